@@ -1,0 +1,59 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import type { TestProject } from "vitest/node";
+import { startBackend } from "../../dev/backend/backend";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+    backendHttpUrl: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (child.exitCode != null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`vite preview did not answer at ${url}`);
+}
+
+/** Serves the built app with `vite preview` in front of a fresh development backend. */
+export default async function setup(project: TestProject) {
+  if (!existsSync("dist/index.html")) throw new Error("no build: run `vite build` before the browser tests");
+  const backend = await startBackend();
+  const port = await freePort();
+  // Started through node, not npx: killing npx would leave the server and its pipe behind.
+  const preview = spawn(
+    process.execPath,
+    ["node_modules/vite/bin/vite.js", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
+    { stdio: "ignore", env: { ...process.env, TIVRA_DEV_BACKEND: backend.httpUrl } },
+  );
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitForHttp(baseUrl, preview);
+  project.provide("baseUrl", baseUrl);
+  project.provide("backendHttpUrl", backend.httpUrl);
+  return async () => {
+    preview.kill("SIGTERM");
+    await backend.close();
+  };
+}

@@ -1,0 +1,18 @@
+import { createPrefixedBoxStore } from "./box-store";
+import { createWebGrpcTransport } from "./grpc-transport";
+import { createFetchHttp } from "./http";
+import { createCapacitorStore } from "./key-value-web";
+import type { Platform } from "./platform";
+
+export function createPlatform(): Platform {
+  return {
+    host: "browser",
+    http: createFetchHttp(),
+    grpc: createWebGrpcTransport(),
+    udp: null,
+    preferences: createCapacitorStore("pref"),
+    // The phone shell supplies a keystore-backed store; the browser preview has only this.
+    secureStore: createCapacitorStore("secure"),
+    boxStore: createPrefixedBoxStore(createCapacitorStore("box")),
+  };
+}

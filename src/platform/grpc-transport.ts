@@ -1,0 +1,49 @@
+import type { Transport } from "@connectrpc/connect";
+import { createGrpcWebTransport } from "@connectrpc/connect-web";
+
+/** One backend endpoint as the transport sees it. */
+export interface GrpcEndpoint {
+  /** "http" for plaintext HTTP/2 (the backend's ports), "https" for TLS. */
+  scheme: "http" | "https";
+  host: string;
+  port: number;
+}
+
+/**
+ * Makes a new Connect transport (a new channel) for an endpoint on every call;
+ * nothing is shared between the callers.
+ */
+export interface GrpcTransportPort {
+  channel(endpoint: GrpcEndpoint): Transport;
+}
+
+export const GRPC_IDLE_TIMEOUT_MS = 300_000;
+
+export function endpointUrl(e: GrpcEndpoint): string {
+  return `${e.scheme}://${e.host}${e.port ? `:${e.port}` : ""}`;
+}
+
+/**
+ * Browser host: gRPC-web to the page's own origin, whose dev-server proxy forwards the
+ * service paths to the backend (a page cannot open plaintext HTTP/2 itself). Unary and
+ * server streams only: fetch cannot stream a request body.
+ */
+export function createWebGrpcTransport(origin: () => string = () => window.location.origin): GrpcTransportPort {
+  return {
+    channel() {
+      return createGrpcWebTransport({ baseUrl: origin(), useBinaryFormat: true });
+    },
+  };
+}
+
+/** Test double: every channel is the given transport (Connect's router transport, say). */
+export function createFixedGrpcTransport(transport: Transport): GrpcTransportPort & { endpoints: GrpcEndpoint[] } {
+  const endpoints: GrpcEndpoint[] = [];
+  return {
+    endpoints,
+    channel(endpoint) {
+      endpoints.push(endpoint);
+      return transport;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+/**
+ * The HTTP capability: one request, one answer with its raw body. Time-outs fail the call
+ * with `HttpTimeoutError`; the status rule and JSON decoding belong to the caller.
+ */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array | FormData;
+  /** Time allowed to reach the server and get the answer's head. */
+  connectTimeoutMs?: number;
+  /** Time allowed for the answer once the connection stands. */
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(readonly phase: "connect" | "receive") {
+    super(phase === "connect" ? "http connect timeout" : "http receive timeout");
+    this.name = "HttpTimeoutError";
+  }
+}
+
+/** Encodes a FormData body as multipart bytes with its content type. */
+export async function encodeForm(form: FormData): Promise<{ body: Uint8Array; contentType: string }> {
+  const r = new Response(form);
+  const body = new Uint8Array(await r.arrayBuffer());
+  return { body, contentType: r.headers.get("content-type") ?? "multipart/form-data" };
+}
+
+/** fetch-based client for hosts without sockets of their own (the browser, the phone WebView). */
+export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
+  return {
+    async request(req) {
+      const ctl = new AbortController();
+      let phase: "connect" | "receive" = "connect";
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = (ms: number | undefined) => {
+        clearTimeout(timer);
+        if (ms != null) timer = setTimeout(() => ctl.abort(new HttpTimeoutError(phase)), ms);
+      };
+      const onAbort = () => ctl.abort(req.signal?.reason);
+      req.signal?.addEventListener("abort", onAbort, { once: true });
+      try {
+        arm(req.connectTimeoutMs);
+        const res = await fetchImpl(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.body as BodyInit | undefined,
+          signal: ctl.signal,
+        });
+        phase = "receive";
+        arm(req.receiveTimeoutMs);
+        const body = new Uint8Array(await res.arrayBuffer());
+        const headers: Record<string, string> = {};
+        res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+        return { status: res.status, headers, body };
+      } catch (e) {
+        if (ctl.signal.reason instanceof HttpTimeoutError) throw ctl.signal.reason;
+        throw e;
+      } finally {
+        clearTimeout(timer);
+        req.signal?.removeEventListener("abort", onAbort);
+      }
+    },
+  };
+}
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** In-memory double: answers with the handler and keeps every request it was given. */
+export function createMemoryHttp(handler: HttpHandler): HttpPort & { requests: HttpRequest[] } {
+  const requests: HttpRequest[] = [];
+  return {
+    requests,
+    async request(req) {
+      requests.push(req);
+      return handler(req);
+    },
+  };
+}
+
+export function jsonResponse(status: number, value: unknown): HttpResponse {
+  return {
+    status,
+    headers: { "content-type": "application/json" },
+    body: new TextEncoder().encode(JSON.stringify(value)),
+  };
+}

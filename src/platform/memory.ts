@@ -1,0 +1,22 @@
+import { createMemoryBoxStore } from "./box-store";
+import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
+import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
+import { createMemoryStore } from "./key-value";
+import type { Platform } from "./platform";
+import { createMemoryUdp, type UdpPort } from "./udp";
+import { createRouterTransport } from "@connectrpc/connect";
+
+/** A platform of in-memory doubles for tests; pass real ports (loopback) where a test needs them. */
+export function createTestPlatform(
+  parts: Partial<{ http: HttpPort; grpc: GrpcTransportPort; udp: UdpPort | null }> = {},
+): Platform {
+  return {
+    host: "test",
+    http: parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" })),
+    grpc: parts.grpc ?? createFixedGrpcTransport(createRouterTransport(() => {})),
+    udp: parts.udp === undefined ? createMemoryUdp() : parts.udp,
+    preferences: createMemoryStore(),
+    secureStore: createMemoryStore(),
+    boxStore: createMemoryBoxStore(),
+  };
+}

@@ -1,0 +1,27 @@
+import { join } from "node:path";
+import { createPrefixedBoxStore } from "./box-store";
+import { createNodeGrpcTransport } from "./grpc-transport-node";
+import { createNodeHttp } from "./http-node";
+import { createMemoryStore } from "./key-value";
+import { createJsonFileStore } from "./key-value-node";
+import type { Platform } from "./platform";
+import { createNodeUdp } from "./udp-node";
+
+export interface NodePlatformOptions {
+  /** Folder for the preference and box files; absent keeps everything in memory. */
+  dataDir?: string;
+}
+
+export function createPlatform(opts: NodePlatformOptions = {}): Platform {
+  const file = (name: string) => (opts.dataDir ? createJsonFileStore(join(opts.dataDir, name)) : createMemoryStore());
+  return {
+    host: "node",
+    http: createNodeHttp(),
+    grpc: createNodeGrpcTransport(),
+    udp: createNodeUdp(),
+    preferences: file("preferences.json"),
+    // No keystore in Node: secrets stay in memory for the life of the process.
+    secureStore: createMemoryStore(),
+    boxStore: createPrefixedBoxStore(file("boxes.json")),
+  };
+}

@@ -1,0 +1,20 @@
+import type { BoxStorePort } from "./box-store";
+import type { GrpcTransportPort } from "./grpc-transport";
+import type { HttpPort } from "./http";
+import type { PreferencesPort, SecureStorePort } from "./key-value";
+import type { UdpPort } from "./udp";
+
+/**
+ * Everything the app needs of its host, handed over once at start-up. Nothing below the
+ * views asks which host it runs on.
+ */
+export interface Platform {
+  readonly host: "node" | "browser" | "test";
+  http: HttpPort;
+  grpc: GrpcTransportPort;
+  /** null where the host has no datagram sockets (the browser): nothing is sent, nothing fails. */
+  udp: UdpPort | null;
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  boxStore: BoxStorePort;
+}
