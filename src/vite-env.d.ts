@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+// Deployment settings, read once by src/foundation/config/build-settings.ts. All optional:
+// an absent value falls back to the built-in default there.
+interface ImportMetaEnv {
+  readonly VITE_MAIN_WEB_HOST?: string;
+  readonly VITE_MAIN_IP?: string;
+  readonly VITE_MAIN_GRPC_HOST?: string;
+  readonly VITE_DEV_HOST?: string;
+  readonly VITE_CHAT_HOST?: string;
+  readonly VITE_REALTIME_HOST?: string;
+  readonly VITE_PAGES_HOST?: string;
+  readonly VITE_IOS_STORE_URI?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_MINI_PROGRAM_ID?: string;
+  readonly VITE_AMAP_ANDROID_KEY?: string;
+  readonly VITE_AMAP_IOS_KEY?: string;
+}
