@@ -1,0 +1,71 @@
+/** The fields of a realtime message; an absent value is the empty text. */
+export interface WoldeChannelDataInit {
+  id?: string;
+  to?: string;
+  channel?: string;
+  data?: string;
+}
+
+function textField(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (value === undefined || value === null) return "";
+  if (typeof value !== "string") throw new Error(`realtime message "${key}" is not a text`);
+  return value;
+}
+
+// Structured payloads come either embedded or as JSON text; the receiver always gets text.
+function dataField(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "object") return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * One realtime message: the body of every datagram of the realtime UDP link, and the bare
+ * text of every datagram that arrives on it.
+ */
+export class WoldeChannelData {
+  /** The sender's link id (the signed-in user's id), "" before the link has one. */
+  id: string;
+  /** The receiving user's id for a message to one user, else "". */
+  to: string;
+  channel: string;
+  /** The payload as text: a plain value or the JSON text of a record. */
+  data: string;
+
+  constructor(init: WoldeChannelDataInit = {}) {
+    this.id = init.id ?? "";
+    this.to = init.to ?? "";
+    this.channel = init.channel ?? "";
+    this.data = init.data ?? "";
+  }
+
+  /** Keys in the order the backend reads them: "channel", "id", "to", "data". */
+  toMap(): { channel: string; id: string; to: string; data: string } {
+    return { channel: this.channel, id: this.id, to: this.to, data: this.data };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** Throws when "channel", "id" or "to" holds something other than a text or null. */
+  static fromMap(map: Record<string, unknown>): WoldeChannelData {
+    return new WoldeChannelData({
+      channel: textField(map, "channel"),
+      id: textField(map, "id"),
+      to: textField(map, "to"),
+      data: dataField(map["data"]),
+    });
+  }
+
+  /** Throws on text that is not one JSON object. */
+  static fromJson(text: string): WoldeChannelData {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      throw new Error("realtime message is not a JSON object");
+    }
+    return WoldeChannelData.fromMap(value as Record<string, unknown>);
+  }
+}
