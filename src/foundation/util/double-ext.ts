@@ -1,0 +1,10 @@
+/** Operations on a real number. */
+export const DoubleExt = {
+  /** A distance in metres as the maps show it: "小于200米", "200米", "1.2千米", "123千米". */
+  distShow(metres: number): string {
+    if (metres < 200) return "小于200米";
+    if (metres < 1000) return `${Math.trunc(metres / 100) * 100}米`;
+    if (metres < 100_000) return `${(metres / 1000).toFixed(1)}千米`;
+    return `${Math.trunc(metres / 1000)}千米`;
+  },
+};
