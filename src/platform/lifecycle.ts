@@ -1,0 +1,70 @@
+export type LifecycleListener = () => void;
+
+/**
+ * The app's lifecycle as the views see it: going to the background (pause), coming back
+ * (resume) and the Android back button. Every `on…` returns its unsubscribe function.
+ */
+export interface LifecyclePort {
+  onPause(listener: LifecycleListener): () => void;
+  onResume(listener: LifecycleListener): () => void;
+  /** While anyone listens, the back button does nothing on its own. */
+  onBackButton(listener: LifecycleListener): () => void;
+  /** Sends the app to the background, as the back button does on the first page. */
+  minimize(): Promise<void>;
+}
+
+function listeners() {
+  const set = new Set<LifecycleListener>();
+  return {
+    add(listener: LifecycleListener) {
+      const entry = () => listener();
+      set.add(entry);
+      return () => void set.delete(entry);
+    },
+    fire() {
+      for (const l of [...set]) l();
+    },
+    get count() {
+      return set.size;
+    },
+  };
+}
+
+/** For hosts that never pause (Node): nothing ever fires. */
+export function createNoLifecycle(): LifecyclePort {
+  return {
+    onPause: () => () => {},
+    onResume: () => () => {},
+    onBackButton: () => () => {},
+    async minimize() {},
+  };
+}
+
+/** In-memory double: a test drives the events itself. */
+export function createMemoryLifecycle(): LifecyclePort & {
+  pause(): void;
+  resume(): void;
+  back(): void;
+  readonly backListeners: number;
+  minimized: number;
+} {
+  const paused = listeners();
+  const resumed = listeners();
+  const back = listeners();
+  const port = {
+    onPause: paused.add,
+    onResume: resumed.add,
+    onBackButton: back.add,
+    pause: paused.fire,
+    resume: resumed.fire,
+    back: back.fire,
+    get backListeners() {
+      return back.count;
+    },
+    minimized: 0,
+    async minimize() {
+      port.minimized++;
+    },
+  };
+  return port;
+}
