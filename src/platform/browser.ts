@@ -1,18 +1,21 @@
 import { createPrefixedBoxStore } from "./box-store";
+import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
 import { createFetchHttp } from "./http";
 import { createCapacitorStore } from "./key-value-web";
 import type { Platform } from "./platform";
 
 export function createPlatform(): Platform {
+  const http = createFetchHttp();
   return {
     host: "browser",
-    http: createFetchHttp(),
+    http,
     grpc: createWebGrpcTransport(),
     udp: null,
     preferences: createCapacitorStore("pref"),
     // The phone shell supplies a keystore-backed store; the browser preview has only this.
     secureStore: createCapacitorStore("secure"),
     boxStore: createPrefixedBoxStore(createCapacitorStore("box")),
+    fileCache: createCacheStorageFileCache(http),
   };
 }

@@ -1,4 +1,5 @@
 import { createMemoryBoxStore } from "./box-store";
+import { createMemoryFileCache, type FileCachePort } from "./file-cache";
 import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
 import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
 import { createMemoryStore } from "./key-value";
@@ -8,15 +9,17 @@ import { createRouterTransport } from "@connectrpc/connect";
 
 /** A platform of in-memory doubles for tests; pass real ports (loopback) where a test needs them. */
 export function createTestPlatform(
-  parts: Partial<{ http: HttpPort; grpc: GrpcTransportPort; udp: UdpPort | null }> = {},
+  parts: Partial<{ http: HttpPort; grpc: GrpcTransportPort; udp: UdpPort | null; fileCache: FileCachePort }> = {},
 ): Platform {
+  const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
   return {
     host: "test",
-    http: parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" })),
+    http,
     grpc: parts.grpc ?? createFixedGrpcTransport(createRouterTransport(() => {})),
     udp: parts.udp === undefined ? createMemoryUdp() : parts.udp,
     preferences: createMemoryStore(),
     secureStore: createMemoryStore(),
     boxStore: createMemoryBoxStore(),
+    fileCache: parts.fileCache ?? createMemoryFileCache(http),
   };
 }

@@ -1,5 +1,7 @@
 import { join } from "node:path";
 import { createPrefixedBoxStore } from "./box-store";
+import { createMemoryFileCache } from "./file-cache";
+import { createNodeFileCache } from "./file-cache-node";
 import { createNodeGrpcTransport } from "./grpc-transport-node";
 import { createNodeHttp } from "./http-node";
 import { createMemoryStore } from "./key-value";
@@ -14,14 +16,16 @@ export interface NodePlatformOptions {
 
 export function createPlatform(opts: NodePlatformOptions = {}): Platform {
   const file = (name: string) => (opts.dataDir ? createJsonFileStore(join(opts.dataDir, name)) : createMemoryStore());
+  const http = createNodeHttp();
   return {
     host: "node",
-    http: createNodeHttp(),
+    http,
     grpc: createNodeGrpcTransport(),
     udp: createNodeUdp(),
     preferences: file("preferences.json"),
     // No keystore in Node: secrets stay in memory for the life of the process.
     secureStore: createMemoryStore(),
     boxStore: createPrefixedBoxStore(file("boxes.json")),
+    fileCache: opts.dataDir ? createNodeFileCache(join(opts.dataDir, "files"), http) : createMemoryFileCache(http),
   };
 }

@@ -1,4 +1,5 @@
 import type { BoxStorePort } from "./box-store";
+import type { FileCachePort } from "./file-cache";
 import type { GrpcTransportPort } from "./grpc-transport";
 import type { HttpPort } from "./http";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
@@ -17,4 +18,5 @@ export interface Platform {
   preferences: PreferencesPort;
   secureStore: SecureStorePort;
   boxStore: BoxStorePort;
+  fileCache: FileCachePort;
 }

@@ -1,0 +1,12 @@
+import type { CachedFile, FileCachePort } from "../../platform/file-cache";
+import { appPlatform } from "../platform";
+
+/** Media files (images, videos) through the platform's download cache. */
+export class FileCacher {
+  constructor(private readonly _manager: FileCachePort = appPlatform.get().fileCache) {}
+
+  /** Downloads the file on its first request and serves the local copy afterwards. */
+  getFile(url: string): Promise<CachedFile> {
+    return this._manager.getFile(url);
+  }
+}

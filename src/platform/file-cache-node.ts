@@ -1,0 +1,64 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { downloadFile, sharingInFlight, type FileCachePort } from "./file-cache";
+import type { HttpPort } from "./http";
+
+// File names are the hash of the address, never taken from the address or the index, so no
+// address and no damaged row can point outside the data folder.
+const FILE_NAME = /^[0-9a-f]{64}$/;
+
+interface IndexRow {
+  file: unknown;
+  size: unknown;
+}
+
+/**
+ * Node: files in `dir`, indexed by address in the SQLite file `dir/index.sqlite`. A row
+ * whose file is missing, of another size or oddly named is dropped and the file fetched again.
+ */
+export function createNodeFileCache(dir: string, http: HttpPort): FileCachePort & { close(): void } {
+  mkdirSync(dir, { recursive: true });
+  const db = new Database(join(dir, "index.sqlite"));
+  db.pragma("journal_mode = WAL");
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS files (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL)",
+  );
+  const find = db.prepare<[string], IndexRow>("SELECT file, size FROM files WHERE url = ?");
+  const drop = db.prepare<[string]>("DELETE FROM files WHERE url = ?");
+  const put = db.prepare<[string, string, number, number]>(
+    "INSERT OR REPLACE INTO files (url, file, size, stored_at) VALUES (?, ?, ?, ?)",
+  );
+
+  const stored = (url: string): { path: string; size: number } | undefined => {
+    const row = find.get(url);
+    if (!row) return undefined;
+    if (typeof row.file === "string" && FILE_NAME.test(row.file) && typeof row.size === "number") {
+      const path = join(dir, row.file);
+      try {
+        if (statSync(path).size === row.size) return { path, size: row.size };
+      } catch {
+        // Missing file: fall through and drop the row.
+      }
+    }
+    drop.run(url);
+    return undefined;
+  };
+
+  return {
+    getFile: sharingInFlight(async (url) => {
+      const hit = stored(url);
+      if (hit) return { url, ...hit };
+      const bytes = await downloadFile(http, url);
+      const file = createHash("sha256").update(url).digest("hex");
+      const path = join(dir, file);
+      const tmp = `${path}.part`;
+      writeFileSync(tmp, bytes);
+      renameSync(tmp, path);
+      put.run(url, file, bytes.byteLength, Date.now());
+      return { url, path, size: bytes.byteLength };
+    }),
+    close: () => db.close(),
+  };
+}
