@@ -4,6 +4,7 @@ import { ListExt, StringListExt } from "./list-ext";
 import { StringExt, StringXExt } from "./string-ext";
 import { ZimuCleaner } from "./zimu-cleaner";
 import { ZimuUUID } from "./zimu-uuid";
+import { AppSharedData, EnvType, TestType, vindoSharedData } from "../config/app-shared-data";
 import { ZimuVersion } from "./zimu-version";
 
 describe("StringXExt", () => {
@@ -131,6 +132,15 @@ describe("ZimuVersion", () => {
     ["3.x", undefined],
   ])("app 3.15.2 against %s is %s", (version, want) => {
     expect(ZimuVersion.compareVersion(version, "3.15.2")).toBe(want);
+  });
+
+  it("compares against the app record's version by default", () => {
+    vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10));
+    try {
+      expect([ZimuVersion.compareVersion("3.15.2"), ZimuVersion.compareVersion("3.16.0")]).toEqual([true, false]);
+    } finally {
+      vindoSharedData.reset();
+    }
   });
 });
 

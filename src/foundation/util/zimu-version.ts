@@ -1,3 +1,5 @@
+import { vindoSharedData } from "../config/app-shared-data";
+
 /** Version texts such as "3.15.2", compared as one integer per text. */
 export const ZimuVersion = {
   /**
@@ -11,11 +13,8 @@ export const ZimuVersion = {
     return Number.isSafeInteger(num) ? num : undefined;
   },
 
-  /**
-   * True when the app's version (pass the app record's version) is not older than the given one;
-   * absent when either cannot be read.
-   */
-  compareVersion(version: string, appVersion: string): boolean | undefined {
+  /** True when the app's own version is not older than the given one; absent when either cannot be read. */
+  compareVersion(version: string, appVersion: string = vindoSharedData.get().version): boolean | undefined {
     const wanted = ZimuVersion.getVersionNum(version);
     const own = ZimuVersion.getVersionNum(appVersion);
     if (wanted === undefined || own === undefined) return undefined;
