@@ -1,12 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
+import { AppSharedData, EnvType, TestType, vindoSharedData } from "../../foundation/config/app-shared-data";
 import { captureLog } from "../../foundation/log/zimu-log";
+import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../../foundation/net/app-net-info";
 import { realtimeUdp } from "../../foundation/net/realtime-udp";
 import { appPlatform } from "../../foundation/platform";
 import { createTestPlatform } from "../../platform/memory";
 import type { UdpSocket } from "../../platform/udp";
 import { createNodeUdp } from "../../platform/udp-node";
 import type { WoldeChannelData } from "../model/wolde-channel-data";
+import { createMorlaNet } from "./morla-net";
+import { sabuNet } from "./sabu-net";
 import {
   initWoldeUdpService,
   sabuStartUdpListen,
@@ -20,6 +24,7 @@ let backend: Backend;
 let service: WoldeUdpService;
 const extraSockets: UdpSocket[] = [];
 
+const hosts = { devHost: "lan", chatHost: "chat.h", realtimeHost: "rt.h", pagesHost: "pages.h" };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What the backend received, envelope and inner message decoded. */
@@ -41,7 +46,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.reset();
   appPlatform.set(createTestPlatform({ udp: createNodeUdp() }));
-  service = initWoldeUdpService({ ip: "127.0.0.1", port: backend.udpPort });
+  service = initWoldeUdpService({ udpConnection: { ip: "127.0.0.1", port: backend.udpPort } });
 });
 afterEach(() => {
   service.node.socket?.close();
@@ -236,7 +241,27 @@ describe("the app's realtime UDP service", () => {
     expect(() => sabuUDPAddHandler("local_push", () => {})).toThrow("woldeUdpService");
   });
 
-  it("refuses a realtime table without a UDP connection", () => {
-    expect(() => new WoldeUdpService(undefined)).toThrow("no udp connection");
+  it("sends to the main service's IP address at the realtime UDP port", () => {
+    vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10));
+    vindoNetInfo.set(
+      new AppNetInfo({
+        httpHost: new EnvData("lan", "web.main", "web.main"),
+        ip: new EnvData("10.0.0.2", "1.2.3.4", "1.2.3.4"),
+        grpcHost: new EnvData("lan", "grpc.main", "grpc.main"),
+        httpPort: new EnvData(8001, 0, 0),
+        grpcPort: new EnvData(58001, 88, 88),
+        flag: false,
+        testIP: new TestData("127.0.0.1", "10.0.0.2"),
+      }),
+    );
+    try {
+      const made = new WoldeUdpService();
+      expect([made.node.channel, made.node.ip, made.node.port]).toEqual(["wolde_receive_udp", "1.2.3.4", 48105]);
+      expect(() => new WoldeUdpService(createMorlaNet(vindoNetInfo.get(), hosts))).toThrow("no udp connection");
+    } finally {
+      sabuNet.reset();
+      vindoNetInfo.reset();
+      vindoSharedData.reset();
+    }
   });
 });

@@ -4,15 +4,21 @@ import { ZimuUdpNode } from "../../foundation/net/zimu-udp-node";
 import { setOnce } from "../../foundation/state/set-once";
 import { BroadcastStream, type Stream, type Unsubscribe } from "../../foundation/state/stream";
 import { WoldeChannelData } from "../model/wolde-channel-data";
+import { sabuNet } from "./sabu-net";
 import { WoldeRouter, type WoldeUdpHandler } from "./wolde-router";
 
 /** Envelope channel of every datagram of the link except those to one user. */
 export const woldeReceiveUdp = "wolde_receive_udp";
 
-/** Where the link's datagrams go (the realtime table's UDP connection). */
+/** Where the link's datagrams go. */
 export interface WoldeUdpTarget {
   ip: string;
   port: number;
+}
+
+/** A network table as the link reads it: only its UDP connection. */
+export interface WoldeUdpTable {
+  readonly udpConnection: WoldeUdpTarget | undefined;
 }
 
 /**
@@ -25,8 +31,10 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
   private _id: string | null = null;
   private readonly _received = new BroadcastStream<WoldeChannelData>();
 
-  constructor(target: WoldeUdpTarget | undefined) {
+  /** Sends to the UDP connection of the realtime table `sabuNet` (tests give their own). */
+  constructor(table: WoldeUdpTable = sabuNet.get()) {
     super();
+    const target = table.udpConnection;
     if (!target) throw new Error("the realtime table has no udp connection");
     this.node = new ZimuUdpNode(woldeReceiveUdp, target.ip, target.port);
   }
@@ -99,11 +107,11 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
 export const woldeUdpService = setOnce<WoldeUdpService>("woldeUdpService");
 
 /**
- * Makes the app's realtime UDP service for `target` and hands it to the foundation's
- * realtime channel (the version report and the usage log send through it).
+ * Makes the app's realtime UDP service and hands it to the foundation's realtime channel
+ * (the version report and the usage log send through it).
  */
-export function initWoldeUdpService(target: WoldeUdpTarget | undefined): WoldeUdpService {
-  const service = new WoldeUdpService(target);
+export function initWoldeUdpService(table?: WoldeUdpTable): WoldeUdpService {
+  const service = new WoldeUdpService(table);
   woldeUdpService.set(service);
   realtimeUdp.set(service);
   return service;
