@@ -5,7 +5,9 @@ import { createNodeUdp } from "../../platform/udp-node";
 import { createTestPlatform } from "../../platform/memory";
 import { captureLog } from "../log/zimu-log";
 import { appPlatform } from "../platform";
-import { ZimuUdpNode } from "./zimu-udp-node";
+import { AppSharedData, EnvType, TestType, vindoSharedData } from "../config/app-shared-data";
+import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "./app-net-info";
+import { locationUdpNode, ZimuUdpNode } from "./zimu-udp-node";
 
 let backend: Backend;
 const nodes: ZimuUdpNode[] = [];
@@ -202,5 +204,29 @@ describe("ZimuUdpNode listening", () => {
     expect(early).toEqual([]);
     expect(first).toEqual([]);
     expect(second).toEqual(["one"]);
+  });
+});
+
+describe("location nodes", () => {
+  it("go to the main service's IP address of the build environment at port 40014", () => {
+    vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10));
+    vindoNetInfo.set(
+      new AppNetInfo({
+        httpHost: new EnvData("lan", "web.main", "web.main"),
+        ip: new EnvData("10.0.0.2", "1.2.3.4", "5.6.7.8"),
+        grpcHost: new EnvData("lan", "grpc.main", "grpc.main"),
+        httpPort: new EnvData(8001, 0, 0),
+        grpcPort: new EnvData(58001, 88, 88),
+        flag: false,
+        testIP: new TestData("127.0.0.1", "10.0.0.2"),
+      }),
+    );
+    try {
+      const n = locationUdpNode("update_many_geo");
+      expect([n.channel, n.ip, n.port, n.content, n.socket]).toEqual(["update_many_geo", "1.2.3.4", 40014, "", null]);
+    } finally {
+      vindoNetInfo.reset();
+      vindoSharedData.reset();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { UdpRemote, UdpSocket } from "../../platform/udp";
 import { zimuLog } from "../log/zimu-log";
 import { appPlatform } from "../platform";
+import { vindoNetInfo } from "./app-net-info";
 
 /** Destination port of the location datagrams ("update_tarlix", "update_geo", "update_many_geo"). */
 export const locationUdpPort = 40014;
@@ -183,4 +184,12 @@ export class ZimuUdpNode {
     this._socket?.close();
     this._socket = null;
   }
+}
+
+/** The channels of the location datagrams. */
+export type LocationUdpChannel = "update_tarlix" | "update_geo" | "update_many_geo";
+
+/** A location node: the main service's IP address at the location port; send with `pubOnce`. */
+export function locationUdpNode(channel: LocationUdpChannel): ZimuUdpNode {
+  return new ZimuUdpNode(channel, vindoNetInfo.get().httpConnection.ip, locationUdpPort);
 }
