@@ -3,7 +3,9 @@ import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
 import { createFetchHttp } from "./http";
 import { createCapacitorStore } from "./key-value-web";
+import { createCapacitorLifecycle } from "./lifecycle-web";
 import type { Platform } from "./platform";
+import { createCapacitorStatusBar } from "./status-bar-web";
 
 export function createPlatform(): Platform {
   const http = createFetchHttp();
@@ -17,5 +19,7 @@ export function createPlatform(): Platform {
     secureStore: createCapacitorStore("secure"),
     boxStore: createPrefixedBoxStore(createCapacitorStore("box")),
     fileCache: createCacheStorageFileCache(http),
+    statusBar: createCapacitorStatusBar(),
+    lifecycle: createCapacitorLifecycle(),
   };
 }

@@ -3,13 +3,22 @@ import { createMemoryFileCache, type FileCachePort } from "./file-cache";
 import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
 import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
 import { createMemoryStore } from "./key-value";
+import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
 import type { Platform } from "./platform";
+import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
 import { createRouterTransport } from "@connectrpc/connect";
 
 /** A platform of in-memory doubles for tests; pass real ports (loopback) where a test needs them. */
 export function createTestPlatform(
-  parts: Partial<{ http: HttpPort; grpc: GrpcTransportPort; udp: UdpPort | null; fileCache: FileCachePort }> = {},
+  parts: Partial<{
+    http: HttpPort;
+    grpc: GrpcTransportPort;
+    udp: UdpPort | null;
+    statusBar: StatusBarPort;
+    lifecycle: LifecyclePort;
+    fileCache: FileCachePort;
+  }> = {},
 ): Platform {
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
   return {
@@ -21,5 +30,7 @@ export function createTestPlatform(
     secureStore: createMemoryStore(),
     boxStore: createMemoryBoxStore(),
     fileCache: parts.fileCache ?? createMemoryFileCache(http),
+    statusBar: parts.statusBar ?? createMemoryStatusBar(),
+    lifecycle: parts.lifecycle ?? createMemoryLifecycle(),
   };
 }

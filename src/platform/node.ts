@@ -6,7 +6,9 @@ import { createNodeGrpcTransport } from "./grpc-transport-node";
 import { createNodeHttp } from "./http-node";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
+import { createNoLifecycle } from "./lifecycle";
 import type { Platform } from "./platform";
+import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
 
 export interface NodePlatformOptions {
@@ -27,5 +29,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     secureStore: createMemoryStore(),
     boxStore: createPrefixedBoxStore(file("boxes.json")),
     fileCache: opts.dataDir ? createNodeFileCache(join(opts.dataDir, "files"), http) : createMemoryFileCache(http),
+    statusBar: createNoStatusBar(),
+    lifecycle: createNoLifecycle(),
   };
 }

@@ -3,6 +3,8 @@ import type { FileCachePort } from "./file-cache";
 import type { GrpcTransportPort } from "./grpc-transport";
 import type { HttpPort } from "./http";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
+import type { LifecyclePort } from "./lifecycle";
+import type { StatusBarPort } from "./status-bar";
 import type { UdpPort } from "./udp";
 
 /**
@@ -19,4 +21,6 @@ export interface Platform {
   secureStore: SecureStorePort;
   boxStore: BoxStorePort;
   fileCache: FileCachePort;
+  statusBar: StatusBarPort;
+  lifecycle: LifecyclePort;
 }
