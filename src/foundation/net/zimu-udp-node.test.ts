@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import type { UdpPort, UdpSocket } from "../../platform/udp";
 import { createNodeUdp } from "../../platform/udp-node";
@@ -46,6 +46,11 @@ function node(channel = "wolde_receive_udp"): ZimuUdpNode {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The loopback keeps order, so once the last datagram of a test is in, the earlier ones were handled.
+const until = (done: () => boolean) =>
+  vi.waitFor(() => {
+    if (!done()) throw new Error("not yet");
+  });
 
 beforeAll(async () => {
   backend = await startBackend();
@@ -111,9 +116,8 @@ describe("ZimuUdpNode sending", () => {
     const [announce, once] = await backend.waitForDatagrams(2);
     expect(once!.text).toBe('{"channel":"update_geo","body":"{\\"lat\\":31.2,\\"text\\":\\"上海\\"}"}');
     expect(once!.from.port).not.toBe(announce!.from.port);
-    await sleep(20);
+    await until(() => udp.open() === 1);
     expect(n.socket).toBe(kept);
-    expect(udp.open()).toBe(1);
   });
 
   it("closes the replaced socket when connecting again and sends on the new one", async () => {
@@ -164,7 +168,7 @@ describe("ZimuUdpNode listening", () => {
     await otherPort.send(Buffer.from("from another port"), { address: "127.0.0.1", port: local });
     await otherAddress.send(Buffer.from("from another address"), { address: "127.0.0.1", port: local });
     await backend.sendDatagram("from the server", { port: local });
-    await sleep(50);
+    await until(() => texts.length > 0);
     expect(texts).toEqual(["from the server"]);
   });
 
@@ -179,7 +183,7 @@ describe("ZimuUdpNode listening", () => {
       await backend.sendDatagram(new Uint8Array([0xff, 0xfe, 0x41]), { port: local });
       await backend.sendDatagram("boom", { port: local });
       await backend.sendDatagram("中文 ok", { port: local });
-      await sleep(50);
+      await until(() => texts.length > 0);
       expect(texts).toEqual(["中文 ok"]);
       expect(log.lines.map((l) => l.message)).toEqual(
         expect.arrayContaining([expect.stringContaining("not UTF-8"), expect.stringContaining("handler")]),
@@ -200,7 +204,7 @@ describe("ZimuUdpNode listening", () => {
     n.listen((t) => first.push(t));
     n.listen((t) => second.push(t));
     await backend.sendDatagram("one", { port: hello!.from.port });
-    await sleep(50);
+    await until(() => second.length > 0);
     expect(early).toEqual([]);
     expect(first).toEqual([]);
     expect(second).toEqual(["one"]);

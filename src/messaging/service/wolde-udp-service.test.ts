@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { AppSharedData, EnvType, TestType, vindoSharedData } from "../../foundation/config/app-shared-data";
 import { captureLog } from "../../foundation/log/zimu-log";
@@ -26,6 +26,11 @@ const extraSockets: UdpSocket[] = [];
 
 const hosts = { devHost: "lan", chatHost: "chat.h", realtimeHost: "rt.h", pagesHost: "pages.h" };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The loopback keeps order, so once the last datagram of a test is in, the earlier ones were handled.
+const until = (done: () => boolean) =>
+  vi.waitFor(() => {
+    if (!done()) throw new Error("not yet");
+  });
 
 /** What the backend received, envelope and inner message decoded. */
 function received() {
@@ -138,7 +143,7 @@ describe("WoldeUdpService receiving", () => {
     await fromServer('{"channel":"local_push","id":"s","data":{"title":"新订单","payload":{"id":7}}}');
     await fromServer('{"channel":"room_type","id":"u2","to":"u1","data":"r1"}');
     await fromServer('{"channel":"nobody_listens"}');
-    await sleep(50);
+    await until(() => all.length === 3);
     expect(pushes).toEqual(['{"title":"新订单","payload":{"id":7}}']);
     expect(typing).toEqual(["r1"]);
     expect(all.map((m) => m.channel)).toEqual(["local_push", "room_type", "nobody_listens"]);
@@ -153,7 +158,7 @@ describe("WoldeUdpService receiving", () => {
       await fromServer('{"channel":5,"data":"x"}');
       await fromServer('["local_push"]');
       await fromServer('{"channel":"local_push","data":"ok"}');
-      await sleep(50);
+      await until(() => pushes.length > 0);
       expect(pushes).toEqual(["ok"]);
       expect(all).toHaveLength(1);
       const dropped = log.lines.filter((l) => l.message.startsWith("realtime datagram dropped"));
@@ -166,16 +171,17 @@ describe("WoldeUdpService receiving", () => {
   });
 
   it("ignores a well-formed local_push from any sender but the realtime endpoint", async () => {
-    const { pushes, all } = await listening();
+    const { pushes, all, fromServer } = await listening();
     const otherPort = await createNodeUdp().bind(0, "127.0.0.1");
     const otherAddress = await createNodeUdp().bind(0, "127.0.0.2");
     extraSockets.push(otherPort, otherAddress);
     const push = Buffer.from('{"channel":"local_push","data":"spoofed"}');
     await otherPort.send(push, { address: "127.0.0.1", port: localPort() });
     await otherAddress.send(push, { address: "127.0.0.1", port: localPort() });
-    await sleep(50);
-    expect(pushes).toEqual([]);
-    expect(all).toEqual([]);
+    await fromServer('{"channel":"local_push","data":"real"}');
+    await until(() => pushes.length > 0);
+    expect(pushes).toEqual(["real"]);
+    expect(all.map((m) => m.data)).toEqual(["real"]);
   });
 
   it("a failing handler or listener loses only its own message", async () => {
@@ -189,7 +195,7 @@ describe("WoldeUdpService receiving", () => {
       await fromServer('{"channel":"sync_fail"}');
       await fromServer('{"channel":"async_fail"}');
       await fromServer('{"channel":"local_push","data":"still here"}');
-      await sleep(50);
+      await until(() => pushes.length > 0);
       expect(pushes).toEqual(["still here"]);
       expect(log.lines.filter((l) => l.message.includes("handler")).map((l) => l.message)).toEqual([
         "realtime handler of sync_fail failed",
@@ -207,7 +213,7 @@ describe("WoldeUdpService receiving", () => {
     sabuUDPAddHandler("local_push", (d) => void first.push(d));
     sabuUDPAddHandler("local_push", (d) => void second.push(d));
     await fromServer('{"channel":"local_push","data":"x"}');
-    await sleep(50);
+    await until(() => second.length > 0);
     expect(first).toEqual([]);
     expect(second).toEqual(["x"]);
   });
@@ -218,9 +224,9 @@ describe("WoldeUdpService receiving", () => {
     await sabuUdpReSub("u1");
     await sabuUdpReSub("u1");
     expect(localPort()).not.toBe(oldPort);
-    await fromServer('{"channel":"local_push","data":"once"}');
     await backend.sendDatagram('{"channel":"local_push","data":"to the old socket"}', { port: oldPort });
-    await sleep(50);
+    await fromServer('{"channel":"local_push","data":"once"}');
+    await until(() => pushes.length > 0);
     expect(pushes).toEqual(["once"]);
     expect(received().filter((g) => (g.message as WoldeChannelData).channel === "conn_init")).toHaveLength(3);
   });
