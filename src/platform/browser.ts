@@ -2,6 +2,8 @@ import { createPrefixedBoxStore } from "./box-store";
 import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
 import { createFetchHttp } from "./http";
+import { createWebImageCodec } from "./image-codec-web";
+import { createWebImageCropper } from "./image-cropper-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
 import type { Platform } from "./platform";
@@ -9,6 +11,7 @@ import { createCapacitorStatusBar } from "./status-bar-web";
 
 export function createPlatform(): Platform {
   const http = createFetchHttp();
+  const imageCodec = createWebImageCodec();
   return {
     host: "browser",
     http,
@@ -21,5 +24,7 @@ export function createPlatform(): Platform {
     fileCache: createCacheStorageFileCache(http),
     statusBar: createCapacitorStatusBar(),
     lifecycle: createCapacitorLifecycle(),
+    imageCodec,
+    imageCropper: createWebImageCropper(imageCodec),
   };
 }

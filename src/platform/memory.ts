@@ -2,6 +2,8 @@ import { createMemoryBoxStore } from "./box-store";
 import { createMemoryFileCache, type FileCachePort } from "./file-cache";
 import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
 import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
+import { createMemoryImageCodec, type ImageCodecPort } from "./image-codec";
+import { createScriptedCropper, type ImageCropperPort } from "./image-cropper";
 import { createMemoryStore } from "./key-value";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
 import type { Platform } from "./platform";
@@ -18,6 +20,8 @@ export function createTestPlatform(
     statusBar: StatusBarPort;
     lifecycle: LifecyclePort;
     fileCache: FileCachePort;
+    imageCodec: ImageCodecPort;
+    imageCropper: ImageCropperPort;
   }> = {},
 ): Platform {
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
@@ -32,5 +36,7 @@ export function createTestPlatform(
     fileCache: parts.fileCache ?? createMemoryFileCache(http),
     statusBar: parts.statusBar ?? createMemoryStatusBar(),
     lifecycle: parts.lifecycle ?? createMemoryLifecycle(),
+    imageCodec: parts.imageCodec ?? createMemoryImageCodec(),
+    imageCropper: parts.imageCropper ?? createScriptedCropper(),
   };
 }

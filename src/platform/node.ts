@@ -4,6 +4,8 @@ import { createMemoryFileCache } from "./file-cache";
 import { createNodeFileCache } from "./file-cache-node";
 import { createNodeGrpcTransport } from "./grpc-transport-node";
 import { createNodeHttp } from "./http-node";
+import { createNodeImageCodec } from "./image-codec-node";
+import { createCentreCropper } from "./image-cropper";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
 import { createNoLifecycle } from "./lifecycle";
@@ -19,6 +21,7 @@ export interface NodePlatformOptions {
 export function createPlatform(opts: NodePlatformOptions = {}): Platform {
   const file = (name: string) => (opts.dataDir ? createJsonFileStore(join(opts.dataDir, name)) : createMemoryStore());
   const http = createNodeHttp();
+  const imageCodec = createNodeImageCodec();
   return {
     host: "node",
     http,
@@ -31,5 +34,8 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     fileCache: opts.dataDir ? createNodeFileCache(join(opts.dataDir, "files"), http) : createMemoryFileCache(http),
     statusBar: createNoStatusBar(),
     lifecycle: createNoLifecycle(),
+    imageCodec,
+    // No user to crop in Node: the largest centred frame of the ratio.
+    imageCropper: createCentreCropper(imageCodec),
   };
 }

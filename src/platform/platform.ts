@@ -2,6 +2,8 @@ import type { BoxStorePort } from "./box-store";
 import type { FileCachePort } from "./file-cache";
 import type { GrpcTransportPort } from "./grpc-transport";
 import type { HttpPort } from "./http";
+import type { ImageCodecPort } from "./image-codec";
+import type { ImageCropperPort } from "./image-cropper";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
 import type { LifecyclePort } from "./lifecycle";
 import type { StatusBarPort } from "./status-bar";
@@ -23,4 +25,6 @@ export interface Platform {
   fileCache: FileCachePort;
   statusBar: StatusBarPort;
   lifecycle: LifecyclePort;
+  imageCodec: ImageCodecPort;
+  imageCropper: ImageCropperPort;
 }
