@@ -1,13 +1,18 @@
 import { createPrefixedBoxStore } from "./box-store";
+import { createCapacitorConnectivity } from "./connectivity-web";
+import { createCapacitorDevice } from "./device-web";
 import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
+import { createCapacitorHaptics } from "./haptics-web";
 import { createFetchHttp } from "./http";
 import { createWebImageCodec } from "./image-codec-web";
 import { createWebImageCropper } from "./image-cropper-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
+import { createDevOwnerAuth } from "./owner-auth";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
+import { createCapacitorUrlLauncher } from "./url-launcher-web";
 
 export function createPlatform(): Platform {
   const http = createFetchHttp();
@@ -24,6 +29,12 @@ export function createPlatform(): Platform {
     fileCache: createCacheStorageFileCache(http),
     statusBar: createCapacitorStatusBar(),
     lifecycle: createCapacitorLifecycle(),
+    device: createCapacitorDevice(),
+    connectivity: createCapacitorConnectivity(),
+    // No owner-check plugin in this shell yet: the development stand-in.
+    ownerAuth: createDevOwnerAuth(),
+    haptics: createCapacitorHaptics(),
+    urlLauncher: createCapacitorUrlLauncher(),
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
   };

@@ -1,14 +1,19 @@
-import { createMemoryBoxStore } from "./box-store";
+import { createMemoryBoxStore, type BoxStorePort } from "./box-store";
+import { createMemoryConnectivity, type ConnectivityPort } from "./connectivity";
+import { createFixedDevice, type DevicePort } from "./device";
 import { createMemoryFileCache, type FileCachePort } from "./file-cache";
 import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
+import { createMemoryHaptics, type HapticsPort } from "./haptics";
 import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
 import { createMemoryImageCodec, type ImageCodecPort } from "./image-codec";
 import { createScriptedCropper, type ImageCropperPort } from "./image-cropper";
 import { createMemoryStore } from "./key-value";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
+import { createMemoryOwnerAuth, type OwnerAuthPort } from "./owner-auth";
 import type { Platform } from "./platform";
 import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
+import { createMemoryUrlLauncher, type UrlLauncherPort } from "./url-launcher";
 import { createRouterTransport } from "@connectrpc/connect";
 
 /** A platform of in-memory doubles for tests; pass real ports (loopback) where a test needs them. */
@@ -22,6 +27,12 @@ export function createTestPlatform(
     fileCache: FileCachePort;
     imageCodec: ImageCodecPort;
     imageCropper: ImageCropperPort;
+    boxStore: BoxStorePort;
+    device: DevicePort;
+    connectivity: ConnectivityPort;
+    ownerAuth: OwnerAuthPort;
+    haptics: HapticsPort;
+    urlLauncher: UrlLauncherPort;
   }> = {},
 ): Platform {
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
@@ -32,11 +43,16 @@ export function createTestPlatform(
     udp: parts.udp === undefined ? createMemoryUdp() : parts.udp,
     preferences: createMemoryStore(),
     secureStore: createMemoryStore(),
-    boxStore: createMemoryBoxStore(),
+    boxStore: parts.boxStore ?? createMemoryBoxStore(),
     fileCache: parts.fileCache ?? createMemoryFileCache(http),
     statusBar: parts.statusBar ?? createMemoryStatusBar(),
     lifecycle: parts.lifecycle ?? createMemoryLifecycle(),
     imageCodec: parts.imageCodec ?? createMemoryImageCodec(),
     imageCropper: parts.imageCropper ?? createScriptedCropper(),
+    device: parts.device ?? createFixedDevice(),
+    connectivity: parts.connectivity ?? createMemoryConnectivity(),
+    ownerAuth: parts.ownerAuth ?? createMemoryOwnerAuth(),
+    haptics: parts.haptics ?? createMemoryHaptics(),
+    urlLauncher: parts.urlLauncher ?? createMemoryUrlLauncher(),
   };
 }

@@ -1,17 +1,22 @@
 import { join } from "node:path";
 import { createPrefixedBoxStore } from "./box-store";
+import { createFixedConnectivity } from "./connectivity";
+import { createFixedDevice } from "./device";
 import { createMemoryFileCache } from "./file-cache";
 import { createNodeFileCache } from "./file-cache-node";
 import { createNodeGrpcTransport } from "./grpc-transport-node";
+import { createNoHaptics } from "./haptics";
 import { createNodeHttp } from "./http-node";
 import { createNodeImageCodec } from "./image-codec-node";
 import { createCentreCropper } from "./image-cropper";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
 import { createNoLifecycle } from "./lifecycle";
+import { createDevOwnerAuth } from "./owner-auth";
 import type { Platform } from "./platform";
 import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
+import { createNoUrlLauncher } from "./url-launcher";
 
 export interface NodePlatformOptions {
   /** Folder for the preference and box files; absent keeps everything in memory. */
@@ -34,6 +39,12 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     fileCache: opts.dataDir ? createNodeFileCache(join(opts.dataDir, "files"), http) : createMemoryFileCache(http),
     statusBar: createNoStatusBar(),
     lifecycle: createNoLifecycle(),
+    // Not a phone: no model, a fixed wired connection, the development owner check.
+    device: createFixedDevice(),
+    connectivity: createFixedConnectivity(),
+    ownerAuth: createDevOwnerAuth(),
+    haptics: createNoHaptics(),
+    urlLauncher: createNoUrlLauncher(),
     imageCodec,
     // No user to crop in Node: the largest centred frame of the ratio.
     imageCropper: createCentreCropper(imageCodec),

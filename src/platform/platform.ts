@@ -1,13 +1,18 @@
 import type { BoxStorePort } from "./box-store";
+import type { ConnectivityPort } from "./connectivity";
+import type { DevicePort } from "./device";
 import type { FileCachePort } from "./file-cache";
 import type { GrpcTransportPort } from "./grpc-transport";
+import type { HapticsPort } from "./haptics";
 import type { HttpPort } from "./http";
 import type { ImageCodecPort } from "./image-codec";
 import type { ImageCropperPort } from "./image-cropper";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
 import type { LifecyclePort } from "./lifecycle";
+import type { OwnerAuthPort } from "./owner-auth";
 import type { StatusBarPort } from "./status-bar";
 import type { UdpPort } from "./udp";
+import type { UrlLauncherPort } from "./url-launcher";
 
 /**
  * Everything the app needs of its host, handed over once at start-up. Nothing below the
@@ -27,4 +32,9 @@ export interface Platform {
   lifecycle: LifecyclePort;
   imageCodec: ImageCodecPort;
   imageCropper: ImageCropperPort;
+  device: DevicePort;
+  connectivity: ConnectivityPort;
+  ownerAuth: OwnerAuthPort;
+  haptics: HapticsPort;
+  urlLauncher: UrlLauncherPort;
 }
