@@ -22,7 +22,7 @@ function parseLocalIso(text: unknown): Date | undefined {
 }
 
 /** A stored answer as it was written by `save`; anything else is not one of ours. */
-function decodeStored(text: string): { data: JsonMap; cachedTime: Date; fingerPrint: string } | undefined {
+function decodeStored(text: string): Stored | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -36,6 +36,25 @@ function decodeStored(text: string): { data: JsonMap; cachedTime: Date; fingerPr
   return { data, cachedTime, fingerPrint: data.fingerPrint };
 }
 
+type Stored = { data: JsonMap; cachedTime: Date; fingerPrint: string };
+
+// Decoding dominates a cached read, and every call builds a new descriptor: keep the decoded
+// form of recent stored texts. An entry is used only while the store still holds the very
+// text it was decoded from, so a newer answer or a removal is never hidden by it.
+const DECODED_LIMIT = 256;
+const decoded = new Map<string, { text: string; stored: Stored }>();
+
+function decodeCached(url: string, text: string): Stored | undefined {
+  const memo = decoded.get(url);
+  if (memo && memo.text === text) return memo.stored;
+  const stored = decodeStored(text);
+  decoded.delete(url);
+  if (!stored) return undefined;
+  if (decoded.size >= DECODED_LIMIT) decoded.delete(decoded.keys().next().value!);
+  decoded.set(url, { text, stored });
+  return stored;
+}
+
 /**
  * The GET answer cache of one endpoint descriptor. Answers are stored in the preference store
  * under their full address, so they outlive the descriptor and restarts.
@@ -45,13 +64,16 @@ export class DataCacher {
   cachedTime: Date | undefined;
   fingerPrint: string | undefined;
 
-  /** The stored answer for `url` while it is younger than `cacheLifeMs`. */
+  /**
+   * The stored answer for `url` while it is younger than `cacheLifeMs`. Readers of one address
+   * share the stored object: read it, don't change it.
+   */
   async get(cacheLifeMs: number, url: string): Promise<JsonMap | undefined> {
     const cacher = zimuCacher.get();
     if (!this.data || this.fingerPrint !== url) {
       const text = await cacher.getStringFromSharedPreference(url);
       if (text === undefined) return undefined;
-      const stored = decodeStored(text);
+      const stored = decodeCached(url, text);
       if (!stored) {
         // A damaged entry is a miss; drop it so it cannot fail the next read too.
         zimuLog.warn("undecodable cached answer removed");

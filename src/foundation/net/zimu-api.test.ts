@@ -241,6 +241,16 @@ describe("ZimuApi answer cache life", () => {
     }
   });
 
+  it("reads the store again when another answer was stored under the address", async () => {
+    await api("api/t").get();
+    expect((await api("api/t").get()).message).toBe("");
+    const url = api("api/t").url;
+    const stored = JSON.parse((await platform.preferences.get(url))!);
+    await platform.preferences.set(url, JSON.stringify({ ...stored, message: "新" }));
+    expect((await api("api/t").get()).message).toBe("新");
+    expect(backend.requests).toHaveLength(1);
+  });
+
   it.each([
     ["not JSON", "{oops"],
     ["a JSON list", "[1]"],
