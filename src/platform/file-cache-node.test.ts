@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, unlinkSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -70,6 +70,13 @@ describe("Node file cache", () => {
       cache.close();
     },
   );
+
+  it("starts a new index when the index file is no database", async () => {
+    writeFileSync(join(dir, "index.sqlite"), "this is not a database, just text that is long enough to be read");
+    const cache = createNodeFileCache(dir, createNodeHttp());
+    expect([...readFileSync((await cache.getFile(url())).path)]).toEqual([1, 2, 3, 4]);
+    cache.close();
+  });
 
   it("fails a download that is not answered with success and stores nothing", async () => {
     const cache = createNodeFileCache(dir, createNodeHttp());

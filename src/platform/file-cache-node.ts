@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { downloadFile, sharingInFlight, type FileCachePort } from "./file-cache";
@@ -14,17 +14,39 @@ interface IndexRow {
   size: unknown;
 }
 
+function tryOpen(path: string): Database.Database {
+  const db = new Database(path);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.exec(
+      "CREATE TABLE IF NOT EXISTS files (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL)",
+    );
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** An index that is no database any more is only a cache: start a new one rather than fail. */
+function openIndex(path: string): Database.Database {
+  try {
+    return tryOpen(path);
+  } catch (e) {
+    const code = (e as { code?: unknown }).code;
+    if (code !== "SQLITE_NOTADB" && code !== "SQLITE_CORRUPT") throw e;
+    for (const f of [path, `${path}-wal`, `${path}-shm`]) rmSync(f, { force: true });
+    return tryOpen(path);
+  }
+}
+
 /**
  * Node: files in `dir`, indexed by address in the SQLite file `dir/index.sqlite`. A row
  * whose file is missing, of another size or oddly named is dropped and the file fetched again.
  */
 export function createNodeFileCache(dir: string, http: HttpPort): FileCachePort & { close(): void } {
   mkdirSync(dir, { recursive: true });
-  const db = new Database(join(dir, "index.sqlite"));
-  db.pragma("journal_mode = WAL");
-  db.exec(
-    "CREATE TABLE IF NOT EXISTS files (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL)",
-  );
+  const db = openIndex(join(dir, "index.sqlite"));
   const find = db.prepare<[string], IndexRow>("SELECT file, size FROM files WHERE url = ?");
   const drop = db.prepare<[string]>("DELETE FROM files WHERE url = ?");
   const put = db.prepare<[string, string, number, number]>(
