@@ -1,0 +1,117 @@
+import { useEffect, useState, type CSSProperties } from "react";
+import Markdown, { type Components } from "react-markdown";
+import { appPlatform } from "../../foundation/platform";
+import type { HttpPort } from "../../platform/http";
+import { KitStandIn } from "./kit-stand-ins";
+
+/** The character set named in a content type, if any. */
+function charsetOf(contentType: string | undefined): string | null {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");
+  return m?.[1] ?? null;
+}
+
+/** A text body in the character set its content type names; UTF-8 when it names none (or one we don't know). */
+export function decodeText(body: Uint8Array, contentType?: string): string {
+  const charset = charsetOf(contentType);
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(body);
+    } catch {
+      // An unknown label: fall back to UTF-8 below.
+    }
+  }
+  return new TextDecoder("utf-8").decode(body);
+}
+
+/** One plain GET of a document: no descriptor, token or envelope; a status outside 2xx fails. */
+export async function fetchMarkDown(url: string, http: HttpPort = appPlatform.get().http): Promise<string> {
+  const address = new URL(url).toString();
+  const res = await http.request({ method: "GET", url: address });
+  if (res.status < 200 || res.status > 299) throw new Error(`http get error, err code is ${res.status}`);
+  return decodeText(res.body, res.headers["content-type"]);
+}
+
+// Documents are shown as text and pictures only: raw HTML stays visible text (the renderer
+// escapes it), and links are shown as their text without going anywhere.
+const ALLOWED = [
+  "p",
+  "h1",
+  "h2",
+  "h3",
+  "h4",
+  "h5",
+  "h6",
+  "strong",
+  "em",
+  "del",
+  "blockquote",
+  "ul",
+  "ol",
+  "li",
+  "code",
+  "pre",
+  "hr",
+  "br",
+  "img",
+  "a",
+];
+
+const components: Components = {
+  a: ({ children }) => <span data-md-link="">{children}</span>,
+  img: ({ src, alt }) =>
+    typeof src === "string" && src ? (
+      <img src={src} alt={alt ?? ""} loading="lazy" style={{ maxWidth: "100%", height: "auto" }} />
+    ) : null,
+};
+
+/** The rendered text: padding 16, not selectable, a single newline inside a paragraph read as a space. */
+export function MarkDownView(props: { text: string; style?: CSSProperties }) {
+  return (
+    <div
+      data-testid="markdown"
+      style={{ padding: 16, userSelect: "none", WebkitUserSelect: "none", overflowWrap: "anywhere", ...props.style }}
+    >
+      <Markdown allowedElements={ALLOWED} unwrapDisallowed components={components}>
+        {props.text}
+      </Markdown>
+    </div>
+  );
+}
+
+type LoadStatus = "loading" | "ok" | "fail";
+
+/** A Markdown document fetched from `url`, under an app bar with `title`. */
+export function NetMarkDownPage(props: { url: string; title: string }) {
+  const { url } = props;
+  const [status, setStatus] = useState<LoadStatus>("loading");
+  const [text, setText] = useState("");
+
+  useEffect(() => {
+    let alive = true;
+    fetchMarkDown(url).then(
+      (t) => {
+        if (!alive) return;
+        setText(t);
+        setStatus("ok");
+      },
+      () => {
+        if (!alive) return;
+        setStatus("fail");
+        KitStandIn.showLoadErr();
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [url]);
+
+  return (
+    <KitStandIn.PageScaffold title={props.title}>
+      {status === "loading" ? (
+        <KitStandIn.LoadingPage />
+      ) : (
+        <MarkDownView text={text} style={KitStandIn.defaultTextStyle()} />
+      )}
+    </KitStandIn.PageScaffold>
+  );
+}
