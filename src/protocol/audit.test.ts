@@ -253,7 +253,7 @@ function recordingImpl(service: DescService): Partial<ServiceImpl<DescService>> 
             yield {};
           };
   }
-  return impl;
+  return impl as Partial<ServiceImpl<DescService>>;
 }
 
 type AnyCall = (req: unknown, options?: { signal?: AbortSignal }) => Promise<unknown> | AsyncIterable<unknown>;
