@@ -1,0 +1,39 @@
+/*
+ * The UI kit on React DOM.
+ * - Views are React components. `vessaInit` stores the kit's set-once globals (`vessaSize`,
+ *   `vessaColor`, `vessaTheme`, `vessaAsset`, `vessaWord`, `vessaTagLight`); read them with
+ *   `.get()`, which throws before `vessaInit`. The focus stream is `focusStream()`.
+ * - `tail(view)` chains the view extensions and `.el` is the element:
+ *   `tail(column).paddingInPage().scrollable().hideKeyboard(ctx).el`. A member that is
+ *   switched off returns the receiver itself.
+ * - Lengths are CSS pixels from the size scale (base 12); colours are `Color`s made from
+ *   ARGB values, used through `.css`; text packs give style objects (`{ color, fontSize, fontWeight }`).
+ * - The theme lives in `vessaTheme`; views that read colours call `useVessaTheme()` under a
+ *   `VessaThemeScope` so they re-render when the app theme changes.
+ * - Pages live on `VessaNavigator`, our own stack. `useBuildContext()` gives a view its
+ *   `BuildContext`, carrying the navigator: `ctx.push(page)` resolves with the value the page
+ *   pops with (`ctx.pop(value)`), `ctx.popUp(page)` slides up from the bottom, the Android
+ *   back button pops.
+ */
+export * from "./style/alignment";
+export * from "./style/build-context";
+export * from "./style/color";
+export * from "./style/gesture";
+export * from "./style/input-ext";
+export * from "./style/navigator";
+export * from "./style/packs";
+export * from "./style/routes";
+export * from "./style/scroll-controller";
+export * from "./style/tail";
+export * from "./style/theme-scope";
+export * from "./style/vessa-assets";
+export * from "./style/vessa-color";
+export * from "./style/vessa-enums";
+export * from "./style/vessa-globals";
+export * from "./style/vessa-init";
+export * from "./style/vessa-margin";
+export * from "./style/vessa-shadow";
+export * from "./style/vessa-size";
+export * from "./style/vessa-theme";
+export * from "./components/size-observer";
+export * from "./components/widget-observer";

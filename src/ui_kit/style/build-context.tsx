@@ -1,0 +1,79 @@
+import { createContext, useContext, type ReactNode } from "react";
+import type { VessaNavigatorState } from "./navigator";
+import { pageRoute, slideUpRoute, type VessaRoute } from "./routes";
+import { vessaSize } from "./vessa-globals";
+
+export interface MediaSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * A view's handle on where it stands: its navigator (to open and close pages), the media
+ * size and the focus. Views get it with `useBuildContext()`; every route gives its page one.
+ */
+export class BuildContext {
+  constructor(
+    readonly navigator: VessaNavigatorState | null,
+    /** The route the view belongs to; null outside any navigator. */
+    readonly route: VessaRoute<unknown> | null = null,
+  ) {}
+
+  private get nav(): VessaNavigatorState {
+    if (!this.navigator) throw new Error("no navigator above this view");
+    return this.navigator;
+  }
+
+  /** The screen size, read on every call so it follows rotation when the caller re-renders. */
+  get mediaSize(): MediaSize {
+    return typeof window === "undefined"
+      ? { width: 0, height: 0 }
+      : { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  // NavigationExtension
+
+  /** Opens a full-screen page; resolves with the value it is popped with. */
+  push<T>(navigateTo: ReactNode): Promise<T | undefined> {
+    return this.nav.push(pageRoute<T>(navigateTo));
+  }
+
+  /** Opens a page sliding up from the bottom; resolves with the value it is popped with. */
+  async popUp<T>(page: ReactNode): Promise<T | undefined> {
+    return await this.nav.push(this.createRoute<T>(page));
+  }
+
+  createRoute<T>(page: ReactNode): VessaRoute<T> {
+    return slideUpRoute<T>(page);
+  }
+
+  /** Closes the top page of this navigator, handing `value` to whoever opened it. */
+  pop<T>(value?: T): boolean {
+    return this.nav.pop(value);
+  }
+
+  // Screen
+
+  getSize(): MediaSize {
+    return this.mediaSize;
+  }
+
+  /** Takes the focus away from the focused input, which closes the soft keyboard. */
+  hideKeyboard(): void {
+    if (typeof document === "undefined") return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body) active.blur();
+  }
+
+  getWidthWithPadding(): number {
+    return this.mediaSize.width - vessaSize.get().xSize(3);
+  }
+}
+
+const ROOT = new BuildContext(null);
+
+export const BuildContextScope = createContext<BuildContext>(ROOT);
+
+export function useBuildContext(): BuildContext {
+  return useContext(BuildContextScope);
+}

@@ -1,0 +1,23 @@
+import { appPlatform } from "../../foundation/platform";
+import { createMemoryLifecycle } from "../../platform/lifecycle";
+import { createTestPlatform } from "../../platform/memory";
+import { createMemoryStatusBar } from "../../platform/status-bar";
+import { RiveAsset } from "./vessa-assets";
+import { resetVessaGlobals } from "./vessa-globals";
+import { vessaInit } from "./vessa-init";
+
+/** Tests only: the kit initialised on a platform of doubles; call the returned function after. */
+export function setUpKit() {
+  const lifecycle = createMemoryLifecycle();
+  const statusBar = createMemoryStatusBar();
+  appPlatform.set(createTestPlatform({ lifecycle, statusBar }));
+  vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
+  return {
+    lifecycle,
+    statusBar,
+    tearDown() {
+      resetVessaGlobals();
+      appPlatform.reset();
+    },
+  };
+}

@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { CSSProperties, ReactNode } from "react";
+import { appPlatform } from "../../foundation/platform";
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import { BuildContext, BuildContextScope } from "./build-context";
+import { pageRoute, type VessaRoute } from "./routes";
+import { useVessaTheme } from "./theme-scope";
+
+interface RouteEntry {
+  readonly route: VessaRoute<unknown>;
+  /** Its entrance is over: opaque routes below it may hide. */
+  readonly entered: boolean;
+  /** Popped, running its exit before it goes. */
+  readonly exiting: boolean;
+}
+
+/** A stack of pages. The first one (home) is never popped. */
+export class VessaNavigatorState extends ChangeNotifier {
+  private _entries: readonly RouteEntry[];
+
+  constructor(home: ReactNode) {
+    super();
+    this._entries = [{ route: pageRoute(home) as VessaRoute<unknown>, entered: true, exiting: false }];
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this._entries;
+  }
+
+  /** The routes on the stack, bottom first, without those already popped. */
+  get routes(): VessaRoute<unknown>[] {
+    return this._entries.filter((e) => !e.exiting).map((e) => e.route);
+  }
+
+  get canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  push<T>(route: VessaRoute<T>): Promise<T | undefined> {
+    const r = route as VessaRoute<unknown>;
+    this._entries = [...this._entries, { route: r, entered: false, exiting: false }];
+    this.notifyListeners();
+    setTimeout(() => this.update(r, { entered: true }), route.options.durationMs);
+    return route.result;
+  }
+
+  /** Pops the top route with `value`; false (and nothing happens) when only home is left. */
+  pop<T>(value?: T): boolean {
+    const top = [...this._entries].reverse().find((e) => !e.exiting);
+    if (!top || top === this._entries[0]) return false;
+    this.update(top.route, { exiting: true });
+    top.route.complete(value);
+    setTimeout(() => {
+      this._entries = this._entries.filter((e) => e.route !== top.route);
+      this.notifyListeners();
+    }, top.route.options.durationMs);
+    return true;
+  }
+
+  private update(route: VessaRoute<unknown>, change: Partial<RouteEntry>) {
+    if (!this._entries.some((e) => e.route === route)) return;
+    this._entries = this._entries.map((e) => (e.route === route ? { ...e, ...change } : e));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const e of this._entries) e.route.complete(undefined);
+    super.dispose();
+  }
+}
+
+/**
+ * The app's page stack. Every page gets a `BuildContext` carrying this navigator; the Android
+ * back button pops the top page, and on the first page sends the app to the background.
+ */
+export function VessaNavigator(props: { home: ReactNode; handleBackButton?: boolean; state?: VessaNavigatorState }) {
+  const { home, handleBackButton = true } = props;
+  const [nav] = useState(() => props.state ?? new VessaNavigatorState(home));
+  const subscribe = useCallback((onChange: () => void) => nav.subscribe(onChange), [nav]);
+  const entries = useSyncExternalStore(subscribe, () => nav.entries);
+
+  useEffect(() => {
+    if (!handleBackButton) return;
+    const lifecycle = appPlatform.get().lifecycle;
+    return lifecycle.onBackButton(() => {
+      if (!nav.pop()) void lifecycle.minimize();
+    });
+  }, [nav, handleBackButton]);
+
+  const hiddenBelow = (i: number) => entries.slice(i + 1).some((e) => e.route.opaque && e.entered && !e.exiting);
+  return (
+    <div
+      data-testid="vessa.navigator"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
+      {entries.map((e, i) => (
+        <RouteLayer key={e.route.id} entry={e} hidden={hiddenBelow(i)} nav={nav} />
+      ))}
+    </div>
+  );
+}
+
+const FILL: CSSProperties = { position: "absolute", inset: 0 };
+
+function RouteLayer(props: { entry: RouteEntry; hidden: boolean; nav: VessaNavigatorState }) {
+  const { entry, hidden, nav } = props;
+  const { route } = entry;
+  const { options } = route;
+  const theme = useVessaTheme();
+  const page = useRef<HTMLDivElement>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const context = useMemo(() => new BuildContext(nav, route), [nav, route]);
+  const startedIn = useRef(entry.entered);
+
+  useLayoutEffect(() => {
+    if (startedIn.current) return;
+    const timing = { duration: options.durationMs, easing: options.easing };
+    page.current?.animate?.(options.enter, timing);
+    barrier.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], timing);
+  }, [options]);
+
+  useLayoutEffect(() => {
+    if (!entry.exiting) return;
+    const timing = { duration: options.durationMs, easing: options.easing, fill: "forwards" as const };
+    page.current?.animate?.(options.enter, { ...timing, direction: "reverse" });
+    barrier.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], timing);
+  }, [entry.exiting, options]);
+
+  const pageStyle: CSSProperties = route.opaque
+    ? { ...FILL, overflow: "hidden", background: theme.pageColor.css }
+    : {
+        ...FILL,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: options.align === "center" ? "center" : "flex-end",
+        alignItems: "stretch",
+        pointerEvents: "none",
+      };
+  return (
+    <div
+      data-testid={`vessa.route.${route.id}`}
+      aria-hidden={hidden || entry.exiting || undefined}
+      style={{ ...FILL, display: hidden ? "none" : undefined, pointerEvents: entry.exiting ? "none" : undefined }}
+    >
+      {!route.opaque && options.barrierColor ? (
+        <div
+          ref={barrier}
+          data-testid="vessa.route.barrier"
+          style={{ ...FILL, background: options.barrierColor.css }}
+          onClick={options.barrierDismissible ? () => nav.pop() : undefined}
+        />
+      ) : null}
+      <div ref={page} style={pageStyle}>
+        <BuildContextScope.Provider value={context}>
+          {route.opaque ? route.page : <div style={{ pointerEvents: "auto" }}>{route.page}</div>}
+        </BuildContextScope.Provider>
+      </div>
+    </div>
+  );
+}
