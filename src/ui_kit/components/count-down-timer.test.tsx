@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../../foundation/log/zimu-log";
 import { advance, flush } from "../../test/timers";
@@ -6,7 +6,7 @@ import { CountDownTimer } from "./count-down-timer";
 
 const START = new Date("2026-03-01T10:00:00Z").getTime();
 
-function timer(endInMs: number, onFinish = vi.fn()) {
+function timer(endInMs: number, onFinish: () => unknown = vi.fn()) {
   return (
     <CountDownTimer
       endTime={new Date(START + endInMs)}
