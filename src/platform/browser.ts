@@ -10,6 +10,7 @@ import { createWebImageCropper } from "./image-cropper-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
 import { createDevOwnerAuth } from "./owner-auth";
+import { createWebPermissions } from "./permissions-web";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
 import { createCapacitorUrlLauncher } from "./url-launcher-web";
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     ownerAuth: createDevOwnerAuth(),
     haptics: createCapacitorHaptics(),
     urlLauncher: createCapacitorUrlLauncher(),
+    permissions: createWebPermissions(),
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
   };

@@ -10,6 +10,7 @@ import { createScriptedCropper, type ImageCropperPort } from "./image-cropper";
 import { createMemoryStore } from "./key-value";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
 import { createMemoryOwnerAuth, type OwnerAuthPort } from "./owner-auth";
+import { createMemoryPermissions, type PermissionsPort } from "./permissions";
 import type { Platform } from "./platform";
 import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
@@ -33,6 +34,7 @@ export function createTestPlatform(
     ownerAuth: OwnerAuthPort;
     haptics: HapticsPort;
     urlLauncher: UrlLauncherPort;
+    permissions: PermissionsPort;
   }> = {},
 ): Platform {
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
@@ -54,5 +56,6 @@ export function createTestPlatform(
     ownerAuth: parts.ownerAuth ?? createMemoryOwnerAuth(),
     haptics: parts.haptics ?? createMemoryHaptics(),
     urlLauncher: parts.urlLauncher ?? createMemoryUrlLauncher(),
+    permissions: parts.permissions ?? createMemoryPermissions(),
   };
 }

@@ -13,6 +13,7 @@ import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
 import { createNoLifecycle } from "./lifecycle";
 import { createDevOwnerAuth } from "./owner-auth";
+import { createGrantedPermissions } from "./permissions";
 import type { Platform } from "./platform";
 import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
@@ -45,6 +46,8 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     ownerAuth: createDevOwnerAuth(),
     haptics: createNoHaptics(),
     urlLauncher: createNoUrlLauncher(),
+    // No user to ask in Node.
+    permissions: createGrantedPermissions(),
     imageCodec,
     // No user to crop in Node: the largest centred frame of the ratio.
     imageCropper: createCentreCropper(imageCodec),

@@ -10,6 +10,7 @@ import type { ImageCropperPort } from "./image-cropper";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
 import type { LifecyclePort } from "./lifecycle";
 import type { OwnerAuthPort } from "./owner-auth";
+import type { PermissionsPort } from "./permissions";
 import type { StatusBarPort } from "./status-bar";
 import type { UdpPort } from "./udp";
 import type { UrlLauncherPort } from "./url-launcher";
@@ -37,4 +38,5 @@ export interface Platform {
   ownerAuth: OwnerAuthPort;
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
+  permissions: PermissionsPort;
 }
