@@ -44,12 +44,23 @@ type Stored = { data: JsonMap; cachedTime: Date; fingerPrint: string };
 const DECODED_LIMIT = 256;
 const decoded = new Map<string, { text: string; stored: Stored }>();
 
+// Shared answers are frozen, so a reader that changes one fails at once instead of quietly
+// changing what the next reader of that address gets.
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === "object" && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const child of Object.values(value)) deepFreeze(child);
+  }
+  return value;
+}
+
 function decodeCached(url: string, text: string): Stored | undefined {
   const memo = decoded.get(url);
   if (memo && memo.text === text) return memo.stored;
   const stored = decodeStored(text);
   decoded.delete(url);
   if (!stored) return undefined;
+  deepFreeze(stored.data);
   if (decoded.size >= DECODED_LIMIT) decoded.delete(decoded.keys().next().value!);
   decoded.set(url, { text, stored });
   return stored;

@@ -155,6 +155,15 @@ describe("ZimuApi over loopback", () => {
     expect(JSON.parse((await platform.preferences.get(url))!)).toEqual(first);
   });
 
+  it("hands out cached answers that a reader cannot change for the next one", async () => {
+    await api("api/echo").get();
+    const cached = await api("api/echo").get();
+    expect(() => {
+      (cached as Record<string, unknown>).success = false;
+    }).toThrow(TypeError);
+    expect(await api("api/echo").get()).toMatchObject({ success: true, cached: true });
+  });
+
   it("returns a false success without storing it", async () => {
     backend.route("GET", "/api/no", { json: { success: false, message: "不行" } });
     expect(await api("api/no").get()).toEqual({ success: false, message: "不行" });
