@@ -23,10 +23,13 @@ export function createCapacitorConnectivity(): ConnectivityPort {
       return resultOf(await Network.getStatus());
     },
     onChange(listener) {
-      // The handle arrives asynchronously: an unsubscribe that comes first removes it on arrival.
+      // The handle arrives asynchronously: an unsubscribe that comes first removes it on arrival,
+      // and nothing reaches the listener after it.
       let removed = false;
       let handle: PluginListenerHandle | undefined;
-      void Network.addListener("networkStatusChange", (s) => listener(resultOf(s))).then((h) => {
+      void Network.addListener("networkStatusChange", (s) => {
+        if (!removed) listener(resultOf(s));
+      }).then((h) => {
         if (removed) void h.remove();
         else handle = h;
       });
