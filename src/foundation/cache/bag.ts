@@ -55,7 +55,7 @@ export class Bag<T> {
 
   /** Every record in the order added. One that no longer decodes is left out, not fatal. */
   getAll(): T[] {
-    this.box satisfies Box;
+    void this.box; // fails before init
     const out: T[] = [];
     for (const [key, text] of this._items) {
       try {
