@@ -1,0 +1,123 @@
+import useEmblaCarousel from "embla-carousel-react";
+import type { EmblaCarouselType } from "embla-carousel";
+import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+
+/** Embla's scroll speed for a tab-driven turn: about 300 ms over one page. */
+const TURN_SPEED = 20;
+
+/**
+ * Drives one page view from outside: the page it shows and turns to another. Made by the
+ * screen that owns the view; the view attaches itself while it is on screen.
+ */
+export class PageController {
+  private _api: EmblaCarouselType | null = null;
+  private _page: number;
+
+  constructor(readonly initialPage = 0) {
+    this._page = initialPage;
+  }
+
+  get page(): number {
+    return this._api ? this._api.selectedScrollSnap() : this._page;
+  }
+
+  /** Turns to `index` with the view's animation; resolves when the turn has ended. */
+  animateToPage(index: number): Promise<void> {
+    const api = this._api;
+    this._page = index;
+    if (!api || api.selectedScrollSnap() === index) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        api.off("settle", done);
+        api.off("destroy", done);
+        resolve();
+      };
+      api.on("settle", done);
+      api.on("destroy", done);
+      api.scrollTo(index);
+    });
+  }
+
+  jumpToPage(index: number): void {
+    this._page = index;
+    this._api?.scrollTo(index, true);
+  }
+
+  /** The view calls this; not for screens. */
+  attach(api: EmblaCarouselType | null): void {
+    if (!api && this._api) this._page = this._api.selectedScrollSnap();
+    this._api = api;
+    if (api && api.selectedScrollSnap() !== this._page) api.scrollTo(this._page, true);
+  }
+}
+
+/** The page nearest to the view's current scroll: it changes as a swipe crosses half a page. */
+function nearestPage(api: EmblaCarouselType): number {
+  const progress = api.scrollProgress();
+  const snaps = api.scrollSnapList();
+  let best = 0;
+  snaps.forEach((snap, i) => {
+    if (Math.abs(snap - progress) < Math.abs((snaps[best] ?? 0) - progress)) best = i;
+  });
+  return best;
+}
+
+export interface PageViewProps {
+  pages: ReactNode[];
+  controller?: PageController;
+  /** Called with each page the view comes to, the ones passed during a turn included. */
+  onPageChanged?: (index: number) => void;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * A horizontal view of full-width pages that snaps to pages, without looping or autoplay,
+ * clipped to its bounds.
+ */
+export function PageView(props: PageViewProps) {
+  const { pages, controller } = props;
+  const [viewport, api] = useEmblaCarousel({
+    loop: false,
+    align: "start",
+    containScroll: false,
+    skipSnaps: false,
+    duration: TURN_SPEED,
+    startIndex: controller?.page ?? 0,
+  });
+  const onPageChanged = useRef(props.onPageChanged);
+  useEffect(() => {
+    onPageChanged.current = props.onPageChanged;
+  });
+
+  useEffect(() => {
+    if (!api) return;
+    controller?.attach(api);
+    let last = api.selectedScrollSnap();
+    const follow = () => {
+      const page = nearestPage(api);
+      if (page === last) return;
+      last = page;
+      onPageChanged.current?.(page);
+    };
+    api.on("scroll", follow);
+    api.on("select", follow);
+    return () => {
+      api.off("scroll", follow);
+      api.off("select", follow);
+      controller?.attach(null);
+    };
+  }, [api, controller]);
+
+  return (
+    <div ref={viewport} data-testid={props.testId} style={{ overflow: "hidden", ...props.style }}>
+      <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
+        {pages.map((page, i) => (
+          <div key={i} data-vessa="page" style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

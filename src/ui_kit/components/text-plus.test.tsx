@@ -1,0 +1,56 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { setUpKit } from "../style/kit-test-setup";
+import { TextPlus } from "./text-plus";
+
+const FONT = 16;
+const LINE = FONT * 1.5;
+
+// jsdom lays nothing out: the measuring copy reports one line per "\n"-separated part.
+const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollHeight");
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.vessa === "text-plus-measure" ? (this.textContent ?? "").split("\n").length * LINE : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (original) Object.defineProperty(HTMLElement.prototype, "scrollHeight", original);
+});
+let kit: ReturnType<typeof setUpKit>;
+beforeEach(() => {
+  kit = setUpKit();
+});
+afterEach(() => kit.tearDown());
+
+const lines = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}行`).join("\n");
+
+describe("TextPlus", () => {
+  it("shows no control for a text of exactly its line count", () => {
+    render(<TextPlus text={lines(3)} maxLines={3} style={{ fontSize: FONT }} />);
+    expect(screen.queryByText("展开")).toBeNull();
+    expect(screen.queryByText("收起")).toBeNull();
+    expect(screen.getByTestId("text-plus.text").style.maxHeight).toBe("");
+  });
+
+  it("cuts a longer text to its lines, expands it on 展开 and collapses it on 收起", async () => {
+    const user = userEvent.setup();
+    render(<TextPlus text={lines(5)} maxLines={3} style={{ fontSize: FONT }} />);
+    const cut = screen.getByTestId("text-plus.text");
+    expect(cut.style.maxHeight).toBe(`${3 * LINE}px`);
+    expect(cut.style.overflow).toBe("hidden");
+
+    await user.click(screen.getByText("展开"));
+    const full = screen.getByTestId("text-plus.text");
+    expect(full.style.maxHeight).toBe("");
+    expect(full.style.paddingBottom).toBe("24px");
+    expect(screen.queryByText("展开")).toBeNull();
+
+    await user.click(screen.getByText("收起"));
+    expect(screen.getByTestId("text-plus.text").style.maxHeight).toBe(`${3 * LINE}px`);
+    expect(screen.getByText("展开")).toBeTruthy();
+  });
+});
