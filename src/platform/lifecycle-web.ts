@@ -7,7 +7,9 @@ import type { LifecycleListener, LifecyclePort } from "./lifecycle";
 function listen(event: "pause" | "resume" | "backButton", listener: LifecycleListener): () => void {
   let removed = false;
   let handle: PluginListenerHandle | undefined;
-  void App.addListener(event as "pause", () => listener()).then((h) => {
+  void App.addListener(event as "pause", () => {
+    if (!removed) listener();
+  }).then((h) => {
     if (removed) void h.remove();
     else handle = h;
   });
