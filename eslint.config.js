@@ -5,7 +5,17 @@ import tseslint from "typescript-eslint";
 import tivra from "./tools/eslint/rules.js";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "src/protocol/gen/**", "dev/backend/gen/**", "android/**", "ios/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "dist-gallery/**",
+      "node_modules/**",
+      "src/protocol/gen/**",
+      "dev/backend/gen/**",
+      "android/**",
+      "ios/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

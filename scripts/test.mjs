@@ -20,7 +20,16 @@ function step(name, args) {
 step("type check", ["node_modules/typescript-7/bin/tsc", "--noEmit", "-p", "."]);
 step("lint", ["node_modules/eslint/bin/eslint.js", "--max-warnings", "0", "."]);
 step("generated code", ["scripts/gen.mjs", "--check"]);
-const built = step("build", ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]);
+const built =
+  step("build", ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]) &&
+  step("gallery build", [
+    "node_modules/vite/bin/vite.js",
+    "build",
+    "--config",
+    "vite.gallery.config.ts",
+    "--logLevel",
+    "warn",
+  ]);
 
 const dir = mkdtempSync(join(tmpdir(), "tivra-test-"));
 const report = join(dir, "vitest.json");

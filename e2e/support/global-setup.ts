@@ -8,6 +8,7 @@ declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     backendHttpUrl: string;
+    galleryUrl: string;
   }
 }
 
@@ -20,6 +21,26 @@ function freePort(): Promise<number> {
       s.close(() => resolve(port));
     });
   });
+}
+
+// Started through node, not npx: killing npx would leave the server and its pipe behind.
+function preview(port: number, args: string[], env: NodeJS.ProcessEnv = process.env): ChildProcess {
+  return spawn(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      ...args,
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      // Each run serves on ports of its own, so runs side by side (and the two previews) are fine.
+      "--bypass-lock",
+    ],
+    { stdio: "ignore", env },
+  );
 }
 
 async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
@@ -37,23 +58,34 @@ async function waitForHttp(url: string, child: ChildProcess, timeoutMs = 30_000)
   throw new Error(`vite preview did not answer at ${url}`);
 }
 
-/** Serves the built app with `vite preview` in front of a fresh development backend. */
+/**
+ * Serves the built app with `vite preview` in front of a fresh development backend, and the
+ * kit gallery with a second `vite preview`.
+ */
 export default async function setup(project: TestProject) {
   if (!existsSync("dist/index.html")) throw new Error("no build: run `vite build` before the browser tests");
+  if (!existsSync("dist-gallery/index.html"))
+    throw new Error("no gallery build: run `vite build --config vite.gallery.config.ts` before the browser tests");
   const backend = await startBackend();
   const port = await freePort();
-  // Started through node, not npx: killing npx would leave the server and its pipe behind.
-  const preview = spawn(
-    process.execPath,
-    ["node_modules/vite/bin/vite.js", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"],
-    { stdio: "ignore", env: { ...process.env, TIVRA_DEV_BACKEND: backend.httpUrl } },
-  );
+  const app = preview(port, [], { ...process.env, TIVRA_DEV_BACKEND: backend.httpUrl });
+  const galleryPort = await freePort();
+  const gallery = preview(galleryPort, ["--config", "vite.gallery.config.ts"]);
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForHttp(baseUrl, preview);
-  project.provide("baseUrl", baseUrl);
-  project.provide("backendHttpUrl", backend.httpUrl);
-  return async () => {
-    preview.kill("SIGTERM");
+  const galleryUrl = `http://127.0.0.1:${galleryPort}`;
+  const stop = async () => {
+    app.kill("SIGTERM");
+    gallery.kill("SIGTERM");
     await backend.close();
   };
+  try {
+    await Promise.all([waitForHttp(baseUrl, app), waitForHttp(galleryUrl, gallery)]);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  project.provide("baseUrl", baseUrl);
+  project.provide("backendHttpUrl", backend.httpUrl);
+  project.provide("galleryUrl", galleryUrl);
+  return stop;
 }
