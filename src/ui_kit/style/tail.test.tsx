@@ -247,3 +247,23 @@ describe("Tail.scrollable", () => {
     expect(document.querySelector("[data-primary='true']")).toBeTruthy();
   });
 });
+
+describe("Tail.refreshToLoad", () => {
+  it("awaits the refresh after a pull past the threshold, and ignores a short pull", async () => {
+    let finish!: () => void;
+    const refresh = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(tail(<div data-testid="list" style={{ overflowY: "auto" }} />).refreshToLoad(refresh, true).el);
+    const list = screen.getByTestId("list");
+    const pull = (distance: number) => {
+      fireEvent.mouseDown(list, { pageY: 10, clientY: 10 });
+      fireEvent.mouseMove(list, { pageY: 10 + distance, clientY: 10 + distance });
+      fireEvent.mouseUp(list);
+    };
+    pull(20);
+    expect(refresh).not.toHaveBeenCalled();
+    pull(90);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(screen.getAllByTestId("vessa.refresh.indicator").length).toBeGreaterThan(0);
+    await act(async () => finish());
+  });
+});
