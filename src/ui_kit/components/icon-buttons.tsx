@@ -1,0 +1,174 @@
+import { foreTextColor } from "../style/color";
+import { Gesture } from "../style/gesture";
+import { tail } from "../style/tail";
+import { useVessaTheme } from "../style/theme-scope";
+import { VessaStyle } from "../style/vessa-enums";
+import { vessaColor, vessaSize } from "../style/vessa-globals";
+import { VessaArea } from "../style/vessa-size";
+import { TextSpinner, type TapHandler } from "./buttons";
+import { Icon, VessaIcon, type IconData } from "./vessa-icon";
+
+export enum IconStyle {
+  round = "round",
+  normal = "normal",
+  float = "float",
+}
+
+export const IconStyleExt = {
+  /** round: on a disc of the style's colour; normal: in the style's colour; float: the floating icon. */
+  icon(iconStyle: IconStyle, icon: IconData, style: VessaStyle, area: VessaArea) {
+    const s = vessaSize.get();
+    const color = vessaColor.get().styleColor(style);
+    switch (iconStyle) {
+      case IconStyle.round:
+        return tail(<Icon icon={icon} size={s.tArea(area)} color={color.textColor} />).circle(
+          color,
+          (s.xArea(area) + 4) / 2,
+        ).el;
+      case IconStyle.normal:
+        return <Icon icon={icon} size={s.tArea(area)} color={color} />;
+      case IconStyle.float:
+        return <FloatingIcon icon={icon} style={style} vessaArea={area} />;
+    }
+  },
+};
+
+/** The main-coloured floating action button with a 44 icon. */
+export function VessaFloatActionButton(props: { icon: IconData; onTap: TapHandler; testId?: string }) {
+  const main = vessaColor.get().main;
+  return (
+    <button
+      type="button"
+      data-testid={props.testId}
+      data-vessa="fab"
+      onClick={() => void props.onTap()}
+      style={{
+        width: 56,
+        height: 56,
+        borderRadius: 16,
+        border: "none",
+        background: main.css,
+        boxShadow: "0 3px 6px rgba(0, 0, 0, 0.3)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        padding: 0,
+      }}
+    >
+      {new VessaIcon(props.icon, VessaArea.huge, VessaStyle.bland).normal({ color: main.textColor })}
+    </button>
+  );
+}
+
+/** A disc of the style's colour, 12 wider than its icon, with a soft shadow of the same colour. */
+export function FloatingIcon(props: { icon: IconData; style?: VessaStyle; vessaArea?: VessaArea }) {
+  const s = vessaSize.get();
+  const t = s.tArea(props.vessaArea ?? VessaArea.big);
+  const d = t + s.xSize(1);
+  const color = vessaColor.get().styleColor(props.style ?? VessaStyle.normal);
+  return (
+    <div
+      data-vessa="floating-icon"
+      style={{
+        width: d,
+        height: d,
+        borderRadius: d / 2,
+        background: color.css,
+        boxShadow: `0 4px 4px ${color.withOpacity(0.25).css}`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+      }}
+    >
+      <Icon icon={props.icon} size={t} color={color.textColor} />
+    </div>
+  );
+}
+
+export function FloatingIconButton(props: {
+  onTap: TapHandler;
+  icon: IconData;
+  style?: VessaStyle;
+  vessaArea?: VessaArea;
+  testId?: string;
+}) {
+  return (
+    <Gesture onTap={() => void props.onTap()}>
+      <div data-testid={props.testId} style={{ display: "inline-block", cursor: "pointer" }}>
+        <FloatingIcon icon={props.icon} style={VessaStyle.normal} vessaArea={props.vessaArea ?? VessaArea.big} />
+      </div>
+    </Gesture>
+  );
+}
+
+/** A plain tappable icon of 28 in the style's colour. */
+export function PlainIconButton(props: {
+  icon: IconData;
+  onTap: TapHandler;
+  hPadding?: number;
+  vPadding?: number;
+  style?: VessaStyle;
+  testId?: string;
+}) {
+  const s = vessaSize.get();
+  const h = props.hPadding ?? s.xSize(1);
+  const v = props.vPadding ?? s.xSize(1) / 4;
+  return (
+    <Gesture onTap={() => void props.onTap()}>
+      <div
+        data-testid={props.testId}
+        data-vessa="icon-button"
+        style={{ padding: `${v}px ${h}px`, display: "inline-block", cursor: "pointer" }}
+      >
+        {IconStyleExt.icon(IconStyle.normal, props.icon, props.style ?? VessaStyle.normal, VessaArea.big)}
+      </div>
+    </Gesture>
+  );
+}
+
+export interface ClickIconProps {
+  icon: IconData;
+  onTap: TapHandler;
+  active: boolean;
+  loading?: boolean;
+  vessaStyle?: VessaStyle;
+  vessaArea?: VessaArea;
+  bgOpacity?: number;
+  testId?: string;
+}
+
+/** A disc icon button: coloured and tappable while active, soft and inert while not. */
+export function ClickIcon(props: ClickIconProps) {
+  const theme = useVessaTheme();
+  if (props.loading) return <TextSpinner />;
+  const s = vessaSize.get();
+  const area = props.vessaArea ?? VessaArea.small;
+  const d = s.xArea(area) + 4;
+  const full = props.active
+    ? vessaColor.get().styleColor(props.vessaStyle ?? VessaStyle.normal)
+    : theme.contentColor.soft;
+  const fill = props.active ? full.withOpacity(props.bgOpacity ?? 1) : full;
+  return (
+    <Gesture onTap={props.active ? () => void props.onTap() : undefined}>
+      <div
+        data-testid={props.testId}
+        data-vessa="click-icon"
+        aria-disabled={!props.active || undefined}
+        style={{
+          width: d,
+          height: d,
+          borderRadius: d / 2,
+          background: fill.css,
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: props.active ? "pointer" : "default",
+        }}
+      >
+        <Icon icon={props.icon} size={s.tArea(area)} color={foreTextColor(full)} />
+      </div>
+    </Gesture>
+  );
+}
