@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { ImageDecodeError } from "./image-codec";
 import { createNodeImageCodec } from "./image-codec-node";
-import { centredFrame, createCentreCropper } from "./image-cropper";
+import { centredFrame, createCentreCropper, pixelFrame } from "./image-cropper";
 
 const codec = createNodeImageCodec();
 
@@ -82,6 +82,17 @@ describe("centre cropper", () => {
     [800, 1200, 4 / 3, { x: 0, y: 300, width: 800, height: 600 }],
   ])("frames %i x %i at ratio %d", (w, h, r, frame) => {
     expect(centredFrame(w, h, r)).toEqual(frame);
+  });
+
+  it.each([
+    // A frame chosen in percent comes back a hair short: the ratio is restored from the width.
+    [{ x: 0, y: 200.0001, width: 800, height: 799.6 }, 800, 1200, 1, { x: 0, y: 200, width: 800, height: 800 }],
+    // At the bottom edge the height is what is left and the width follows it.
+    [{ x: 0, y: 600, width: 800, height: 600 }, 800, 1200, 1, { x: 0, y: 600, width: 600, height: 600 }],
+    [{ x: -3, y: -1, width: 900, height: 1300 }, 800, 1200, undefined, { x: 0, y: 0, width: 800, height: 1200 }],
+    [{ x: 10.4, y: 20.6, width: 300.2, height: 99.7 }, 800, 1200, 3, { x: 10, y: 21, width: 300, height: 100 }],
+  ])("rounds %o in %i x %i at ratio %s to whole pixels", (rect, w, h, ratio, frame) => {
+    expect(pixelFrame(rect, w, h, ratio)).toEqual(frame);
   });
 
   it("cuts the picture to the ratio", async () => {

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import ReactCrop, { type PercentCrop } from "react-image-crop";
 import "react-image-crop/dist/ReactCrop.css";
 import { isPathFile, type ImageCodecPort, type ImageInput } from "./image-codec";
-import { centredFrame, CROP_JPEG_QUALITY, type CropOptions, type ImageCropperPort } from "./image-cropper";
+import { centredFrame, CROP_JPEG_QUALITY, pixelFrame, type CropOptions, type ImageCropperPort } from "./image-cropper";
 
 const bar: React.CSSProperties = {
   display: "flex",
@@ -103,11 +103,12 @@ export function createWebImageCropper(codec: ImageCodecPort, doc: Document = doc
           host.remove();
           if (ownUrl) URL.revokeObjectURL(ownUrl);
         };
+        const aspect = opts.aspectRatio && opts.aspectRatio > 0 ? opts.aspectRatio : undefined;
         const render = (busy: boolean) =>
           root.render(
             <CropScreen
               src={src}
-              aspect={opts.aspectRatio && opts.aspectRatio > 0 ? opts.aspectRatio : undefined}
+              aspect={aspect}
               busy={busy}
               onCancel={() => {
                 close();
@@ -117,12 +118,17 @@ export function createWebImageCropper(codec: ImageCodecPort, doc: Document = doc
                 render(true);
                 try {
                   const image = await codec.decode(file);
-                  const rect = {
-                    x: (c.x / 100) * image.width,
-                    y: (c.y / 100) * image.height,
-                    width: (c.width / 100) * image.width,
-                    height: (c.height / 100) * image.height,
-                  };
+                  const rect = pixelFrame(
+                    {
+                      x: (c.x / 100) * image.width,
+                      y: (c.y / 100) * image.height,
+                      width: (c.width / 100) * image.width,
+                      height: (c.height / 100) * image.height,
+                    },
+                    image.width,
+                    image.height,
+                    aspect,
+                  );
                   const bytes = await codec.encodeJpeg(codec.crop(image, rect), CROP_JPEG_QUALITY);
                   resolve(new Blob([bytes as BlobPart], { type: "image/jpeg" }));
                 } catch (e) {

@@ -1,4 +1,4 @@
-import type { ImageCodecPort, ImageInput } from "./image-codec";
+import type { ImageCodecPort, ImageInput, Rect } from "./image-codec";
 
 export interface CropOptions {
   /** Width / height the crop frame is locked to; absent lets the user crop freely. */
@@ -18,6 +18,25 @@ export function centredFrame(w: number, h: number, ratio: number) {
   const width = Math.min(w, Math.round(h * ratio));
   const height = Math.min(h, Math.round(width / ratio));
   return { x: Math.floor((w - width) / 2), y: Math.floor((h - height) / 2), width, height };
+}
+
+/**
+ * A chosen frame in whole pixels inside a picture of w × h; with a ratio, the height follows
+ * the width so the cut has that ratio exactly (as far as whole pixels allow).
+ */
+export function pixelFrame(rect: Rect, w: number, h: number, ratio?: number): Rect {
+  const x = Math.min(w - 1, Math.max(0, Math.round(rect.x)));
+  const y = Math.min(h - 1, Math.max(0, Math.round(rect.y)));
+  let width = Math.min(w - x, Math.max(1, Math.round(rect.width)));
+  let height = Math.min(h - y, Math.max(1, Math.round(rect.height)));
+  if (ratio && ratio > 0) {
+    height = Math.max(1, Math.round(width / ratio));
+    if (height > h - y) {
+      height = h - y;
+      width = Math.min(w - x, Math.max(1, Math.round(height * ratio)));
+    }
+  }
+  return { x, y, width, height };
 }
 
 /**
