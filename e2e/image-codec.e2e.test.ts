@@ -3,6 +3,8 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { createServer, type ViteDevServer } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type * as WebCodec from "../src/platform/image-codec-web";
+import type * as WebCropper from "../src/platform/image-cropper-web";
 import { launchBrowser, phonePage } from "./support/browser";
 
 // The web build's image codec and cropper in real Chromium: the modules are served by a Vite
@@ -43,8 +45,8 @@ afterAll(async () => {
 });
 
 interface Loaded {
-  codec: typeof import("../src/platform/image-codec-web");
-  cropper: typeof import("../src/platform/image-cropper-web");
+  codec: typeof WebCodec;
+  cropper: typeof WebCropper;
 }
 
 /** A page of the dev server's origin with the two modules on `window.loaded`. */
