@@ -89,7 +89,7 @@ describe("web image codec", () => {
       const s = codec.createSurface(108, 108);
       s.fill("rgba(0,0,0,0)");
       s.fillCircle(54, 54, 54, "rgba(255, 196, 55, 1)");
-      const marker = await createImageBitmap(new Blob([await codec.encodePng(s.snapshot())]));
+      const marker = await createImageBitmap(new Blob([(await codec.encodePng(s.snapshot())) as BlobPart]));
       const m = new OffscreenCanvas(108, 108).getContext("2d")!;
       m.drawImage(marker, 0, 0);
       return {
