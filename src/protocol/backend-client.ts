@@ -50,3 +50,60 @@ export function backendClient<S extends DescService>(
   }
   return wrapped as Client<S>;
 }
+
+type Call = (req: unknown, options?: CallOptions) => unknown;
+
+/** A client class whose constructor takes the endpoint's connection, or reads the main service's. */
+export type MainServiceClientClass<S extends DescService> = new (
+  connection?: GrpcChannelSource,
+  bearer?: BearerOption,
+) => Client<S>;
+export type EndpointClientClass<S extends DescService> = new (
+  connection: GrpcChannelSource,
+  bearer?: BearerOption,
+) => Client<S>;
+
+/**
+ * The client class of a service whose endpoint is the main service's: built with no argument,
+ * it reads the main service's connection at construction time.
+ */
+export function mainServiceClient<S extends DescService>(service: S): MainServiceClientClass<S> {
+  return serviceClientClass(service, () => vindoNetInfo.get().grpcConnection);
+}
+
+/** The client class of a service on an endpoint of its own, which the caller names. */
+export function endpointClient<S extends DescService>(service: S): EndpointClientClass<S> {
+  return serviceClientClass(service, undefined);
+}
+
+/**
+ * A class named `<Service>Client`, each instance on a new channel of its connection, with one
+ * method per operation on its prototype, each going out through `backendClient`.
+ */
+function serviceClientClass<S extends DescService>(
+  service: S,
+  defaultConnection: (() => GrpcChannelSource) | undefined,
+): MainServiceClientClass<S> {
+  class ServiceClient {
+    readonly #rpc: Record<string, Call>;
+
+    constructor(connection?: GrpcChannelSource, bearer: BearerOption = mainServiceBearer) {
+      const source = connection ?? defaultConnection?.();
+      if (!source) throw new TypeError(`${service.name}Client needs the connection of its endpoint`);
+      this.#rpc = backendClient(service, source.grpcChannel, bearer) as unknown as Record<string, Call>;
+    }
+
+    static {
+      for (const { localName } of service.methods) {
+        const operation = function (this: ServiceClient, req: unknown, options?: CallOptions) {
+          return this.#rpc[localName]!(req, options);
+        };
+        Object.defineProperty(operation, "name", { value: localName });
+        // Writable, configurable and not enumerable, as a method written in the class would be.
+        Object.defineProperty(this.prototype, localName, { value: operation, writable: true, configurable: true });
+      }
+    }
+  }
+  Object.defineProperty(ServiceClient, "name", { value: `${service.name}Client` });
+  return ServiceClient as unknown as MainServiceClientClass<S>;
+}
