@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { flush } from "../../test/timers";
+import { BuildContext } from "../style/build-context";
+import { TextEditingController } from "../style/input-ext";
+import { setUpKit } from "../style/kit-test-setup";
+import { CustomTextInput, KeyboardSafer, TelChecker, VessaInput, VessaInputController } from "./vessa-input";
+
+let kit: ReturnType<typeof setUpKit>;
+beforeEach(() => {
+  kit = setUpKit();
+});
+afterEach(() => kit.tearDown());
+
+describe("TelChecker", () => {
+  const cases: [string, "done" | "call"][] = [
+    ["13812345678", "done"],
+    ["19912345678", "done"],
+    ["12812345678", "call"],
+    ["1381234567", "call"],
+    ["138123456789", "call"],
+    [" 13812345678", "call"],
+    ["13812345678 ", "call"],
+    ["+8613812345678", "call"],
+    ["1381234567a", "call"],
+  ];
+  it("shows the tick only for a mainland mobile number", () => {
+    for (const [text, icon] of cases) {
+      const controller = new TextEditingController();
+      const { unmount } = render(<TelChecker controller={controller} />);
+      act(() => void (controller.text = text));
+      expect(document.querySelector("[data-icon]")?.getAttribute("data-icon"), text).toBe(icon);
+      unmount();
+    }
+  });
+
+  it("starts from the handset even for a valid number, until the text changes", () => {
+    const controller = new TextEditingController("13812345678");
+    render(<TelChecker controller={controller} />);
+    expect(document.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("call");
+    act(() => void (controller.text = "13912345678"));
+    expect(document.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe("done");
+  });
+});
+
+describe("CustomTextInput", () => {
+  it("edits its controller, stops at maxLength and picks the field and corners by maxLines", () => {
+    const controller = new TextEditingController();
+    const { rerender } = render(<CustomTextInput controller={controller} width={300} maxLength={9} testId="f" />);
+    const field = screen.getByTestId("f") as HTMLInputElement;
+    expect(field.tagName).toBe("INPUT");
+    expect(field.maxLength).toBe(9);
+    fireEvent.change(field, { target: { value: "小白" } });
+    expect(controller.text).toBe("小白");
+    expect(document.querySelector<HTMLElement>("[data-vessa='input-box']")!.style.borderRadius).toBe("16px");
+
+    rerender(<CustomTextInput controller={controller} width={300} maxLines={3} testId="f" />);
+    expect(screen.getByTestId("f").tagName).toBe("TEXTAREA");
+    expect(document.querySelector<HTMLElement>("[data-vessa='input-box']")!.style.borderRadius).toBe("20px");
+    rerender(<CustomTextInput controller={controller} width={300} maxLines={2} testId="f" />);
+    expect(document.querySelector<HTMLElement>("[data-vessa='input-box']")!.style.borderRadius).toBe("16px");
+    rerender(<CustomTextInput controller={controller} width={300} maxLines={null} testId="f" />);
+    expect(screen.getByTestId("f").tagName).toBe("TEXTAREA");
+  });
+
+  it('shows no title row for a title of "" even with a title tail; disabled, it takes no input', () => {
+    const controller = new TextEditingController("旧名字");
+    render(
+      <CustomTextInput
+        controller={controller}
+        width={300}
+        title=""
+        titleTail={<span>修改</span>}
+        enabled={false}
+        testId="f"
+      />,
+    );
+    expect(screen.queryByText("修改")).toBeNull();
+    const field = screen.getByTestId("f") as HTMLInputElement;
+    expect(field.disabled).toBe(true);
+    expect(field.style.color).toBe("rgba(25, 25, 25, 0.749)");
+  });
+
+  it("VessaInput.normal is as wide as the screen less 48 and its controller reports focus", async () => {
+    Object.defineProperty(window, "innerWidth", { value: 360, configurable: true });
+    const controller = new VessaInputController();
+    controller.observe();
+    const input = new VessaInput({
+      title: "名字",
+      hint: "请输入名字",
+      controller,
+      context: new BuildContext(null),
+      maxLength: 19,
+      focusNode: controller.focusNode,
+      testId: "f",
+    });
+    render(input.normal());
+    expect(document.querySelector<HTMLElement>("[data-vessa='custom-text-input']")!.style.width).toBe("312px");
+    expect(screen.getByText("名字")).toBeTruthy();
+    act(() => screen.getByTestId("f").focus());
+    await flush();
+    expect(controller.focusNode.hasFocus).toBe(true);
+  });
+
+  it("KeyboardSafer is 0 high with no keyboard", () => {
+    render(<KeyboardSafer />);
+    expect(document.querySelector<HTMLElement>("[data-vessa='keyboard-safer']")!.style.height).toBe("0px");
+  });
+});

@@ -1,0 +1,256 @@
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
+import { useBuildContext, type BuildContext } from "../style/build-context";
+import { FocusNode, TextEditingController } from "../style/input-ext";
+import { useVessaTheme } from "../style/theme-scope";
+import { focusStream, vessaColor, vessaSize } from "../style/vessa-globals";
+import { VessaShadow } from "../style/vessa-shadow";
+import { VessaArea, VessaSize } from "../style/vessa-size";
+import { Icon, Icons } from "./vessa-icon";
+
+/** The soft keyboard a field asks for. */
+export enum TextInputType {
+  text = "text",
+  multiline = "multiline",
+  number = "number",
+  phone = "phone",
+  email = "email",
+  url = "url",
+}
+
+const INPUT_MODE: Record<TextInputType, "text" | "numeric" | "tel" | "email" | "url"> = {
+  [TextInputType.text]: "text",
+  [TextInputType.multiline]: "text",
+  [TextInputType.number]: "numeric",
+  [TextInputType.phone]: "tel",
+  [TextInputType.email]: "email",
+  [TextInputType.url]: "url",
+};
+
+/** A text controller with a focus node of its own. */
+export class VessaInputController extends TextEditingController {
+  readonly focusNode = new FocusNode();
+
+  /** Puts this controller's focus changes on the kit's focus stream; call once, when the screen starts. */
+  observe(): void {
+    this.focusNode.observe();
+  }
+}
+
+function useControllerText(controller: TextEditingController): string {
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  return useSyncExternalStore(subscribe, () => controller.text);
+}
+
+/** A row of the title in bold and `tail` at its right end; nothing for a title of "". */
+export function InputTitle(props: { title: string; padding?: number; tail?: ReactNode }) {
+  const theme = useVessaTheme();
+  if (props.title === "") return <div data-vessa="input-title" />;
+  const h = props.padding ?? 0;
+  return (
+    <div
+      data-vessa="input-title"
+      style={{ display: "flex", alignItems: "center", padding: `${vessaSize.get().xSize(1) / 2}px ${h}px` }}
+    >
+      <span style={theme.textPack.boldText2}>{props.title}</span>
+      <div style={{ flex: "1 1 0" }} />
+      {props.tail}
+    </div>
+  );
+}
+
+export interface CustomTextInputProps {
+  controller: TextEditingController;
+  title?: string;
+  hint?: string;
+  keyboardType?: TextInputType;
+  /** Unset lets the field grow without limit. */
+  maxLines?: number | null;
+  maxLength?: number;
+  width: number;
+  tail?: ReactNode;
+  focusNode?: FocusNode;
+  enabled?: boolean;
+  shadow?: boolean;
+  onEditingComplete?: () => void;
+  titleTail?: ReactNode;
+  testId?: string;
+}
+
+/** The kit's text field: a rounded card-coloured field under an optional title row. */
+export function CustomTextInput(props: CustomTextInputProps) {
+  const { controller, title = "", hint = "", maxLines = 1, enabled = true, shadow = false } = props;
+  const theme = useVessaTheme();
+  const s = vessaSize.get();
+  const text = useControllerText(controller);
+  const multiline = maxLines !== 1;
+  const keyboard = props.keyboardType ?? (multiline ? TextInputType.multiline : TextInputType.text);
+  const pack = theme.textPack;
+
+  const fieldStyle: CSSProperties = {
+    ...(enabled ? pack.text2 : pack.des2),
+    background: theme.cardColor.css,
+    border: "none",
+    outline: "none",
+    width: "100%",
+    padding: "12px 0",
+    margin: 0,
+    font: "inherit",
+    fontSize: s.tSize(2),
+    resize: "none",
+    textAlign: "start",
+    boxSizing: "border-box",
+  };
+  const common = {
+    ref: props.focusNode?.attach,
+    value: text,
+    placeholder: hint,
+    disabled: !enabled,
+    maxLength: props.maxLength,
+    inputMode: INPUT_MODE[keyboard],
+    "data-testid": props.testId,
+    style: fieldStyle,
+    onChange: (e: { target: { value: string } }) => {
+      controller.text = e.target.value;
+    },
+  };
+  const lines = Math.max(1, text.split("\n").length);
+
+  return (
+    <div data-vessa="custom-text-input" style={{ width: props.width, boxSizing: "border-box" }}>
+      {title !== "" ? <InputTitle title={title} tail={props.titleTail} /> : null}
+      <div
+        data-vessa="input-box"
+        style={{
+          width: props.width,
+          boxSizing: "border-box",
+          background: theme.cardColor.css,
+          borderRadius: maxLines != null && maxLines > 2 ? s.tSize(3) : s.tSize(2),
+          boxShadow: shadow ? new VessaShadow(VessaArea.normal).boxShadow : undefined,
+          padding: `${VessaSize.atom(2)}px ${s.xSize(2)}px`,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        <div style={{ flex: "1 1 0", minWidth: 0 }}>
+          {multiline ? (
+            <textarea {...common} rows={maxLines == null ? lines : Math.min(lines, maxLines)} />
+          ) : (
+            <input
+              {...common}
+              type={keyboard === TextInputType.email ? "email" : "text"}
+              onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
+                if (e.key === "Enter") props.onEditingComplete?.();
+              }}
+            />
+          )}
+        </div>
+        {props.tail}
+      </div>
+    </div>
+  );
+}
+
+/** A form field's settings; `normal` turns them into a `CustomTextInput`. */
+export class VessaInput {
+  constructor(
+    readonly fields: {
+      title: string;
+      hint: string;
+      controller: TextEditingController;
+      context: BuildContext;
+      shadow?: boolean;
+      maxLength: number;
+      maxLines?: number | null;
+      onEditingComplete?: () => void;
+      keyboardType?: TextInputType;
+      focusNode?: FocusNode;
+      testId?: string;
+    },
+  ) {}
+
+  normal(
+    opts: {
+      enabled?: boolean;
+      tail?: ReactNode;
+      titleTail?: ReactNode;
+      width?: number;
+    } = {},
+  ) {
+    const f = this.fields;
+    return (
+      <CustomTextInput
+        controller={f.controller}
+        title={f.title}
+        hint={f.hint}
+        keyboardType={f.keyboardType}
+        maxLines={f.maxLines === undefined ? 1 : f.maxLines}
+        maxLength={f.maxLength}
+        focusNode={f.focusNode}
+        shadow={f.shadow ?? false}
+        onEditingComplete={f.onEditingComplete}
+        tail={opts.tail}
+        enabled={opts.enabled ?? true}
+        width={opts.width ?? vessaSize.get().screenWidthWithPadding(f.context)}
+        titleTail={opts.titleTail}
+        testId={f.testId}
+      />
+    );
+  }
+}
+
+/** The phone-number field's trailing icon: a tick for a valid mainland mobile number, else a handset. */
+export function TelChecker(props: { controller: TextEditingController }) {
+  const { controller } = props;
+  // Starts from the handset and follows the controller's next change, as the field is edited.
+  const [valid, setValid] = useState(false);
+  useEffect(() => controller.subscribe(() => setValid(controller.isTel)), [controller]);
+  const c = vessaColor.get();
+  const size = vessaSize.get().xSize(2);
+  return valid ? (
+    <Icon icon={Icons.done} size={size} color={c.main} />
+  ) : (
+    <Icon icon={Icons.call} size={size} color={c.black.withOpacity(0.75)} />
+  );
+}
+
+function keyboardHeight(): number {
+  if (typeof window === "undefined" || !window.visualViewport) return 0;
+  const vv = window.visualViewport;
+  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+}
+
+/** The soft keyboard's height, followed through viewport changes and the kit's focus stream. */
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(keyboardHeight);
+  useEffect(() => {
+    const update = () => setHeight(keyboardHeight());
+    const offFocus = focusStream().listen(update);
+    window.visualViewport?.addEventListener("resize", update);
+    return () => {
+      offFocus();
+      window.visualViewport?.removeEventListener("resize", update);
+    };
+  }, []);
+  return height;
+}
+
+/** Builds its view for the current keyboard height (0 while the keyboard is closed). */
+export function KeyboardSafeBuilder(props: { builder: (context: BuildContext, keyboardHeight: number) => ReactNode }) {
+  const context = useBuildContext();
+  const height = useKeyboardHeight();
+  return <>{props.builder(context, height)}</>;
+}
+
+/** An empty box as high as the keyboard: at the bottom of a column it keeps the content above it. */
+export function KeyboardSafer() {
+  const height = useKeyboardHeight();
+  return <div data-vessa="keyboard-safer" style={{ height, flexShrink: 0 }} />;
+}
