@@ -1,37 +1,66 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { FileCacher } from "../../foundation/cache/file-cacher";
 
 // Plain stand-ins for kit parts the Markdown page and the image viewer use that are not in the
 // kit yet. Each names the part that replaces it; nothing else should use them.
 
-const TOAST_MS = 2000;
+/** How far a sheet is dragged down before it closes. */
+const DRAG_CLOSE_PX = 80;
+
+/** A network picture from the file cache at its natural size, never enlarged; nothing when it fails. */
+function StandInNetImage(props: { url: string; alt?: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    setSrc(null);
+    setFailed(false);
+    new FileCacher().getFile(props.url).then(
+      (f) => alive && setSrc(f.path),
+      () => alive && setFailed(true),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [props.url]);
+  if (!src || failed) return null;
+  return (
+    <img
+      src={src}
+      alt={props.alt ?? ""}
+      draggable={false}
+      onError={() => setFailed(true)}
+      style={{ display: "block", maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+    />
+  );
+}
+
+/** Closes what it wraps when dragged down far enough. */
+function StandInDragToClose(props: { onClose: () => void; children: ReactNode }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <div
+      style={{ position: "absolute", inset: 0 }}
+      onPointerDown={(e) => (start.current = { x: e.clientX, y: e.clientY })}
+      onPointerUp={(e) => {
+        const s = start.current;
+        start.current = null;
+        if (!s) return;
+        const dy = e.clientY - s.y;
+        if (dy > DRAG_CLOSE_PX && dy > Math.abs(e.clientX - s.x)) props.onClose();
+      }}
+      onPointerCancel={() => (start.current = null)}
+    >
+      {props.children}
+    </div>
+  );
+}
 
 export const KitStandIn = {
-  /** Replace with `VessaAlert.showLoadErr`. */
-  showLoadErr(): void {
-    if (typeof document === "undefined") return;
-    const el = document.createElement("div");
-    el.setAttribute("role", "status");
-    el.textContent = "加载失败";
-    Object.assign(el.style, {
-      position: "fixed",
-      left: "50%",
-      bottom: "15%",
-      transform: "translateX(-50%)",
-      padding: "8px 16px",
-      borderRadius: "8px",
-      background: "rgba(0, 0, 0, 0.75)",
-      color: "#fff",
-      fontSize: "14px",
-      zIndex: "10001",
-    } satisfies Partial<CSSStyleDeclaration>);
-    document.body.appendChild(el);
-    setTimeout(() => el.remove(), TOAST_MS);
-  },
-
-  /** Replace with the kit scaffold on the theme's `pageColor` under `theAppBar(title)`. */
-  PageScaffold(props: { title: string; children: ReactNode }) {
+  /** Replace with the kit's page scaffold under `theAppBar(title)`. */
+  PageScaffold(props: { title: string; background: string; children: ReactNode }) {
     return (
-      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}>
+      <div style={{ display: "flex", flexDirection: "column", height: "100%", background: props.background }}>
         <header style={{ height: 48, display: "flex", alignItems: "center", justifyContent: "center", fontSize: 17 }}>
           <h1 style={{ fontSize: "inherit", margin: 0, fontWeight: 600 }}>{props.title}</h1>
         </header>
@@ -40,17 +69,9 @@ export const KitStandIn = {
     );
   },
 
-  /** Replace with `LoadingPage`. */
-  LoadingPage() {
-    return (
-      <div role="progressbar" aria-label="加载中" style={{ display: "flex", justifyContent: "center", padding: 48 }}>
-        …
-      </div>
-    );
-  },
+  /** Replace with the kit's network image (`NetImage` over the file cache). */
+  NetImage: StandInNetImage,
 
-  /** Replace with the theme's default text style. */
-  defaultTextStyle(): CSSProperties {
-    return { fontSize: 14, lineHeight: 1.6, color: "#333" };
-  },
+  /** Replace with the drag-down of the kit's scroll-controlled modal sheet (`VessaModal`). */
+  DragToClose: StandInDragToClose,
 };

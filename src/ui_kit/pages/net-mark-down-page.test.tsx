@@ -1,12 +1,16 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { appPlatform } from "../../foundation/platform";
 import { createNodeHttp } from "../../platform/http-node";
 import { createTestPlatform } from "../../platform/memory";
+import { OverlayHost, overlays } from "../overlays/overlay-host";
+import { setUpKit } from "../style/kit-test-setup";
+import { VessaThemeScope } from "../style/theme-scope";
 import { decodeText, NetMarkDownPage } from "./net-mark-down-page";
 
 let backend: Backend;
+let kit: ReturnType<typeof setUpKit>;
 const url = (p: string) => `${backend.httpUrl}${p}`;
 
 beforeAll(async () => {
@@ -15,17 +19,28 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.reset();
+  kit = setUpKit();
+  // The kit on doubles, but the documents come over loopback.
+  appPlatform.reset();
   appPlatform.set(createTestPlatform({ http: createNodeHttp() }));
 });
 afterEach(() => {
-  appPlatform.reset();
-  document.body.innerHTML = "";
+  act(() => overlays.closeAll());
+  kit.tearDown();
 });
+
+function inApp(page: React.ReactNode) {
+  return render(
+    <VessaThemeScope>
+      <OverlayHost>{page}</OverlayHost>
+    </VessaThemeScope>,
+  );
+}
 
 const AGREEMENT = "# 用户协议\n\n欢迎使用蒂瓦。\n请仔细阅读本协议。\n\n- 宠物信息\n- 订单信息\n";
 
 function openPage(path: string, title = "用户协议") {
-  return render(<NetMarkDownPage url={url(path)} title={title} />);
+  return inApp(<NetMarkDownPage url={url(path)} title={title} />);
 }
 
 describe("NetMarkDownPage", () => {
@@ -35,6 +50,7 @@ describe("NetMarkDownPage", () => {
   ])("renders Chinese UTF-8 text served with %s", async (_, headers) => {
     backend.route("GET", "/doc/agreement.md", { body: new TextEncoder().encode(AGREEMENT), headers });
     openPage("/doc/agreement.md");
+    expect(screen.getByTestId("vessa.loading-page")).toBeTruthy();
 
     const md = await screen.findByTestId("markdown", {}, { timeout: 3000 });
     expect(md.querySelector("h1")?.textContent).toBe("用户协议");
@@ -42,6 +58,7 @@ describe("NetMarkDownPage", () => {
     expect(md.querySelector("p")?.textContent?.replace(/\s+/g, " ")).toBe("欢迎使用蒂瓦。 请仔细阅读本协议。");
     expect([...md.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["宠物信息", "订单信息"]);
     expect(screen.queryByText("加载失败")).toBeNull();
+    expect(screen.queryByTestId("vessa.loading-page")).toBeNull();
 
     const req = backend.requests.find((r) => r.path === "/doc/agreement.md")!;
     expect(req.method).toBe("GET");
@@ -105,7 +122,7 @@ describe("NetMarkDownPage", () => {
     ["an unreachable server", "http://127.0.0.1:9/doc.md"],
     ["an address that does not parse", "not a url"],
   ])("fails with the toast for %s", async (_, address) => {
-    render(<NetMarkDownPage url={address} title="用户协议" />);
+    inApp(<NetMarkDownPage url={address} title="用户协议" />);
     expect(await screen.findByText("加载失败", {}, { timeout: 3000 })).toBeTruthy();
   });
 });

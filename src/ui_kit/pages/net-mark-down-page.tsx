@@ -2,6 +2,9 @@ import { useEffect, useState, type CSSProperties } from "react";
 import Markdown, { type Components } from "react-markdown";
 import { appPlatform } from "../../foundation/platform";
 import type { HttpPort } from "../../platform/http";
+import { LoadingPage, LoadStatus, useLoadStatus } from "../components/load-status";
+import { VessaAlert } from "../overlays/vessa-alert";
+import { useVessaTheme } from "../style/theme-scope";
 import { KitStandIn } from "./kit-stand-ins";
 
 /** The character set named in a content type, if any. */
@@ -78,12 +81,11 @@ export function MarkDownView(props: { text: string; style?: CSSProperties }) {
   );
 }
 
-type LoadStatus = "loading" | "ok" | "fail";
-
 /** A Markdown document fetched from `url`, under an app bar with `title`. */
 export function NetMarkDownPage(props: { url: string; title: string }) {
   const { url } = props;
-  const [status, setStatus] = useState<LoadStatus>("loading");
+  const theme = useVessaTheme();
+  const { loadStatus, loadOK, loadFail } = useLoadStatus();
   const [text, setText] = useState("");
 
   useEffect(() => {
@@ -92,25 +94,27 @@ export function NetMarkDownPage(props: { url: string; title: string }) {
       (t) => {
         if (!alive) return;
         setText(t);
-        setStatus("ok");
+        loadOK();
       },
       () => {
         if (!alive) return;
-        setStatus("fail");
-        KitStandIn.showLoadErr();
+        loadFail();
+        VessaAlert.showLoadErr();
       },
     );
     return () => {
       alive = false;
     };
+    // The load runs once per page (and address); the status setters are new on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
   return (
-    <KitStandIn.PageScaffold title={props.title}>
-      {status === "loading" ? (
-        <KitStandIn.LoadingPage />
+    <KitStandIn.PageScaffold title={props.title} background={theme.pageColor.css}>
+      {loadStatus === LoadStatus.loading ? (
+        <LoadingPage />
       ) : (
-        <MarkDownView text={text} style={KitStandIn.defaultTextStyle()} />
+        <MarkDownView text={text} style={theme.textTheme.bodyMedium} />
       )}
     </KitStandIn.PageScaffold>
   );
