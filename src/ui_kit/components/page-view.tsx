@@ -110,7 +110,7 @@ export function PageView(props: PageViewProps) {
   }, [api, controller]);
 
   return (
-    <div ref={viewport} data-testid={props.testId} style={{ overflow: "hidden", ...props.style }}>
+    <div ref={viewport} data-testid={props.testId} style={{ overflow: "hidden", userSelect: "none", ...props.style }}>
       <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
         {pages.map((page, i) => (
           <div key={i} data-vessa="page" style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
