@@ -1,0 +1,141 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Debouncer } from "../../foundation/util/debouncer";
+import { useBuildContext } from "../style/build-context";
+import { FocusNode, TextEditingController } from "../style/input-ext";
+import type { ScrollController } from "../style/scroll-controller";
+import { tail } from "../style/tail";
+import { VessaMargin } from "../style/vessa-margin";
+import { VessaArea } from "../style/vessa-size";
+import { VessaButton } from "./vessa-button";
+import { Icons, type IconData } from "./vessa-icon";
+import { CustomTextInput } from "./vessa-input";
+
+/** The pause after the last change before the search runs. */
+export const SEARCH_DEBOUNCE_MS = 500;
+
+const SEARCH_ICON: IconData = { name: "search", path: "M10.5 4A6.5 6.5 0 1 1 10.49 4ZM15.3 15.3L20 20", stroke: true };
+
+export interface SearchInputProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  searching: boolean;
+  onClear: () => void;
+  hint: string;
+}
+
+/** The search field: a close icon clears it while searching; otherwise a search icon. */
+export function SearchInput(props: SearchInputProps) {
+  const ctx = useBuildContext();
+  const { searching } = props;
+  return (
+    <CustomTextInput
+      controller={props.controller}
+      focusNode={props.focusNode}
+      title=""
+      hint={props.hint}
+      maxLines={1}
+      maxLength={99}
+      enabled
+      shadow={false}
+      width={ctx.getWidthWithPadding()}
+      testId="search.input"
+      tail={VessaButton.clickIcon(true, searching ? Icons.close : SEARCH_ICON, searching ? props.onClear : () => {}, {
+        vessaArea: VessaArea.small,
+        bgOpacity: 1,
+        testId: searching ? "search.clear" : "search.icon",
+      })}
+    />
+  );
+}
+
+export interface SearchPageProps {
+  /** Shown while the field is empty. */
+  defaultSlivers: ReactNode[];
+  /** Shown while searching; the feature rebuilds the page with new results. */
+  searchSlivers: ReactNode[];
+  onSearch: (text: string) => unknown;
+  hint: string;
+  hideInput: boolean;
+  scrollController: ScrollController;
+}
+
+/**
+ * A scrolling page with a search field on top: the page's own content while the field is empty,
+ * the feature's results as soon as it holds text. The search runs 500 ms after the last change;
+ * emptying the field drops a search still waiting.
+ */
+export function SearchPage(props: SearchPageProps) {
+  const { scrollController, hideInput } = props;
+  const ctx = useBuildContext();
+  const [controller] = useState(() => new TextEditingController());
+  const [focusNode] = useState(() => new FocusNode());
+  const [debouncer] = useState(() => new Debouncer(SEARCH_DEBOUNCE_MS));
+  const [searching, setSearching] = useState(false);
+  const [, rebuild] = useState(0);
+  const onSearch = useRef(props.onSearch);
+  useEffect(() => {
+    onSearch.current = props.onSearch;
+  });
+
+  useEffect(() => {
+    const listenToInput = () => {
+      if (controller.text !== "") {
+        setSearching(true);
+        debouncer.run(() => {
+          const result = onSearch.current(controller.text);
+          rebuild((n) => n + 1);
+          return result;
+        });
+      } else {
+        debouncer.cancel();
+        setSearching(false);
+      }
+    };
+    const unsubscribe = controller.subscribe(listenToInput);
+    return () => {
+      unsubscribe();
+      debouncer.cancel();
+    };
+  }, [controller, debouncer]);
+
+  useEffect(
+    () =>
+      scrollController.subscribe(() => {
+        if (focusNode.hasFocus) focusNode.unfocus();
+      }),
+    [scrollController, focusNode],
+  );
+
+  const clear = () => {
+    controller.text = "";
+    debouncer.cancel();
+    setSearching(false);
+  };
+
+  const slivers = searching ? props.searchSlivers : props.defaultSlivers;
+  return tail(
+    <div
+      ref={scrollController.attach}
+      data-testid="search.page"
+      style={{ height: "100%", overflowY: "auto", overflowX: "hidden", display: "flex", flexDirection: "column" }}
+    >
+      {hideInput ? null : (
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          <SearchInput
+            controller={controller}
+            focusNode={focusNode}
+            searching={searching}
+            onClear={clear}
+            hint={props.hint}
+          />
+        </div>
+      )}
+      {new VessaMargin(VessaArea.small).vertical}
+      {slivers.map((sliver, i) => (
+        <div key={`${searching ? "s" : "d"}${i}`} data-vessa="sliver">
+          {sliver}
+        </div>
+      ))}
+    </div>,
+  ).hideKeyboard(ctx).el;
+}
