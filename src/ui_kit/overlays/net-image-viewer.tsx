@@ -1,0 +1,65 @@
+import type { CSSProperties } from "react";
+import "../components/tail-buttons";
+import { KitStandIn } from "../pages/kit-stand-ins";
+import { useBuildContext, type BuildContext } from "../style/build-context";
+import { tail } from "../style/tail";
+import { VessaAppTheme } from "../style/vessa-enums";
+import { vessaTheme } from "../style/vessa-globals";
+
+const pagesStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  overflowX: "auto",
+  overflowY: "hidden",
+  scrollSnapType: "x mandatory",
+  overscrollBehavior: "contain",
+  // Sideways moves page; a move down is left to the sheet's drag-to-close.
+  touchAction: "pan-x",
+  scrollbarWidth: "none",
+};
+
+const pageStyle: CSSProperties = {
+  flex: "0 0 100%",
+  width: "100%",
+  height: "100%",
+  scrollSnapAlign: "center",
+  scrollSnapStop: "always",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  overflow: "hidden",
+};
+
+/** Network pictures full screen, one page each in `urls` order, on the dark theme's page colour. */
+export function NetImageViewer(props: { urls: readonly string[] }) {
+  const ctx = useBuildContext();
+  const background = vessaTheme.get().getTheme(VessaAppTheme.dark).pageColor.css;
+  const close = () => ctx.pop();
+  const viewer = (
+    <div
+      role="dialog"
+      aria-label="查看图片"
+      style={{ position: "relative", width: "100%", height: "100dvh", background, overflow: "hidden" }}
+    >
+      <KitStandIn.DragToClose onClose={close}>
+        <div data-testid="net-image-viewer.pages" style={pagesStyle}>
+          {props.urls.map((url, i) => (
+            <div key={`${i}:${url}`} role="group" aria-label={`第${i + 1}张`} style={pageStyle}>
+              <KitStandIn.NetImage url={url} />
+            </div>
+          ))}
+        </div>
+      </KitStandIn.DragToClose>
+    </div>
+  );
+  return tail(viewer).withClosingIcon(ctx).el;
+}
+
+/** Opens the viewer in a full-height sheet; resolves, with what it was closed with, once it has closed. */
+export function showNetImageViewer<T = unknown>(
+  context: BuildContext,
+  urls: readonly string[],
+): Promise<T | undefined> {
+  return context.popUp<T>(<NetImageViewer urls={urls} />);
+}
