@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appPlatform } from "../../foundation/platform";
 import { createMemoryFileCache } from "../../platform/file-cache";
-import { createMemoryHttp } from "../../platform/http";
+import { createMemoryHttp, type HttpResponse } from "../../platform/http";
 import { createTestPlatform } from "../../platform/memory";
 import { advance } from "../../test/timers";
 import { useBuildContext, type BuildContext } from "../style/build-context";
@@ -20,7 +20,7 @@ let home: BuildContext;
 beforeEach(() => {
   vi.useFakeTimers();
   kit = setUpKit();
-  const http = createMemoryHttp((req) =>
+  const http = createMemoryHttp((req): HttpResponse =>
     req.url.includes("broken")
       ? { status: 404, headers: {}, body: new Uint8Array() }
       : { status: 200, headers: { "content-type": "image/png" }, body: new Uint8Array([137, 80, 78, 71]) },
