@@ -1,0 +1,148 @@
+import { act, render, screen } from "@testing-library/react";
+import { useState, type ReactNode } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpKit } from "../style/kit-test-setup";
+import { tail } from "../style/tail";
+import { masonryColumns } from "./masonry";
+import { VessaList } from "./vessa-list";
+
+let kit: ReturnType<typeof setUpKit>;
+beforeEach(() => {
+  kit = setUpKit();
+});
+afterEach(() => kit.tearDown());
+
+interface Pet {
+  id: string;
+  name: string;
+}
+const pets = (n: number): Pet[] => Array.from({ length: n }, (_, i) => ({ id: `pet-${i}`, name: `猫咪${i}` }));
+
+const petList = (list: Pet[], extra: Partial<ConstructorParameters<typeof VessaList>[0]> = {}) =>
+  new VessaList({
+    count: list.length,
+    itemKey: (i) => list[i]!.id,
+    itemBuilder: (_ctx, i) => <div data-testid={`pet.${list[i]!.id}`}>{list[i]!.name}</div>,
+    ...extra,
+  });
+
+// jsdom lays nothing out: give the windowed lists a 600-high viewport of 60-high rows.
+const sized = (view: ReactNode) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 60 }}>
+    <div style={{ height: 600 }}>{view}</div>
+  </VirtuosoMockContext.Provider>
+);
+const rows = () => document.querySelectorAll("[data-testid^='pet.']");
+
+describe("VessaList", () => {
+  it("puts only a window of a 10,000-item list in the page, in every windowed form", () => {
+    // jsdom has no ResizeObserver; the window comes from the mocked sizes alone.
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const list = petList(pets(10_000));
+    for (const view of [list.list(), list.customScrollList(<h1>头部</h1>), list.sliverList()]) {
+      const { unmount } = render(sized(tail(view).scrollable().el));
+      expect(rows().length).toBeGreaterThan(0);
+      expect(rows().length).toBeLessThan(50);
+      expect(screen.getByTestId("pet.pet-0")).toBeTruthy();
+      unmount();
+    }
+    vi.unstubAllGlobals();
+  });
+
+  it("shows the empty view in place of an empty list, and an empty list without one", () => {
+    const empty = <p data-testid="empty">什么也没有</p>;
+    for (const form of ["list", "sliverList", "customScrollList", "sliver2DList"] as const) {
+      const { unmount } = render(sized(petList([], { emptyView: empty })[form]()));
+      expect(screen.getByTestId("empty"), form).toBeTruthy();
+      unmount();
+    }
+    const { container } = render(sized(petList([]).list()));
+    expect(rows().length).toBe(0);
+    expect(container.querySelector("[data-testid='virtuoso-scroller']")).toBeTruthy();
+  });
+
+  it("keys rows by their record's id, so a row keeps its state when records are inserted before it", () => {
+    function Counter(props: { pet: Pet }) {
+      const [n, setN] = useState(0);
+      return (
+        <button data-testid={`pet.${props.pet.id}`} onClick={() => setN(n + 1)}>
+          {props.pet.name}:{n}
+        </button>
+      );
+    }
+    const make = (list: Pet[]) =>
+      new VessaList({
+        count: list.length,
+        itemKey: (i) => list[i]!.id,
+        itemBuilder: (_c, i) => <Counter pet={list[i]!} />,
+      });
+    const first = pets(3);
+    const { rerender } = render(sized(make(first).list()));
+    act(() => screen.getByTestId("pet.pet-1").click());
+    expect(screen.getByTestId("pet.pet-1").textContent).toBe("猫咪1:1");
+    rerender(sized(make([{ id: "new", name: "新来的" }, ...first]).list()));
+    expect(screen.getByTestId("pet.pet-1").textContent).toBe("猫咪1:1");
+    expect(screen.getByTestId("pet.new").textContent).toBe("新来的:0");
+  });
+
+  it("lays a staggered grid's items into the column that ends higher up", () => {
+    // Heights come from the items' own style, as the browser would measure them.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      const inner = this.firstElementChild as HTMLElement | null;
+      return inner ? parseFloat(inner.style.height) || 0 : 0;
+    });
+    const heights = [100, 50, 30, 60, 40];
+    const list = new VessaList({
+      count: heights.length,
+      itemKey: (i) => `post-${i}`,
+      itemBuilder: (_c, i) => <div data-testid={`post.${i}`} style={{ height: heights[i] }} />,
+    });
+    const { container } = render(list.sliver2DList({ vSpacing: 8 }));
+    const columns = [...container.querySelectorAll("[data-vessa='staggered-column']")].map((c) =>
+      [...c.querySelectorAll("[data-testid^='post.']")].map((e) => e.getAttribute("data-testid")),
+    );
+    expect(columns).toEqual([
+      ["post.0", "post.4"],
+      ["post.1", "post.2", "post.3"],
+    ]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("masonryColumns", () => {
+  it("places items as a staggered grid does", () => {
+    const cases: [string, (number | undefined)[], number, [number[], number[]]][] = [
+      [
+        "ties go left",
+        [10, 10, 10, 10],
+        0,
+        [
+          [0, 2],
+          [1, 3],
+        ],
+      ],
+      ["a tall first item", [100, 20, 20, 20], 0, [[0], [1, 2, 3]]],
+      [
+        "spacing counts per item",
+        [30, 10, 10, 10],
+        10,
+        [
+          [0, 3],
+          [1, 2],
+        ],
+      ],
+      ["unmeasured items alternate", [undefined, undefined, undefined], 0, [[0, 2], [1]]],
+      ["an unmeasured item counts as the mean", [40, 10, undefined, 5], 0, [[0], [1, 2, 3]]],
+      ["none", [], 0, [[], []]],
+    ];
+    for (const [name, heights, spacing, want] of cases) expect(masonryColumns(heights, spacing), name).toEqual(want);
+  });
+});

@@ -1,0 +1,230 @@
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from "react";
+import { Virtuoso } from "react-virtuoso";
+import { useBuildContext, type BuildContext } from "../style/build-context";
+import type { ScrollController } from "../style/scroll-controller";
+import { masonryColumns } from "./masonry";
+
+export interface VessaListOptions {
+  itemBuilder: (context: BuildContext, index: number) => ReactNode;
+  count: number;
+  /** The key of the item at an index: its record's id, so that rows keep their state when the list changes. */
+  itemKey: (index: number) => Key;
+  /** Shown, as it is, in place of the list while `count` is 0. */
+  emptyView?: ReactNode;
+  controller?: ScrollController | null;
+  reverse?: boolean;
+}
+
+/**
+ * The facade every list of records goes through. The vertical and horizontal forms are
+ * windowed: only the rows in and near the viewport are in the page.
+ */
+export class VessaList {
+  readonly itemBuilder: VessaListOptions["itemBuilder"];
+  readonly count: number;
+  readonly itemKey: VessaListOptions["itemKey"];
+  readonly emptyView: ReactNode | undefined;
+  readonly controller: ScrollController | null;
+  readonly reverse: boolean;
+
+  constructor(opts: VessaListOptions) {
+    this.itemBuilder = opts.itemBuilder;
+    this.count = opts.count;
+    this.itemKey = opts.itemKey;
+    this.emptyView = opts.emptyView;
+    this.controller = opts.controller ?? null;
+    this.reverse = opts.reverse ?? false;
+  }
+
+  private get showsEmpty(): boolean {
+    return this.count === 0 && this.emptyView != null;
+  }
+
+  /** A vertical list filling its box. */
+  list(): ReactNode {
+    return this.showsEmpty ? this.emptyView : <PlainList list={this} />;
+  }
+
+  /** The rows as one part of a surrounding scroll view, windowed against it. */
+  sliverList(): ReactNode {
+    return this.showsEmpty ? this.emptyView : <SliverList list={this} />;
+  }
+
+  /** A horizontal list `height` high. */
+  hList(height: number): ReactNode {
+    return this.showsEmpty ? this.emptyView : <HorizontalList list={this} height={height} />;
+  }
+
+  /**
+   * A vertical scroll view of `header` and then the rows. Without a controller it is the page's
+   * primary scroll view and can be dragged even when its content is short.
+   */
+  customScrollList(header?: ReactNode): ReactNode {
+    return this.showsEmpty ? this.emptyView : <CustomScrollList list={this} header={header} />;
+  }
+
+  /** A staggered grid of two columns, `vSpacing` between the items of a column. */
+  sliver2DList(opts: { vSpacing?: number } = {}): ReactNode {
+    return this.showsEmpty ? this.emptyView : <StaggeredGrid list={this} vSpacing={opts.vSpacing ?? 0} />;
+  }
+}
+
+function useItems(list: VessaList) {
+  const context = useBuildContext();
+  const { reverse, count } = list;
+  // A reversed list shows its first item at the bottom.
+  const at = useCallback((i: number) => (reverse ? count - 1 - i : i), [reverse, count]);
+  return {
+    content: (i: number) => list.itemBuilder(context, at(i)),
+    key: (i: number) => list.itemKey(at(i)),
+  };
+}
+
+const attachTo = (controller: ScrollController | null) =>
+  controller
+    ? (el: HTMLElement | Window | null) => controller.attach(el instanceof HTMLElement ? el : null)
+    : undefined;
+
+function PlainList(props: { list: VessaList }) {
+  const { list } = props;
+  const items = useItems(list);
+  return (
+    <Virtuoso
+      data-vessa="list"
+      style={{ height: "100%" }}
+      totalCount={list.count}
+      computeItemKey={items.key}
+      itemContent={items.content}
+      scrollerRef={attachTo(list.controller)}
+      alignToBottom={list.reverse}
+      initialTopMostItemIndex={list.reverse && list.count > 0 ? list.count - 1 : 0}
+    />
+  );
+}
+
+function HorizontalList(props: { list: VessaList; height: number }) {
+  const { list, height } = props;
+  const items = useItems(list);
+  return (
+    <div data-vessa="h-list" style={{ height, flexShrink: 0 }}>
+      <Virtuoso
+        horizontalDirection
+        style={{ height: "100%" }}
+        totalCount={list.count}
+        computeItemKey={items.key}
+        itemContent={items.content}
+        scrollerRef={attachTo(list.controller)}
+      />
+    </div>
+  );
+}
+
+const SCROLLING = new Set(["auto", "scroll", "overlay"]);
+
+/** The nearest ancestor that scrolls vertically. */
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    if (SCROLLING.has(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+function SliverList(props: { list: VessaList }) {
+  const { list } = props;
+  const items = useItems(list);
+  const ref = useRef<HTMLDivElement>(null);
+  // undefined: not looked for yet; null: none, so the page itself scrolls.
+  const [parent, setParent] = useState<HTMLElement | null | undefined>(undefined);
+  useLayoutEffect(() => setParent(scrollParentOf(ref.current)), []);
+  return (
+    <div ref={ref} data-vessa="sliver-list">
+      {parent === undefined ? null : (
+        <Virtuoso
+          totalCount={list.count}
+          computeItemKey={items.key}
+          itemContent={items.content}
+          {...(parent ? { customScrollParent: parent } : { useWindowScroll: true })}
+        />
+      )}
+    </div>
+  );
+}
+
+function CustomScrollList(props: { list: VessaList; header?: ReactNode }) {
+  const { list, header } = props;
+  const { controller } = list;
+  const style: CSSProperties = { height: "100%", overflowY: "auto", overflowX: "hidden" };
+  return (
+    <div
+      data-vessa="custom-scroll"
+      style={style}
+      ref={controller ? controller.attach : undefined}
+      data-primary={controller ? undefined : "true"}
+    >
+      {/* One pixel more than the view: the primary scroll view can always be dragged. */}
+      <div style={controller ? undefined : { minHeight: "calc(100% + 1px)" }}>
+        {header}
+        <SliverList list={list} />
+      </div>
+    </div>
+  );
+}
+
+function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
+  const { list, vSpacing } = props;
+  const context = useBuildContext();
+  const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
+  const keys = useMemo(() => Array.from({ length: list.count }, (_, i) => list.itemKey(i)), [list]);
+  const columns = masonryColumns(
+    keys.map((k) => heights.get(k)),
+    vSpacing,
+  );
+  const measured = useCallback((key: Key, height: number) => {
+    setHeights((old) => (old.get(key) === height ? old : new Map(old).set(key, height)));
+  }, []);
+  return (
+    <div data-vessa="staggered-grid" style={{ display: "flex", flexDirection: "row", alignItems: "flex-start" }}>
+      {columns.map((column, c) => (
+        <div
+          key={c}
+          data-vessa="staggered-column"
+          style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: vSpacing }}
+        >
+          {column.map((i) => (
+            <Measured key={keys[i]!} itemKey={keys[i]!} onHeight={measured}>
+              {list.itemBuilder(context, i)}
+            </Measured>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Measured(props: { itemKey: Key; onHeight: (key: Key, height: number) => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { itemKey, onHeight } = props;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    onHeight(itemKey, el.offsetHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => onHeight(itemKey, el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [itemKey, onHeight]);
+  return (
+    <div ref={ref} data-vessa="staggered-item">
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+import { useEffect, useReducer, useState, type ReactNode } from "react";
+import { VessaButton } from "../components/vessa-button";
+import { Icons } from "../components/vessa-icon";
+import { useBuildContext, type BuildContext } from "../style/build-context";
+import type { Color } from "../style/color";
+import type { FocusNode } from "../style/input-ext";
+import { tail } from "../style/tail";
+import { vessaSize } from "../style/vessa-globals";
+import { VessaArea, VessaSize } from "../style/vessa-size";
+import { showModalBottomSheet } from "./bottom-sheet";
+
+const HEIGHT_SHARE: Record<VessaArea, number> = {
+  [VessaArea.mini]: 20,
+  [VessaArea.small]: 40,
+  [VessaArea.normal]: 60,
+  [VessaArea.big]: 80,
+  [VessaArea.huge]: 100,
+};
+
+/** Rebuilds `build` each time the content calls the setState it was handed. */
+function StatefulContent(props: { build: (setState: (change?: () => void) => void) => ReactNode }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return props.build((change) => {
+    change?.();
+    rebuild();
+  });
+}
+
+function KeyboardHidingContent(props: { children: ReactNode }) {
+  const context = useBuildContext();
+  return tail(props.children).gesture(() => context.hideKeyboard()).el;
+}
+
+function FullScreenContent(props: { child: ReactNode; screenHeight: number; onClose?: () => void }) {
+  const context = useBuildContext();
+  const s = vessaSize.get();
+  const close = () => {
+    context.pop();
+    props.onClose?.();
+  };
+  return tail(
+    <div data-vessa="full-screen-sheet" style={{ position: "relative", display: "flex", justifyContent: "center" }}>
+      <div style={{ height: props.screenHeight }} />
+      <div style={{ position: "absolute", top: 0, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
+        {props.child}
+      </div>
+      <div style={{ position: "absolute", left: s.xSize(2), top: s.xSize(3) }}>
+        {VessaButton.floatIcon(Icons.close, close, { vessaArea: VessaArea.big, testId: "vessa.sheet.close" })}
+      </div>
+    </div>,
+  )
+    .hideKeyboard(context)
+    .safeArea({ top: true, bottom: false }).el;
+}
+
+function FocusResponseContent(props: {
+  child: ReactNode;
+  focusNodes: FocusNode[];
+  focusedHeight: number;
+  normalHeight: number;
+}) {
+  const { focusNodes, focusedHeight, normalHeight } = props;
+  const context = useBuildContext();
+  const [height, setHeight] = useState(normalHeight);
+  useEffect(() => {
+    const offs = focusNodes.map((node) => {
+      const listener = () => {
+        const focused = node.hasFocus;
+        setHeight((h) => {
+          if (focused && h === normalHeight) return focusedHeight;
+          if (!focused && h === focusedHeight) return normalHeight;
+          return h;
+        });
+      };
+      node.addListener(listener);
+      return () => node.removeListener(listener);
+    });
+    return () => offs.forEach((off) => off());
+  }, [focusNodes, focusedHeight, normalHeight]);
+  return (
+    <div
+      data-vessa="focus-response-sheet"
+      style={{ height, overflow: "hidden" }}
+      onClick={() => context.hideKeyboard()}
+    >
+      {props.child}
+    </div>
+  );
+}
+
+/**
+ * The kit's bottom sheets. Each opens on the navigator of the given context and ends when it
+ * is popped: by its content, a tap above it, a drag down or the back button.
+ */
+export const VessaModal = {
+  /** A sheet of `child` on the page colour; a tap on it that no control takes hides the keyboard. */
+  async show(context: BuildContext, child: ReactNode): Promise<void> {
+    await showModalBottomSheet(context, <KeyboardHidingContent>{child}</KeyboardHidingContent>);
+  },
+
+  /** A sheet whose content is built again each time it calls the setState it is given. */
+  showStateful(context: BuildContext, builder: (setState: (change?: () => void) => void) => ReactNode): void {
+    void showModalBottomSheet(context, <StatefulContent build={builder} />);
+  },
+
+  /** A sheet as tall as the screen with a close button; resolves with the value it is popped with. */
+  fullScreenModalWithCloseButton<T>(
+    child: ReactNode,
+    context: BuildContext,
+    opts: { onClose?: (() => void) | null } = {},
+  ): Promise<T | undefined> {
+    const { height } = context.getSize();
+    return showModalBottomSheet<T>(
+      context,
+      <FullScreenContent child={child} screenHeight={height} onClose={opts.onClose ?? undefined} />,
+    );
+  },
+
+  /** The sheet height of an area: mini 20 % of the screen height, then 40, 60, 80 and 100 %. */
+  getHeight(area: VessaArea, context: BuildContext): number {
+    return VessaSize.HAtom(context) * HEIGHT_SHARE[area];
+  },
+};
+
+/**
+ * A sheet `normalHeight` high that grows to `focusedHeight` while one of `focusNodes` has focus,
+ * so that the keyboard does not cover the form.
+ */
+export async function showFocusResponseModal(
+  context: BuildContext,
+  opts: {
+    backgroundColor: Color;
+    child: ReactNode;
+    focusNodes: FocusNode[];
+    focusedHeight: number;
+    normalHeight: number;
+  },
+): Promise<void> {
+  await showModalBottomSheet(
+    context,
+    <FocusResponseContent
+      child={opts.child}
+      focusNodes={opts.focusNodes}
+      focusedHeight={opts.focusedHeight}
+      normalHeight={opts.normalHeight}
+    />,
+    { background: opts.backgroundColor },
+  );
+}
