@@ -1,0 +1,180 @@
+import { Component, lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import type { RiveAsset } from "../style/vessa-assets";
+import { VessaAsset } from "../style/vessa-assets";
+import { vessaColor } from "../style/vessa-globals";
+import { Icon, Icons } from "./vessa-icon";
+
+// The players load on first use: they are large, and they need a canvas that not every host has.
+const LottieSvg = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieSvg })));
+const RivePlayer = lazy(() => import("./rive-player"));
+
+/** Shows `fallback` in place of a player that could not load or draw. */
+class PlayerBoundary extends Component<{ fallback: ReactNode; onFailed?: () => void; children: ReactNode }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    zimuLog.warn("animation player failed", error);
+    this.props.onFailed?.();
+  }
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** How an animation fills its box. */
+export type AnimationFit = "cover" | "contain" | "fill";
+
+const ASPECT: Record<AnimationFit, string> = { cover: "xMidYMid slice", contain: "xMidYMid meet", fill: "none" };
+
+/** An app asset path ("asset/lottie/typing.json") as an address of the running app. */
+export function assetUrl(path: string): string {
+  if (typeof document === "undefined") return path;
+  return new URL(path, document.baseURI).href;
+}
+
+/** A vector animation of the first format, looping; unset sizes follow its box. */
+export function LottieAni(props: { path: string; fit?: AnimationFit; width?: number; height?: number }) {
+  const style: CSSProperties = { width: props.width, height: props.height, flexShrink: 0 };
+  const box = <div data-vessa="lottie" data-path={props.path} style={style} />;
+  return (
+    <PlayerBoundary fallback={box}>
+      <Suspense fallback={box}>
+        <LottieSvg
+          data-vessa="lottie"
+          data-path={props.path}
+          src={assetUrl(props.path)}
+          loop
+          autoplay
+          rendererSettings={{ preserveAspectRatio: ASPECT[props.fit ?? "contain"] }}
+          style={style}
+        />
+      </Suspense>
+    </PlayerBoundary>
+  );
+}
+
+/** The animation drawn at its full size even inside a smaller box, centred on it. */
+export function LottieOverFlowAni(props: { path: string; width: number; height: number }) {
+  return (
+    <div
+      data-vessa="lottie-overflow"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "visible" }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          width: props.width,
+          height: props.height,
+          transform: "translate(-50%, -50%)",
+        }}
+      >
+        <LottieAni path={props.path} width={props.width} height={props.height} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The state-machine animation of `asset`, running its state machine. When the file or the
+ * runtime does not load, the heart glyph stands in, so the message still shows something.
+ */
+export function RiveAni(props: { width: number; height: number; asset: RiveAsset }) {
+  const [failed, setFailed] = useState(false);
+  const onFailed = () => {
+    zimuLog.warn(`animation ${props.asset.path} did not load`);
+    setFailed(true);
+  };
+  const box: CSSProperties = { width: props.width, height: props.height, flexShrink: 0 };
+  const heart = (
+    <div
+      data-vessa="rive"
+      data-failed="true"
+      style={{ ...box, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <Icon icon={Icons.favorite} size={Math.min(props.width, props.height) * 0.6} color={vessaColor.get().main} />
+    </div>
+  );
+  if (failed) return heart;
+  return (
+    <div data-vessa="rive" style={box}>
+      <PlayerBoundary fallback={heart} onFailed={onFailed}>
+        <Suspense fallback={null}>
+          <RivePlayer src={assetUrl(props.asset.path)} stateMachine={props.asset.stateMachine} onFailed={onFailed} />
+        </Suspense>
+      </PlayerBoundary>
+    </div>
+  );
+}
+
+/** Something that ticks with an integer value: the number of items to show. */
+export interface IntAnimation {
+  readonly value: number;
+  subscribe(listener: () => void): () => void;
+}
+
+function useAnimationValue(animation: IntAnimation): number {
+  const [value, setValue] = useState(animation.value);
+  useEffect(() => {
+    setValue(animation.value);
+    return animation.subscribe(() => setValue(animation.value));
+  }, [animation]);
+  return value;
+}
+
+const shown = (children: ReactNode[], n: number) =>
+  children.slice(0, Math.max(0, Math.min(children.length, Math.trunc(n))));
+
+/** The first n of `children` in a row, n following the animation. */
+export function AnimateRow(props: { children: ReactNode[]; animation: IntAnimation }) {
+  const n = useAnimationValue(props.animation);
+  return (
+    <div
+      data-vessa="animate-row"
+      style={{ display: "flex", flexDirection: "row", justifyContent: "flex-start", alignItems: "flex-end" }}
+    >
+      {shown(props.children, n)}
+    </div>
+  );
+}
+
+/** The first n of `children` in a column laid out from the bottom up. */
+export function AnimateColumn(props: { children: ReactNode[]; animation: IntAnimation }) {
+  const n = useAnimationValue(props.animation);
+  return (
+    <div data-vessa="animate-column" style={{ display: "flex", flexDirection: "column-reverse" }}>
+      {shown(props.children, n)}
+    </div>
+  );
+}
+
+/** `VessaAssetWidgetExt.lottie`: the animation at an asset path, of that height and width. */
+export function lottieOf(path: string, height?: number, width?: number) {
+  return <LottieAni path={path} height={height} width={width} />;
+}
+
+declare module "../style/vessa-assets" {
+  interface VessaAsset {
+    /** The heart animation, 100 x 100 (a chat message of type "ani" with content "heart"). */
+    readonly heartWidget: ReactNode;
+    /** The other person is typing. */
+    typingWidget(height: number, width: number): ReactNode;
+    loadingWidget(height: number, width: number): ReactNode;
+  }
+}
+
+Object.defineProperty(VessaAsset.prototype, "heartWidget", {
+  get(this: VessaAsset) {
+    return <RiveAni width={100} height={100} asset={this.heart} />;
+  },
+});
+VessaAsset.prototype.typingWidget = function (this: VessaAsset, height, width) {
+  return lottieOf(this.typingPath, height, width);
+};
+VessaAsset.prototype.loadingWidget = function (this: VessaAsset, height, width) {
+  return lottieOf(this.loadingPath, height, width);
+};
