@@ -17,10 +17,19 @@ let link: WoldeUdpService;
 const REGISTER = "/api/log/register";
 const UPDATE = "/api/log/update/login";
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// Generous bounds: a loaded machine running the whole suite can take seconds to deliver a
+// loopback datagram or answer a request. The waits end as soon as their condition holds.
+const WAIT_MS = 10_000;
+const SLOW_TEST_MS = 4 * WAIT_MS;
 const until = (done: () => boolean) =>
-  vi.waitFor(() => {
-    if (!done()) throw new Error("not yet");
-  });
+  vi.waitFor(
+    () => {
+      if (!done()) throw new Error("not yet");
+    },
+    { timeout: WAIT_MS, interval: 10 },
+  );
+/** Waits until at least `count` datagrams have arrived; the tests then check them all. */
+const datagramsArrive = (count: number) => backend.waitForDatagrams(count, WAIT_MS);
 const posts = (path: string) => backend.requests.filter((r) => r.path === path);
 /** The realtime messages the backend received, unwrapped from their envelope. */
 const messages = () =>
@@ -68,7 +77,7 @@ afterEach(() => {
 /** Connects the realtime link as a signed-in user and waits for its opening datagram. */
 async function connectLink(): Promise<void> {
   await link.connect("u9");
-  await backend.waitForDatagrams(1);
+  await datagramsArrive(1);
   backend.datagrams.splice(0);
 }
 
@@ -175,7 +184,7 @@ describe("setUserLog", () => {
   });
 });
 
-describe("realtime datagrams", () => {
+describe("realtime datagrams", { timeout: SLOW_TEST_MS }, () => {
   it("sends nothing before a record is registered", async () => {
     await connectLink();
     const data = new UserLogData();
@@ -191,7 +200,7 @@ describe("realtime datagrams", () => {
     await data.setUserLog("u1");
     await data.logEvent("pk_vote", "pet_fight");
     await data.sendLogHeartBeat();
-    await backend.waitForDatagrams(2);
+    await datagramsArrive(2);
     expect(backend.datagrams.map((d) => JSON.parse(d.text).channel)).toEqual([
       "wolde_receive_udp",
       "wolde_receive_udp",
@@ -221,7 +230,7 @@ describe("realtime datagrams", () => {
   });
 });
 
-describe("heartbeat job", () => {
+describe("heartbeat job", { timeout: SLOW_TEST_MS }, () => {
   beforeEach(() => {
     // Only the job's interval is fake: sockets and HTTP keep their real timers.
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
@@ -237,9 +246,9 @@ describe("heartbeat job", () => {
     await until(() => data.userLog !== undefined);
     expect(backend.datagrams).toHaveLength(0);
     await advance(30_000);
-    await backend.waitForDatagrams(1);
+    await datagramsArrive(1);
     await advance(30_000);
-    await backend.waitForDatagrams(2);
+    await datagramsArrive(2);
     expect(messages().map((m) => [m.channel, m.data])).toEqual([
       ["user_log_heart_beat", "log-1"],
       ["user_log_heart_beat", "log-1"],
