@@ -99,8 +99,8 @@ const cases = [
   wireCase({
     name: "enumerations with gaps",
     schema: PriceSchema,
-    init: { Model: { id: 3 }, status: TargetStatus.TARGET_CONFIRMED, basePrice: 29.9, startCount: 2, withCount: true },
-    plain: { Model: { id: 3 }, status: 9, basePrice: 29.9, startCount: 2, withCount: true },
+    init: { model: { id: 3 }, status: TargetStatus.TARGET_CONFIRMED, basePrice: 29.9, startCount: 2, withCount: true },
+    plain: { model: { id: 3 }, status: 9, basePrice: 29.9, startCount: 2, withCount: true },
   }),
   wireCase({
     name: "a missing tag",

@@ -39,7 +39,7 @@ describe("price rule", () => {
 
   it("copies every field but the record header", () => {
     const p = create(PriceSchema, {
-      Model: { id: 7 },
+      model: { id: 7 },
       priceID: "pr",
       status: TargetStatus.TARGET_DONE,
       withTime: true,
@@ -47,7 +47,7 @@ describe("price rule", () => {
       withCount: true,
     });
     const c = copyPrice(p);
-    expect(c.Model).toBeUndefined();
-    expect({ ...c, Model: p.Model }).toEqual(p);
+    expect(c.model).toBeUndefined();
+    expect({ ...c, model: p.model }).toEqual(p);
   });
 });

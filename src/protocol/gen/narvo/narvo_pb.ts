@@ -16,16 +16,16 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file narvo/narvo.proto.
  */
 export const file_narvo_narvo: GenFile = /*@__PURE__*/
-  fileDesc("ChFuYXJ2by9uYXJ2by5wcm90bxIFbmFydm8imQIKBVByaWNlEh8KBU1vZGVsGAEgASgLMhAub2JsaW4uR29ybU1vZGVsEg8KB3ByaWNlSUQYAiABKAkSIwoGc3RhdHVzGAMgASgOMhMub2JsaW4uVGFyZ2V0U3RhdHVzEhEKCWJhc2VQcmljZRgEIAEoARIPCgd3aXRoR2VvGAUgASgIEhAKCHN0YXJ0R2VvGAYgASgBEhAKCGdlb1ByaWNlGAcgASgBEhAKCHdpdGhUaW1lGAggASgIEhEKCXN0YXJ0VGltZRgJIAEoARIRCgl0aW1lUHJpY2UYCiABKAESEQoJd2l0aENvdW50GAsgASgIEhIKCnN0YXJ0Q291bnQYDCABKAUSEgoKY291bnRQcmljZRgNIAEoASJnCgVTdHVmZhIPCgdzdHVmZklEGAEgASgJEg4KBnN0YXR1cxgCIAEoBRIMCgRuYW1lGAMgASgJEhMKC3VuaXZlcnNhbElEGAQgASgJEgsKA3BpYxgFIAMoCRINCgVwcmljZRgGIAEoATJrCgxQcmljZVNlcnZpY2USJgoIQWRkUHJpY2USDC5uYXJ2by5QcmljZRoMLm5hcnZvLlByaWNlEjMKC1VwZGF0ZVByaWNlEgwubmFydm8uUHJpY2UaFi5nb29nbGUucHJvdG9idWYuRW1wdHliBnByb3RvMw", [file_google_protobuf_empty, file_oblin_oblin]);
+  fileDesc("ChFuYXJ2by9uYXJ2by5wcm90bxIFbmFydm8ioAIKBVByaWNlEiYKBW1vZGVsGAEgASgLMhAub2JsaW4uR29ybU1vZGVsUgVNb2RlbBIPCgdwcmljZUlEGAIgASgJEiMKBnN0YXR1cxgDIAEoDjITLm9ibGluLlRhcmdldFN0YXR1cxIRCgliYXNlUHJpY2UYBCABKAESDwoHd2l0aEdlbxgFIAEoCBIQCghzdGFydEdlbxgGIAEoARIQCghnZW9QcmljZRgHIAEoARIQCgh3aXRoVGltZRgIIAEoCBIRCglzdGFydFRpbWUYCSABKAESEQoJdGltZVByaWNlGAogASgBEhEKCXdpdGhDb3VudBgLIAEoCBISCgpzdGFydENvdW50GAwgASgFEhIKCmNvdW50UHJpY2UYDSABKAEiZwoFU3R1ZmYSDwoHc3R1ZmZJRBgBIAEoCRIOCgZzdGF0dXMYAiABKAUSDAoEbmFtZRgDIAEoCRITCgt1bml2ZXJzYWxJRBgEIAEoCRILCgNwaWMYBSADKAkSDQoFcHJpY2UYBiABKAEyawoMUHJpY2VTZXJ2aWNlEiYKCEFkZFByaWNlEgwubmFydm8uUHJpY2UaDC5uYXJ2by5QcmljZRIzCgtVcGRhdGVQcmljZRIMLm5hcnZvLlByaWNlGhYuZ29vZ2xlLnByb3RvYnVmLkVtcHR5YgZwcm90bzM", [file_google_protobuf_empty, file_oblin_oblin]);
 
 /**
  * @generated from message narvo.Price
  */
 export type Price = Message<"narvo.Price"> & {
   /**
-   * @generated from field: oblin.GormModel Model = 1;
+   * @generated from field: oblin.GormModel model = 1 [json_name = "Model"];
    */
-  Model?: GormModel | undefined;
+  model?: GormModel | undefined;
 
   /**
    * @generated from field: string priceID = 2;
