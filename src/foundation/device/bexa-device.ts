@@ -41,9 +41,13 @@ export class BexaDevice {
       const next = this.getZimuConnectivityFromResult(result);
       // Only a known offline state counts: absent or unknown before never means "back online".
       const backOnline = this.status === BexaConnectivityStatus.none && next !== BexaConnectivityStatus.none;
-      const previous = this.status;
-      this.status = next;
-      handler(previous, backOnline);
+      // The handler runs while `status` still holds the state before the change; a throwing
+      // handler must not leave it stale for the next change.
+      try {
+        handler(this.status, backOnline);
+      } finally {
+        this.status = next;
+      }
     });
   }
 

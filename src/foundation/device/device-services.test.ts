@@ -95,6 +95,22 @@ describe("BexaDevice back-online rule", () => {
     expect(device.status).toBe(S.mobile);
   });
 
+  it("lets the handler read the status before the change, and moves on even when it throws", () => {
+    const connectivity = createMemoryConnectivity();
+    appPlatform.set(createTestPlatform({ connectivity }));
+    const device = new BexaDevice();
+    const seen: (S | undefined)[] = [];
+    device.listenToConnection(() => {
+      seen.push(device.status);
+      if (device.status === S.none) throw new Error("handler failed");
+    });
+    connectivity.emit("none");
+    expect(() => connectivity.emit("wifi")).toThrow("handler failed");
+    connectivity.emit("mobile");
+    expect(seen).toEqual([S.unknown, S.none, S.wifi]);
+    expect(device.status).toBe(S.mobile);
+  });
+
   it("writes its status with the enumeration's name", () => {
     expect(bexaConnectivityStatusText(S.bluetooth)).toBe("BexaConnectivityStatus.bluetooth");
   });
