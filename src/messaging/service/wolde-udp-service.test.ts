@@ -206,6 +206,22 @@ describe("WoldeUdpService receiving", () => {
     }
   });
 
+  it("a data stream listener that throws keeps the message from no other listener", async () => {
+    const log = captureLog();
+    try {
+      service.dataStream.listen(() => {
+        throw new Error("listener");
+      });
+      const { typing, all, fromServer } = await listening();
+      await fromServer('{"channel":"room_type","data":"r1"}');
+      await until(() => all.length === 1);
+      expect(typing).toEqual(["r1"]);
+      expect(log.lines.map((l) => l.message)).toContain("realtime listener of room_type failed");
+    } finally {
+      log.restore();
+    }
+  });
+
   it("a later handler for a key replaces the earlier one", async () => {
     const { fromServer } = await listening();
     const first: string[] = [];

@@ -44,9 +44,21 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
     return this._id;
   }
 
-  /** Every message received by the link, whatever its channel. */
+  /**
+   * Every message received by the link, whatever its channel. A listener that throws is
+   * logged and loses only that message; the listeners after it still get it.
+   */
   get dataStream(): Stream<WoldeChannelData> {
-    return this._received;
+    return {
+      listen: (onData) =>
+        this._received.listen((message) => {
+          try {
+            onData(message);
+          } catch (e) {
+            zimuLog.error(`realtime listener of ${message.channel} failed`, e);
+          }
+        }),
+    };
   }
 
   /**
@@ -79,7 +91,7 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
 
   /** Calls `handler` with the data of each received "room_type" message. */
   subChannel(handler: (data: string) => void): Unsubscribe {
-    return this._received.listen((message) => {
+    return this.dataStream.listen((message) => {
       if (message.channel === "room_type") handler(message.data);
     });
   }
@@ -94,11 +106,7 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
       zimuLog.warn(`realtime datagram dropped: ${reason}`);
       return;
     }
-    try {
-      this._received.add(message);
-    } catch (e) {
-      zimuLog.error(`realtime listener of ${message.channel} failed`, e);
-    }
+    this._received.add(message);
     this.handleChannelData(message);
   }
 }
