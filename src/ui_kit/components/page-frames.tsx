@@ -5,6 +5,7 @@ import type { Color } from "../style/color";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaShadow } from "../style/vessa-shadow";
+import { BarBack } from "./bar-back";
 import { StyledText } from "./vessa-text";
 
 const place = (v: number) => (v < -1 / 3 ? "flex-start" : v > 1 / 3 ? "flex-end" : "center");
@@ -78,10 +79,17 @@ export function WithFloatItem(props: { items: FloatItem[]; child: ReactNode }) {
   );
 }
 
-/** The plain app bar of a feature page: the title in bold, the actions at the end. */
+/**
+ * The plain app bar of a feature page: the title in bold, the actions at the end and, on a page
+ * that was opened over another, the back button.
+ */
 export function TheAppBar(props: { title: string; actions?: ReactNode[]; leading?: ReactNode }) {
   const theme = useVessaTheme();
+  const context = useBuildContext();
   const actions = [...(props.actions ?? [])];
+  const route = context.route;
+  const canGoBack = route != null && context.navigator != null && context.navigator.routes[0] !== route;
+  const leading = props.leading ?? (canGoBack ? <BarBack /> : null);
   return (
     <header
       data-vessa="app-bar"
@@ -95,7 +103,7 @@ export function TheAppBar(props: { title: string; actions?: ReactNode[]; leading
         color: theme.contentColor.css,
       }}
     >
-      {props.leading}
+      {leading}
       <div style={{ flex: "1 1 0", minWidth: 0, padding: "0px 12px" }}>
         <StyledText text={props.title} style={theme.textPack.boldText3} />
       </div>

@@ -5,6 +5,7 @@ import { useVessaTheme } from "../style/theme-scope";
 import { VessaStyle, VessaTextCategory } from "../style/vessa-enums";
 import { vessaColor, vessaSize, vessaTagLight, vessaTheme } from "../style/vessa-globals";
 import { VessaArea, VessaAreaExt } from "../style/vessa-size";
+import { InputTitle } from "./vessa-input";
 
 /** A text in one style; `testId` marks it for tests. */
 export function StyledText(props: { text: string; style: TextStyle; testId?: string }) {
@@ -59,6 +60,25 @@ function TextWithHint(props: { text: VessaText; hint: string }) {
   ) : (
     <StyledText text={text.text} style={text.getTextStyle(VessaTextCategory.content)} />
   );
+}
+
+/** A title of a form field. */
+export class VessaTitle {
+  constructor(
+    readonly title: string,
+    /** The title's horizontal inset. */
+    readonly padding: number,
+  ) {}
+
+  /** The field's title above `view`. */
+  withInputTitle(view: ReactNode): ReactNode {
+    return (
+      <div data-vessa="with-input-title" style={{ display: "flex", flexDirection: "column" }}>
+        <InputTitle title={this.title} padding={this.padding} />
+        {view}
+      </div>
+    );
+  }
 }
 
 /** A coloured tag: the text darkened on the colour lightened; nothing when the text is "". */

@@ -8,7 +8,9 @@ import { VessaStyle } from "../style/vessa-enums";
 import { VessaArea } from "../style/vessa-size";
 import { SHEET_DURATION_MS } from "./bottom-sheet";
 import { VessaMenu, VessaMenuItem, MenuStyle } from "./vessa-menu";
-import { VessaModal } from "./vessa-modal";
+import { showFocusResponseModal, VessaModal } from "./vessa-modal";
+import { FocusNode } from "../style/input-ext";
+import { Color } from "../style/color";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
@@ -125,6 +127,36 @@ describe("sheets", () => {
     fireEvent.click(screen.getByTestId("more"));
     fireEvent.click(screen.getByTestId("more"));
     expect(screen.getByTestId("more").textContent).toBe("2");
+  });
+
+  it("grow while one of the listed inputs has focus, and shrink back when none has", async () => {
+    open();
+    const [a, b] = [new FocusNode(), new FocusNode()];
+    const child = (
+      <>
+        <input data-testid="account" ref={a.attach} />
+        <input data-testid="name" ref={b.attach} />
+      </>
+    );
+    act(
+      () =>
+        void showFocusResponseModal(home, {
+          backgroundColor: new Color(0xfff5f5f5),
+          child,
+          focusNodes: [a, b],
+          focusedHeight: 640,
+          normalHeight: 384,
+        }),
+    );
+    await settle();
+    const height = () => document.querySelector<HTMLElement>("[data-vessa='focus-response-sheet']")!.style.height;
+    expect(height()).toBe("384px");
+    act(() => screen.getByTestId("account").focus());
+    expect(height()).toBe("640px");
+    act(() => screen.getByTestId("name").focus());
+    expect(height()).toBe("640px");
+    act(() => screen.getByTestId("name").blur());
+    expect(height()).toBe("384px");
   });
 
   it("size by area as shares of the screen height", () => {

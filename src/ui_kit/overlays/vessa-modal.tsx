@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type ReactNode } from "react";
 import { VessaButton } from "../components/vessa-button";
+import { KeyboardSafeBuilder } from "../components/vessa-input";
 import { Icons } from "../components/vessa-icon";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { Color } from "../style/color";
@@ -8,6 +9,7 @@ import { tail } from "../style/tail";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaArea, VessaSize } from "../style/vessa-size";
 import { showModalBottomSheet } from "./bottom-sheet";
+import { SingleSubmitInput } from "./single-submit-input";
 
 const HEIGHT_SHARE: Record<VessaArea, number> = {
   [VessaArea.mini]: 20,
@@ -116,11 +118,77 @@ export const VessaModal = {
     );
   },
 
+  /**
+   * A sheet of one text field and a submit button. Submitting leaves the sheet open: the
+   * caller's `onSubmit` pops it when it is done.
+   */
+  async input(
+    context: BuildContext,
+    title: string,
+    onSubmit: (text: string) => unknown,
+    buttonText: string,
+    opts: InputSheetOptions = {},
+  ): Promise<void> {
+    await showModalInput(context, title, onSubmit, buttonText, opts);
+  },
+
   /** The sheet height of an area: mini 20 % of the screen height, then 40, 60, 80 and 100 %. */
   getHeight(area: VessaArea, context: BuildContext): number {
     return VessaSize.HAtom(context) * HEIGHT_SHARE[area];
   },
 };
+
+export interface InputSheetOptions {
+  initText?: string | null;
+  /** 99 when none. */
+  maxLength?: number;
+  maxLine?: number | null;
+  testId?: string;
+}
+
+// No input sheet is lower than this, whatever the screen.
+const INPUT_SHEET_MIN_HEIGHT = 360;
+
+/** The input sheet's height above the keyboard: 40 % of the screen for short texts, 60 % past 200 characters. */
+export function inputSheetHeight(context: BuildContext, maxLength: number): number {
+  const area = maxLength <= 200 ? VessaArea.small : VessaArea.normal;
+  return Math.max(INPUT_SHEET_MIN_HEIGHT, VessaModal.getHeight(area, context));
+}
+
+export async function showModalInput(
+  context: BuildContext,
+  title: string,
+  onSubmit: (text: string) => unknown,
+  buttonText: string,
+  opts: InputSheetOptions = {},
+): Promise<void> {
+  const maxLength = opts.maxLength ?? 99;
+  await VessaModal.show(
+    context,
+    <KeyboardSafeBuilder
+      builder={(ctx, keyboardHeight) => (
+        <div
+          data-vessa="input-sheet"
+          style={{
+            height: inputSheetHeight(ctx, maxLength) + keyboardHeight,
+            padding: `${vessaSize.get().xSize(2)}px 0px`,
+            boxSizing: "border-box",
+          }}
+        >
+          <SingleSubmitInput
+            title={title}
+            buttonText={buttonText}
+            initText={opts.initText}
+            maxLine={opts.maxLine}
+            maxLength={maxLength}
+            onSubmit={onSubmit}
+            testId={opts.testId}
+          />
+        </div>
+      )}
+    />,
+  );
+}
 
 /**
  * A sheet `normalHeight` high that grows to `focusedHeight` while one of `focusNodes` has focus,
