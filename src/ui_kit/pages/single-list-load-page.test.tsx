@@ -17,11 +17,10 @@ const pets = (from: number, n: number): Pet[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `宠物${from + i}` }));
 
 let kit: ReturnType<typeof setUpKit>;
-let toasts: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   kit = setUpKit();
   vi.useFakeTimers();
-  toasts = vi.spyOn(VessaAlert, "showTextToast");
+  vi.spyOn(VessaAlert, "showTextToast");
 });
 afterEach(() => {
   act(() => overlays.closeAll());
@@ -71,7 +70,7 @@ function scrollTo(top: number) {
   fireEvent.scroll(scroller);
 }
 const rows = () => screen.queryAllByTestId(/^row\./).map((r) => r.textContent);
-const failToasts = () => toasts.mock.calls.filter(([t]) => t === "加载失败").length;
+const failToasts = () => vi.mocked(VessaAlert.showTextToast).mock.calls.filter(([t]) => t === "加载失败").length;
 
 describe("SingleListLoadPage", () => {
   it("shows the spinner until the first page, then the list, and the empty state for an empty page", async () => {
