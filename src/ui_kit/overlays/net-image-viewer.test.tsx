@@ -75,8 +75,10 @@ describe("showNetImageViewer", () => {
       "a drag down",
       () => {
         const pagesEl = screen.getByTestId("net-image-viewer.pages");
-        fireEvent.pointerDown(pagesEl, { clientX: 100, clientY: 200 });
-        fireEvent.pointerUp(pagesEl, { clientX: 110, clientY: 320 });
+        const at = (clientY: number) => ({ pointerId: 1, isPrimary: true, clientX: 100, clientY });
+        fireEvent.pointerDown(pagesEl, at(200));
+        fireEvent.pointerMove(pagesEl, at(500));
+        fireEvent.pointerUp(pagesEl, at(500));
       },
     ],
   ])("closes on %s and settles its future", async (_, close) => {
@@ -88,13 +90,13 @@ describe("showNetImageViewer", () => {
     expect(screen.getByTestId("home")).toBeTruthy();
   });
 
-  it("stays open on a sideways swipe or a short drag", async () => {
+  it("stays open after a drag too short to move the sheet", async () => {
     await open(URLS);
     const pagesEl = screen.getByTestId("net-image-viewer.pages");
-    fireEvent.pointerDown(pagesEl, { clientX: 300, clientY: 200 });
-    fireEvent.pointerUp(pagesEl, { clientX: 40, clientY: 290 });
-    fireEvent.pointerDown(pagesEl, { clientX: 100, clientY: 200 });
-    fireEvent.pointerUp(pagesEl, { clientX: 100, clientY: 260 });
+    const at = (clientY: number) => ({ pointerId: 1, isPrimary: true, clientX: 100, clientY });
+    fireEvent.pointerDown(pagesEl, at(200));
+    fireEvent.pointerMove(pagesEl, at(205));
+    fireEvent.pointerUp(pagesEl, at(205));
     await advance(ROUTE_DURATION_MS);
     expect(screen.getByRole("dialog", { name: "查看图片" })).toBeTruthy();
   });

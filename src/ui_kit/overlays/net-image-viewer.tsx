@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import "../components/tail-buttons";
 import { KitStandIn } from "../pages/kit-stand-ins";
 import { useBuildContext, type BuildContext } from "../style/build-context";
+import { showModalBottomSheet } from "./bottom-sheet";
 import { tail } from "../style/tail";
 import { VessaAppTheme } from "../style/vessa-enums";
 import { vessaTheme } from "../style/vessa-globals";
@@ -14,7 +15,7 @@ const pagesStyle: CSSProperties = {
   overflowY: "hidden",
   scrollSnapType: "x mandatory",
   overscrollBehavior: "contain",
-  // Sideways moves page; a move down is left to the sheet's drag-to-close.
+  // Sideways moves page; a move down is left to the sheet, which closes on it.
   touchAction: "pan-x",
   scrollbarWidth: "none",
 };
@@ -35,31 +36,31 @@ const pageStyle: CSSProperties = {
 export function NetImageViewer(props: { urls: readonly string[] }) {
   const ctx = useBuildContext();
   const background = vessaTheme.get().getTheme(VessaAppTheme.dark).pageColor.css;
-  const close = () => ctx.pop();
   const viewer = (
     <div
       role="dialog"
       aria-label="查看图片"
       style={{ position: "relative", width: "100%", height: "100dvh", background, overflow: "hidden" }}
     >
-      <KitStandIn.DragToClose onClose={close}>
-        <div data-testid="net-image-viewer.pages" style={pagesStyle}>
-          {props.urls.map((url, i) => (
-            <div key={`${i}:${url}`} role="group" aria-label={`第${i + 1}张`} style={pageStyle}>
-              <KitStandIn.NetImage url={url} />
-            </div>
-          ))}
-        </div>
-      </KitStandIn.DragToClose>
+      <div data-testid="net-image-viewer.pages" style={pagesStyle}>
+        {props.urls.map((url, i) => (
+          <div key={`${i}:${url}`} role="group" aria-label={`第${i + 1}张`} style={pageStyle}>
+            <KitStandIn.NetImage url={url} />
+          </div>
+        ))}
+      </div>
     </div>
   );
   return tail(viewer).withClosingIcon(ctx).el;
 }
 
-/** Opens the viewer in a full-height sheet; resolves, with what it was closed with, once it has closed. */
+/**
+ * Opens the viewer in a bottom sheet as tall as the screen; resolves, with what it was closed
+ * with, once it has closed (close button, drag down, back button).
+ */
 export function showNetImageViewer<T = unknown>(
   context: BuildContext,
   urls: readonly string[],
 ): Promise<T | undefined> {
-  return context.popUp<T>(<NetImageViewer urls={urls} />);
+  return showModalBottomSheet<T>(context, <NetImageViewer urls={urls} />);
 }

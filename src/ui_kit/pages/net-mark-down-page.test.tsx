@@ -107,7 +107,7 @@ describe("NetMarkDownPage", () => {
     backend.route("GET", "/doc/missing.md", { status: 404, body: "# 不应显示" });
     openPage("/doc/missing.md");
     expect(await screen.findByText("加载失败", {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.getByRole("heading", { name: "用户协议" })).toBeTruthy();
+    expect(document.querySelector('[data-vessa="app-bar"]')?.textContent).toBe("用户协议");
     expect(screen.getByTestId("markdown").textContent).toBe("");
   });
 

@@ -5,7 +5,7 @@ import type { HttpPort } from "../../platform/http";
 import { LoadingPage, LoadStatus, useLoadStatus } from "../components/load-status";
 import { VessaAlert } from "../overlays/vessa-alert";
 import { useVessaTheme } from "../style/theme-scope";
-import { KitStandIn } from "./kit-stand-ins";
+import { theAppBar } from "../components/page-frames";
 
 /** The character set named in a content type, if any. */
 function charsetOf(contentType: string | undefined): string | null {
@@ -110,12 +110,18 @@ export function NetMarkDownPage(props: { url: string; title: string }) {
   }, [url]);
 
   return (
-    <KitStandIn.PageScaffold title={props.title} background={theme.pageColor.css}>
-      {loadStatus === LoadStatus.loading ? (
-        <LoadingPage />
-      ) : (
-        <MarkDownView text={text} style={theme.textTheme.bodyMedium} />
-      )}
-    </KitStandIn.PageScaffold>
+    <div
+      data-vessa="markdown-page"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: theme.pageColor.css }}
+    >
+      {theAppBar(props.title)}
+      <main style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
+        {loadStatus === LoadStatus.loading ? (
+          <LoadingPage />
+        ) : (
+          <MarkDownView text={text} style={theme.textTheme.bodyMedium} />
+        )}
+      </main>
+    </div>
   );
 }
