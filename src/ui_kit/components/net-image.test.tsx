@@ -1,0 +1,82 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { appPlatform } from "../../foundation/platform";
+import type { FileCachePort } from "../../platform/file-cache";
+import { createTestPlatform } from "../../platform/memory";
+import { RiveAsset } from "../style/vessa-assets";
+import { resetVessaGlobals } from "../style/vessa-globals";
+import { vessaInit } from "../style/vessa-init";
+import { VessaArea } from "../style/vessa-size";
+import { NetImage } from "./net-image";
+import { ManyAvatar, UserAvatar } from "./vessa-avatar";
+
+// The file cache port: a copy for every address but those that fail to download.
+let pending: Promise<void>;
+let release: () => void;
+const fileCache: FileCachePort = {
+  async getFile(url) {
+    await pending;
+    if (url.includes("missing")) throw new Error("file download failed, status 404");
+    return { url, path: `blob:cached/${url}`, size: 1 };
+  },
+};
+
+beforeEach(() => {
+  pending = new Promise((r) => (release = r));
+  appPlatform.set(createTestPlatform({ fileCache }));
+  vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
+});
+afterEach(() => {
+  resetVessaGlobals();
+  appPlatform.reset();
+});
+
+const el = (name: string) => document.querySelector<HTMLElement>(`[data-vessa='${name}']`);
+const size = (e: HTMLElement | null) => [e?.style.width, e?.style.height];
+
+describe("NetImage", () => {
+  it("shows the translucent box for an empty url and loads nothing", () => {
+    render(<NetImage url="" width={100} height={80} radius={8} />);
+    expect(el("net-image-empty")!.style.background).toBe("rgba(25, 25, 25, 0.251)");
+    expect(el("image-loading")).toBeNull();
+  });
+
+  it("shows the card-coloured placeholder, its animation at most 48 square, then the cached copy", async () => {
+    const { unmount } = render(<NetImage url="http://x/pet.jpg" width={200} height={120} radius={12} />);
+    expect(size(el("image-loading"))).toEqual(["200px", "120px"]);
+    expect(size(el("lottie"))).toEqual(["48px", "48px"]);
+    release();
+    await waitFor(() => expect(el("net-image")).not.toBeNull());
+    const img = el("net-image") as HTMLImageElement;
+    expect(img.getAttribute("src")).toBe("blob:cached/http://x/pet.jpg");
+    expect([img.style.objectFit, img.style.borderRadius]).toEqual(["cover", "12px"]);
+    unmount();
+
+    render(<NetImage url="http://x/small.jpg" width={30} height={30} />);
+    expect(size(el("lottie"))).toEqual(["30px", "30px"]);
+  });
+
+  it("keeps its box, without a picture, when the download fails", async () => {
+    render(<NetImage url="http://x/missing.jpg" width={50} height={50} />);
+    release();
+    await waitFor(() => expect(el("net-image-failed")).not.toBeNull());
+    expect(size(el("net-image-failed"))).toEqual(["50px", "50px"]);
+  });
+});
+
+describe("avatars", () => {
+  it("UserAvatar without a url shows the name's first character, or 空", () => {
+    const { rerender } = render(<UserAvatar area={VessaArea.normal} url="" name="" />);
+    expect(screen.getByText("空")).toBeTruthy();
+    rerender(<UserAvatar area={VessaArea.normal} url="" name="小白" />);
+    expect(screen.getByText("小")).toBeTruthy();
+    expect(size(el("user-avatar"))).toEqual(["48px", "48px"]);
+  });
+
+  it("ManyAvatar is 28 high and 28 + 21 per further avatar wide", () => {
+    const { rerender } = render(<ManyAvatar urls={["a", "b", "c"]} />);
+    expect(size(el("many-avatar"))).toEqual(["70px", "28px"]);
+    rerender(<ManyAvatar urls={[]} />);
+    expect(size(el("many-avatar"))).toEqual(["0px", "28px"]);
+  });
+});

@@ -1,0 +1,119 @@
+import { VessaStyle } from "../style/vessa-enums";
+import type { Color } from "../style/color";
+import { useVessaTheme } from "../style/theme-scope";
+import { vessaColor, vessaSize } from "../style/vessa-globals";
+import { VessaArea } from "../style/vessa-size";
+import { NetImage, useCachedFile } from "./net-image";
+
+/** A round avatar: the picture over a grey disc, or the name's first character when there is no url. */
+export function UserAvatar(props: { area: VessaArea; url: string; name?: string }) {
+  const theme = useVessaTheme();
+  const d = vessaSize.get().xArea(props.area);
+  const image = useCachedFile(props.url);
+  if (props.url === "") {
+    const name = props.name ?? "";
+    return (
+      <div
+        data-vessa="user-avatar"
+        style={{
+          width: d,
+          height: d,
+          borderRadius: d / 2,
+          background: theme.cardColor.css,
+          border: `2px solid ${theme.pageColor.css}`,
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+          flexShrink: 0,
+        }}
+      >
+        <span style={theme.textPack.getDes(props.area)}>{name === "" ? "空" : name.charAt(0)}</span>
+      </div>
+    );
+  }
+  return (
+    <div
+      data-vessa="user-avatar"
+      style={{
+        width: d,
+        height: d,
+        borderRadius: d / 2,
+        background: vessaColor.get().grey.css,
+        overflow: "hidden",
+        flexShrink: 0,
+      }}
+    >
+      {image.state === "ready" ? (
+        <img
+          src={image.src}
+          alt=""
+          draggable={false}
+          style={{ width: d, height: d, objectFit: "cover", display: "block" }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+/** A square avatar with corners of a quarter of its side. */
+export function RoundCornerAvatar(props: { area: VessaArea; url: string }) {
+  const side = vessaSize.get().xArea(props.area);
+  return <NetImage url={props.url} width={side} height={side} radius={side / 4} fit="cover" />;
+}
+
+/** A small avatar in a 2-wide rim of `color`. */
+export function BorderAvatar(props: { url: string; color: Color; area?: VessaArea }) {
+  const inner = vessaSize.get().xArea(VessaArea.small);
+  return (
+    <div
+      data-vessa="border-avatar"
+      style={{
+        width: inner + 4,
+        height: inner + 4,
+        borderRadius: inner / 2 + 2,
+        background: props.color.css,
+        padding: 2,
+        boxSizing: "border-box",
+        flexShrink: 0,
+      }}
+    >
+      <UserAvatar area={VessaArea.small} url={props.url} name="" />
+    </div>
+  );
+}
+
+/** Overlapping small avatars, each 21 to the right of the one before and drawn over it. */
+export function ManyAvatar(props: { urls: string[]; area?: VessaArea; style?: VessaStyle }) {
+  const side = vessaSize.get().xArea(VessaArea.small) + 4;
+  const step = 0.75 * side;
+  const width = props.urls.length === 0 ? 0 : side + step * (props.urls.length - 1);
+  const color = vessaColor.get().styleColor(props.style ?? VessaStyle.clean);
+  return (
+    <div data-vessa="many-avatar" style={{ position: "relative", width, height: side, flexShrink: 0 }}>
+      {props.urls.map((url, i) => (
+        <div key={i} style={{ position: "absolute", left: step * i, top: 0 }}>
+          <BorderAvatar url={url} color={color} area={VessaArea.small} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The avatar facade. */
+export class VessaAvatar {
+  constructor(
+    readonly url: string,
+    readonly area: VessaArea,
+    readonly name = "",
+  ) {}
+
+  get round() {
+    return <UserAvatar area={this.area} url={this.url} name={this.name} />;
+  }
+
+  get roundCornered() {
+    return <RoundCornerAvatar area={this.area} url={this.url} />;
+  }
+}
