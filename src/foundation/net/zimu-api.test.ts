@@ -98,6 +98,22 @@ describe("ZimuApi checks", () => {
       () => api("api/a", [postFromData], { authRequired: true }).postFromData(new FormData()),
       "auth required",
     ],
+    // The address is built for a cache lookup before the token check, else just before sending.
+    [
+      "an empty param of a cached token GET",
+      () => api("api/a", [get], { authRequired: true }).setParam([""]).get(),
+      "bad params in request",
+    ],
+    [
+      "no token before an empty param of an uncached GET",
+      () => api("api/a", [get], { authRequired: true, withCache: false }).setParam([""]).get(),
+      "auth required",
+    ],
+    [
+      "no token before an empty param of a POST",
+      () => api("api/a", [post], { authRequired: true }).setParam([""]).post(),
+      "auth required",
+    ],
   ])("fails %s and sends nothing", async (_name, call, text) => {
     await expect(call()).rejects.toThrow(text);
     expect(backend.requests).toHaveLength(0);

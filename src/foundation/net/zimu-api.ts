@@ -111,13 +111,16 @@ export class ZimuApi {
 
   async get(): Promise<JsonMap> {
     this.requestCheck(ZimuRequest.get);
-    const url = this.url;
+    // The address (and so "bad params in request") comes before the token check only when the
+    // cache lookup needs it; otherwise it is built just before sending.
+    const cachedUrl = this.withCache ? this.url : undefined;
     // No stored answer of a token endpoint while no token is held: it may be another user's.
-    if (this.withCache && !this._locked) {
-      const hit = await this.cacher.get(this.cacheLife, url);
+    if (cachedUrl !== undefined && !this._locked) {
+      const hit = await this.cacher.get(this.cacheLife, cachedUrl);
       if (hit) return hit;
     }
     if (this._locked) throw new Error("auth required");
+    const url = cachedUrl ?? this.url;
     const answer = await FastHttp.fastGet(url, this._sendsToken, this.token);
     if (this.withCache) {
       if (typeof answer.success !== "boolean") throw new Error("answer has no boolean success");
@@ -128,15 +131,15 @@ export class ZimuApi {
 
   async post(opts: { body?: JsonMap } = {}): Promise<JsonMap> {
     this.requestCheck(ZimuRequest.post);
-    const url = this.url;
     if (this._locked) throw new Error("auth required");
+    const url = this.url;
     return FastHttp.fastPost(url, opts.body, { auth: this._sendsToken, token: this.token });
   }
 
   async postFromData(form: FormData): Promise<JsonMap> {
     this.requestCheck(ZimuRequest.postFromData);
-    const url = this.url;
     if (this._locked) throw new Error("auth required");
+    const url = this.url;
     return FastHttp.fastPostFormData(url, form, this._sendsToken, this.token);
   }
 }
