@@ -1,4 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import { AnimateColumn, AnimateRow, type IntAnimation } from "./animations";
 import { vessaSize } from "../style/vessa-globals";
 
 /** How long the items take to unfold or fold, all of them. */
@@ -19,29 +21,48 @@ export interface DropMenuProps {
  * An integer running from 0 to `end` and back over `durationMs`, linearly, rounded as it goes;
  * `end` is fixed when it is made.
  */
-function useIntAnimation(end: number, durationMs: number) {
-  const [value, setValue] = useState(0);
-  const t = useRef(0);
-  const frame = useRef<number | null>(null);
-  const stop = () => {
-    if (frame.current != null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-  };
-  useEffect(() => stop, []);
-  const run = (to: 0 | 1) => {
-    stop();
-    const from = t.current;
+class IntTween extends ChangeNotifier implements IntAnimation {
+  value = 0;
+  private t = 0;
+  private frame: number | null = null;
+
+  constructor(
+    readonly end: number,
+    readonly durationMs: number,
+  ) {
+    super();
+  }
+
+  forward(): void {
+    this.run(1);
+  }
+
+  reverse(): void {
+    this.run(0);
+  }
+
+  stop(): void {
+    if (this.frame != null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private run(to: 0 | 1) {
+    this.stop();
+    const from = this.t;
     const start = performance.now();
-    const span = Math.abs(to - from) * durationMs;
+    const span = Math.abs(to - from) * this.durationMs;
     const tick = (now: number) => {
       const done = span === 0 || now - start >= span;
-      t.current = done ? to : from + ((to - from) * (now - start)) / span;
-      setValue(Math.round(end * t.current));
-      frame.current = done ? null : requestAnimationFrame(tick);
+      this.t = done ? to : from + ((to - from) * (now - start)) / span;
+      const value = Math.round(this.end * this.t);
+      this.frame = done ? null : requestAnimationFrame(tick);
+      if (value !== this.value) {
+        this.value = value;
+        this.notifyListeners();
+      }
     };
-    frame.current = requestAnimationFrame(tick);
-  };
-  return { value, forward: () => run(1), reverse: () => run(0) };
+    this.frame = requestAnimationFrame(tick);
+  }
 }
 
 /** A head that unfolds its items beside it, one after the other, and folds them on the next tap. */
@@ -49,7 +70,8 @@ export function DropMenu(props: DropMenuProps) {
   const { closedHead, openHead, items, direction, axis, onToggle } = props;
   // The item count is taken when the menu is made: later items are not unfolded.
   const [menuLen] = useState(items.length);
-  const animation = useIntAnimation(menuLen, DROP_MENU_MS);
+  const [animation] = useState(() => new IntTween(menuLen, DROP_MENU_MS));
+  useEffect(() => () => animation.stop(), [animation]);
   const [open, setOpen] = useState(false);
   const [headHeight, setHeadHeight] = useState<number | null>(null);
   const head = useRef<HTMLDivElement>(null);
@@ -73,7 +95,6 @@ export function DropMenu(props: DropMenuProps) {
 
   const gap = vessaSize.get().xSize(1);
   const padding = headHeight ?? 0;
-  const shown = items.slice(0, Math.min(animation.value, menuLen));
   const vertical = axis === "vertical";
   const down = direction === "down";
   return (
@@ -97,27 +118,27 @@ export function DropMenu(props: DropMenuProps) {
                 position: "absolute",
                 right: 0,
                 ...(down ? { top: 0, paddingTop: padding } : { bottom: 0, paddingBottom: padding }),
-                display: "flex",
-                flexDirection: down ? "column" : "column-reverse",
-                alignItems: "flex-end",
               }
-            : {
-                position: "absolute",
-                right: 0,
-                top: "50%",
-                transform: "translateY(-50%)",
-                paddingRight: padding,
-                display: "flex",
-                flexDirection: "row",
-                alignItems: down ? "flex-start" : "flex-end",
-              }
+            : { position: "absolute", right: 0, top: "50%", transform: "translateY(-50%)", paddingRight: padding }
         }
       >
-        {shown.map((item, i) => (
-          <div key={i} style={vertical ? { paddingBottom: gap } : { paddingRight: gap }}>
-            {item}
-          </div>
-        ))}
+        {vertical ? (
+          <AnimateColumn animation={animation}>
+            {items.map((item, i) => (
+              <div key={i} style={{ paddingBottom: gap }}>
+                {item}
+              </div>
+            ))}
+          </AnimateColumn>
+        ) : (
+          <AnimateRow animation={animation}>
+            {items.map((item, i) => (
+              <div key={i} style={{ paddingRight: gap }}>
+                {item}
+              </div>
+            ))}
+          </AnimateRow>
+        )}
       </div>
     </div>
   );
