@@ -14,6 +14,9 @@
  *   `BuildContext`, carrying the navigator: `ctx.push(page)` resolves with the value the page
  *   pops with (`ctx.pop(value)`), `ctx.popUp(page)` slides up from the bottom, the Android
  *   back button pops.
+ * - Toasts, alerts and loading spinners live on one layer over the navigator: the root renders
+ *   `<OverlayHost>` around it, and `pushOverlay(element, options)` puts a view up and returns the
+ *   handle that alone takes it down (`close()`). Another overlay family builds on the same call.
  */
 export * from "./style/alignment";
 export * from "./style/build-context";
@@ -52,3 +55,19 @@ export * from "./overlays/single-submit-input";
 export * from "./overlays/slidable";
 export * from "./overlays/vessa-menu";
 export * from "./overlays/vessa-modal";
+export * from "./components/animations";
+export * from "./components/buttons";
+export * from "./components/icon-buttons";
+export * from "./components/icon-controls";
+export * from "./components/load-status";
+export * from "./components/net-image";
+export * from "./components/progress-indicator";
+export * from "./components/svg-viewer";
+export * from "./components/vessa-avatar";
+export * from "./components/vessa-button";
+export * from "./components/vessa-icon";
+export * from "./components/vessa-input";
+export * from "./overlays/overlay-host";
+export * from "./overlays/permission-prompt";
+export * from "./overlays/vessa-alert";
+export * from "./overlays/vessa-loading";
