@@ -34,6 +34,8 @@ describe("price rule", () => {
     expect(priceAmount(create(PriceSchema, { basePrice: 291.15, withGeo: true, geoPrice: 0.1 }), { distance: 3 })).toBe(
       291.45,
     );
+    expect(priceAmount(create(PriceSchema, { basePrice: 1.005 }))).toBe(1.01);
+    expect(priceAmount(create(PriceSchema, { basePrice: 1e-7 }))).toBe(0);
     expect(priceAmount(create(PriceSchema, { basePrice: -5 }))).toBe(0);
   });
 

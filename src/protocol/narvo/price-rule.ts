@@ -17,7 +17,8 @@ export function priceAmount(price: Price, use: PriceUse = {}): number {
   let amount = price.basePrice;
   if (price.withCount) amount += price.countPrice * Math.max(0, (use.count ?? 0) - price.startCount);
   if (price.withGeo) amount += price.geoPrice * Math.max(0, (use.distance ?? 0) - price.startGeo);
-  return Math.max(0, Math.round(amount * 100) / 100);
+  // Trimmed to 12 digits before rounding, so a half fen held as …4999 in binary still rounds up.
+  return Math.max(0, Math.round(Number((amount * 100).toPrecision(12))) / 100);
 }
 
 /** A copy of every field but the record header, for editing a price without touching it. */
