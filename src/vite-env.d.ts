@@ -6,10 +6,13 @@ interface ImportMetaEnv {
   readonly VITE_MAIN_WEB_HOST?: string;
   readonly VITE_MAIN_IP?: string;
   readonly VITE_MAIN_GRPC_HOST?: string;
+  readonly VITE_MAIN_GRPC_PORT?: string;
   readonly VITE_DEV_HOST?: string;
   readonly VITE_CHAT_HOST?: string;
   readonly VITE_REALTIME_HOST?: string;
   readonly VITE_PAGES_HOST?: string;
+  readonly VITE_CHAT_PORT?: string;
+  readonly VITE_REALTIME_PORT?: string;
   readonly VITE_IOS_STORE_URI?: string;
   readonly VITE_WECHAT_APP_ID?: string;
   readonly VITE_WECHAT_MINI_PROGRAM_ID?: string;

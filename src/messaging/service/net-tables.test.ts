@@ -15,7 +15,14 @@ const main = new AppNetInfo({
   testIP: new TestData("127.0.0.1", "10.0.0.2"),
   token: "secret",
 });
-const hosts = { devHost: "lan", chatHost: "chat.h", realtimeHost: "rt.h", pagesHost: "pages.h" };
+const hosts = {
+  devHost: "lan",
+  chatHost: "chat.h",
+  realtimeHost: "rt.h",
+  pagesHost: "pages.h",
+  chatPort: 88,
+  realtimePort: 88,
+};
 
 const setEnv = (env: EnvType) =>
   vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, env, [true, true, false], -10));
@@ -53,6 +60,14 @@ describe("feature connection tables", () => {
     expect(t.udpConnection?.ip ?? main.ip.of(env)).toBe(main.ip.of(env));
     expect(t.tokenCallOption).toBeUndefined();
     expect(t.testIP).toBe(main.testIP);
+  });
+
+  it("take the chat and realtime gRPC ports outside development from the settings", () => {
+    setEnv(EnvType.prod);
+    const ported = { ...hosts, chatPort: 9004, realtimePort: 9005 };
+    expect(createMorlaNet(main, ported).grpcConnection.connection).toBe("grpc://chat.h:9004");
+    expect(createSabuNet(main, ported).grpcConnection.connection).toBe("grpc://rt.h:9005");
+    expect(createSabuNet(main, ported).udpConnection?.port).toBe(48105);
   });
 
   it("are made once, on first read, from the main table", () => {

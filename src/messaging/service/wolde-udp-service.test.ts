@@ -24,7 +24,14 @@ let backend: Backend;
 let service: WoldeUdpService;
 const extraSockets: UdpSocket[] = [];
 
-const hosts = { devHost: "lan", chatHost: "chat.h", realtimeHost: "rt.h", pagesHost: "pages.h" };
+const hosts = {
+  devHost: "lan",
+  chatHost: "chat.h",
+  realtimeHost: "rt.h",
+  pagesHost: "pages.h",
+  chatPort: 88,
+  realtimePort: 88,
+};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 // The loopback keeps order, so once the last datagram of a test is in, the earlier ones were handled.
 const until = (done: () => boolean) =>
