@@ -1,6 +1,6 @@
-import type { CSSProperties } from "react";
+import { useState, type CSSProperties } from "react";
+import { useCachedFile } from "../components/net-image";
 import "../components/tail-buttons";
-import { KitStandIn } from "../pages/kit-stand-ins";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { showModalBottomSheet } from "./bottom-sheet";
 import { tail } from "../style/tail";
@@ -32,6 +32,22 @@ const pageStyle: CSSProperties = {
   overflow: "hidden",
 };
 
+/** One picture from the file cache, centred at its natural size and never enlarged; empty when it fails. */
+function ViewerPicture(props: { url: string }) {
+  const image = useCachedFile(props.url);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (image.state !== "ready" || broken === image.src) return null;
+  return (
+    <img
+      src={image.src}
+      alt=""
+      draggable={false}
+      onError={() => setBroken(image.src)}
+      style={{ display: "block", maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+    />
+  );
+}
+
 /** Network pictures full screen, one page each in `urls` order, on the dark theme's page colour. */
 export function NetImageViewer(props: { urls: readonly string[] }) {
   const ctx = useBuildContext();
@@ -45,7 +61,7 @@ export function NetImageViewer(props: { urls: readonly string[] }) {
       <div data-testid="net-image-viewer.pages" style={pagesStyle}>
         {props.urls.map((url, i) => (
           <div key={`${i}:${url}`} role="group" aria-label={`第${i + 1}张`} style={pageStyle}>
-            <KitStandIn.NetImage url={url} />
+            <ViewerPicture url={url} />
           </div>
         ))}
       </div>
