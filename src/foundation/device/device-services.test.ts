@@ -226,10 +226,13 @@ describe("vibration and dialling", () => {
     expect(urlLauncher.launched).toEqual([url]);
   });
 
-  it("ignores a launcher that fails", async () => {
-    appPlatform.set(createTestPlatform({ urlLauncher: { launch: () => Promise.reject(new Error("no dialler")) } }));
+  it("ignores a launcher that fails, keeping the number out of the log", async () => {
+    const launch = (url: string) => Promise.reject(new Error(`cannot open ${url}`));
+    appPlatform.set(createTestPlatform({ urlLauncher: { launch } }));
     const log = captureLog();
-    await expect(Open.call("10086")).resolves.toBeUndefined();
+    await expect(Open.call("13800138000")).resolves.toBeUndefined();
     log.restore();
+    expect(log.lines).toHaveLength(1);
+    expect(JSON.stringify(log.lines)).not.toContain("13800138000");
   });
 });

@@ -15,7 +15,8 @@ export const Open = {
     try {
       await appPlatform.get().urlLauncher.launch(telUrl(number));
     } catch (e) {
-      zimuLog.warn("dialler did not open", e instanceof Error ? e.message : e);
+      // The host's error text may quote the address, and with it the number: log only its kind.
+      zimuLog.warn("dialler did not open", e instanceof Error ? e.name : typeof e);
     }
   },
 };
