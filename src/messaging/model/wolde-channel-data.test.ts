@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { WoldeChannelData } from "./wolde-channel-data";
+import { EVENT_LOG_CHANNEL, HEART_BEAT_CHANNEL } from "../../foundation/log/user-log-data";
+import { ElkaTopic } from "../../foundation/notify/elka";
+import { WoldeChannelData, WoldeUdpChannel } from "./wolde-channel-data";
 
 describe("WoldeChannelData", () => {
   it("writes exactly channel, id, to, data in that order, all texts", () => {
@@ -42,5 +44,23 @@ describe("WoldeChannelData", () => {
   it("reads its own JSON back unchanged", () => {
     const m = new WoldeChannelData({ channel: "user_event_log", id: "u9", to: "", data: '{"page":"首页"}' });
     expect(WoldeChannelData.fromJson(m.toJson())).toEqual(m);
+  });
+});
+
+describe("WoldeUdpChannel", () => {
+  it("is spelt the same by the foundation senders that cannot import it", () => {
+    expect([
+      HEART_BEAT_CHANNEL,
+      EVENT_LOG_CHANNEL,
+      ElkaTopic.recordAppVersion,
+      ElkaTopic.postView,
+      ElkaTopic.postPlay,
+    ]).toEqual([
+      WoldeUdpChannel.userLogHeartBeat,
+      WoldeUdpChannel.userEventLog,
+      WoldeUdpChannel.recordAppVersion,
+      WoldeUdpChannel.postView,
+      WoldeUdpChannel.postPlay,
+    ]);
   });
 });

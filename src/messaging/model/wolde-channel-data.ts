@@ -69,3 +69,33 @@ export class WoldeChannelData {
     return WoldeChannelData.fromMap(value as Record<string, unknown>);
   }
 }
+
+/**
+ * The channel keys of the realtime UDP link (the `channel` of a realtime message). Foundation
+ * code (the usage log, the version report, the notify centre) spells its own keys, since it
+ * cannot import messaging; they must stay equal to these.
+ */
+export const WoldeUdpChannel = Object.freeze({
+  /** Out: `connect` announces the link id, data "init". */
+  connInit: "conn_init",
+  /** Out: `connect` under a new id closes the previous one, data "close". */
+  connClose: "conn_close",
+  /** Out: the usage log's heartbeat, data the usage-log id. */
+  userLogHeartBeat: "user_log_heart_beat",
+  /** Out: a usage-log feature event, data JSON {"userLogID", "eventType", "userID", "app", "page"}. */
+  userEventLog: "user_event_log",
+  /** Out: the app-version record, data JSON {"app", "version"}. */
+  recordAppVersion: "record_app_version",
+  /** Out: the user event counter, data JSON {"name", "happenedAt"}. */
+  countEvent: "count_event",
+  /** Out: a post view, data the text published on the notify topic of the same name. */
+  postView: "post_view",
+  /** Out: a post play, as `postView`. */
+  postPlay: "post_play",
+  /** Out through `sendToID` and in from the service: the typing signal, data the room id. */
+  roomType: "room_type",
+  /** In: a local push record as JSON, for the handler registered under this key. */
+  localPush: "local_push",
+});
+
+export type WoldeUdpChannelKey = (typeof WoldeUdpChannel)[keyof typeof WoldeUdpChannel];

@@ -3,7 +3,7 @@ import { realtimeUdp, type RealtimeUdp } from "../../foundation/net/realtime-udp
 import { ZimuUdpNode } from "../../foundation/net/zimu-udp-node";
 import { setOnce } from "../../foundation/state/set-once";
 import { BroadcastStream, type Stream, type Unsubscribe } from "../../foundation/state/stream";
-import { WoldeChannelData } from "../model/wolde-channel-data";
+import { WoldeChannelData, WoldeUdpChannel } from "../model/wolde-channel-data";
 import { sabuNet } from "./sabu-net";
 import { WoldeRouter, type WoldeUdpHandler } from "./wolde-router";
 
@@ -66,9 +66,9 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
    * first when it changes. The id is taken even when the socket then fails.
    */
   async connect(id: string): Promise<void> {
-    if (this._id !== null && this._id !== id) await this.send("conn_close", "close");
+    if (this._id !== null && this._id !== id) await this.send(WoldeUdpChannel.connClose, "close");
     this._id = id;
-    this.node.setContent(new WoldeChannelData({ channel: "conn_init", id, data: "init" }).toJson());
+    this.node.setContent(new WoldeChannelData({ channel: WoldeUdpChannel.connInit, id, data: "init" }).toJson());
     await this.node.connectTo();
   }
 
@@ -80,7 +80,7 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
 
   /** The typing signal: a "room_type" message to the user `toID`, under the envelope "wolde_send". */
   sendToID(toID: string, data: string): Promise<void> {
-    const message = new WoldeChannelData({ channel: "room_type", id: this._id ?? "", to: toID, data });
+    const message = new WoldeChannelData({ channel: WoldeUdpChannel.roomType, id: this._id ?? "", to: toID, data });
     return this.node.sendToChannel(message.toJson());
   }
 
@@ -92,7 +92,7 @@ export class WoldeUdpService extends WoldeRouter implements RealtimeUdp {
   /** Calls `handler` with the data of each received "room_type" message. */
   subChannel(handler: (data: string) => void): Unsubscribe {
     return this.dataStream.listen((message) => {
-      if (message.channel === "room_type") handler(message.data);
+      if (message.channel === WoldeUdpChannel.roomType) handler(message.data);
     });
   }
 
