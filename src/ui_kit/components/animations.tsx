@@ -6,7 +6,8 @@ import { vessaColor } from "../style/vessa-globals";
 import { Icon, Icons } from "./vessa-icon";
 
 // The players load on first use: they are large, and they need a canvas that not every host has.
-const LottieSvg = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieSvg })));
+// The light engine: no expressions, so no `eval` of anything an animation file carries.
+const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
 const RivePlayer = lazy(() => import("./rive-player"));
 
 /** Shows `fallback` in place of a player that could not load or draw. */
@@ -42,7 +43,7 @@ export function LottieAni(props: { path: string; fit?: AnimationFit; width?: num
   return (
     <PlayerBoundary fallback={box}>
       <Suspense fallback={box}>
-        <LottieSvg
+        <LottieLight
           data-vessa="lottie"
           data-path={props.path}
           src={assetUrl(props.path)}
