@@ -17,7 +17,7 @@ async function open(): Promise<Page> {
   return page;
 }
 
-function box(page: Page, testId: string, props: string[] = []) {
+function box(page: Page, testId: string, props: string[] = []): Promise<Record<string, string | number>> {
   return page.getByTestId(testId).evaluate((el, props) => {
     const r = el.getBoundingClientRect();
     const s = getComputedStyle(el);
