@@ -14,7 +14,13 @@ export function ActionForm(props: { label: string; action: ReactNode; value: str
   const row = (
     <div
       data-vessa="action-form"
-      style={{ display: "flex", flexDirection: "row", alignItems: "center", justifyContent: "space-evenly" }}
+      style={{
+        display: "flex",
+        flexDirection: "row",
+        alignItems: "center",
+        justifyContent: "space-evenly",
+        alignSelf: "stretch",
+      }}
     >
       <div style={{ width, flexShrink: 0 }}>
         <StyledText text={props.label} style={theme.textPack.text2} />

@@ -5,7 +5,13 @@ import { VMargin } from "../style/vessa-margin";
 import { VessaArea } from "../style/vessa-size";
 import { StyledText } from "./vessa-text";
 
-const spread = { display: "flex", flexDirection: "row", justifyContent: "space-between" } as const;
+// A row spread to both ends fills the width of the column it is in, as a row does.
+const spread = {
+  display: "flex",
+  flexDirection: "row",
+  justifyContent: "space-between",
+  alignSelf: "stretch",
+} as const;
 
 /** A section header: the title at the start, the tail at the end. */
 export function BlockTitle(props: {
