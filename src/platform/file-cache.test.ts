@@ -44,3 +44,16 @@ describe.each([
     expect(http.requests).toHaveLength(2);
   });
 });
+
+describe("Cache Storage file cache", () => {
+  it("hands out one object URL per address, not a new copy on every read", async () => {
+    const cache = createCacheStorageFileCache(
+      createMemoryHttp(() => media(200)),
+      memoryCacheStorage(),
+    );
+    const first = await cache.getFile("http://h/c.jpg");
+    const again = await cache.getFile("http://h/c.jpg");
+    expect(again.path).toBe(first.path);
+    expect((await cache.getFile("http://h/d.jpg")).path).not.toBe(first.path);
+  });
+});

@@ -67,8 +67,13 @@ export function createCacheStorageFileCache(
   storage: CacheStorage = globalThis.caches,
   cacheName = "tivra-files",
 ): FileCachePort {
+  // One object URL per address for the page's life: a new one on every read would keep
+  // another copy of the file in memory each time.
+  const opened = new Map<string, { url: string; path: string; size: number }>();
   return {
     getFile: sharingInFlight(async (url) => {
+      const known = opened.get(url);
+      if (known) return known;
       const cache = await storage.open(cacheName);
       let hit = await cache.match(url);
       if (!hit) {
@@ -78,7 +83,9 @@ export function createCacheStorageFileCache(
         if (!hit) throw new Error("file cache write failed");
       }
       const blob = await hit.blob();
-      return { url, path: URL.createObjectURL(blob), size: blob.size };
+      const file = { url, path: URL.createObjectURL(blob), size: blob.size };
+      opened.set(url, file);
+      return file;
     }),
   };
 }
