@@ -1,0 +1,66 @@
+// Time to the first painted frame of a VessaList of 1,000 cards against one of 20, in headless
+// Chromium, on a production build of dev/bench/vessa-list. Run with `npm run bench`; it is a
+// measurement, not a test.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import { build, preview } from "vite";
+import { launchBrowser } from "../e2e/support/browser";
+
+const ROUNDS = 15;
+const WARM_UP = 3;
+const TARGET = 1.2;
+
+const root = resolve(import.meta.dirname, "../dev/bench/vessa-list");
+const outDir = mkdtempSync(join(tmpdir(), "tivra-bench-list-"));
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+await build({ root, configFile: false, plugins: [react()], logLevel: "error", build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  root,
+  configFile: false,
+  logLevel: "error",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+});
+const browser = await launchBrowser();
+try {
+  const base = server.resolvedUrls?.local[0];
+  if (!base) throw new Error("the benchmark page is not served");
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+  async function firstPaint(count: number): Promise<{ paint: number; rows: number }> {
+    const page = await context.newPage();
+    await page.goto(`${base}?count=${count}`);
+    const paint = await page.waitForFunction(() => window.__paintMs).then((h) => h.jsonValue() as Promise<number>);
+    const rows = await page.locator("[data-bench-card]").count();
+    await page.close();
+    return { paint, rows };
+  }
+
+  const times: Record<number, number[]> = { 20: [], 1000: [] };
+  const rows: Record<number, number> = { 20: 0, 1000: 0 };
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    // Alternate, so that a slow spell of the machine weighs on both lists alike.
+    for (const count of round % 2 ? [20, 1000] : [1000, 20]) {
+      const r = await firstPaint(count);
+      rows[count] = r.rows;
+      if (round >= WARM_UP) times[count]!.push(r.paint);
+    }
+  }
+  const small = median(times[20]!);
+  const large = median(times[1000]!);
+  const ratio = large / small;
+  console.log(`VessaList of   20 cards: first paint median ${small.toFixed(1)} ms (${rows[20]} cards in the page)`);
+  console.log(`VessaList of 1000 cards: first paint median ${large.toFixed(1)} ms (${rows[1000]} cards in the page)`);
+  console.log(`ratio ${ratio.toFixed(2)} (target at most ${TARGET}): ${ratio <= TARGET ? "met" : "NOT met"}`);
+} finally {
+  await browser.close();
+  await new Promise<void>((done) => server.httpServer.close(() => done()));
+  rmSync(outDir, { recursive: true, force: true });
+}
