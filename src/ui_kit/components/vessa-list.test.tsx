@@ -3,6 +3,7 @@ import { useState, type ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
+import { ScrollController } from "../style/scroll-controller";
 import { tail } from "../style/tail";
 import { masonryColumns } from "./masonry";
 import { VessaList } from "./vessa-list";
@@ -10,8 +11,20 @@ import { VessaList } from "./vessa-list";
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
   kit = setUpKit();
+  // jsdom has no ResizeObserver; the windows come from the mocked sizes alone.
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
 });
-afterEach(() => kit.tearDown());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  kit.tearDown();
+});
 
 interface Pet {
   id: string;
@@ -37,15 +50,6 @@ const rows = () => document.querySelectorAll("[data-testid^='pet.']");
 
 describe("VessaList", () => {
   it("puts only a window of a 10,000-item list in the page, in every windowed form", () => {
-    // jsdom has no ResizeObserver; the window comes from the mocked sizes alone.
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
     const list = petList(pets(10_000));
     for (const view of [list.list(), list.customScrollList(<h1>头部</h1>), list.sliverList()]) {
       const { unmount } = render(sized(tail(view).scrollable().el));
@@ -54,7 +58,6 @@ describe("VessaList", () => {
       expect(screen.getByTestId("pet.pet-0")).toBeTruthy();
       unmount();
     }
-    vi.unstubAllGlobals();
   });
 
   it("shows the empty view in place of an empty list, and an empty list without one", () => {
@@ -91,6 +94,23 @@ describe("VessaList", () => {
     rerender(sized(make([{ id: "new", name: "新来的" }, ...first]).list()));
     expect(screen.getByTestId("pet.pet-1").textContent).toBe("猫咪1:1");
     expect(screen.getByTestId("pet.new").textContent).toBe("新来的:0");
+  });
+
+  it("scrolls with the given controller, and is the page's always draggable scroll view without one", () => {
+    const controller = new ScrollController();
+    const { container, unmount } = render(sized(petList(pets(2), { controller }).customScrollList()));
+    expect(controller.hasClients).toBe(true);
+    expect(container.querySelector("[data-vessa='custom-scroll']")!.getAttribute("data-primary")).toBeNull();
+    unmount();
+
+    const { container: primary } = render(sized(petList(pets(2)).customScrollList(<h1>头部</h1>)));
+    const view = primary.querySelector<HTMLElement>("[data-vessa='custom-scroll']")!;
+    expect(view.getAttribute("data-primary")).toBe("true");
+    expect((view.firstElementChild as HTMLElement).style.minHeight).toBe("calc(100% + 1px)");
+
+    const listController = new ScrollController();
+    render(sized(petList(pets(2), { controller: listController }).list()));
+    expect(listController.hasClients).toBe(true);
   });
 
   it("lays a staggered grid's items into the column that ends higher up", () => {

@@ -12,6 +12,8 @@ import { Virtuoso } from "react-virtuoso";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { ScrollController } from "../style/scroll-controller";
 import { masonryColumns } from "./masonry";
+// The card, bottom-bar and float-item members of Tail come with the lists.
+import "./tail-frames";
 
 export interface VessaListOptions {
   itemBuilder: (context: BuildContext, index: number) => ReactNode;
