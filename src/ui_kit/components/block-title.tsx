@@ -40,15 +40,16 @@ export function BlockTitle(props: {
 export function TitleBlock(props: {
   title: string;
   tail?: ReactNode;
-  children?: ReactNode[];
+  children?: ReactNode;
   empty?: ReactNode;
   hide?: boolean;
   padding?: number | null;
   vertical?: number | null;
   crossAxisAlignment?: "start" | "center" | "end" | "stretch";
 }) {
-  const { title, tail, children = [], empty, hide, padding, vertical, crossAxisAlignment = "start" } = props;
+  const { title, tail, children, empty, hide, padding, vertical, crossAxisAlignment = "start" } = props;
   if (hide) return null;
+  const rows = Children.toArray(children);
   return (
     <div data-vessa="title-block" style={{ padding: `${vertical ?? 0}px 0px` }}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: ALIGN[crossAxisAlignment] }}>
@@ -56,8 +57,8 @@ export function TitleBlock(props: {
           <BlockTitle title={title} tail={tail} horizontal={padding ?? vessaSize.get().xSize(2)} />
         </div>
         <VMargin area={VessaArea.mini} />
-        {Children.toArray(children)}
-        {children.length === 0 && empty != null ? empty : null}
+        {rows}
+        {rows.length === 0 && empty != null ? empty : null}
       </div>
     </div>
   );

@@ -22,6 +22,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   kit.tearDown();
 });
@@ -133,7 +134,6 @@ describe("VessaList", () => {
       ["post.0", "post.4"],
       ["post.1", "post.2", "post.3"],
     ]);
-    vi.restoreAllMocks();
   });
 });
 
