@@ -52,7 +52,7 @@ const rows = () => document.querySelectorAll("[data-testid^='pet.']");
 describe("VessaList", () => {
   it("puts only a window of a 10,000-item list in the page, in every windowed form", () => {
     const list = petList(pets(10_000));
-    for (const view of [list.list(), list.customScrollList(<h1>头部</h1>), list.sliverList()]) {
+    for (const view of [list.list(), list.customScrollList(<h1>头部</h1>), list.sliverList(), list.hList(120)]) {
       const { unmount } = render(sized(tail(view).scrollable().el));
       expect(rows().length).toBeGreaterThan(0);
       expect(rows().length).toBeLessThan(50);
