@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { Component, lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import type { RiveAsset } from "../style/vessa-assets";
 import { VessaAsset } from "../style/vessa-assets";
@@ -6,8 +6,6 @@ import { vessaColor } from "../style/vessa-globals";
 import { Icon, Icons } from "./vessa-icon";
 
 // The players load on first use: they are large, and they need a canvas that not every host has.
-// The light engine: no expressions, so no `eval` of anything an animation file carries.
-const LottieLight = lazy(() => import("lottie-react").then((m) => ({ default: m.LottieLight })));
 const RivePlayer = lazy(() => import("./rive-player"));
 
 /** Shows `fallback` in place of a player that could not load or draw. */
@@ -36,24 +34,47 @@ export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
-/** A vector animation of the first format, looping; unset sizes follow its box. */
+/**
+ * A vector animation of the first format, looping; unset sizes follow its box. The light
+ * engine draws it: it runs no expressions, so nothing in a file is evaluated as code.
+ */
 export function LottieAni(props: { path: string; fit?: AnimationFit; width?: number; height?: number }) {
-  const style: CSSProperties = { width: props.width, height: props.height, flexShrink: 0 };
-  const box = <div data-vessa="lottie" data-path={props.path} style={style} />;
+  const { path, fit = "contain" } = props;
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    let item: { destroy(): void } | null = null;
+    let gone = false;
+    import("lottie-web/build/player/lottie_light").then(
+      (m) => {
+        if (gone) return;
+        const player = m.default;
+        const anim = player.loadAnimation({
+          container: el,
+          renderer: "svg",
+          loop: true,
+          autoplay: true,
+          path: assetUrl(path),
+          rendererSettings: { preserveAspectRatio: ASPECT[fit] },
+        });
+        anim.addEventListener("data_failed", () => zimuLog.warn(`animation ${path} did not load`));
+        item = anim;
+      },
+      (e: unknown) => zimuLog.warn("animation player did not load", e),
+    );
+    return () => {
+      gone = true;
+      item?.destroy();
+    };
+  }, [path, fit]);
   return (
-    <PlayerBoundary fallback={box}>
-      <Suspense fallback={box}>
-        <LottieLight
-          data-vessa="lottie"
-          data-path={props.path}
-          src={assetUrl(props.path)}
-          loop
-          autoplay
-          rendererSettings={{ preserveAspectRatio: ASPECT[props.fit ?? "contain"] }}
-          style={style}
-        />
-      </Suspense>
-    </PlayerBoundary>
+    <div
+      ref={container}
+      data-vessa="lottie"
+      data-path={path}
+      style={{ width: props.width, height: props.height, flexShrink: 0, overflow: "hidden" }}
+    />
   );
 }
 
