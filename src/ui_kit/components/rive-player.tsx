@@ -8,7 +8,7 @@ RuntimeLoader.setWasmUrl(riveWasmUrl);
 export default function RivePlayer(props: { src: string; stateMachine: string; onFailed: () => void }) {
   const { RiveComponent } = useRive({
     src: props.src,
-    stateMachines: props.stateMachine,
+    stateMachine: props.stateMachine,
     autoplay: true,
     layout: new Layout({ fit: Fit.Cover }),
     onLoadError: props.onFailed,
