@@ -23,9 +23,9 @@ Tail.prototype.floatingButton = function (this: Tail, context, buttonName, onTap
   const s = vessaSize.get();
   const side = 20 * VessaSize.WAtom(context);
   return new Tail(
-    <div data-vessa="floating-button" style={{ position: "relative" }}>
-      <div style={{ height: 80 * VessaSize.HAtom(context) }} />
-      <div style={{ position: "absolute", inset: 0 }}>{this.el}</div>
+    <div data-vessa="floating-button" style={{ position: "relative", display: "grid" }}>
+      <div style={{ gridArea: "1 / 1", height: 80 * VessaSize.HAtom(context) }} />
+      <div style={{ gridArea: "1 / 1" }}>{this.el}</div>
       <div
         style={{
           position: "absolute",
