@@ -157,6 +157,14 @@ describe("sheets", () => {
     expect(height()).toBe("640px");
     act(() => screen.getByTestId("name").blur());
     expect(height()).toBe("384px");
+
+    // A tap on an input keeps its focus; a tap elsewhere on the sheet hides the keyboard.
+    act(() => screen.getByTestId("name").focus());
+    fireEvent.click(screen.getByTestId("name"));
+    expect(document.activeElement).toBe(screen.getByTestId("name"));
+    fireEvent.click(document.querySelector("[data-vessa='focus-response-sheet']")!);
+    expect(document.activeElement).toBe(document.body);
+    expect(height()).toBe("384px");
   });
 
   it("size by area as shares of the screen height", () => {

@@ -79,15 +79,12 @@ function FocusResponseContent(props: {
     });
     return () => offs.forEach((off) => off());
   }, [focusNodes, focusedHeight, normalHeight]);
-  return (
-    <div
-      data-vessa="focus-response-sheet"
-      style={{ height, overflow: "hidden" }}
-      onClick={() => context.hideKeyboard()}
-    >
+  // A tap that an input inside takes leaves the keyboard up.
+  return tail(
+    <div data-vessa="focus-response-sheet" style={{ height, overflow: "hidden" }}>
       {props.child}
-    </div>
-  );
+    </div>,
+  ).gesture(() => context.hideKeyboard()).el;
 }
 
 /**
