@@ -40,6 +40,7 @@ interface OverlayEntry {
 export class OverlayController extends ChangeNotifier {
   private _entries: readonly OverlayEntry[] = [];
   private _nextId = 1;
+  private _tookBack = false;
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
@@ -48,6 +49,14 @@ export class OverlayController extends ChangeNotifier {
   /** True while a modal overlay is up; the page navigator leaves the back button to it then. */
   get hasModal(): boolean {
     return this._entries.some((e) => e.options.modal !== false);
+  }
+
+  /**
+   * True while the back press being handled now was taken by an overlay. The navigator may
+   * hear the same press after the overlay closed, and must not pop the page below as well.
+   */
+  get tookBack(): boolean {
+    return this._tookBack;
   }
 
   push(element: ReactNode, options: OverlayOptions = {}): OverlayHandle {
@@ -74,6 +83,8 @@ export class OverlayController extends ChangeNotifier {
   back(): boolean {
     const top = [...this._entries].reverse().find((e) => e.options.modal !== false);
     if (!top) return false;
+    this._tookBack = true;
+    queueMicrotask(() => (this._tookBack = false));
     if (top.options.dismissible) top.handle.close();
     return true;
   }

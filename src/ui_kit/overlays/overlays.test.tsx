@@ -64,6 +64,23 @@ describe("VessaAlert.showTextAlert", () => {
     });
   }
 
+  it("takes the back button from the page below: back closes the alert and leaves the page open", async () => {
+    renderApp();
+    act(() => void ctx.home!.push(<Page name="second" />));
+    await advance(1000);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = VessaAlert.showTextAlert(ctx.second!, "删除", "确定删除吗?", () => {}, { submitButton: "确认" });
+    });
+    act(() => kit.lifecycle.back());
+    await expect(result).resolves.toBe(false);
+    await advance(1000);
+    expect(screen.getByTestId("page.second")).toBeTruthy();
+    act(() => kit.lifecycle.back());
+    await advance(1000);
+    expect(screen.queryByTestId("page.second")).toBeNull();
+  });
+
   it('shows cancel then submit, and only "确认" without labels; a double tap submits once', async () => {
     renderApp();
     act(

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { appPlatform } from "../../foundation/platform";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { BuildContext, BuildContextScope } from "./build-context";
+import { overlays } from "../overlays/overlay-host";
 import { pageRoute, type VessaRoute } from "./routes";
 import { useVessaTheme } from "./theme-scope";
 
@@ -83,6 +84,8 @@ export function VessaNavigator(props: { home: ReactNode; handleBackButton?: bool
     if (!handleBackButton) return;
     const lifecycle = appPlatform.get().lifecycle;
     return lifecycle.onBackButton(() => {
+      // An open dialog or sheet on the overlay layer takes the press, whichever hears it first.
+      if (overlays.hasModal || overlays.tookBack) return;
       if (!nav.pop()) void lifecycle.minimize();
     });
   }, [nav, handleBackButton]);
