@@ -1,6 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
 import type { EmblaCarouselType } from "embla-carousel";
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 
 /** Embla's scroll speed for a tab-driven turn: about 300 ms over one page. */
 const TURN_SPEED = 20;
@@ -21,19 +21,21 @@ export class PageController {
     return this._api ? this._api.selectedScrollSnap() : this._page;
   }
 
-  /** Turns to `index` with the view's animation; resolves when the turn has ended. */
+  /**
+   * Turns to `index` with the view's animation; resolves when the turn has ended, or when a
+   * finger takes the pages over before that.
+   */
   animateToPage(index: number): Promise<void> {
     const api = this._api;
     this._page = index;
     if (!api || api.selectedScrollSnap() === index) return Promise.resolve();
+    const ends = ["settle", "pointerDown", "destroy"] as const;
     return new Promise((resolve) => {
       const done = () => {
-        api.off("settle", done);
-        api.off("destroy", done);
+        for (const e of ends) api.off(e, done);
         resolve();
       };
-      api.on("settle", done);
-      api.on("destroy", done);
+      for (const e of ends) api.on(e, done);
       api.scrollTo(index);
     });
   }
@@ -77,14 +79,16 @@ export interface PageViewProps {
  */
 export function PageView(props: PageViewProps) {
   const { pages, controller } = props;
-  const [viewport, api] = useEmblaCarousel({
+  // Options that change make the carousel start again and drop its listeners: fix them once.
+  const [options] = useState(() => ({
     loop: false,
-    align: "start",
-    containScroll: false,
+    align: "start" as const,
+    containScroll: false as const,
     skipSnaps: false,
     duration: TURN_SPEED,
     startIndex: controller?.page ?? 0,
-  });
+  }));
+  const [viewport, api] = useEmblaCarousel(options);
   const onPageChanged = useRef(props.onPageChanged);
   useEffect(() => {
     onPageChanged.current = props.onPageChanged;

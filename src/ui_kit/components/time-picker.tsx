@@ -133,7 +133,9 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
     return (
       <div data-vessa="time-picker-card" data-testid={testId} style={{ display: "flex", flexDirection: "column" }}>
         {tail(<InputTitle title={title} />).padding({ horizontal: s.xSize(2) }).el}
-        {tail(<CardBox shadow={false}>{text}</CardBox>).gesture(tap).el}
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          {tail(<CardBox shadow={false}>{text}</CardBox>).gesture(tap).el}
+        </div>
       </div>
     );
   }

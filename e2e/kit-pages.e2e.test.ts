@@ -1,0 +1,81 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, phonePage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function open(section: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(`${inject("galleryUrl")}/?section=${section}`);
+  await page.getByTestId(`gallery.${section}`).waitFor();
+  return page;
+}
+
+describe("the tab, timer, picker and search families in the gallery", () => {
+  it("keeps a screenshot of each", async () => {
+    for (const id of ["tabs", "timers", "pickers", "search"]) {
+      const page = await open(id);
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: `test-results/kit-gallery/${id}.png`, fullPage: true });
+      await page.close();
+    }
+  });
+});
+
+describe("the tab view in the gallery", () => {
+  const barLeft = (page: Page) =>
+    page
+      .getByTestId("tab-chooser.bar")
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().left);
+  const tabLeft = (page: Page, index: number) =>
+    page.getByTestId(`tab-chooser.tab.${index}`).evaluate((el) => el.getBoundingClientRect().left);
+
+  it("turns to a tapped tab through the pages between, and moves the bar when the pages are swiped", async () => {
+    const page = await open("tabs");
+    await page.getByTestId("tab-chooser.bar").first().waitFor();
+    await page.getByTestId("tab-chooser.tab.2").click();
+    await expect.poll(() => page.getByTestId("gallery.tabs.seen").textContent()).toBe("1 2");
+    await expect.poll(async () => Math.abs((await barLeft(page)) - (await tabLeft(page, 2)))).toBeLessThan(8);
+
+    // A finger taking the pages over ends the tap's turn: the bar follows the swipe.
+    const box = (await page.getByTestId("page-tab-view.pages").boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width / 2 + 30 * i, y);
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId("gallery.tabs.seen").textContent()).toBe("1 2 1");
+    await expect.poll(async () => Math.abs((await barLeft(page)) - (await tabLeft(page, 1)))).toBeLessThan(8);
+  });
+});
+
+describe("the pickers in the gallery", () => {
+  it("takes a date and time from the wheels and unfolds the drop menu", async () => {
+    const page = await open("pickers");
+    await page.getByTestId("gallery.pickers.dateTime.text").click();
+    const sheet = page.getByTestId("date-time-picker");
+    await sheet.waitFor();
+    await sheet.getByTestId("date-time-picker.confirm").click();
+    await expect.poll(() => page.getByTestId("gallery.pickers.picked").textContent()).not.toBe("—");
+    await expect(page.getByTestId("date-time-picker").count()).resolves.toBe(0);
+    await expect(page.getByTestId("gallery.pickers.dateTime.text").textContent()).resolves.toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    );
+
+    await page.getByTestId("gallery.pickers.menu").click();
+    await page.getByTestId("gallery.pickers.video").waitFor();
+    const [photo, video, head] = await Promise.all(
+      ["photo", "video", "menu"].map((id) =>
+        page.getByTestId(`gallery.pickers.${id}`).evaluate((el) => el.getBoundingClientRect().left),
+      ),
+    );
+    // The items open to the left of the head, the first nearest.
+    expect(video! < head! && photo! < video!).toBe(true);
+    await page.screenshot({ path: "test-results/kit-gallery/pickers-open.png", fullPage: true });
+  });
+});
