@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { advance } from "../../test/timers";
 import { setUpKit } from "../style/kit-test-setup";
 import { SliderDot, dotSize } from "./slider-dot";
-import { SliderWithDot } from "./slider-with-dot";
+import { ImageWithSlideDot, SliderWithDot, slideRatio } from "./slider-with-dot";
 import { VessaSlider, sliderDivisions } from "./vessa-slider";
 
 // jsdom has no layout observers; the carousel only needs them to exist.
@@ -16,11 +16,18 @@ class NoObserver {
   }
 }
 beforeAll(() => {
+  // The pictures' loading animation draws on a canvas, which jsdom lacks.
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(
+    () => new Proxy({}, { get: () => () => {}, set: () => true }) as never,
+  );
   vi.stubGlobal("ResizeObserver", NoObserver);
   vi.stubGlobal("IntersectionObserver", NoObserver);
   vi.stubGlobal("matchMedia", () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
 });
-afterAll(() => vi.unstubAllGlobals());
+afterAll(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
   kit = setUpKit();
@@ -63,6 +70,34 @@ describe("the page-dot window", () => {
     const dots = Array.from({ length: 8 }, (_, i) => screen.getByTestId(`slider.dot.${i}`));
     expect(dots.map((d) => d.dataset.size)).toEqual(["7", "7", "7", "7", "7", "3.5", "0", "0"]);
     expect(dots[0]?.dataset.current).toBe("true");
+  });
+});
+
+describe("ImageWithSlideDot", () => {
+  it.each([
+    [16 / 9, 4 / 3],
+    [3 / 4, 1],
+    [1.2, 1.2],
+  ])("shows a picture ratio of %d at %d", (ratio, shown) => {
+    expect(slideRatio(ratio, 1, 4 / 3)).toBe(shown);
+  });
+
+  it("reports a tapped picture's index, the last one for an address that repeats", () => {
+    const onTap = vi.fn();
+    render(
+      <ImageWithSlideDot
+        urls={["a.jpg", "b.jpg", "a.jpg"]}
+        minRatio={1}
+        maxRatio={4 / 3}
+        ratio={1}
+        onTap={onTap}
+        overlay
+      />,
+    );
+    const pages = document.querySelectorAll("[data-vessa=page]");
+    fireEvent.click(pages[1]!.firstElementChild!);
+    fireEvent.click(pages[0]!.firstElementChild!);
+    expect(onTap.mock.calls).toEqual([[1], [2]]);
   });
 });
 

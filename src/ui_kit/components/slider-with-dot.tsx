@@ -1,5 +1,9 @@
 import { useState, type ReactNode } from "react";
+import { StringListExt } from "../../foundation/util/list-ext";
+import { useBuildContext } from "../style/build-context";
+import { tail } from "../style/tail";
 import { vessaSize, vessaTheme } from "../style/vessa-globals";
+import { NetImage } from "./net-image";
 import { PageView } from "./page-view";
 import { SliderDot } from "./slider-dot";
 
@@ -75,4 +79,43 @@ export function SliderWithDot(props: SliderWithDotProps) {
       ) : null}
     </div>
   );
+}
+
+export interface ImageWithSlideDotProps {
+  urls: string[];
+  minRatio: number;
+  maxRatio: number;
+  /** The pictures' width over height. */
+  ratio: number;
+  /** Told the index of a tapped picture. */
+  onTap?: ((index: number) => void) | null;
+  overlay: boolean;
+}
+
+/** The picture ratio a carousel shows: `ratio` kept between `minRatio` and `maxRatio`. */
+export function slideRatio(ratio: number, minRatio: number, maxRatio: number): number {
+  return Math.max(minRatio, Math.min(maxRatio, ratio));
+}
+
+/** Pictures as carousel pages, as wide as the page content and cropped to one ratio. */
+export function ImageWithSlideDot(props: ImageWithSlideDotProps) {
+  const { urls, onTap, overlay } = props;
+  const ctx = useBuildContext();
+  const r = slideRatio(props.ratio, props.minRatio, props.maxRatio);
+  const w = vessaSize.get().screenWidthWithPadding(ctx);
+  const indexOf = StringListExt.toIndexMap(urls);
+  const pages = urls.map(
+    (url, i) =>
+      tail(
+        <NetImage
+          key={`${i}:${url}`}
+          url={url}
+          width={w}
+          height={w / r}
+          radius={vessaSize.get().xSize(2)}
+          fit="cover"
+        />,
+      ).gesture(onTap ? () => onTap(indexOf.get(url) ?? i) : null).el,
+  );
+  return <SliderWithDot items={pages} aspectRatio={r} height={w / r} overlay={overlay} />;
 }
