@@ -79,3 +79,30 @@ describe("the pickers in the gallery", () => {
     await page.screenshot({ path: "test-results/kit-gallery/pickers-open.png", fullPage: true });
   });
 });
+
+describe("the list page in the gallery", () => {
+  it("loads the next page at the bottom once a second at most, and appends it", async () => {
+    const page = await open("list-page");
+    const asked = () => page.getByTestId("gallery.list-page.asked").textContent();
+    await page.getByTestId("gallery.list-page.row.1").waitFor();
+    expect(await asked()).toBe("0");
+
+    const scroller = page.getByTestId("gallery.list-page").getByTestId("virtuoso-scroller");
+    const toBottom = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toBottom();
+    await expect.poll(asked).toBe("0 20");
+    // The appended rows come into the list; scrolling on within the second asks for nothing.
+    await page.waitForTimeout(400);
+    await toBottom();
+    await page.getByTestId("gallery.list-page.row.40").waitFor({ state: "attached" });
+    expect(await asked()).toBe("0 20");
+
+    await page.waitForTimeout(700);
+    await scroller.evaluate((el) => el.scrollBy(0, -60));
+    await toBottom();
+    await expect.poll(asked).toBe("0 20 40");
+    await page.waitForTimeout(400);
+    await toBottom();
+    await page.getByTestId("gallery.list-page.row.60").waitFor({ state: "attached" });
+  });
+});
