@@ -73,6 +73,13 @@ describe("the kit controls in Chromium", () => {
     const note = page.getByTestId("gallery.controls.note").locator("[data-vessa='input-box']");
     await expect(note.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).resolves.toBe("20px");
 
+    // The hint is drawn in the description style: the text colour at 0.75, 16 high.
+    const hint = await page.getByTestId("gallery.controls.phone.field").evaluate((el) => {
+      const s = getComputedStyle(el, "::placeholder");
+      return { color: s.color, fontSize: s.fontSize, text: (el as HTMLInputElement).placeholder };
+    });
+    expect(hint).toEqual({ color: "rgba(25, 25, 25, 0.75)", fontSize: "16px", text: "请输入手机号" });
+
     // The phone checker turns to a tick for a valid number.
     await page.getByTestId("gallery.controls.phone.field").fill("13812345678");
     await page.getByTestId("gallery.controls.phone").locator("[data-icon='done']").waitFor();

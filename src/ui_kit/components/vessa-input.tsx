@@ -44,6 +44,11 @@ export class VessaInputController extends TextEditingController {
   }
 }
 
+// An inline style cannot reach the placeholder: one shared rule draws every hint in the colour
+// the field hands it.
+const HINT_COLOR = "--vessa-hint";
+const HINT_RULE = `[data-vessa-field]::placeholder { color: var(${HINT_COLOR}); opacity: 1; }`;
+
 function useControllerText(controller: TextEditingController): string {
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   return useSyncExternalStore(subscribe, () => controller.text);
@@ -94,8 +99,9 @@ export function CustomTextInput(props: CustomTextInputProps) {
   const keyboard = props.keyboardType ?? (multiline ? TextInputType.multiline : TextInputType.text);
   const pack = theme.textPack;
 
-  const fieldStyle: CSSProperties = {
+  const fieldStyle = {
     ...(enabled ? pack.text2 : pack.des2),
+    [HINT_COLOR]: pack.des2.color,
     background: theme.cardColor.css,
     border: "none",
     outline: "none",
@@ -107,7 +113,7 @@ export function CustomTextInput(props: CustomTextInputProps) {
     resize: "none",
     textAlign: "start",
     boxSizing: "border-box",
-  };
+  } as CSSProperties;
   const common = {
     ref: props.focusNode?.attach,
     value: text,
@@ -116,6 +122,7 @@ export function CustomTextInput(props: CustomTextInputProps) {
     maxLength: props.maxLength,
     inputMode: INPUT_MODE[keyboard],
     "data-testid": props.testId,
+    "data-vessa-field": "",
     style: fieldStyle,
     onChange: (e: { target: { value: string } }) => {
       controller.text = e.target.value;
@@ -125,6 +132,9 @@ export function CustomTextInput(props: CustomTextInputProps) {
 
   return (
     <div data-vessa="custom-text-input" style={{ width: props.width, boxSizing: "border-box" }}>
+      <style href="vessa-field-hint" precedence="default">
+        {HINT_RULE}
+      </style>
       {title !== "" ? <InputTitle title={title} tail={props.titleTail} /> : null}
       <div
         data-vessa="input-box"
