@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../test/timers";
 import { BuildContext } from "../style/build-context";
 import { TextEditingController } from "../style/input-ext";
@@ -100,6 +100,19 @@ describe("CustomTextInput", () => {
     act(() => screen.getByTestId("f").focus());
     await flush();
     expect(controller.focusNode.hasFocus).toBe(true);
+  });
+
+  it("completes editing on Enter, but not on the Enter that ends an input method's composition", () => {
+    const done = vi.fn();
+    render(
+      <CustomTextInput controller={new TextEditingController()} width={300} onEditingComplete={done} testId="f" />,
+    );
+    const field = screen.getByTestId("f");
+    fireEvent.keyDown(field, { key: "Enter", isComposing: true });
+    fireEvent.keyDown(field, { key: "a" });
+    expect(done).not.toHaveBeenCalled();
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it("KeyboardSafer is 0 high with no keyboard", () => {

@@ -157,7 +157,8 @@ export function CustomTextInput(props: CustomTextInputProps) {
               {...common}
               type={keyboard === TextInputType.email ? "email" : "text"}
               onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => {
-                if (e.key === "Enter") props.onEditingComplete?.();
+                // An Enter that ends a composition (pinyin and the like) only commits the text.
+                if (e.key === "Enter" && !e.nativeEvent.isComposing) props.onEditingComplete?.();
               }}
             />
           )}
