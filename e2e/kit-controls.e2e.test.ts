@@ -80,6 +80,18 @@ describe("the kit controls in Chromium", () => {
     });
     expect(hint).toEqual({ color: "rgba(25, 25, 25, 0.75)", fontSize: "16px", text: "请输入手机号" });
 
+    // Three lines high for maxLines 3, however short its text; without maxLines the field
+    // starts at one line and grows with its wrapped text.
+    const height = (id: string) => page.getByTestId(id).evaluate((el) => el.getBoundingClientRect().height);
+    const padding = 24;
+    const oneLine = (await height("gallery.controls.phone.field")) - padding;
+    expect(await height("gallery.controls.note.field")).toBeCloseTo(3 * oneLine + padding, 0);
+    expect(Math.abs((await height("gallery.controls.story.field")) - (oneLine + padding))).toBeLessThan(4);
+    await page
+      .getByTestId("gallery.controls.story.field")
+      .fill("我家的猫叫小白，三岁了，喜欢晒太阳和追逗猫棒，".repeat(3));
+    expect(await height("gallery.controls.story.field")).toBeGreaterThan(2.5 * oneLine + padding);
+
     // The phone checker turns to a tick for a valid number.
     await page.getByTestId("gallery.controls.phone.field").fill("13812345678");
     await page.getByTestId("gallery.controls.phone").locator("[data-icon='done']").waitFor();

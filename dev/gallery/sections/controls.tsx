@@ -90,10 +90,12 @@ function Inputs() {
   const context = useBuildContext();
   const [phone] = useState(() => new VessaInputController());
   const [note] = useState(() => new VessaInputController());
+  const [story] = useState(() => new VessaInputController());
   useEffect(() => {
     phone.observe();
     note.observe();
-  }, [phone, note]);
+    story.observe();
+  }, [phone, note, story]);
   return (
     <>
       <Label>输入框</Label>
@@ -120,6 +122,20 @@ function Inputs() {
           maxLines: 3,
           shadow: true,
           focusNode: note.focusNode,
+          testId: "gallery.controls.note.field",
+        }).normal()}
+      </div>
+      <div style={{ height: 12 }} />
+      <div data-testid="gallery.controls.story">
+        {new VessaInput({
+          title: "介绍",
+          hint: "介绍一下你的宠物",
+          controller: story,
+          context,
+          maxLength: 199,
+          maxLines: null,
+          focusNode: story.focusNode,
+          testId: "gallery.controls.story.field",
         }).normal()}
       </div>
     </>

@@ -56,6 +56,8 @@ describe("CustomTextInput", () => {
 
     rerender(<CustomTextInput controller={controller} width={300} maxLines={3} testId="f" />);
     expect(screen.getByTestId("f").tagName).toBe("TEXTAREA");
+    // Held at three lines however short the text.
+    expect((screen.getByTestId("f") as HTMLTextAreaElement).rows).toBe(3);
     expect(document.querySelector<HTMLElement>("[data-vessa='input-box']")!.style.borderRadius).toBe("20px");
     rerender(<CustomTextInput controller={controller} width={300} maxLines={2} testId="f" />);
     expect(document.querySelector<HTMLElement>("[data-vessa='input-box']")!.style.borderRadius).toBe("16px");

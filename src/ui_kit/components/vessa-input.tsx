@@ -1,11 +1,14 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
+  type TextareaHTMLAttributes,
 } from "react";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { FocusNode, TextEditingController } from "../style/input-ext";
@@ -76,7 +79,7 @@ export interface CustomTextInputProps {
   title?: string;
   hint?: string;
   keyboardType?: TextInputType;
-  /** Unset lets the field grow without limit. */
+  /** 1 when unset; null lets the field grow without limit. */
   maxLines?: number | null;
   maxLength?: number;
   width: number;
@@ -87,6 +90,39 @@ export interface CustomTextInputProps {
   onEditingComplete?: () => void;
   titleTail?: ReactNode;
   testId?: string;
+}
+
+/**
+ * A field of more than one line: a given `maxLines` holds it at that many lines (longer text
+ * scrolls); none starts it at one line and lets it grow with its text, wrapped lines included.
+ */
+function MultiLineField(
+  props: Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, "value"> & {
+    value: string;
+    maxLines: number | null;
+    ref?: (el: HTMLElement | null) => void;
+  },
+) {
+  const { maxLines, ref: attach, ...rest } = props;
+  const area = useRef<HTMLTextAreaElement | null>(null);
+  const setRef = useCallback(
+    (el: HTMLTextAreaElement | null) => {
+      area.current = el;
+      attach?.(el);
+    },
+    [attach],
+  );
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    el.style.height = "";
+    if (maxLines != null) return;
+    // Measured where there is layout; elsewhere the rows below stand for it.
+    el.style.height = "auto";
+    el.style.height = el.scrollHeight > 0 ? `${el.scrollHeight}px` : "";
+  }, [props.value, maxLines, props.style]);
+  const lines = Math.max(1, props.value.split("\n").length);
+  return <textarea {...rest} ref={setRef} rows={maxLines ?? lines} />;
 }
 
 /** The kit's text field: a rounded card-coloured field under an optional title row. */
@@ -128,7 +164,6 @@ export function CustomTextInput(props: CustomTextInputProps) {
       controller.text = e.target.value;
     },
   };
-  const lines = Math.max(1, text.split("\n").length);
 
   return (
     <div data-vessa="custom-text-input" style={{ width: props.width, boxSizing: "border-box" }}>
@@ -151,7 +186,7 @@ export function CustomTextInput(props: CustomTextInputProps) {
       >
         <div style={{ flex: "1 1 0", minWidth: 0 }}>
           {multiline ? (
-            <textarea {...common} rows={maxLines == null ? lines : Math.min(lines, maxLines)} />
+            <MultiLineField {...common} maxLines={maxLines} />
           ) : (
             <input
               {...common}
