@@ -93,6 +93,9 @@ describe("the kit controls in Chromium", () => {
     expect(await height("gallery.controls.story.field")).toBeGreaterThan(2.5 * oneLine + padding);
 
     // The phone checker turns to a tick for a valid number.
+    // Typed past its limit of 11, the field keeps the first 11.
+    await page.getByTestId("gallery.controls.phone.field").pressSequentially("138123456789");
+    await expect(page.getByTestId("gallery.controls.phone.field").inputValue()).resolves.toBe("13812345678");
     await page.getByTestId("gallery.controls.phone.field").fill("13812345678");
     await page.getByTestId("gallery.controls.phone").locator("[data-icon='done']").waitFor();
     await page.close();

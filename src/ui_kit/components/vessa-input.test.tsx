@@ -4,7 +4,7 @@ import { flush } from "../../test/timers";
 import { BuildContext } from "../style/build-context";
 import { TextEditingController } from "../style/input-ext";
 import { setUpKit } from "../style/kit-test-setup";
-import { CustomTextInput, KeyboardSafer, TelChecker, VessaInput, VessaInputController } from "./vessa-input";
+import { CustomTextInput, KeyboardSafer, TelChecker, VessaInput, VessaInputController, limitEdit } from "./vessa-input";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
@@ -43,15 +43,48 @@ describe("TelChecker", () => {
   });
 });
 
+describe("the character limit", () => {
+  const cases: [string, string, string, number | undefined, string][] = [
+    ["a paste is cut to the limit", "", "一二三四五六七八九十", 9, "一二三四五六七八九"],
+    ["a full field refuses a letter typed in the middle", "一二三四五", "一二x三四五", 5, "一二三四五"],
+    ["an emoji counts as one character", "🐱🐱", "🐱🐱🐶", 3, "🐱🐱🐶"],
+    ["a family emoji is one character too", "", "👨‍👩‍👧小白", 2, "👨‍👩‍👧小"],
+    ["no limit keeps everything", "", "一二三四五六七八九十", undefined, "一二三四五六七八九十"],
+  ];
+  it.each(cases)("%s", (_, before, after, max, kept) => {
+    expect(limitEdit(before, after, max)).toBe(kept);
+  });
+
+  it("lets an input method compose past the limit and cuts the text when it commits", () => {
+    const controller = new TextEditingController("一二三四");
+    render(<CustomTextInput controller={controller} width={300} maxLength={5} testId="f" />);
+    const field = screen.getByTestId("f") as HTMLInputElement;
+    fireEvent.compositionStart(field);
+    fireEvent.input(field, { target: { value: "一二三四hao" }, isComposing: true });
+    expect(controller.text).toBe("一二三四hao");
+    field.value = "一二三四好";
+    fireEvent.compositionEnd(field);
+    expect(controller.text).toBe("一二三四好");
+
+    fireEvent.compositionStart(field);
+    fireEvent.input(field, { target: { value: "一二三四好ma" }, isComposing: true });
+    field.value = "一二三四好吗";
+    fireEvent.compositionEnd(field);
+    expect(controller.text).toBe("一二三四好");
+  });
+});
+
 describe("CustomTextInput", () => {
   it("edits its controller, stops at maxLength and picks the field and corners by maxLines", () => {
     const controller = new TextEditingController();
     const { rerender } = render(<CustomTextInput controller={controller} width={300} maxLength={9} testId="f" />);
     const field = screen.getByTestId("f") as HTMLInputElement;
     expect(field.tagName).toBe("INPUT");
-    expect(field.maxLength).toBe(9);
     fireEvent.change(field, { target: { value: "小白" } });
     expect(controller.text).toBe("小白");
+    fireEvent.change(field, { target: { value: "一二三四五六七八九十" } });
+    expect(controller.text).toBe("一二三四五六七八九");
+    expect(document.body.textContent).not.toMatch(/\d+\s*\/\s*9/);
     expect(document.querySelector<HTMLElement>("[data-vessa='input-box']")!.style.borderRadius).toBe("16px");
 
     rerender(<CustomTextInput controller={controller} width={300} maxLines={3} testId="f" />);

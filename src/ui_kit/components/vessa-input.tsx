@@ -52,6 +52,41 @@ export class VessaInputController extends TextEditingController {
 const HINT_COLOR = "--vessa-hint";
 const HINT_RULE = `[data-vessa-field]::placeholder { color: var(${HINT_COLOR}); opacity: 1; }`;
 
+const graphemes =
+  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+
+/** The first `max` characters of `text` (all of it when `max` is unset). */
+export function limitChars(text: string, max: number | undefined): string {
+  if (max == null || text.length <= max) return text;
+  if (!graphemes) return Array.from(text).slice(0, max).join("");
+  let end = 0;
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === max) return text.slice(0, end);
+    end += segment.length;
+    count++;
+  }
+  return text;
+}
+
+/**
+ * The text after an edit from `before` to `after` under a limit of `max` characters: an edit
+ * of a full field is refused (nothing typed in the middle pushes its end out), any other edit
+ * is cut to the limit.
+ */
+export function limitEdit(before: string, after: string, max: number | undefined): string {
+  const limited = limitChars(after, max);
+  if (limited === after) return after;
+  return charCount(before) === max ? before : limited;
+}
+
+function charCount(text: string): number {
+  if (!graphemes) return Array.from(text).length;
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
 function useControllerText(controller: TextEditingController): string {
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   return useSyncExternalStore(subscribe, () => controller.text);
@@ -131,6 +166,8 @@ export function CustomTextInput(props: CustomTextInputProps) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
   const text = useControllerText(controller);
+  // The text before an input method began composing: the limit is checked once it ends.
+  const composeFrom = useRef<string | null>(null);
   const multiline = maxLines !== 1;
   const keyboard = props.keyboardType ?? (multiline ? TextInputType.multiline : TextInputType.text);
   const pack = theme.textPack;
@@ -155,13 +192,27 @@ export function CustomTextInput(props: CustomTextInputProps) {
     value: text,
     placeholder: hint,
     disabled: !enabled,
-    maxLength: props.maxLength,
     inputMode: INPUT_MODE[keyboard],
     "data-testid": props.testId,
     "data-vessa-field": "",
     style: fieldStyle,
-    onChange: (e: { target: { value: string } }) => {
-      controller.text = e.target.value;
+    // The limit counts characters as the user sees them (an emoji is one) and waits for an
+    // input method to finish composing, so a last word near the limit can still be typed.
+    onChange: (e: { target: { value: string }; nativeEvent: Event }) => {
+      if ((e.nativeEvent as Partial<InputEvent>).isComposing === true) {
+        composeFrom.current ??= controller.text;
+        controller.text = e.target.value;
+      } else {
+        controller.text = limitEdit(composeFrom.current ?? controller.text, e.target.value, props.maxLength);
+        composeFrom.current = null;
+      }
+    },
+    onCompositionStart: () => {
+      composeFrom.current = controller.text;
+    },
+    onCompositionEnd: (e: { currentTarget: { value: string } }) => {
+      controller.text = limitEdit(composeFrom.current ?? controller.text, e.currentTarget.value, props.maxLength);
+      composeFrom.current = null;
     },
   };
 
