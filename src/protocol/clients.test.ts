@@ -3,8 +3,9 @@ import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@conn
 import { createWritableIterable } from "@connectrpc/connect/protocol";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../dev/backend/backend";
-import { AppSharedData, EnvType, TestType, vindoSharedData } from "../foundation/config/app-shared-data";
-import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../foundation/net/app-net-info";
+import { vindoSharedData } from "../foundation/config/app-shared-data";
+import { vindoNetInfo } from "../foundation/net/app-net-info";
+import { loopbackNetInfo, testSharedData } from "../test/loopback";
 import { ZimuConnection, ZimuConnectionProtocal } from "../foundation/net/zimu-connection";
 import { appPlatform } from "../foundation/platform";
 import { createNodeGrpcTransport } from "../platform/grpc-transport-node";
@@ -79,19 +80,9 @@ beforeEach(() => {
     LudraService,
   ])
     backend.service(s, recordingImpl(s));
-  vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10));
+  vindoSharedData.set(testSharedData());
   appPlatform.set(createTestPlatform({ grpc: createNodeGrpcTransport() }));
-  vindoNetInfo.set(
-    new AppNetInfo({
-      httpHost: new EnvData("", "127.0.0.1", ""),
-      ip: new EnvData("", "127.0.0.1", ""),
-      grpcHost: new EnvData("", "127.0.0.1", ""),
-      httpPort: new EnvData(0, backend.httpPort, 0),
-      grpcPort: new EnvData(0, backend.grpcPort, 0),
-      flag: false,
-      testIP: new TestData("127.0.0.1", ""),
-    }),
-  );
+  vindoNetInfo.set(loopbackNetInfo(backend));
 });
 afterEach(() => {
   vindoNetInfo.reset();

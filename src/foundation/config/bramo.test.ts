@@ -4,9 +4,10 @@ import { createPlatform } from "../../platform/node";
 import { zimuCacher } from "../cache/zimu-cacher";
 import { startZimuService, ZimuCacheService } from "../cache/zimu-service";
 import { captureLog } from "../log/zimu-log";
-import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../net/app-net-info";
+import { vindoNetInfo } from "../net/app-net-info";
+import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { appPlatform } from "../platform";
-import { AppSharedData, EnvType, TestType, vindoSharedData } from "./app-shared-data";
+import { EnvType, vindoSharedData } from "./app-shared-data";
 import { BramoData, BramoSyncer } from "./bramo-data";
 import { BramoService, GetManyBramoAppConfigRes } from "./bramo-service";
 
@@ -23,20 +24,8 @@ beforeEach(async () => {
   backend.reset();
   appPlatform.set(createPlatform());
   await startZimuService([new ZimuCacheService()]);
-  vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.test, [true, true, false], -10));
-  const host = new EnvData("127.0.0.1", "127.0.0.1", "127.0.0.1");
-  const port = new EnvData(backend.httpPort, backend.httpPort, backend.httpPort);
-  vindoNetInfo.set(
-    new AppNetInfo({
-      httpHost: host,
-      ip: host,
-      grpcHost: host,
-      httpPort: port,
-      grpcPort: port,
-      flag: false,
-      testIP: new TestData("", ""),
-    }),
-  );
+  vindoSharedData.set(testSharedData(EnvType.test));
+  vindoNetInfo.set(loopbackNetInfo(backend));
 });
 
 afterEach(() => {

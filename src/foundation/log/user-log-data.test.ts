@@ -4,8 +4,9 @@ import { initWoldeUdpService, woldeUdpService, type WoldeUdpService } from "../.
 import { createFixedDevice } from "../../platform/device";
 import { createPlatform } from "../../platform/node";
 import { advance } from "../../test/timers";
-import { AppSharedData, EnvType, TestType, vindoSharedData } from "../config/app-shared-data";
-import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../net/app-net-info";
+import { EnvType, vindoSharedData } from "../config/app-shared-data";
+import { vindoNetInfo } from "../net/app-net-info";
+import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { realtimeUdp } from "../net/realtime-udp";
 import { appPlatform } from "../platform";
 import { EventLog, UserLog } from "./user-log";
@@ -50,20 +51,8 @@ beforeEach(() => {
     ...createPlatform(),
     device: createFixedDevice({ platform: "android", model: "V2134A", osVersion: "13" }),
   });
-  vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.test, [true, true, false], -10));
-  const port = new EnvData(backend.httpPort, backend.httpPort, backend.httpPort);
-  const host = new EnvData("127.0.0.1", "127.0.0.1", "127.0.0.1");
-  vindoNetInfo.set(
-    new AppNetInfo({
-      httpHost: host,
-      ip: host,
-      grpcHost: host,
-      httpPort: port,
-      grpcPort: port,
-      flag: false,
-      testIP: new TestData("", ""),
-    }),
-  );
+  vindoSharedData.set(testSharedData(EnvType.test));
+  vindoNetInfo.set(loopbackNetInfo(backend));
   link = initWoldeUdpService({ udpConnection: { ip: "127.0.0.1", port: backend.udpPort } });
 });
 

@@ -2,8 +2,9 @@ import { create, equals } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
-import { AppSharedData, EnvType, TestType, vindoSharedData } from "../../foundation/config/app-shared-data";
-import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../../foundation/net/app-net-info";
+import { vindoSharedData } from "../../foundation/config/app-shared-data";
+import { vindoNetInfo } from "../../foundation/net/app-net-info";
+import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { appPlatform } from "../../foundation/platform";
 import { createNodeGrpcTransport } from "../../platform/grpc-transport-node";
 import { createTestPlatform } from "../../platform/memory";
@@ -30,19 +31,9 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10));
+  vindoSharedData.set(testSharedData());
   appPlatform.set(createTestPlatform({ grpc: createNodeGrpcTransport() }));
-  vindoNetInfo.set(
-    new AppNetInfo({
-      httpHost: new EnvData("", "127.0.0.1", ""),
-      ip: new EnvData("", "127.0.0.1", ""),
-      grpcHost: new EnvData("", "127.0.0.1", ""),
-      httpPort: new EnvData(0, backend.httpPort, 0),
-      grpcPort: new EnvData(0, backend.grpcPort, 0),
-      flag: false,
-      testIP: new TestData("127.0.0.1", ""),
-    }),
-  );
+  vindoNetInfo.set(loopbackNetInfo(backend));
 });
 afterEach(() => {
   backend.reset();

@@ -1,8 +1,9 @@
 import { Code, type HandlerContext } from "@connectrpc/connect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
-import { AppSharedData, EnvType, TestType, vindoSharedData } from "../../foundation/config/app-shared-data";
-import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../../foundation/net/app-net-info";
+import { vindoSharedData } from "../../foundation/config/app-shared-data";
+import { vindoNetInfo } from "../../foundation/net/app-net-info";
+import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { ZimuConnection, ZimuConnectionProtocal } from "../../foundation/net/zimu-connection";
 import { appPlatform } from "../../foundation/platform";
 import { createNodeGrpcTransport } from "../../platform/grpc-transport-node";
@@ -22,20 +23,10 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10));
+  vindoSharedData.set(testSharedData());
   appPlatform.set(createTestPlatform({ grpc: createNodeGrpcTransport() }));
   // The main table holds the token; it points nowhere so a call that went there would fail.
-  vindoNetInfo.set(
-    new AppNetInfo({
-      httpHost: new EnvData("", "127.0.0.1", ""),
-      ip: new EnvData("", "127.0.0.1", ""),
-      grpcHost: new EnvData("", "127.0.0.1", ""),
-      httpPort: new EnvData(0, 1, 0),
-      grpcPort: new EnvData(0, 1, 0),
-      flag: false,
-      testIP: new TestData("127.0.0.1", ""),
-    }),
-  );
+  vindoNetInfo.set(loopbackNetInfo({ httpPort: 1, grpcPort: 1 }));
 });
 afterEach(() => {
   backend.reset();
