@@ -5,9 +5,9 @@ import { setUpKit } from "../style/kit-test-setup";
 import { VessaStyle } from "../style/vessa-enums";
 import { VessaArea } from "../style/vessa-size";
 import { TitleBlock } from "./block-title";
-import { staticBarFraction } from "./static-bar";
+import { StaticBar, staticBarFraction } from "./static-bar";
 import { ChipItem, CheckChip, GroupChip, NormalChip, getPadding } from "./vessa-chip";
-import { VessaTag, VessaText } from "./vessa-text";
+import { VessaDot, VessaNotice, VessaTag, VessaText } from "./vessa-text";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
@@ -73,6 +73,40 @@ describe("texts and tags", () => {
     for (const [value, total, fraction] of cases)
       expect(staticBarFraction(value, total), `${value}/${total}`).toBe(fraction);
   });
+  it("draws the bar the page content's width in the main colour on the card colour, swapped when contrary", () => {
+    const main = new Color(0xffffc437).css;
+    const card = new Color(0xffe6e6e6).css;
+    for (const [contrary, fill, background] of [
+      [false, main, card],
+      [true, card, main],
+    ] as const) {
+      const { container, unmount } = render(<StaticBar value={1} total={4} contrary={contrary} />);
+      const bar = q(container, "static-bar")!;
+      expect(bar.style.width, String(contrary)).toBe(`${window.innerWidth - 48}px`);
+      expect(bar.style.height).toBe("12px");
+      expect(bar.style.background, String(contrary)).toBe(background);
+      expect(q(container, "static-bar-fill")!.style.background, String(contrary)).toBe(fill);
+      expect(q(container, "static-bar-fill")!.style.width).toBe("25%");
+      unmount();
+    }
+  });
+
+  it("fills the status dot at 0.8 and the notice dot in the full colour of its style", () => {
+    const { container } = render(
+      <>
+        <VessaDot style={VessaStyle.normal} />
+        {VessaNotice.dot(VessaStyle.alert, { tail: <span>新</span> })}
+      </>,
+    );
+    const dot = q(container, "dot")!;
+    expect([dot.style.width, dot.style.height, dot.style.borderRadius]).toEqual(["12px", "12px", "6px"]);
+    expect(dot.style.background).toBe(new Color(0xccffc437).css);
+    const notice = q(container, "notice-dot")!;
+    const square = notice.firstElementChild as HTMLElement;
+    expect([square.style.width, square.style.borderRadius]).toEqual(["12px", "6px"]);
+    expect(square.style.background).toBe(new Color(0xffe14324).css);
+    expect(notice.textContent).toBe("新");
+  });
 });
 
 describe("chips", () => {
@@ -127,6 +161,26 @@ describe("chips", () => {
     expect(screen.getByTestId("check").querySelector("svg")).toBeTruthy();
     fireEvent.click(screen.getByTestId("check"));
     expect(onUnselect).toHaveBeenCalledOnce();
+  });
+
+  it("draws an unselected chip on the card colour, rounded 14, its label padded by the chip's area", () => {
+    render(
+      <NormalChip
+        item={new ChipItem(1, "公", false)}
+        onSelected={() => {}}
+        onUnselected={() => {}}
+        vessaArea={VessaArea.normal}
+        testId="chip"
+      />,
+    );
+    const chip = screen.getByTestId("chip");
+    expect(chip.style.background).toBe(new Color(0xffe6e6e6).css);
+    expect([chip.style.borderRadius, chip.style.padding]).toEqual(["14px", "6px"]);
+    expect(chip.querySelector("svg")).toBeNull();
+    const label = screen.getByText("公");
+    expect(label.style.color).toBe(new Color(0xff191919).css);
+    expect(label.style.fontSize).toBe("16px");
+    expect((label.parentElement as HTMLElement).style.padding).toBe("6px 24px");
   });
 
   it("colours a selected chip of another style in that style", () => {
