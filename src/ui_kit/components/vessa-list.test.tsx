@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
@@ -48,6 +48,14 @@ const sized = (view: ReactNode) => (
   </VirtuosoMockContext.Provider>
 );
 const rows = () => document.querySelectorAll("[data-testid^='pet.']");
+
+/** The items of each grid column, top first, as "<test id>:<top>". */
+const gridColumns = (container: HTMLElement) =>
+  [0, 1].map((c) =>
+    [...container.querySelectorAll<HTMLElement>(`[data-vessa='staggered-item'][data-column='${c}']`)]
+      .sort((x, y) => parseFloat(x.style.top) - parseFloat(y.style.top))
+      .map((e) => `${e.firstElementChild!.getAttribute("data-testid")}:${parseFloat(e.style.top)}`),
+  );
 
 describe("VessaList", () => {
   it("puts only a window of a 10,000-item list in the page, in every windowed form", () => {
@@ -127,13 +135,70 @@ describe("VessaList", () => {
       itemBuilder: (_c, i) => <div data-testid={`post.${i}`} style={{ height: heights[i] }} />,
     });
     const { container } = render(list.sliver2DList({ vSpacing: 8 }));
-    const columns = [...container.querySelectorAll("[data-vessa='staggered-column']")].map((c) =>
-      [...c.querySelectorAll("[data-testid^='post.']")].map((e) => e.getAttribute("data-testid")),
-    );
-    expect(columns).toEqual([
-      ["post.0", "post.4"],
-      ["post.1", "post.2", "post.3"],
+    expect(gridColumns(container)).toEqual([
+      ["post.0:0", "post.4:108"],
+      ["post.1:0", "post.2:58", "post.3:96"],
     ]);
+    // The taller column, without spacing below its last item.
+    expect(container.querySelector<HTMLElement>("[data-vessa='staggered-grid']")!.style.height).toBe("156px");
+  });
+
+  it("keeps a grid item's state when it moves to the other column", () => {
+    const heights = new Map<string, number>();
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      const id = (this.firstElementChild as HTMLElement | null)?.dataset.testid?.slice("post.".length);
+      return (id && heights.get(id)) || 0;
+    });
+    const observing = new Set<() => void>();
+    const resized = () => act(() => observing.forEach((callback) => callback()));
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observing.add(this.callback);
+        }
+        disconnect() {
+          observing.delete(this.callback);
+        }
+      },
+    );
+    const mounts = new Map<string, number>();
+    function Post(props: { id: string }) {
+      const [likes, setLikes] = useState(0);
+      useEffect(() => void mounts.set(props.id, (mounts.get(props.id) ?? 0) + 1), [props.id]);
+      return (
+        <button data-testid={`post.${props.id}`} onClick={() => setLikes(likes + 1)}>
+          {likes}
+        </button>
+      );
+    }
+    const grid = (ids: string[]) =>
+      new VessaList({
+        count: ids.length,
+        itemKey: (i) => ids[i]!,
+        itemBuilder: (_c, i) => <Post id={ids[i]!} />,
+      }).sliver2DList();
+    for (const [id, h] of [
+      ["a", 100],
+      ["b", 50],
+      ["c", 30],
+      ["d", 60],
+    ] as const)
+      heights.set(id, h);
+    const { container, rerender } = render(grid(["a", "b", "c", "d"]));
+    // The first layout guesses and the measured one moves c to the right.
+    expect(gridColumns(container)).toEqual([["post.a:0"], ["post.b:0", "post.c:50", "post.d:80"]]);
+    act(() => screen.getByTestId("post.c").click());
+
+    // A picture in b loads, so c goes back to the left; then a new post comes in first.
+    heights.set("b", 200);
+    resized();
+    expect(gridColumns(container)).toEqual([["post.a:0", "post.c:100", "post.d:130"], ["post.b:0"]]);
+    heights.set("new", 10);
+    rerender(grid(["new", "a", "b", "c", "d"]));
+    expect(screen.getByTestId("post.c").textContent).toBe("1");
+    expect([...mounts.values()]).toEqual([1, 1, 1, 1, 1]);
   });
 });
 

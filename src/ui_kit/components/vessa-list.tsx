@@ -11,7 +11,7 @@ import {
 import { Virtuoso } from "react-virtuoso";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { ScrollController } from "../style/scroll-controller";
-import { masonryColumns } from "./masonry";
+import { masonryLayout } from "./masonry";
 // The card, bottom-bar and float-item members of Tail come with the lists.
 import "./tail-frames";
 
@@ -181,12 +181,14 @@ function CustomScrollList(props: { list: VessaList; header?: ReactNode }) {
   );
 }
 
+// The items stand side by side in one parent, placed by position, so that an item that moves to
+// the other column (a picture above it loaded, a record came in before it) keeps its state.
 function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
   const { list, vSpacing } = props;
   const context = useBuildContext();
   const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
   const keys = useMemo(() => Array.from({ length: list.count }, (_, i) => list.itemKey(i)), [list]);
-  const columns = masonryColumns(
+  const layout = masonryLayout(
     keys.map((k) => heights.get(k)),
     vSpacing,
   );
@@ -194,25 +196,26 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
     setHeights((old) => (old.get(key) === height ? old : new Map(old).set(key, height)));
   }, []);
   return (
-    <div data-vessa="staggered-grid" style={{ display: "flex", flexDirection: "row", alignItems: "flex-start" }}>
-      {columns.map((column, c) => (
-        <div
-          key={c}
-          data-vessa="staggered-column"
-          style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", gap: vSpacing }}
-        >
-          {column.map((i) => (
-            <Measured key={keys[i]!} itemKey={keys[i]!} onHeight={measured}>
-              {list.itemBuilder(context, i)}
-            </Measured>
-          ))}
-        </div>
-      ))}
+    <div data-vessa="staggered-grid" style={{ position: "relative", height: layout.height }}>
+      {keys.map((key, i) => {
+        const { column, top } = layout.places[i]!;
+        return (
+          <Measured key={key} itemKey={key} onHeight={measured} column={column} top={top}>
+            {list.itemBuilder(context, i)}
+          </Measured>
+        );
+      })}
     </div>
   );
 }
 
-function Measured(props: { itemKey: Key; onHeight: (key: Key, height: number) => void; children: ReactNode }) {
+function Measured(props: {
+  itemKey: Key;
+  onHeight: (key: Key, height: number) => void;
+  column: 0 | 1;
+  top: number;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const { itemKey, onHeight } = props;
   useLayoutEffect(() => {
@@ -225,7 +228,12 @@ function Measured(props: { itemKey: Key; onHeight: (key: Key, height: number) =>
     return () => observer.disconnect();
   }, [itemKey, onHeight]);
   return (
-    <div ref={ref} data-vessa="staggered-item">
+    <div
+      ref={ref}
+      data-vessa="staggered-item"
+      data-column={props.column}
+      style={{ position: "absolute", top: props.top, left: props.column ? "50%" : 0, width: "50%" }}
+    >
       {props.children}
     </div>
   );
