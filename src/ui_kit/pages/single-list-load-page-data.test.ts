@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { scriptedLoader } from "./scripted-loader";
+import { scriptedLoader } from "../../test/scripted-loader";
 import { SingleListLoadPageData } from "./single-list-load-page-data";
 
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));

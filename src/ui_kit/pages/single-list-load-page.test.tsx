@@ -6,7 +6,7 @@ import { OverlayHost, overlays } from "../overlays/overlay-host";
 import { VessaAlert } from "../overlays/vessa-alert";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaThemeScope } from "../style/theme-scope";
-import { scriptedLoader } from "./scripted-loader";
+import { scriptedLoader } from "../../test/scripted-loader";
 import { SingleListLoadPage } from "./single-list-load-page";
 
 interface Pet {
