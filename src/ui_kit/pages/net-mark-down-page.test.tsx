@@ -118,6 +118,25 @@ describe("NetMarkDownPage", () => {
     expect(screen.queryByText("加载失败")).toBeNull();
   });
 
+  it("starts over for another address, showing nothing of the last document", async () => {
+    backend.route("GET", "/doc/agreement.md", { body: AGREEMENT });
+    backend.route("GET", "/doc/missing.md", { status: 404, body: "" });
+    const view = openPage("/doc/agreement.md");
+    await waitFor(() => expect(screen.getByTestId("markdown").textContent).toContain("欢迎使用蒂瓦"));
+
+    view.rerender(
+      <VessaThemeScope>
+        <OverlayHost>
+          <NetMarkDownPage url={url("/doc/missing.md")} title="隐私政策" />
+        </OverlayHost>
+      </VessaThemeScope>,
+    );
+    expect(screen.getByTestId("vessa.loading-page")).toBeTruthy();
+    expect(await screen.findByText("加载失败", {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByTestId("markdown").textContent).toBe("");
+    expect(document.querySelector('[data-vessa="app-bar"]')?.textContent).toBe("隐私政策");
+  });
+
   it.each([
     ["an unreachable server", "http://127.0.0.1:9/doc.md"],
     ["an address that does not parse", "not a url"],

@@ -83,6 +83,11 @@ export function MarkDownView(props: { text: string; style?: CSSProperties }) {
 
 /** A Markdown document fetched from `url`, under an app bar with `title`. */
 export function NetMarkDownPage(props: { url: string; title: string }) {
+  // Another address is another document: it starts over at loading, with nothing of the last one.
+  return <MarkDownPageBody key={props.url} {...props} />;
+}
+
+function MarkDownPageBody(props: { url: string; title: string }) {
   const { url } = props;
   const theme = useVessaTheme();
   const { loadStatus, loadOK, loadFail } = useLoadStatus();
