@@ -92,7 +92,24 @@ describe("web image codec", () => {
       const marker = await createImageBitmap(new Blob([(await codec.encodePng(s.snapshot())) as BlobPart]));
       const m = new OffscreenCanvas(108, 108).getContext("2d")!;
       m.drawImage(marker, 0, 0);
+
+      // The share line: its ink inside the 400 wide box, below the box's top.
+      const share = codec.createSurface(600, 480);
+      share.fillText("这里有宠物需要喂养", { x: 100, y: 240, width: 400, fontSize: 44, color: "#000" });
+      const t = new OffscreenCanvas(600, 480).getContext("2d")!;
+      t.drawImage(await createImageBitmap(new Blob([(await codec.encodePng(share.snapshot())) as BlobPart])), 0, 0);
+      const px = t.getImageData(0, 0, 600, 480).data;
+      const ink = { left: 600, right: -1, top: 480, bottom: -1 };
+      for (let y = 0; y < 480; y++)
+        for (let x = 0; x < 600; x++)
+          if (px[(y * 600 + x) * 4 + 3]! > 0) {
+            ink.left = Math.min(ink.left, x);
+            ink.right = Math.max(ink.right, x);
+            ink.top = Math.min(ink.top, y);
+            ink.bottom = Math.max(ink.bottom, y);
+          }
       return {
+        textInBox: ink.left >= 100 && ink.right <= 500 && ink.top >= 240 && ink.bottom < 320 && ink.right > ink.left,
         size: [img.width, img.height],
         junk,
         jpegHead: [jpg[0], jpg[1]],
@@ -105,6 +122,7 @@ describe("web image codec", () => {
     expect(out).toEqual({
       size: [400, 300],
       junk: "ImageDecodeError",
+      textInBox: true,
       jpegHead: [0xff, 0xd8],
       jpegSize: [100, 72],
       marker: [108, 108],

@@ -22,7 +22,7 @@ export interface TextBox {
   /** Top left of the box the text is laid out in. */
   x: number;
   y: number;
-  /** The box's width; the text is centred in it. */
+  /** The box's width; the text is centred in it and wraps to further lines when wider. */
   width: number;
   fontSize: number;
   /** CSS colour. */
@@ -91,7 +91,22 @@ export interface Canvas2D {
   save(): void;
   restore(): void;
   fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number; fontBoundingBoxAscent?: number; fontBoundingBoxDescent?: number };
   drawImage(...args: never[]): void;
+}
+
+/** The text broken into lines no wider than `width`, between characters (Chinese has no spaces). */
+function wrapLines(ctx: Canvas2D, text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const ch of text) {
+    if (line && ctx.measureText(line + ch).width > width) {
+      lines.push(line);
+      line = ch;
+    } else line += ch;
+  }
+  lines.push(line);
+  return lines;
 }
 
 /** What a host supplies: canvases, decoding and encoding. `C` is its canvas, drawable itself. */
@@ -205,8 +220,14 @@ export function createCanvasCodec<C extends { width: number; height: number }>(h
           ctx.fillStyle = box.color;
           ctx.font = `${box.fontSize}px ${host.fontFamily}`;
           ctx.textAlign = "center";
-          ctx.textBaseline = "top";
-          ctx.fillText(text, box.x + box.width / 2, box.y);
+          // Laid out like a paragraph: the first line box (ascent + descent) starts at the top.
+          const m = ctx.measureText(text);
+          const ascent = m.fontBoundingBoxAscent;
+          const lineHeight = ascent == null ? box.fontSize : ascent + (m.fontBoundingBoxDescent ?? 0);
+          ctx.textBaseline = ascent == null ? "top" : "alphabetic";
+          wrapLines(ctx, text, box.width).forEach((line, i) =>
+            ctx.fillText(line, box.x + box.width / 2, box.y + (ascent ?? 0) + i * lineHeight),
+          );
         },
         clipRect(r) {
           ctx.beginPath();

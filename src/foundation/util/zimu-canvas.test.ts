@@ -30,10 +30,26 @@ async function read(png: Uint8Array) {
   const c = createCanvas(img.width, img.height);
   const ctx = c.getContext("2d");
   ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
   return {
     width: img.width,
     height: img.height,
     at: (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data),
+    /** The smallest box holding every pixel of exactly this opaque colour, or null. */
+    boundsOf([r, g, b]: number[]) {
+      let box: { left: number; right: number; top: number; bottom: number } | null = null;
+      for (let y = 0; y < img.height; y++)
+        for (let x = 0; x < img.width; x++) {
+          const i = (y * img.width + x) * 4;
+          if (data[i] !== r || data[i + 1] !== g || data[i + 2] !== b || data[i + 3] !== 255) continue;
+          box ??= { left: x, right: x, top: y, bottom: y };
+          box.left = Math.min(box.left, x);
+          box.right = Math.max(box.right, x);
+          box.top = Math.min(box.top, y);
+          box.bottom = Math.max(box.bottom, y);
+        }
+      return box;
+    },
   };
 }
 
@@ -81,6 +97,37 @@ describe("ZimuCanvas", () => {
     expect(out.at(251, 215)).toEqual([0, 0, 255, 255]);
     expect(out.at(352, 150)).toEqual([0xf5, 0xf5, 0xf5, 255]);
     expect(out.at(250, 220)).toEqual([0xf5, 0xf5, 0xf5, 255]);
+  });
+
+  it("lays the share line out centred in the 400 wide box below (100, 240), wrapping when it is wider", async () => {
+    const line = async (fontSize: number) =>
+      (
+        await read((await ZimuCanvas.newCanvas(600, 480).setBackground(PAGE).addText(0xff333333, fontSize).output())!)
+      ).boundsOf([0x33, 0x33, 0x33])!;
+
+    // The share image's size, 44: one line in the box, centred on x 300, below its top.
+    const one = await line(44);
+    expect(one.left).toBeGreaterThanOrEqual(100);
+    expect(one.right).toBeLessThanOrEqual(500);
+    expect(Math.abs((one.left + one.right) / 2 - 300)).toBeLessThanOrEqual(3);
+    expect(one.top).toBeGreaterThanOrEqual(240);
+    expect(one.bottom).toBeLessThan(240 + 60);
+
+    // Too wide for one line: it breaks onto a second line and stays inside the box's sides.
+    const two = await line(60);
+    expect(two.left).toBeGreaterThanOrEqual(100);
+    expect(two.right).toBeLessThanOrEqual(500);
+    expect(two.bottom - two.top).toBeGreaterThan(100);
+  });
+
+  it("keeps a picture's clip for what is drawn later", async () => {
+    const canvas = ZimuCanvas.newCanvas(108, 108).setBackground(0x00000000);
+    await canvas.addRoundUrlPic(url("/avatar.png"), { x: 54, y: 54 });
+    canvas.setBackground(0xff00ff00);
+    const out = await read(await canvas.outputAsU8List());
+    expect(out.at(54, 54)).toEqual([0, 255, 0, 255]);
+    expect(out.at(54, 2)[3]).toBe(0);
+    expect(out.at(0, 0)[3]).toBe(0);
   });
 
   it("makes the round marker: transparent corners, a 6 pixel ring, the avatar inside", async () => {
