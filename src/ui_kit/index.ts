@@ -85,3 +85,7 @@ export * from "./components/time-picker";
 export * from "./components/vessa-slider";
 export * from "./pages/single-list-load-page";
 export * from "./pages/single-list-load-page-data";
+export * from "./components/image-frame";
+export * from "./components/vessa-image";
+export * from "./overlays/net-image-viewer";
+export * from "./pages/net-mark-down-page";

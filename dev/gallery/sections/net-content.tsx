@@ -1,6 +1,4 @@
-import { tail, useBuildContext, useVessaTheme } from "../../../src/ui_kit";
-import { showNetImageViewer } from "../../../src/ui_kit/overlays/net-image-viewer";
-import { NetMarkDownPage } from "../../../src/ui_kit/pages/net-mark-down-page";
+import { NetMarkDownPage, showNetImageViewer, tail, useBuildContext, useVessaTheme } from "../../../src/ui_kit";
 import type { GallerySection } from "../section";
 
 // Served from the gallery's public folder, so the page reaches them as network files.
