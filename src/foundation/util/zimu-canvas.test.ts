@@ -168,6 +168,18 @@ describe("ZimuCanvas", () => {
     expect(backend.requests.filter((r) => r.path === "/avatar.png")).toHaveLength(1);
   });
 
+  it("gives no bytes from output, and fails outputAsU8List, when the platform can't encode", async () => {
+    const codec = createNodeImageCodec();
+    const failing = {
+      ...codec,
+      encodePng: () => Promise.reject(new Error("image encode failed")),
+    };
+    appPlatform.reset();
+    appPlatform.set(createTestPlatform({ http: createNodeHttp(), fileCache: cache, imageCodec: failing }));
+    expect(await ZimuCanvas.newCanvas(108, 108).setBackground(PAGE).output()).toBeNull();
+    await expect(ZimuCanvas.newCanvas(108, 108).outputAsU8List()).rejects.toThrow("image encode failed");
+  });
+
   it("draws nothing after output", async () => {
     const canvas = ZimuCanvas.newCanvas(10, 10);
     await canvas.output();
