@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { vessaColor, vessaSize, vessaTheme } from "../style/vessa-globals";
+import { useVessaTheme } from "../style/theme-scope";
+import { vessaColor, vessaSize } from "../style/vessa-globals";
 
 /** How long a dot takes to grow or shrink to its size for a new page. */
 export const DOT_ANIMATION_MS = 200;
@@ -37,6 +38,7 @@ export function SliderDot(props: SliderDotProps) {
   const to = dotSize(count, index, current);
   const [size, setSize] = useState(from);
   const frame = useRef<number | null>(null);
+  const theme = useVessaTheme();
 
   useEffect(() => {
     if (from === to) return;
@@ -52,7 +54,7 @@ export function SliderDot(props: SliderDotProps) {
     };
   }, [from, to]);
 
-  const color = index === current ? vessaColor.get().main : vessaTheme.get().desColor;
+  const color = index === current ? vessaColor.get().main : theme.desColor;
   return (
     <div
       data-testid={`slider.dot.${index}`}

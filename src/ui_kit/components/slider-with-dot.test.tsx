@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance } from "../../test/timers";
 import { setUpKit } from "../style/kit-test-setup";
+import { VessaThemeScope } from "../style/theme-scope";
+import { VessaAppTheme } from "../style/vessa-enums";
+import { vessaColor, vessaTheme } from "../style/vessa-globals";
 import { SliderDot, dotSize } from "./slider-dot";
 import { ImageWithSlideDot, SliderWithDot, slideRatio } from "./slider-with-dot";
 import { VessaSlider, sliderDivisions } from "./vessa-slider";
@@ -70,6 +73,25 @@ describe("the page-dot window", () => {
     const dots = Array.from({ length: 8 }, (_, i) => screen.getByTestId(`slider.dot.${i}`));
     expect(dots.map((d) => d.dataset.size)).toEqual(["7", "7", "7", "7", "7", "3.5", "0", "0"]);
     expect(dots[0]?.dataset.current).toBe("true");
+  });
+
+  it("fills the current dot with the main colour and the others with the theme's faded colour, following the theme", () => {
+    const items = Array.from({ length: 3 }, (_, i) => <div key={i}>{i}</div>);
+    render(
+      <VessaThemeScope>
+        <SliderWithDot items={items} aspectRatio={1} height={100} overlay />
+      </VessaThemeScope>,
+    );
+    const fill = (i: number) =>
+      (screen.getByTestId(`slider.dot.${i}`).firstElementChild as HTMLElement).style.background;
+    const band = () => (document.querySelector("[data-vessa=slider-band]") as HTMLElement).style.background;
+    expect([fill(0), fill(1)]).toEqual([vessaColor.get().main.css, vessaTheme.get().desColor.css]);
+    const lightBand = band();
+    act(() => {
+      vessaTheme.get().setAppTheme = VessaAppTheme.dark;
+    });
+    expect([fill(0), fill(1)]).toEqual([vessaColor.get().main.css, vessaTheme.get().desColor.css]);
+    expect(band()).not.toBe(lightBand);
   });
 });
 

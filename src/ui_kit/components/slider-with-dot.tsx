@@ -2,7 +2,8 @@ import { useState, type ReactNode } from "react";
 import { StringListExt } from "../../foundation/util/list-ext";
 import { useBuildContext } from "../style/build-context";
 import { tail } from "../style/tail";
-import { vessaSize, vessaTheme } from "../style/vessa-globals";
+import { useVessaTheme } from "../style/theme-scope";
+import { vessaSize } from "../style/vessa-globals";
 import { NetImage } from "./net-image";
 import { PageView } from "./page-view";
 import { SliderDot } from "./slider-dot";
@@ -21,6 +22,7 @@ export interface SliderWithDotProps {
 export function SliderWithDot(props: SliderWithDotProps) {
   const { items, height, overlay } = props;
   const [state, setState] = useState({ index: 0, forward: true });
+  const theme = useVessaTheme();
   const onChange = (i: number) => setState((s) => ({ index: i, forward: s.index < i }));
 
   const dots =
@@ -54,7 +56,7 @@ export function SliderWithDot(props: SliderWithDotProps) {
       </div>
     );
   }
-  const page = vessaTheme.get().pageColor;
+  const page = theme.pageColor;
   return (
     <div data-vessa="slider-with-dot" data-testid="slider" style={{ position: "relative" }}>
       {carousel}

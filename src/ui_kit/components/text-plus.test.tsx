@@ -1,7 +1,10 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
+import { VessaThemeScope } from "../style/theme-scope";
+import { VessaAppTheme } from "../style/vessa-enums";
+import { vessaColor, vessaTheme } from "../style/vessa-globals";
 import { TextPlus } from "./text-plus";
 
 const FONT = 16;
@@ -52,5 +55,22 @@ describe("TextPlus", () => {
     await user.click(screen.getByText("收起"));
     expect(screen.getByTestId("text-plus.text").style.maxHeight).toBe(`${3 * LINE}px`);
     expect(screen.getByText("展开")).toBeTruthy();
+  });
+
+  it("draws 展开 in the main colour on a box of the page colour, which follows the app theme", () => {
+    render(
+      <VessaThemeScope>
+        <TextPlus text={lines(5)} maxLines={3} style={{ fontSize: FONT }} />
+      </VessaThemeScope>,
+    );
+    const control = screen.getByText("展开");
+    expect(control.style.color).toBe(vessaColor.get().main.css);
+    expect(control.style.paddingLeft).toBe("12px");
+    expect(control.style.background).toBe(vessaTheme.get().pageColor.css);
+    act(() => {
+      vessaTheme.get().setAppTheme = VessaAppTheme.dark;
+    });
+    expect(screen.getByText("展开").style.background).toBe(vessaTheme.get().pageColor.css);
+    expect(vessaTheme.get().pageColor.css).toBe("rgb(25, 25, 25)");
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { vessaSize, vessaTheme } from "../style/vessa-globals";
+import { useVessaTheme } from "../style/theme-scope";
+import { vessaSize } from "../style/vessa-globals";
 
 export interface TextPlusProps {
   text: string;
@@ -35,7 +36,7 @@ export function TextPlus(props: TextPlusProps) {
   }, [text, maxHeight]);
 
   const s = vessaSize.get();
-  const theme = vessaTheme.get();
+  const theme = useVessaTheme();
   const control = theme.mainPack.text.boldText2;
   const textStyle: CSSProperties = { ...style, lineHeight: `${lineHeight}px`, whiteSpace: "pre-wrap", margin: 0 };
 
