@@ -85,6 +85,15 @@ describe("web image codec", () => {
       }
       const jpg: Uint8Array = await codec.encodeJpeg(codec.resize(img, 100.5, 72.9), 70);
       const back = await codec.decode(jpg);
+      // Quality on the 0..100 scale: it shows in the size of a noisy picture.
+      const noise = new OffscreenCanvas(200, 200);
+      const nctx = noise.getContext("2d")!;
+      for (let i = 0; i < 4000; i++) {
+        nctx.fillStyle = `hsl(${(i * 37) % 360} 80% ${(i * 13) % 100}%)`;
+        nctx.fillRect((i * 7) % 200, (i * 11) % 200, 3, 3);
+      }
+      const noisy = await codec.decode(new Uint8Array(await (await noise.convertToBlob()).arrayBuffer()));
+      const [low, upload, high] = await Promise.all([10, 70, 95].map((q) => codec.encodeJpeg(noisy, q)));
 
       const s = codec.createSurface(108, 108);
       s.fill("rgba(0,0,0,0)");
@@ -109,6 +118,7 @@ describe("web image codec", () => {
             ink.bottom = Math.max(ink.bottom, y);
           }
       return {
+        qualityOrdered: low.length < upload.length && upload.length < high.length,
         textInBox: ink.left >= 100 && ink.right <= 500 && ink.top >= 240 && ink.bottom < 320 && ink.right > ink.left,
         size: [img.width, img.height],
         junk,
@@ -123,6 +133,7 @@ describe("web image codec", () => {
       size: [400, 300],
       junk: "ImageDecodeError",
       textInBox: true,
+      qualityOrdered: true,
       jpegHead: [0xff, 0xd8],
       jpegSize: [100, 72],
       marker: [108, 108],

@@ -58,6 +58,23 @@ describe("VessaImage.resizeImage", () => {
   });
 });
 
+describe("VessaImage.getJpgData", () => {
+  it("encodes at the quality asked for, on the 0..100 scale", async () => {
+    appPlatform.set(createTestPlatform({ imageCodec: createNodeImageCodec() }));
+    // Noise, so the quality shows in the size.
+    const c = createCanvas(200, 200);
+    const ctx = c.getContext("2d");
+    for (let i = 0; i < 4000; i++) {
+      ctx.fillStyle = `hsl(${(i * 37) % 360} 80% ${(i * 13) % 100}%)`;
+      ctx.fillRect((i * 7) % 200, (i * 11) % 200, 3, 3);
+    }
+    const picture = await VessaImage.resizeImage(new Uint8Array(await c.encode("png")), ImageSize.big);
+    const [low, upload, high] = await Promise.all([10, 70, 95].map((q) => VessaImage.getJpgData(picture, q)));
+    expect(low.length).toBeLessThan(upload.length);
+    expect(upload.length).toBeLessThan(high.length);
+  });
+});
+
 describe("VessaImage measuring and cropping", () => {
   it("fails every operation on a file that is not a picture", async () => {
     const cropper = createScriptedCropper();
