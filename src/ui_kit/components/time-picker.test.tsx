@@ -91,6 +91,25 @@ describe("TimePickerCard, morning or afternoon", () => {
   });
 });
 
+describe("TimePickerCard, the text", () => {
+  it.each([
+    [TimePickerStyle.justTime, new Date(2024, 5, 2, 9, 5, 40), "09:05"],
+    [TimePickerStyle.justDate, new Date(2024, 5, 2, 9, 5, 40), "06-02"],
+    [TimePickerStyle.justDate, new Date(2023, 11, 31, 9, 5, 40), "2023-12-31"],
+    [TimePickerStyle.dateAndTime, new Date(2024, 5, 2, 9, 5, 40), "2024-06-02 09:05:40"],
+    [TimePickerStyle.dateAndNoon, new Date(2024, 5, 2, 9, 5, 40), "2024-06-02"],
+  ])("shows a %s moment as the style gives it, in the text style", (style, initTime, shown) => {
+    card({ style, initTime });
+    expect(text()).toBe(shown);
+    expect(screen.getByTestId("card.text").style.color).toBe(vessaTheme.get().textPack.text2.color);
+  });
+
+  it("selects 下午 for a held moment from noon on", () => {
+    card({ initTime: new Date(2024, 4, 1, 12, 0, 0) });
+    expect(selected()).toEqual(["下午"]);
+  });
+});
+
 describe("TimePickerCard, the picker", () => {
   const openPicker = () => fireEvent.click(screen.getByTestId("card.text"));
   const picker = () => screen.getByTestId("date-time-picker");
