@@ -93,7 +93,7 @@ describe("web image codec", () => {
         nctx.fillRect((i * 7) % 200, (i * 11) % 200, 3, 3);
       }
       const noisy = await codec.decode(new Uint8Array(await (await noise.convertToBlob()).arrayBuffer()));
-      const [low, upload, high] = await Promise.all([10, 70, 95].map((q) => codec.encodeJpeg(noisy, q)));
+      const sizes = await Promise.all([10, 70, 95].map(async (q) => (await codec.encodeJpeg(noisy, q)).length));
 
       const s = codec.createSurface(108, 108);
       s.fill("rgba(0,0,0,0)");
@@ -118,7 +118,7 @@ describe("web image codec", () => {
             ink.bottom = Math.max(ink.bottom, y);
           }
       return {
-        qualityOrdered: low.length < upload.length && upload.length < high.length,
+        qualityOrdered: sizes[0]! < sizes[1]! && sizes[1]! < sizes[2]!,
         textInBox: ink.left >= 100 && ink.right <= 500 && ink.top >= 240 && ink.bottom < 320 && ink.right > ink.left,
         size: [img.width, img.height],
         junk,

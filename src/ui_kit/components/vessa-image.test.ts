@@ -69,9 +69,9 @@ describe("VessaImage.getJpgData", () => {
       ctx.fillRect((i * 7) % 200, (i * 11) % 200, 3, 3);
     }
     const picture = await VessaImage.resizeImage(new Uint8Array(await c.encode("png")), ImageSize.big);
-    const [low, upload, high] = await Promise.all([10, 70, 95].map((q) => VessaImage.getJpgData(picture, q)));
-    expect(low.length).toBeLessThan(upload.length);
-    expect(upload.length).toBeLessThan(high.length);
+    const sizes = await Promise.all([10, 70, 95].map(async (q) => (await VessaImage.getJpgData(picture, q)).length));
+    expect([...sizes].sort((a, b) => a - b)).toEqual(sizes);
+    expect(new Set(sizes).size).toBe(3);
   });
 });
 
