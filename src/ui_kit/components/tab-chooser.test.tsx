@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BroadcastStream, SingleStream } from "../../foundation/state/stream";
 import { advance } from "../../test/timers";
 import { setUpKit } from "../style/kit-test-setup";
+import { vessaTheme } from "../style/vessa-globals";
 import { PageTabView } from "./page-tab-view";
 import { PageController } from "./page-view";
 import { TabChooser } from "./tab-chooser";
@@ -76,6 +77,23 @@ describe("TabChooser", () => {
     expect(onChoose).toHaveBeenCalledTimes(1);
   });
 
+  it("draws the chosen tab bold on a 48 high row and an 8 high main-colour bar sliding over 200 ms", async () => {
+    render(<TabChooser tabs={tabs} onChoose={() => {}} />);
+    await act(() => advance(500));
+    const pack = vessaTheme.get().textPack;
+    const [chosen, other] = screen.getAllByRole("tab");
+    expect([chosen?.style.fontWeight, other?.style.fontWeight]).toEqual([
+      String(pack.boldText2.fontWeight),
+      String(pack.text2.fontWeight),
+    ]);
+    expect(chosen?.style.padding).toBe("3px 6px");
+    const row = document.querySelector<HTMLElement>("[data-vessa=tab-chooser]")!;
+    expect([row.style.height, row.style.padding]).toEqual(["48px", "6px 0px"]);
+    const bar = screen.getByTestId("tab-chooser.bar");
+    expect([bar.style.height, bar.style.width, bar.style.background]).toEqual(["8px", "40px", "rgb(255, 196, 55)"]);
+    expect(bar.style.transition).toContain("200ms");
+  });
+
   it("follows values from outside without calling onChoose", async () => {
     const onChoose = vi.fn();
     const stream = new SingleStream<number>();
@@ -119,6 +137,9 @@ describe("PageTabView", () => {
     fireEvent.click(screen.getByText("集市"));
     expect(onTapChosen).toHaveBeenCalledWith(2);
     expect(turn).toHaveBeenCalledTimes(1);
+    // The bar slides with the page turn.
+    await act(() => advance(500));
+    expect(screen.getByTestId("tab-chooser.bar").style.transition).toContain("300ms");
   });
 
   it("shows the top overlay only while its stream's latest value is true", () => {
