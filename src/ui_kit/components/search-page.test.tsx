@@ -60,6 +60,18 @@ describe("SearchPage", () => {
     expect(onSearch).not.toHaveBeenCalled();
   });
 
+  it("shows its hint and a search icon, a close icon while searching, and keeps at most 99 characters", () => {
+    page();
+    const input = screen.getByTestId("search.input") as HTMLInputElement;
+    expect(input.placeholder).toBe("查找附近宠物服务");
+    expect(screen.getByTestId("search.icon")).toBeTruthy();
+    expect(screen.queryByTestId("search.clear")).toBeNull();
+    type("猫".repeat(120));
+    expect(input.value).toBe("猫".repeat(99));
+    expect(screen.getByTestId("search.clear")).toBeTruthy();
+    expect(screen.queryByTestId("search.icon")).toBeNull();
+  });
+
   it("without the field starts with the 12 gap and the default content", () => {
     page(vi.fn(), { hideInput: true });
     expect(screen.queryByTestId("search.input")).toBeNull();
