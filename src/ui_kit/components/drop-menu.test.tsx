@@ -57,4 +57,29 @@ describe("DropMenu", () => {
     await act(() => advance(300));
     expect(shown()).toBe("照片");
   });
+
+  it.each([
+    ["horizontal", "paddingRight"],
+    ["vertical", "paddingBottom"],
+  ] as const)("sets a %s strip off the head by the head's height, each item 12 apart", async (axis, side) => {
+    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const h = this.getAttribute("data-testid") === "drop-menu.head" ? 40 : 0;
+      return { left: 0, top: 0, width: h, height: h, right: h, bottom: h, x: 0, y: 0, toJSON() {} };
+    });
+    render(
+      <DropMenu
+        closedHead={<span>加</span>}
+        items={[<span key="p">照片</span>]}
+        direction="up"
+        axis={axis}
+        onToggle={() => {}}
+      />,
+    );
+    const strip = screen.getByTestId("drop-menu.items");
+    expect(strip.style[side]).toBe("40px");
+    fireEvent.click(screen.getByText("加"));
+    await act(() => advance(300));
+    expect(screen.getByText("照片").parentElement!.style[side]).toBe("12px");
+    rect.mockRestore();
+  });
 });
