@@ -120,6 +120,22 @@ describe("SingleListLoadPage", () => {
     expect(screen.queryByTestId("vessa.loading-page")).toBeNull();
   });
 
+  it("reloads from the start when pulled past the top, and keeps the list when that reload fails", async () => {
+    const s = page();
+    await answer(s.calls[0], pets(0, 20));
+    scrollTo(-60);
+    expect(s.skips()).toEqual([0, 0]);
+    await answer(s.calls[1], pets(100, 2));
+    expect(rows()).toEqual(["宠物100", "宠物101"]);
+
+    await act(() => advance(1000));
+    scrollTo(-60);
+    expect(s.skips()).toEqual([0, 0, 0]);
+    await fail(s.calls[2]);
+    expect(failToasts()).toBe(1);
+    expect(rows()).toEqual(["宠物100", "宠物101"]);
+  });
+
   it("offers a retry when the first load fails", async () => {
     const s = page();
     await fail(s.calls[0]);
