@@ -235,6 +235,117 @@ describe("the kit after vessaInit", () => {
       expect(b.outline0.css).toMatchObject({ border: "1px solid rgb(225, 67, 36)", padding: "6px 12px" });
     });
 
+    it("matches every text style of the table", () => {
+      const p = vessaColor.get().red.textpack;
+      const c = "rgb(225, 67, 36)";
+      const soft = "rgba(225, 67, 36, 0.749)";
+      const table: [string, object, string, number, number | undefined][] = [
+        ["text1", p.text1, c, 14, 400],
+        ["text2", p.text2, c, 16, 400],
+        ["text3", p.text3, c, 20, 400],
+        ["boldText2", p.boldText2, c, 16, 700],
+        ["boldText3", p.boldText3, c, 20, 700],
+        ["title1", p.title1, c, 20, undefined],
+        ["title2", p.title2, c, 28, undefined],
+        ["title3", p.title3, c, 44, undefined],
+        ["des1", p.des1, soft, 14, 400],
+        ["des2", p.des2, soft, 16, 400],
+        ["des3", p.des3, soft, 20, 400],
+        ...[VessaArea.mini, VessaArea.small, VessaArea.normal, VessaArea.big, VessaArea.huge].flatMap(
+          (area, i): [string, object, string, number, number | undefined][] => {
+            const size = [14, 16, 20, 28, 44][i]!;
+            return [
+              [`getText(${area})`, p.getText(area), c, size, 400],
+              [`getTitle(${area})`, p.getTitle(area), c, size, 700],
+              [`getDes(${area})`, p.getDes(area), soft, size, 400],
+            ];
+          },
+        ),
+      ];
+      for (const [name, got, color, fontSize, fontWeight] of table) {
+        const want = fontWeight === undefined ? { color, fontSize } : { color, fontSize, fontWeight };
+        expect(got, name).toEqual(want);
+      }
+      expect([p.color.color2, p.color.color3, p.color.color4].map(hex)).toEqual([
+        "0xBFE14324",
+        "0x80E14324",
+        "0x40E14324",
+      ]);
+    });
+
+    it("colours every button style from its base: fill, foreground, disabled base and label", () => {
+      const main = vessaColor.get().main;
+      const b = main.buttonPack;
+      const soft = "0xBFFFC437";
+      for (const name of ["button0", "button1", "button3"] as const) {
+        const s = b[name];
+        expect([s.kind, hex(s.background!), hex(s.foreground), hex(s.disabledBase)], name).toEqual([
+          "raised",
+          "0xFFFFC437",
+          soft,
+          soft,
+        ]);
+        // Black label on the amber fill.
+        expect(s.textStyle, name).toEqual({ color: vessaColor.get().black.css, fontSize: 16, fontWeight: 400 });
+      }
+      expect(b.button0.minSize).toBeNull();
+      expect(b.button1.padding).toEqual({ horizontal: 12, vertical: 12 });
+      const o = b.outline0;
+      expect([hex(o.foreground), hex(o.disabledBase), hex(o.border!.color)]).toEqual([
+        "0xFFFFC437",
+        soft,
+        "0xFFFFC437",
+      ]);
+      expect(o.textStyle).toEqual(main.textpack.text2);
+      const t = b.textButton1;
+      expect(t).toMatchObject({
+        kind: "text",
+        background: null,
+        border: null,
+        padding: null,
+        radius: null,
+        minSize: null,
+      });
+      expect([hex(t.foreground), hex(t.disabledBase)]).toEqual(["0xFFFFC437", soft]);
+      expect(t.textStyle).toEqual(main.textpack.text2);
+    });
+
+    it("gives the theme's packs and the app's theme record", () => {
+      const t = vessaTheme.get();
+      expect([t.goldPack, t.whitePack, t.alertPack, t.mainPack].map((p) => hex(p.base))).toEqual([
+        "0xFFF6B712",
+        "0xFFF5F5F5",
+        "0xFFE14324",
+        "0xFFFFC437",
+      ]);
+      expect(t.textPack.text2.color).toBe(vessaColor.get().black.css);
+      expect(t.textTheme).toEqual({
+        displayLarge: { color: "rgb(25, 25, 25)", fontSize: 20 },
+        displayMedium: { color: "rgb(25, 25, 25)", fontSize: 28 },
+        displaySmall: { color: "rgb(25, 25, 25)", fontSize: 44 },
+        bodyLarge: { color: "rgb(25, 25, 25)", fontSize: 14, fontWeight: 400 },
+        bodyMedium: { color: "rgb(25, 25, 25)", fontSize: 16, fontWeight: 400 },
+      });
+      const m = t.mainTheme;
+      expect([m.brightness, hex(m.background), hex(m.primary), hex(m.error), hex(m.card), hex(m.icon)]).toEqual([
+        "light",
+        "0xFFF5F5F5",
+        "0xFFFFC437",
+        "0xFFE14324",
+        "0xFFE6E6E6",
+        "0xFF191919",
+      ]);
+      expect(t.getTextPack().base).toBe(vessaColor.get().black);
+      const c = vessaColor.get();
+      expect([c.whitePack.color, c.blackPack.color, c.colorfulPack.color].map(hex)).toEqual([
+        "0xFFF5F5F5",
+        "0xFF191919",
+        "0xFFFFC437",
+      ]);
+      expect(hex(c.main.soft)).toBe("0x99FFC437");
+      expect(c.main.foreTextPack.text2.color).toBe(c.black.css);
+    });
+
     it("makes shadows from the area's number", () => {
       expect(new VessaShadow(VessaArea.big).boxShadow).toBe("0px 6px 6px rgba(0, 0, 0, 0.251)");
       expect(VessaShadow.boxTopShadow).toBe("0px -1px 1px rgba(0, 0, 0, 0.102)");
@@ -257,5 +368,14 @@ describe("the focus stream", () => {
     addFocusEvent(false);
     await Promise.resolve();
     expect([a, b, late]).toEqual([[true, false], [true, false], [false]]);
+  });
+
+  it("keeps a change from a listener that subscribes before it is delivered", async () => {
+    const heard: boolean[] = [];
+    addFocusEvent(true);
+    focusStream().listen((v) => heard.push(v));
+    addFocusEvent(false);
+    await Promise.resolve();
+    expect(heard).toEqual([false]);
   });
 });

@@ -22,20 +22,42 @@ export function focusStreamController(): BroadcastStream<boolean> {
   return controller;
 }
 
+// Changes are heard on a later microtask, but only by the listeners present when the change
+// was added: one that subscribes in between must not hear an older change.
+let added = 0;
+let delivering = Infinity;
+
 /** A fresh stream over the one focus controller. */
 export function focusStream(): Stream<boolean> {
   const c = focusStreamController();
-  return { listen: (onData) => c.listen(onData) };
+  return {
+    listen: (onData) => {
+      const since = added;
+      return c.listen((focused) => {
+        if (delivering > since) onData(focused);
+      });
+    },
+  };
 }
 
-/** Puts a focus change on the stream; listeners hear it on the next microtask. */
+/** Puts a focus change on the stream; the listeners present now hear it on the next microtask. */
 export function addFocusEvent(focused: boolean): void {
   const c = focusStreamController();
-  queueMicrotask(() => c.add(focused));
+  const at = ++added;
+  queueMicrotask(() => {
+    delivering = at;
+    try {
+      c.add(focused);
+    } finally {
+      delivering = Infinity;
+    }
+  });
 }
 
 /** Tests only: forget every global so the next test starts from nothing. */
 export function resetVessaGlobals(): void {
   for (const g of [vessaSize, vessaColor, vessaTheme, vessaAsset, vessaWord, vessaTagLight]) g.reset();
   controller = null;
+  added = 0;
+  delivering = Infinity;
 }
