@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance } from "../../test/timers";
 import { setUpKit } from "../style/kit-test-setup";
+import { tail } from "../style/tail";
 import { DropMenu } from "./drop-menu";
 
 let kit: ReturnType<typeof setUpKit>;
@@ -81,5 +82,14 @@ describe("DropMenu", () => {
     await act(() => advance(300));
     expect(screen.getByText("照片").parentElement!.style[side]).toBe("12px");
     rect.mockRestore();
+  });
+
+  it("keeps the head's tap from a tappable view around the menu", () => {
+    const onTapRow = vi.fn();
+    const onToggle = vi.fn();
+    render(tail(menu(["照片"], onToggle)).gesture(onTapRow).el);
+    fireEvent.click(screen.getByText("加"));
+    expect(onToggle).toHaveBeenCalledWith(true);
+    expect(onTapRow).not.toHaveBeenCalled();
   });
 });

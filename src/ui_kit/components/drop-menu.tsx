@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { AnimateColumn, AnimateRow, type IntAnimation } from "./animations";
+import { claimTap } from "../style/gesture";
 import { vessaSize } from "../style/vessa-globals";
 
 /** How long the items take to unfold or fold, all of them. */
@@ -104,7 +105,11 @@ export function DropMenu(props: DropMenuProps) {
         data-testid="drop-menu.head"
         role="button"
         aria-expanded={open}
-        onClick={toggle}
+        onClick={(e) => {
+          // The head takes the tap from any tappable view around the menu.
+          claimTap(e);
+          toggle();
+        }}
         style={{ cursor: "pointer" }}
       >
         {open && openHead != null ? openHead : closedHead}

@@ -1,7 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
+import { tail } from "../style/tail";
 import { VessaThemeScope } from "../style/theme-scope";
 import { VessaAppTheme } from "../style/vessa-enums";
 import { vessaColor, vessaTheme } from "../style/vessa-globals";
@@ -72,5 +73,16 @@ describe("TextPlus", () => {
     });
     expect(screen.getByText("展开").style.background).toBe(vessaTheme.get().pageColor.css);
     expect(vessaTheme.get().pageColor.css).toBe("rgb(25, 25, 25)");
+  });
+
+  it("keeps its 展开 and 收起 taps from a tappable view around it", async () => {
+    const user = userEvent.setup();
+    const onTapPost = vi.fn();
+    render(tail(<TextPlus text={lines(5)} maxLines={3} style={{ fontSize: FONT }} />).gesture(onTapPost).el);
+    await user.click(screen.getByText("展开"));
+    await user.click(screen.getByText("收起"));
+    expect(onTapPost).not.toHaveBeenCalled();
+    await user.click(screen.getByTestId("text-plus.text"));
+    expect(onTapPost).toHaveBeenCalledTimes(1);
   });
 });

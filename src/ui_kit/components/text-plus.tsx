@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { claimTap } from "../style/gesture";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 
@@ -67,7 +68,11 @@ export function TextPlus(props: TextPlusProps) {
           </div>
           <span
             role="button"
-            onClick={() => setExpanded(true)}
+            onClick={(e) => {
+              // The control takes the tap: a tappable post around the text does not open.
+              claimTap(e);
+              setExpanded(true);
+            }}
             style={{
               ...control,
               position: "absolute",
@@ -90,7 +95,10 @@ export function TextPlus(props: TextPlusProps) {
           {overflows ? (
             <span
               role="button"
-              onClick={() => setExpanded(false)}
+              onClick={(e) => {
+                claimTap(e);
+                setExpanded(false);
+              }}
               style={{ ...control, position: "absolute", right: 0, bottom: 0, cursor: "pointer" }}
             >
               收起
