@@ -8,7 +8,8 @@ import { FocusNode } from "./input-ext";
 import { setUpKit } from "./kit-test-setup";
 import { tail, type Tail } from "./tail";
 import { VessaAppTheme } from "./vessa-enums";
-import { addFocusEvent } from "./vessa-globals";
+import { addFocusEvent, vessaTheme } from "./vessa-globals";
+import { VessaThemeScope } from "./theme-scope";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
@@ -114,6 +115,24 @@ describe("Tail", () => {
     const [first, second] = [...container.querySelector("[data-vessa='line']")!.children];
     expect(first!.getAttribute("data-vessa")).toBe("rule");
     expect(second!.textContent).toBe("猫");
+  });
+});
+
+describe("Tail rules and the app theme", () => {
+  it("repaints the rules in the new card colour when the app theme changes", () => {
+    render(
+      <VessaThemeScope>
+        {view().withBottomLine().el}
+        {tail(<b>狗</b>).withLine(4).el}
+      </VessaThemeScope>,
+    );
+    const colours = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-vessa='rule']")].map((r) => r.style.background);
+    expect(colours()).toEqual(["rgb(230, 230, 230)", "rgb(230, 230, 230)"]);
+    act(() => {
+      vessaTheme.get().setAppTheme = VessaAppTheme.dark;
+    });
+    expect(colours()).toEqual(["rgb(40, 40, 36)", "rgb(40, 40, 36)"]);
   });
 });
 

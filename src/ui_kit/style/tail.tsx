@@ -9,9 +9,10 @@ import { RefreshToLoad } from "./refresh-to-load";
 import { Responsive } from "./responsive";
 import type { ScrollController } from "./scroll-controller";
 import { SystemStyleRegion } from "./system-style";
+import { useVessaTheme } from "./theme-scope";
 import type { VessaAppTheme } from "./vessa-enums";
 import { VessaStyle } from "./vessa-enums";
-import { vessaColor, vessaSize, vessaTheme } from "./vessa-globals";
+import { vessaColor, vessaSize } from "./vessa-globals";
 import { VisibilityDetector } from "./visibility";
 
 export type TailView = ReactNode | Tail;
@@ -333,14 +334,16 @@ export class Tail {
   }
 }
 
+// Reads the theme through the scope so the rule follows a change of the app theme.
 function Rule(props: { spacing: number }) {
+  const theme = useVessaTheme();
   return (
     <div
       data-vessa="rule"
       style={{
         height: 2,
         width: "100%",
-        background: vessaTheme.get().cardColor.css,
+        background: theme.cardColor.css,
         margin: `${props.spacing}px 0`,
       }}
     />
