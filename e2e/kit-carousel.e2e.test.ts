@@ -70,7 +70,32 @@ describe("the carousel in the gallery", () => {
   it("shows no dots under a single page and a band of dots over three", async () => {
     const page = await open();
     const band = page.locator("[data-vessa=slider-band]");
-    await expect(band.count()).resolves.toBe(1);
-    await expect(band.locator("[data-testid^='slider.dot.']").count()).resolves.toBe(3);
+    // The three pages and the three pictures carry their dots over them; the ten below.
+    await expect(band.count()).resolves.toBe(2);
+    await expect(band.first().locator("[data-testid^='slider.dot.']").count()).resolves.toBe(3);
+  });
+
+  it("reports a tapped picture's index and takes a swipe for no tap", async () => {
+    const page = await open();
+    const pictures = page.getByTestId("gallery.carousel.pictures");
+    const tapped = () => page.getByTestId("gallery.carousel.tapped").textContent();
+    const frame = (await pictures.getByTestId("slider.pages").boundingBox())!;
+    // A 16:9 picture is shown at 4:3, as wide as the page content.
+    expect(frame.width / frame.height).toBeCloseTo(4 / 3, 1);
+
+    const y = frame.y + frame.height / 2;
+    const x = frame.x + frame.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x - (250 * i) / 8, y);
+    await page.mouse.up();
+    await expect
+      .poll(() => pictures.evaluate((el) => el.querySelector("[data-current=true]")?.getAttribute("data-testid")))
+      .toBe("slider.dot.1");
+    await page.waitForTimeout(300);
+    expect(await tapped()).toBe("—");
+
+    await page.mouse.click(x, y);
+    await expect.poll(tapped).toBe("1");
   });
 });

@@ -1,16 +1,19 @@
 import { useState } from "react";
 import { tail, useVessaTheme, vessaColor } from "../../../src/ui_kit";
-import { SliderWithDot } from "../../../src/ui_kit/components/slider-with-dot";
+import { ImageWithSlideDot, SliderWithDot } from "../../../src/ui_kit/components/slider-with-dot";
 import { VessaSlider } from "../../../src/ui_kit/components/vessa-slider";
 import type { GallerySection } from "../section";
 
 const PAGES = 10;
+// Served from the gallery's public folder, so the carousel loads them as network pictures.
+const PICTURES = ["/viewer/1.png", "/viewer/2.png", "/viewer/3.png"].map((p) => new URL(p, location.origin).href);
 
 function Carousel() {
   const theme = useVessaTheme();
   const c = vessaColor.get();
   const colours = [c.main, c.green, c.blue, c.red, c.yellow];
   const [price, setPrice] = useState(20);
+  const [tapped, setTapped] = useState<number[]>([]);
   const pages = Array.from({ length: PAGES }, (_, i) => (
     <div
       key={i}
@@ -32,6 +35,19 @@ function Carousel() {
     <div style={{ display: "flex", flexDirection: "column", gap: 24 }}>
       <SliderWithDot items={pages} aspectRatio={4 / 3} height={240} overlay={false} />
       <SliderWithDot items={pages.slice(0, 3)} aspectRatio={4 / 3} height={180} overlay />
+      <div data-testid="gallery.carousel.pictures">
+        <ImageWithSlideDot
+          urls={PICTURES}
+          minRatio={1}
+          maxRatio={4 / 3}
+          ratio={16 / 9}
+          onTap={(i) => setTapped((t) => [...t, i])}
+          overlay
+        />
+      </div>
+      <p data-testid="gallery.carousel.tapped" style={{ ...theme.textPack.des2, margin: 0 }}>
+        {tapped.join(" ") || "—"}
+      </p>
       <VessaSlider
         min={0}
         max={100}
