@@ -4,6 +4,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _version = 0;
+
+  /** Raised on every notify; a watching view compares it to see a change it has not rendered. */
+  get version(): number {
+    return this._version;
+  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -31,6 +37,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version++;
     // A copy, so a listener that removes itself does not skip its neighbour.
     for (const listener of [...this._listeners]) listener();
   }

@@ -19,6 +19,7 @@ export class Derived<T> {
   private _value: T;
   private _listeners = new Set<() => void>();
   private _unsubs: (() => void)[] = [];
+  private _version = 0;
 
   constructor(
     private readonly _sources: ChangeNotifier[],
@@ -33,6 +34,11 @@ export class Derived<T> {
     return this._value;
   }
 
+  /** Raised whenever the value changes. */
+  get version(): number {
+    return this._version;
+  }
+
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -42,6 +48,7 @@ export class Derived<T> {
     const next = this._compute();
     if (this._equals(next, this._value)) return;
     this._value = next;
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 

@@ -1,14 +1,5 @@
-import {
-  createContext,
-  createElement,
-  useCallback,
-  useContext,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
-import type { ChangeNotifier } from "./change-notifier";
-import { Derived, getAppContainer, type Provider, type ProviderContainer } from "./provider";
+import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from "react";
+import { getAppContainer, type Provider, type ProviderContainer } from "./provider";
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -26,7 +17,11 @@ export function useRead<T>(p: Provider<T>): T {
   return useContainer().read(p);
 }
 
-type Watchable = ChangeNotifier | Derived<unknown>;
+/** A notifier or a derived value: anything that tells of changes and counts them. */
+interface Watchable {
+  subscribe(listener: () => void): () => void;
+  readonly version: number;
+}
 
 /**
  * Reads a provider's object and re-renders whenever it notifies. A `select` narrows the
@@ -41,17 +36,11 @@ export function useWatch<T extends Watchable, S>(p: Provider<T>, select?: (value
 
 /** Watches a notifier the component holds itself (a page data object). */
 export function useNotifier<T extends Watchable, S>(target: T, select?: (value: T) => S): T | S {
-  const version = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      target.subscribe(() => {
-        version.current++;
-        onChange();
-      }),
-    [target],
-  );
+  const subscribe = useCallback((onChange: () => void) => target.subscribe(onChange), [target]);
+  // The version lives on the notifier, so a notify between render and subscription is still
+  // seen: React compares the snapshot again when it subscribes.
   // A select must return a stable value (a field, a count), not a new object per call.
-  const snapshot = () => (select ? select(target) : target instanceof Derived ? target.value : version.current);
+  const snapshot = () => (select ? select(target) : target.version);
   const snap = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (select) return snap as S;
   return target;
