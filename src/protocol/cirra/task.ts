@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
+import { JsonReader } from "../../foundation/util/json-reader";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import { TaskSchema, type Task as PbTask } from "../gen/cirra/cirra_pb";
 
@@ -31,65 +32,6 @@ export interface TaskFields {
   confirmerID: string;
   app: string;
   status: number;
-}
-
-// ISO-8601 date, optionally with a time and a zone; without a zone the time is local.
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-function fail(key: string, what: string): never {
-  throw new TypeError(`task: "${key}" ${what}`);
-}
-
-function parseIsoDate(text: string): Date | undefined {
-  const m = ISO_DATE.exec(text);
-  if (!m) return undefined;
-  const [, y, mo, d, h, mi, s, frac = "", zone] = m;
-  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map((x) => Number(x ?? "0"));
-  // Fractions finer than a millisecond are dropped: a Date holds no more.
-  const milli = Number(frac.slice(0, 3).padEnd(3, "0"));
-  if (year === undefined || month === undefined || day === undefined) return undefined;
-  if (hour === undefined || minute === undefined || second === undefined) return undefined;
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
-  let date: Date;
-  let rolled: boolean;
-  if (zone === undefined) {
-    date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, milli);
-    rolled = date.getMonth() !== month - 1;
-  } else {
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== "Z") {
-      const digits = zone.slice(1).replace(":", "");
-      offsetMin = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || "0")) * (zone[0] === "-" ? -1 : 1);
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, milli);
-    rolled = utc.getUTCMonth() !== month - 1;
-    date = new Date(utc.getTime() - offsetMin * 60_000);
-  }
-  // A day past the month's end (2023-02-30) would roll over: not a date the backend wrote.
-  return rolled || Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function text(json: Record<string, unknown>, key: string): string {
-  const v = json[key];
-  if (typeof v !== "string") fail(key, v === undefined ? "is missing" : "is not a text");
-  return v;
-}
-
-function integer(json: Record<string, unknown>, key: string): number {
-  const v = json[key];
-  if (typeof v !== "number" || !Number.isInteger(v)) fail(key, v === undefined ? "is missing" : "is not an integer");
-  return v;
-}
-
-function date(json: Record<string, unknown>, key: string): Date {
-  const d = parseIsoDate(text(json, key));
-  if (!d) fail(key, "is not an ISO-8601 date");
-  return d;
 }
 
 /**
@@ -136,26 +78,25 @@ export class Task implements TaskFields {
    * key or a value of another type throws a TypeError naming the key.
    */
   static fromJson(json: unknown): Task {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) throw new TypeError("task: not an object");
-    const j = json as Record<string, unknown>;
-    integer(j, "ID");
-    date(j, "UpdatedAt");
+    const r = JsonReader.of("task", json);
+    r.integer("ID");
+    r.date("UpdatedAt");
     return new Task({
-      createdAt: date(j, "CreatedAt"),
-      tid: text(j, "tid"),
-      name: text(j, "name"),
-      des: text(j, "des"),
-      due: date(j, "due"),
-      taskTime: date(j, "taskTime"),
-      finishTime: date(j, "finishTime"),
-      taskType: text(j, "taskType"),
-      targetID: text(j, "targetID"),
-      targetType: text(j, "targetType"),
-      ownerID: text(j, "ownerID"),
-      assignerID: text(j, "assignerID"),
-      confirmerID: text(j, "confirmerID"),
-      app: text(j, "app"),
-      status: integer(j, "status"),
+      createdAt: r.date("CreatedAt"),
+      tid: r.text("tid"),
+      name: r.text("name"),
+      des: r.text("des"),
+      due: r.date("due"),
+      taskTime: r.date("taskTime"),
+      finishTime: r.date("finishTime"),
+      taskType: r.text("taskType"),
+      targetID: r.text("targetID"),
+      targetType: r.text("targetType"),
+      ownerID: r.text("ownerID"),
+      assignerID: r.text("assignerID"),
+      confirmerID: r.text("confirmerID"),
+      app: r.text("app"),
+      status: r.integer("status"),
     });
   }
 
