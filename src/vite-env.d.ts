@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_REALTIME_PORT?: string;
   readonly VITE_IOS_STORE_URI?: string;
   readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_WECHAT_MINI_PROGRAM_ID?: string;
   readonly VITE_AMAP_ANDROID_KEY?: string;
   readonly VITE_AMAP_IOS_KEY?: string;

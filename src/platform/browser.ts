@@ -1,5 +1,7 @@
+import { Capacitor } from "@capacitor/core";
 import { createPrefixedBoxStore } from "./box-store";
 import { createCapacitorConnectivity } from "./connectivity-web";
+import type { DevicePlatform } from "./device";
 import { createCapacitorDevice } from "./device-web";
 import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
@@ -15,11 +17,17 @@ import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
 import { createCapacitorUrlLauncher } from "./url-launcher-web";
 
+/** Capacitor's own answer, available before any plugin call; a plain browser is "other". */
+export function hostOs(capacitorPlatform: string = Capacitor.getPlatform()): DevicePlatform {
+  return capacitorPlatform === "ios" || capacitorPlatform === "android" ? capacitorPlatform : "other";
+}
+
 export function createPlatform(): Platform {
   const http = createFetchHttp();
   const imageCodec = createWebImageCodec();
   return {
     host: "browser",
+    os: hostOs(),
     http,
     grpc: createWebGrpcTransport(),
     udp: null,

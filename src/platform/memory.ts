@@ -1,6 +1,6 @@
 import { createMemoryBoxStore, type BoxStorePort } from "./box-store";
 import { createMemoryConnectivity, type ConnectivityPort } from "./connectivity";
-import { createFixedDevice, type DevicePort } from "./device";
+import { createFixedDevice, type DevicePlatform, type DevicePort } from "./device";
 import { createMemoryFileCache, type FileCachePort } from "./file-cache";
 import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
 import { createMemoryHaptics, type HapticsPort } from "./haptics";
@@ -20,6 +20,7 @@ import { createRouterTransport } from "@connectrpc/connect";
 /** A platform of in-memory doubles for tests; pass real ports (loopback) where a test needs them. */
 export function createTestPlatform(
   parts: Partial<{
+    os: DevicePlatform;
     http: HttpPort;
     grpc: GrpcTransportPort;
     udp: UdpPort | null;
@@ -40,6 +41,7 @@ export function createTestPlatform(
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
   return {
     host: "test",
+    os: parts.os ?? "other",
     http,
     grpc: parts.grpc ?? createFixedGrpcTransport(createRouterTransport(() => {})),
     udp: parts.udp === undefined ? createMemoryUdp() : parts.udp,

@@ -30,6 +30,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
   const imageCodec = createNodeImageCodec();
   return {
     host: "node",
+    os: "other",
     http,
     grpc: createNodeGrpcTransport(),
     udp: createNodeUdp(),

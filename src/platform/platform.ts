@@ -1,6 +1,6 @@
 import type { BoxStorePort } from "./box-store";
 import type { ConnectivityPort } from "./connectivity";
-import type { DevicePort } from "./device";
+import type { DevicePlatform, DevicePort } from "./device";
 import type { FileCachePort } from "./file-cache";
 import type { GrpcTransportPort } from "./grpc-transport";
 import type { HapticsPort } from "./haptics";
@@ -21,6 +21,8 @@ import type { UrlLauncherPort } from "./url-launcher";
  */
 export interface Platform {
   readonly host: "node" | "browser" | "test";
+  /** The host's operating system, known at once: "ios" or "android" on phones, "other" elsewhere. */
+  readonly os: DevicePlatform;
   http: HttpPort;
   grpc: GrpcTransportPort;
   /** null where the host has no datagram sockets (the browser): nothing is sent, nothing fails. */

@@ -14,6 +14,8 @@ export interface AppInfoFields {
   webUri: string;
   miniProgramId: string;
   wechatAppId: string;
+  /** The universal link the WeChat SDK is registered with. */
+  wechatUniversalLink: string;
   /** The web site's address ending in "/". */
   webAddress: string;
   /** Named in trade requests as the payment callback. */
@@ -38,6 +40,7 @@ export class AppInfo implements AppInfoFields {
   readonly webUri: string;
   readonly miniProgramId: string;
   readonly wechatAppId: string;
+  readonly wechatUniversalLink: string;
   readonly webAddress: string;
   readonly payCallbackHost: string;
   readonly chatHost: string;
@@ -58,6 +61,7 @@ export class AppInfo implements AppInfoFields {
     this.webUri = f.webUri;
     this.miniProgramId = f.miniProgramId;
     this.wechatAppId = f.wechatAppId;
+    this.wechatUniversalLink = f.wechatUniversalLink;
     this.webAddress = f.webAddress;
     this.payCallbackHost = f.payCallbackHost;
     this.chatHost = f.chatHost;

@@ -22,6 +22,8 @@ export interface BuildSettings {
   realtimePort: number;
   iosStoreUri: string;
   wechatAppId: string;
+  /** The app's universal link, registered with the WeChat SDK beside the app id. */
+  wechatUniversalLink: string;
   wechatMiniProgramId: string;
   amapAndroidKey: string;
   amapIosKey: string;
@@ -52,6 +54,7 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   realtimePort: portSetting(env.VITE_REALTIME_PORT, BACKEND_GRPC_PORT),
   iosStoreUri: env.VITE_IOS_STORE_URI ?? "",
   wechatAppId: env.VITE_WECHAT_APP_ID ?? "",
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? "",
   wechatMiniProgramId: env.VITE_WECHAT_MINI_PROGRAM_ID ?? "",
   amapAndroidKey: env.VITE_AMAP_ANDROID_KEY ?? "",
   amapIosKey: env.VITE_AMAP_IOS_KEY ?? "",
