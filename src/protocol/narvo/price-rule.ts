@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { roundYuan } from "../../foundation/util/yuan";
 import { PriceSchema, type Price } from "../gen/narvo/narvo_pb";
 
 export interface PriceUse {
@@ -17,8 +18,7 @@ export function priceAmount(price: Price, use: PriceUse = {}): number {
   let amount = price.basePrice;
   if (price.withCount) amount += price.countPrice * Math.max(0, (use.count ?? 0) - price.startCount);
   if (price.withGeo) amount += price.geoPrice * Math.max(0, (use.distance ?? 0) - price.startGeo);
-  // Trimmed to 12 digits before rounding, so a half fen held as …4999 in binary still rounds up.
-  return Math.max(0, Math.round(Number((amount * 100).toPrecision(12))) / 100);
+  return roundYuan(amount);
 }
 
 /** A copy of every field but the record header, for editing a price without touching it. */

@@ -1,0 +1,24 @@
+import type { OrderPayReq } from "../payments/model/order-pay-req";
+import { TradeInfo } from "../payments/model/trade-info";
+import { payServiceFactory, type PayService } from "../payments/service/pay-service";
+
+/** Records every trade request and answers with a fixed trade, or fails when `failWith` is set. */
+export class PayServiceDouble implements PayService {
+  readonly requests: OrderPayReq<unknown>[] = [];
+  failWith: Error | undefined;
+
+  orderPayRequest<T>(req: OrderPayReq<T>): Promise<TradeInfo<T>> {
+    this.requests.push(req);
+    if (this.failWith) return Promise.reject(this.failWith);
+    const trade = new TradeInfo<T>("alipay-order-string", `trade-${this.requests.length}`);
+    trade.setProd(req.item);
+    return Promise.resolve(trade);
+  }
+}
+
+/** Fills the pay service slot with one double; reset the slot after the test. */
+export function installPayServiceDouble(): PayServiceDouble {
+  const double = new PayServiceDouble();
+  payServiceFactory.set(() => double);
+  return double;
+}
