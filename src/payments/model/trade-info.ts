@@ -52,7 +52,7 @@ export class TradeInfo<T> {
     return new TradeInfo<T>(
       r.text("url"),
       r.text("tardeID"),
-      r.optional("applet", (k) => Applet.fromJson(r.object(k)), undefined),
+      r.optional("applet", (k) => r.record(k, Applet.fromJson), undefined),
     );
   }
 
