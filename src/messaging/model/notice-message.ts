@@ -1,0 +1,83 @@
+import { JsonReader } from "../../foundation/util/json-reader";
+
+export interface NoticeMessageFields {
+  createdAt: Date;
+  userID: string;
+  title: string;
+  des: string;
+  itemID: string;
+  itemType: string;
+  eventType: string;
+  read: boolean;
+}
+
+/** One notice of the backend to the user (a comment, an answer, an order event, a coupon). */
+export class NoticeMessage implements NoticeMessageFields {
+  readonly createdAt: Date;
+  readonly userID: string;
+  readonly title: string;
+  readonly des: string;
+  readonly itemID: string;
+  readonly itemType: string;
+  readonly eventType: string;
+  readonly read: boolean;
+
+  constructor(f: NoticeMessageFields) {
+    this.createdAt = f.createdAt;
+    this.userID = f.userID;
+    this.title = f.title;
+    this.des = f.des;
+    this.itemID = f.itemID;
+    this.itemType = f.itemType;
+    this.eventType = f.eventType;
+    this.read = f.read;
+  }
+
+  /** Every one of the seventeen keys is required with its type, the nine unkept ones too. */
+  static fromJson(json: unknown): NoticeMessage {
+    const r = JsonReader.of("notice", json);
+    r.integer("ID");
+    r.date("UpdatedAt");
+    r.text("mid");
+    r.text("fromUserID");
+    r.text("eventID");
+    r.text("app");
+    r.integer("status");
+    r.bool("executable");
+    r.integer("executeFlag");
+    return new NoticeMessage({
+      createdAt: r.date("CreatedAt"),
+      userID: r.text("userID"),
+      title: r.text("title"),
+      des: r.text("des"),
+      itemID: r.text("itemID"),
+      itemType: r.text("itemType"),
+      eventType: r.text("eventType"),
+      read: r.bool("read"),
+    });
+  }
+}
+
+/** The answer of the unread notice count. */
+export class GetCountRes {
+  constructor(
+    readonly message: string,
+    readonly success: boolean,
+    /** The count; undefined when the answer has none. */
+    readonly data: number | undefined,
+  ) {}
+
+  /** "message" "" and "success" false when missing; "data" cut to an integer. */
+  static fromJson(json: unknown): GetCountRes {
+    const r = JsonReader.of("count answer", json);
+    return new GetCountRes(
+      r.optional("message", r.text, ""),
+      r.optional("success", r.bool, false),
+      r.isAbsent("data") ? undefined : Math.trunc(r.number("data")),
+    );
+  }
+
+  toJson(): { message: string; success: boolean; data: number | null } {
+    return { message: this.message, success: this.success, data: this.data ?? null };
+  }
+}
