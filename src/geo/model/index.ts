@@ -1,0 +1,6 @@
+export { AddressData, UNKNOWN_CITY_RANK, type AddressDataFields } from "./address-data";
+export { GeoPoint, type GeoPointFields } from "./geo-point";
+export { calculateDistance, LocationPoint, LocationPointExt } from "./location-point";
+export { LatLng, MapPosition, type CameraPosition } from "./map-position";
+export { MongoLocation } from "./mongo-location";
+export { Place, PlaceExt, PlaceWithGeo, type PlaceFields } from "./place";
