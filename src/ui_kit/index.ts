@@ -46,7 +46,6 @@ export * from "./components/block-title";
 export * from "./components/card-box";
 export * from "./components/page-frames";
 export * from "./components/static-bar";
-export * from "./components/tail-frames";
 export * from "./components/vessa-chip";
 export * from "./components/vessa-list";
 export * from "./components/vessa-text";

@@ -1,7 +1,6 @@
 import { Component, lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import type { RiveAsset } from "../style/vessa-assets";
-import { VessaAsset } from "../style/vessa-assets";
 import { vessaColor } from "../style/vessa-globals";
 import { Icon, Icons } from "./vessa-icon";
 
@@ -178,25 +177,3 @@ export function AnimateColumn(props: { children: ReactNode[]; animation: IntAnim
 export function lottieOf(path: string, height?: number, width?: number) {
   return <LottieAni path={path} height={height} width={width} />;
 }
-
-declare module "../style/vessa-assets" {
-  interface VessaAsset {
-    /** The heart animation, 100 x 100 (a chat message of type "ani" with content "heart"). */
-    readonly heartWidget: ReactNode;
-    /** The other person is typing. */
-    typingWidget(height: number, width: number): ReactNode;
-    loadingWidget(height: number, width: number): ReactNode;
-  }
-}
-
-Object.defineProperty(VessaAsset.prototype, "heartWidget", {
-  get(this: VessaAsset) {
-    return <RiveAni width={100} height={100} asset={this.heart} />;
-  },
-});
-VessaAsset.prototype.typingWidget = function (this: VessaAsset, height, width) {
-  return lottieOf(this.typingPath, height, width);
-};
-VessaAsset.prototype.loadingWidget = function (this: VessaAsset, height, width) {
-  return lottieOf(this.loadingPath, height, width);
-};

@@ -8,7 +8,6 @@ import { VessaNavigator } from "../style/navigator";
 import { tail } from "../style/tail";
 import { InfoClickCard } from "./card-box";
 import { theAppBar } from "./page-frames";
-import "./tail-frames";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {

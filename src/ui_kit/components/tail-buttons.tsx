@@ -1,5 +1,5 @@
+import type { ReactElement } from "react";
 import type { BuildContext } from "../style/build-context";
-import { Tail } from "../style/tail";
 import { VessaStyle } from "../style/vessa-enums";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaArea, VessaSize } from "../style/vessa-size";
@@ -7,25 +7,19 @@ import { NormalButton, type TapHandler } from "./buttons";
 import { FloatingIconButton } from "./icon-buttons";
 import { Icons } from "./vessa-icon";
 
-// The Tail members that wrap a view in a button. Importing the kit (or the button facade)
-// installs them.
-declare module "../style/tail" {
-  interface Tail {
-    /** A normal button floating 24 above the bottom over a box 80 % of the screen high; off with `hideButton`. */
-    floatingButton(context: BuildContext, buttonName: string, onTap: TapHandler, opts?: { hideButton?: boolean }): Tail;
-    /** A floating close button 24 from the left and 48 from the top that pops the current page. */
-    withClosingIcon(context: BuildContext, opts?: { topSafe?: boolean }): Tail;
-  }
-}
-
-Tail.prototype.floatingButton = function (this: Tail, context, buttonName, onTap, opts = {}) {
-  if (opts.hideButton) return this;
+/** The frame of `Tail.floatingButton`: a normal button 24 above the bottom of a box 80 % of the screen high. */
+export function FloatingButtonFrame(props: {
+  context: BuildContext;
+  buttonName: string;
+  onTap: TapHandler;
+  view: ReactElement;
+}) {
   const s = vessaSize.get();
-  const side = 20 * VessaSize.WAtom(context);
-  return new Tail(
+  const side = 20 * VessaSize.WAtom(props.context);
+  return (
     <div data-vessa="floating-button" style={{ position: "relative", display: "grid" }}>
-      <div style={{ gridArea: "1 / 1", height: 80 * VessaSize.HAtom(context) }} />
-      <div style={{ gridArea: "1 / 1" }}>{this.el}</div>
+      <div style={{ gridArea: "1 / 1", height: 80 * VessaSize.HAtom(props.context) }} />
+      <div style={{ gridArea: "1 / 1" }}>{props.view}</div>
       <div
         style={{
           position: "absolute",
@@ -38,33 +32,33 @@ Tail.prototype.floatingButton = function (this: Tail, context, buttonName, onTap
           alignItems: "stretch",
         }}
       >
-        <NormalButton buttonName={buttonName} onTap={onTap} style={VessaStyle.normal} />
+        <NormalButton buttonName={props.buttonName} onTap={props.onTap} style={VessaStyle.normal} />
       </div>
-    </div>,
+    </div>
   );
-};
+}
 
-Tail.prototype.withClosingIcon = function (this: Tail, context, opts = {}) {
-  const { topSafe = true } = opts;
+/** The frame of `Tail.withClosingIcon`: a floating close button 24 from the left and 48 from the top. */
+export function ClosingIconFrame(props: { context: BuildContext; topSafe: boolean; view: ReactElement }) {
   const s = vessaSize.get();
-  return new Tail(
+  return (
     <div data-vessa="with-closing-icon" style={{ position: "relative", height: "100%" }}>
-      {this.el}
+      {props.view}
       <div
         style={{
           position: "absolute",
           left: s.xSize(2),
-          top: topSafe ? `calc(${s.xSize(3)}px + env(safe-area-inset-top, 0px))` : s.xSize(3),
+          top: props.topSafe ? `calc(${s.xSize(3)}px + env(safe-area-inset-top, 0px))` : s.xSize(3),
         }}
       >
         <FloatingIconButton
           icon={Icons.close}
           style={VessaStyle.normal}
           vessaArea={VessaArea.big}
-          onTap={() => context.pop()}
+          onTap={() => props.context.pop()}
           testId="vessa.closing-icon"
         />
       </div>
-    </div>,
+    </div>
   );
-};
+}

@@ -11,7 +11,6 @@ import {
   type TapHandler,
 } from "./buttons";
 import { ClickIcon, FloatingIconButton, PlainIconButton } from "./icon-buttons";
-import "./tail-buttons";
 import type { IconData } from "./vessa-icon";
 
 export interface VessaButtonFields {

@@ -13,7 +13,6 @@ import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { ScrollController } from "../style/scroll-controller";
 import { masonryLayout } from "./masonry";
 // The card, bottom-bar and float-item members of Tail come with the lists.
-import "./tail-frames";
 
 export interface VessaListOptions {
   itemBuilder: (context: BuildContext, index: number) => ReactNode;

@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from "react";
 import { useCachedFile } from "../components/net-image";
-import "../components/tail-buttons";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { showModalBottomSheet } from "./bottom-sheet";
 import { tail } from "../style/tail";

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
 import { tail } from "../style/tail";
 import { VessaStyle } from "../style/vessa-enums";
-import "./slidable";
 import { VessaMenuItem } from "./vessa-menu";
 
 let kit: ReturnType<typeof setUpKit>;

@@ -1,38 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { Tail } from "../style/tail";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaColor } from "../style/vessa-globals";
 import type { VessaMenuItem } from "./vessa-menu";
-
-// The Tail member that gives a list row its swipe actions. Importing the kit (or this file)
-// installs it.
-declare module "../style/tail" {
-  interface Tail {
-    /**
-     * The view made swipeable towards its start, revealing one action per item at its end over
-     * half its width; the view itself when `disable` is true or there are no items.
-     */
-    slidable<T>(
-      items: VessaMenuItem<T>[],
-      onTap: (value: T) => void,
-      opts?: { disable?: boolean; testId?: string },
-    ): Tail;
-  }
-}
-
-Tail.prototype.slidable = function <T>(
-  this: Tail,
-  items: VessaMenuItem<T>[],
-  onTap: (value: T) => void,
-  opts: { disable?: boolean; testId?: string } = {},
-) {
-  if (opts.disable || items.length === 0) return this;
-  return new Tail(
-    <Slidable items={items} onTap={onTap} testId={opts.testId}>
-      {this.el}
-    </Slidable>,
-  );
-};
 
 /** The share of the row's width the action pane takes. */
 const PANE_SHARE = 0.5;
@@ -52,7 +21,7 @@ interface Drag {
   horizontal: boolean | null;
 }
 
-function Slidable<T>(props: {
+export function Slidable<T>(props: {
   items: VessaMenuItem<T>[];
   onTap: (value: T) => void;
   testId?: string;

@@ -8,7 +8,6 @@ import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { VessaArea, VessaSize } from "../style/vessa-size";
 import { showModalBottomSheet } from "./bottom-sheet";
 // The swipe actions of list rows take menu items; they come with the menus.
-import "./slidable";
 
 /** One action of a menu or of a row's swipe pane; `value` is handed back when it is tapped. */
 export class VessaMenuItem<T> {

@@ -7,7 +7,8 @@ import { Color } from "./color";
 import { FocusNode } from "./input-ext";
 import { setUpKit } from "./kit-test-setup";
 import { tail, type Tail } from "./tail";
-import { VessaAppTheme } from "./vessa-enums";
+import { VessaMenuItem } from "../overlays/vessa-menu";
+import { VessaAppTheme, VessaStyle } from "./vessa-enums";
 import { addFocusEvent, vessaTheme } from "./vessa-globals";
 import { VessaThemeScope } from "./theme-scope";
 
@@ -40,6 +41,26 @@ describe("Tail", () => {
     ];
     for (const [name, member] of off) expect(member(t), name).toBe(t);
     expect(tail(t)).toBe(t);
+  });
+
+  it("has the button, card, frame and swipe members on a Tail from this module alone", () => {
+    // This file imports nothing of the kit that installs members: they must come with the class.
+    const ctx = new BuildContext(null);
+    const members: [string, (t: Tail) => Tail][] = [
+      ["floating-button", (t) => t.floatingButton(ctx, "提交", () => {})],
+      ["with-closing-icon", (t) => t.withClosingIcon(ctx)],
+      ["card-box", (t) => t.card()],
+      ["with-float-item", (t) => t.withFloatItem([{ child: <i />, left: 0, top: 0 }])],
+      ["with-bottom", (t) => t.withBottom(null, <i />, true)],
+      ["with-block-title", (t) => t.blockTitle("宠物")],
+      ["slidable", (t) => t.slidable([new VessaMenuItem(1, "删除", VessaStyle.alert)], () => {})],
+    ];
+    for (const [name, member] of members) {
+      const { container, unmount } = render(member(view()).el);
+      expect(container.querySelector(`[data-vessa='${name}']`), name).toBeTruthy();
+      expect(screen.getByTestId("view")).toBeTruthy();
+      unmount();
+    }
   });
 
   it("insets by the given amounts, nothing counting as 0", () => {

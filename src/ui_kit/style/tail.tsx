@@ -1,7 +1,14 @@
 import { Fragment, isValidElement, type CSSProperties, type ReactElement, type ReactNode } from "react";
+import { BlockTitle } from "../components/block-title";
+import type { TapHandler } from "../components/buttons";
+import { CardBox } from "../components/card-box";
+import { WithBottom, WithFloatItem, type FloatItem } from "../components/page-frames";
 import { SizeObserver, type Size } from "../components/size-observer";
+import { ClosingIconFrame, FloatingButtonFrame } from "../components/tail-buttons";
+import { Slidable } from "../overlays/slidable";
+import type { VessaMenuItem } from "../overlays/vessa-menu";
 import { WidgetObserver } from "../components/widget-observer";
-import type { Alignment } from "./alignment";
+import { Alignment } from "./alignment";
 import type { BuildContext } from "./build-context";
 import { Color } from "./color";
 import { Gesture } from "./gesture";
@@ -317,7 +324,68 @@ export class Tail {
     return this.wrap(<SystemStyleRegion appTheme={appTheme}>{this.el}</SystemStyleRegion>);
   }
 
-  // Observers
+  // Members that wrap the view in a button, a card, a frame or a swipe pane. They live in
+  // the class, so every Tail has them wherever it was made.
+
+  /** A normal button floating 24 above the bottom over a box 80 % of the screen high; off with `hideButton`. */
+  floatingButton(
+    context: BuildContext,
+    buttonName: string,
+    onTap: TapHandler,
+    opts: { hideButton?: boolean } = {},
+  ): Tail {
+    if (opts.hideButton) return this;
+    return this.wrap(<FloatingButtonFrame context={context} buttonName={buttonName} onTap={onTap} view={this.el} />);
+  }
+
+  /** A floating close button 24 from the left and 48 from the top that pops the current page. */
+  withClosingIcon(context: BuildContext, opts: { topSafe?: boolean } = {}): Tail {
+    return this.wrap(<ClosingIconFrame context={context} topSafe={opts.topSafe ?? true} view={this.el} />);
+  }
+
+  /** The view as the only row of a card without shadow. */
+  card(): Tail {
+    return this.wrap(<CardBox shadow={false}>{this.el}</CardBox>);
+  }
+
+  /** The items laid over the view. */
+  withFloatItem(items: FloatItem[]): Tail {
+    return this.wrap(<WithFloatItem items={items} child={this.el} />);
+  }
+
+  /** The view above a bottom bar holding `bottom`; the view itself when `show` is false. */
+  withBottom(color: Color | null | undefined, bottom: ReactNode, show: boolean): Tail {
+    if (!show) return this;
+    return this.wrap(<WithBottom child={this.el} bottom={bottom} alignment={Alignment.centerLeft} color={color} />);
+  }
+
+  /** A block title above the view; the view itself when `hideTitle` is true. */
+  blockTitle(title: string, opts: { tail?: ReactNode; hideTitle?: boolean } = {}): Tail {
+    if (opts.hideTitle) return this;
+    return this.wrap(
+      <div data-vessa="with-block-title" style={{ display: "flex", flexDirection: "column" }}>
+        <BlockTitle title={title} tail={opts.tail} horizontal={0} />
+        {this.el}
+      </div>,
+    );
+  }
+
+  /**
+   * The view made swipeable towards its start, revealing one action per item at its end over
+   * half its width; the view itself when `disable` is true or there are no items.
+   */
+  slidable<T>(
+    items: VessaMenuItem<T>[],
+    onTap: (value: T) => void,
+    opts: { disable?: boolean; testId?: string } = {},
+  ): Tail {
+    if (opts.disable || items.length === 0) return this;
+    return this.wrap(
+      <Slidable items={items} onTap={onTap} testId={opts.testId}>
+        {this.el}
+      </Slidable>,
+    );
+  }
 
   /** Calls `onPaused` when the app goes to the background and `onResumed` when it returns. */
   observe(onPaused: () => void, onResumed: () => void): Tail {

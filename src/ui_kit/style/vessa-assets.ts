@@ -1,3 +1,6 @@
+import { createElement, type ReactNode } from "react";
+import { lottieOf, RiveAni } from "../components/animations";
+
 /** One state-machine animation file. */
 export class RiveAsset {
   constructor(
@@ -14,6 +17,20 @@ export class VessaAsset {
     readonly typingPath = "asset/lottie/typing.json",
     readonly appleIcon = "asset/icon/apple128.png",
   ) {}
+
+  /** The heart animation, 100 x 100 (a chat message of type "ani" with content "heart"). */
+  get heartWidget(): ReactNode {
+    return createElement(RiveAni, { width: 100, height: 100, asset: this.heart });
+  }
+
+  /** The other person is typing. */
+  typingWidget(height: number, width: number): ReactNode {
+    return lottieOf(this.typingPath, height, width);
+  }
+
+  loadingWidget(height: number, width: number): ReactNode {
+    return lottieOf(this.loadingPath, height, width);
+  }
 }
 
 /** The kit's default texts. */
