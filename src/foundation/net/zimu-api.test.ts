@@ -3,11 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
+import { createFetchHttp } from "../../platform/http";
+import { createMemoryStore, type KeyValueStore } from "../../platform/key-value";
 import { createPlatform } from "../../platform/node";
 import type { Platform } from "../../platform/platform";
 import { zimuCacher } from "../cache/zimu-cacher";
+import { captureLog } from "../log/zimu-log";
 import { startZimuService, ZimuCacheService } from "../cache/zimu-service";
 import { appPlatform } from "../platform";
+import { MAX_STORED_BYTES } from "./data-cacher";
 import { MsgRes } from "./msg-res";
 import { ZimuApi, ZimuRequest } from "./zimu-api";
 
@@ -60,8 +64,8 @@ describe("ZimuApi address", () => {
     expect(api.url).toBe(url);
   });
 
-  it("fails an empty path parameter with the descriptor's text", () => {
-    expect(() => new ZimuApi("B", [get], "a").setParam(["1", ""]).url).toThrow("bad params in request");
+  it.each([[""], ["."], [".."]])("fails a path parameter %j with the descriptor's text", (param) => {
+    expect(() => new ZimuApi("B", [get], "a").setParam(["1", param]).url).toThrow("bad params in request");
   });
 });
 
@@ -114,6 +118,7 @@ describe("ZimuApi checks", () => {
       () => api("api/a", [post], { authRequired: true }).setParam([""]).post(),
       "auth required",
     ],
+    ["a dot-dot param", () => api("api/pet").setParam(["..", "admin"]).get(), "bad params in request"],
   ])("fails %s and sends nothing", async (_name, call, text) => {
     await expect(call()).rejects.toThrow(text);
     expect(backend.requests).toHaveLength(0);
@@ -171,13 +176,17 @@ describe("ZimuApi over loopback", () => {
     expect(JSON.parse((await platform.preferences.get(url))!)).toEqual(first);
   });
 
-  it("hands out cached answers that a reader cannot change for the next one", async () => {
-    await api("api/echo").get();
-    const cached = await api("api/echo").get();
-    expect(() => {
-      (cached as Record<string, unknown>).success = false;
-    }).toThrow(TypeError);
-    expect(await api("api/echo").get()).toMatchObject({ success: true, cached: true });
+  it("hands out one frozen form, fresh or stored, that a reader cannot change for the next one", async () => {
+    backend.route("GET", "/api/list", { json: { success: true, data: [3, 1, 2] } });
+    for (const read of ["network", "store"]) {
+      const answer = await api("api/list").get();
+      expect(() => (answer.data as number[]).sort(), read).toThrow(TypeError);
+      expect(() => {
+        (answer as Record<string, unknown>).success = false;
+      }, read).toThrow(TypeError);
+    }
+    expect(backend.requests).toHaveLength(1);
+    expect(await api("api/list").get()).toMatchObject({ success: true, data: [3, 1, 2] });
   });
 
   it("returns a false success without storing it", async () => {
@@ -224,6 +233,106 @@ describe("ZimuApi over loopback", () => {
     await ZimuApi.clearCachedAnswers();
     expect(await platform.preferences.keys()).toEqual(["agree_privacy"]);
     await mine().setToken("tk").get();
+    expect(backend.requests).toHaveLength(2);
+  });
+});
+
+describe("ZimuApi path parameters over loopback", () => {
+  it.each([
+    ["node", false],
+    ["fetch", true],
+  ])("arrive unchanged at the intended route through the %s client", async (_name, useFetch) => {
+    if (useFetch) {
+      appPlatform.reset();
+      appPlatform.set({ ...platform, http: createFetchHttp() });
+    }
+    backend.route("GET", "/api/pet/%252E/a%2F..%2Fb/...", { json: { success: true } });
+    const answer = await api("api/pet", [get], { withCache: false }).setParam(["%2E", "a/../b", "..."]).get();
+    expect(answer).toEqual({ success: true });
+    expect(backend.requests.map((r) => decodeURIComponent(r.path))).toEqual(["/api/pet/%2E/a/../b/..."]);
+  });
+});
+
+describe("ZimuApi answer cache and other users", () => {
+  const owners: Record<string, string> = { "Bearer tokA": "阿猫主人", "Bearer tokB": "阿狗主人" };
+  const whoAmI = (req: { headers: Record<string, string> }) => ({
+    success: true,
+    data: { user: owners[req.headers.authorization ?? ""] ?? "" },
+  });
+  beforeEach(() => {
+    backend.route("GET", "/api/me", (req) => ({ json: whoAmI(req) }));
+  });
+  const me = () => api("api/me", [get], { authRequired: true, cacheLife: 60_000 });
+
+  it("serves token A's stored answer to A only, and keeps no token in the store", async () => {
+    expect((await me().setToken("tokA").get()).data).toEqual({ user: "阿猫主人" });
+    expect((await me().setToken("tokB").get()).data).toEqual({ user: "阿狗主人" });
+    expect((await me().setToken("tokA").get()).data).toEqual({ user: "阿猫主人" });
+    expect(backend.requests).toHaveLength(2);
+    const keys = await platform.preferences.keys();
+    const texts = await Promise.all(keys.map((k) => platform.preferences.get(k)));
+    expect(keys).toHaveLength(2);
+    expect([...keys, ...texts].join("\n")).not.toMatch(/tok[AB]/);
+  });
+
+  it("does not store or serve an answer whose request began before the answers were cleared", async () => {
+    backend.route("GET", "/api/me", (req) => ({ delayMs: 150, json: whoAmI(req) }));
+    const inFlight = me().setToken("tokA").get();
+    await new Promise((r) => setTimeout(r, 30));
+    await ZimuApi.clearCachedAnswers();
+    expect((await inFlight).data).toEqual({ user: "阿猫主人" });
+    expect(await platform.preferences.keys()).toEqual([]);
+    await me().setToken("tokA").get();
+    expect(backend.requests).toHaveLength(2);
+  });
+});
+
+describe("ZimuApi answer cache under store faults", () => {
+  beforeEach(() => {
+    backend.route("GET", "/api/echo", { json: { success: true, message: "网络" } });
+  });
+
+  /** The plain preference store with the chosen operations failing as on a full phone. */
+  const failing = (ops: (keyof KeyValueStore)[], initial: Record<string, string> = {}): KeyValueStore => {
+    const store: KeyValueStore = createMemoryStore(initial);
+    const full = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));
+    return Object.assign(store, Object.fromEntries(ops.map((op) => [op, full])));
+  };
+  const restartWith = async (preferences: KeyValueStore) => {
+    appPlatform.reset();
+    zimuCacher.reset();
+    appPlatform.set({ ...platform, preferences });
+    await startZimuService([new ZimuCacheService()]);
+  };
+
+  it.each<[string, (keyof KeyValueStore)[], boolean]>([
+    ["every read", ["get"], false],
+    ["every write", ["set"], false],
+    ["every remove, with a damaged entry stored", ["remove"], true],
+    ["every operation", ["get", "set", "remove", "keys", "clear"], true],
+  ])("returns the network answer when the store fails %s", async (_name, ops, damaged) => {
+    const url = api("api/echo").url;
+    await restartWith(failing(ops, damaged ? { [url]: "{oops" } : {}));
+    const log = captureLog();
+    try {
+      expect(await api("api/echo").get()).toMatchObject({ success: true, message: "网络", cached: true });
+    } finally {
+      log.restore();
+    }
+    expect(backend.requests).toHaveLength(1);
+    expect(log.lines.some((l) => l.level === "warn" && /answer cache \w+ failed/.test(l.message))).toBe(true);
+  });
+
+  it.each([
+    ["20 MB", `{"success":true,"data":"${"猫".repeat(7_000_000)}"}`],
+    ["20,000 levels deep", `{"success":true,"data":${"[".repeat(20_000)}${"]".repeat(20_000)}}`],
+    ["just over the byte cap", `{"success":true,"data":"${"x".repeat(MAX_STORED_BYTES)}"}`],
+  ])("returns an answer %s without storing it", async (_name, body) => {
+    backend.route("GET", "/api/big", { body, headers: { "content-type": "application/json" } });
+    const answer = await api("api/big").get();
+    expect(answer).toMatchObject({ success: true, cached: true });
+    expect(await platform.preferences.keys()).toEqual([]);
+    await api("api/big").get();
     expect(backend.requests).toHaveLength(2);
   });
 });
@@ -281,9 +390,14 @@ describe("ZimuApi answer cache life", () => {
     ["a JSON list", "[1]"],
     ["without a cachedTime", '{"success":true,"fingerPrint":"x"}'],
     ["with a cachedTime that is no date", '{"success":true,"cachedTime":"yesterday","fingerPrint":"x"}'],
+    ["of another address", '{"success":true,"cached":true,"cachedTime":"2026-06-01T12:00:00.000","fingerPrint":"x"}'],
+    [
+      "nested too deep",
+      `{"success":true,"cached":true,"cachedTime":"2026-06-01T12:00:00.000","fingerPrint":"URL","d":${"[".repeat(5_000)}${"]".repeat(5_000)}}`,
+    ],
   ])("treats a stored entry %s as a miss and removes it", async (_name, text) => {
     const url = api("api/t").url;
-    await platform.preferences.set(url, text);
+    await platform.preferences.set(url, text.replace("URL", url));
     expect(await api("api/t").get()).toMatchObject({ success: true, cached: true });
     expect(backend.requests).toHaveLength(1);
     expect(JSON.parse((await platform.preferences.get(url))!)).toMatchObject({ fingerPrint: url });

@@ -1,4 +1,4 @@
-import { DataCacher } from "./data-cacher";
+import { DataCacher, freezeDeep } from "./data-cacher";
 import { FastHttp, type JsonMap } from "./fast-http";
 
 /** The request kinds an endpoint may allow. */
@@ -26,11 +26,13 @@ export function pathFormatter(path: string): string {
 }
 
 // Parameters and queries are percent-encoded: an id or a search text holding "/", "&", "#"
-// or "?" reaches the server as the same text and cannot change the request.
+// or "?" reaches the server as the same text and cannot change the request. A parameter of
+// "." or ".." is refused: every URL parser resolves such a segment (its encoded forms too),
+// so it would reach another route.
 export function paramsFormatter(params: readonly string[]): string {
   return params
     .map((p) => {
-      if (p === "") throw new Error("bad params in request");
+      if (p === "" || p === "." || p === "..") throw new Error("bad params in request");
       return `/${encodeURIComponent(p)}`;
     })
     .join("");
@@ -114,17 +116,20 @@ export class ZimuApi {
     // The address (and so "bad params in request") comes before the token check only when the
     // cache lookup needs it; otherwise it is built just before sending.
     const cachedUrl = this.withCache ? this.url : undefined;
-    // No stored answer of a token endpoint while no token is held: it may be another user's.
+    // Stored answers are kept per token, and none of a token endpoint is served without one.
     if (cachedUrl !== undefined && !this._locked) {
-      const hit = await this.cacher.get(this.cacheLife, cachedUrl);
+      const hit = await this.cacher.get(this.cacheLife, cachedUrl, this.token);
       if (hit) return hit;
     }
     if (this._locked) throw new Error("auth required");
     const url = cachedUrl ?? this.url;
+    const generation = DataCacher.generation;
     const answer = await FastHttp.fastGet(url, this._sendsToken, this.token);
     if (this.withCache) {
       if (typeof answer.success !== "boolean") throw new Error("answer has no boolean success");
-      if (answer.success) await this.cacher.save(answer, url);
+      // A cached endpoint hands out one form whether the answer is fresh or stored: frozen.
+      if (answer.success) await this.cacher.save(answer, url, this.token, generation);
+      else freezeDeep(answer);
     }
     return answer;
   }
