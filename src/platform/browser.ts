@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { createDevAppleSignIn } from "./apple-sign-in";
 import { createPrefixedBoxStore } from "./box-store";
 import { createCapacitorConnectivity } from "./connectivity-web";
 import type { DevicePlatform } from "./device";
@@ -16,6 +17,7 @@ import { createWebPermissions } from "./permissions-web";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
 import { createCapacitorUrlLauncher } from "./url-launcher-web";
+import { createDevWechat } from "./wechat";
 
 /** Capacitor's own answer, available before any plugin call; a plain browser is "other". */
 export function hostOs(capacitorPlatform: string = Capacitor.getPlatform()): DevicePlatform {
@@ -47,5 +49,8 @@ export function createPlatform(): Platform {
     permissions: createWebPermissions(),
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
+    // The preview has no WeChat or Apple ID: stand-ins answering with configured credentials.
+    wechat: createDevWechat({ installed: import.meta.env.VITE_DEV_WECHAT_INSTALLED === "true" }),
+    appleSignIn: createDevAppleSignIn(),
   };
 }

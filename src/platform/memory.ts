@@ -1,3 +1,4 @@
+import { createMemoryAppleSignIn, type AppleSignInPort } from "./apple-sign-in";
 import { createMemoryBoxStore, type BoxStorePort } from "./box-store";
 import { createMemoryConnectivity, type ConnectivityPort } from "./connectivity";
 import { createFixedDevice, type DevicePlatform, type DevicePort } from "./device";
@@ -15,6 +16,7 @@ import type { Platform } from "./platform";
 import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
 import { createMemoryUrlLauncher, type UrlLauncherPort } from "./url-launcher";
+import { createMemoryWechat, type WechatPort } from "./wechat";
 import { createRouterTransport } from "@connectrpc/connect";
 
 /** A platform of in-memory doubles for tests; pass real ports (loopback) where a test needs them. */
@@ -36,6 +38,8 @@ export function createTestPlatform(
     haptics: HapticsPort;
     urlLauncher: UrlLauncherPort;
     permissions: PermissionsPort;
+    wechat: WechatPort;
+    appleSignIn: AppleSignInPort;
   }> = {},
 ): Platform {
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
@@ -59,5 +63,7 @@ export function createTestPlatform(
     haptics: parts.haptics ?? createMemoryHaptics(),
     urlLauncher: parts.urlLauncher ?? createMemoryUrlLauncher(),
     permissions: parts.permissions ?? createMemoryPermissions(),
+    wechat: parts.wechat ?? createMemoryWechat(),
+    appleSignIn: parts.appleSignIn ?? createMemoryAppleSignIn(),
   };
 }

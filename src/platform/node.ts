@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { createDevAppleSignIn } from "./apple-sign-in";
 import { createPrefixedBoxStore } from "./box-store";
 import { createFixedConnectivity } from "./connectivity";
 import { createFixedDevice } from "./device";
@@ -18,6 +19,7 @@ import type { Platform } from "./platform";
 import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
 import { createNoUrlLauncher } from "./url-launcher";
+import { createDevWechat } from "./wechat";
 
 export interface NodePlatformOptions {
   /** Folder for the preference and box files; absent keeps everything in memory. */
@@ -52,5 +54,8 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     imageCodec,
     // No user to crop in Node: the largest centred frame of the ratio.
     imageCropper: createCentreCropper(imageCodec),
+    // No WeChat or Apple ID in Node: the development stand-ins (WeChat counts as not installed).
+    wechat: createDevWechat(),
+    appleSignIn: createDevAppleSignIn(),
   };
 }

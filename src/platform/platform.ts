@@ -1,3 +1,4 @@
+import type { AppleSignInPort } from "./apple-sign-in";
 import type { BoxStorePort } from "./box-store";
 import type { ConnectivityPort } from "./connectivity";
 import type { DevicePlatform, DevicePort } from "./device";
@@ -14,6 +15,7 @@ import type { PermissionsPort } from "./permissions";
 import type { StatusBarPort } from "./status-bar";
 import type { UdpPort } from "./udp";
 import type { UrlLauncherPort } from "./url-launcher";
+import type { WechatPort } from "./wechat";
 
 /**
  * Everything the app needs of its host, handed over once at start-up. Nothing below the
@@ -41,4 +43,6 @@ export interface Platform {
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
   permissions: PermissionsPort;
+  wechat: WechatPort;
+  appleSignIn: AppleSignInPort;
 }
