@@ -1,0 +1,87 @@
+import { act, render } from "@testing-library/react";
+import type { Backend } from "../../dev/backend/backend";
+import { EnvType, vindoSharedData } from "../foundation/config/app-shared-data";
+import { vindoNetInfo } from "../foundation/net/app-net-info";
+import { appPlatform } from "../foundation/platform";
+import { createMemoryAppleSignIn } from "../platform/apple-sign-in";
+import { createNodeHttp } from "../platform/http-node";
+import { createMemoryLifecycle } from "../platform/lifecycle";
+import { createTestPlatform } from "../platform/memory";
+import type { Platform } from "../platform/platform";
+import { createMemoryWechat } from "../platform/wechat";
+import {
+  OverlayHost,
+  overlays,
+  RiveAsset,
+  useBuildContext,
+  VessaNavigator,
+  VessaNavigatorState,
+  VessaThemeScope,
+  vessaInit,
+  type BuildContext,
+} from "../ui_kit";
+import { resetVessaGlobals } from "../ui_kit/style/vessa-globals";
+import { loopbackNetInfo, testSharedData } from "./loopback";
+
+/**
+ * The sign-in screens' world for jsdom: real HTTP to the development backend, the kit, an
+ * overlay host around a navigator, and doubles for WeChat and Sign in with Apple.
+ */
+export interface SignInHarness {
+  backend: Backend;
+  wechat: ReturnType<typeof createMemoryWechat>;
+  apple: ReturnType<typeof createMemoryAppleSignIn>;
+  lifecycle: ReturnType<typeof createMemoryLifecycle>;
+  nav: VessaNavigatorState;
+  /** The home page's build context, set once `renderApp` has run. */
+  home(): BuildContext;
+  renderApp(): void;
+  /** The platform handed to `appPlatform`; tests may change its facts before rendering. */
+  platform: Platform;
+  tearDown(): void;
+}
+
+
+export function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): SignInHarness {
+  const wechat = createMemoryWechat();
+  const apple = createMemoryAppleSignIn();
+  const lifecycle = createMemoryLifecycle();
+  const platform = { ...createTestPlatform({ http: createNodeHttp(), wechat, appleSignIn: apple, lifecycle }), ...extra };
+  appPlatform.set(platform);
+  vindoSharedData.set(testSharedData(EnvType.test));
+  vindoNetInfo.set(loopbackNetInfo(backend));
+  vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
+  let homeContext: BuildContext | null = null;
+  function Home() {
+    homeContext = useBuildContext();
+    return <p>首页</p>;
+  }
+  const nav = new VessaNavigatorState(<Home />);
+  return {
+    backend,
+    wechat,
+    apple,
+    lifecycle,
+    nav,
+    platform,
+    home() {
+      if (!homeContext) throw new Error("renderApp first");
+      return homeContext;
+    },
+    renderApp() {
+      render(
+        <VessaThemeScope>
+          <OverlayHost>
+            <VessaNavigator home={<Home />} state={nav} />
+          </OverlayHost>
+        </VessaThemeScope>,
+      );
+    },
+    tearDown() {
+      act(() => overlays.closeAll());
+      resetVessaGlobals();
+      for (const holder of [vindoNetInfo, vindoSharedData, appPlatform]) holder.reset();
+      backend.reset();
+    },
+  };
+}
