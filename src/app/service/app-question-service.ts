@@ -1,0 +1,59 @@
+import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { TivraClient } from "../../protocol/fessel/tivra-client";
+import type { HelperWithAnswer, PetWithQuestion, QuestionDetail } from "../../protocol/gen/fessel/orders_pb";
+import type { Answer, Question } from "../../protocol/gen/uvar/uvar_pb";
+import { appListReq } from "../../protocol/oblin/requests";
+import { OpenUvarClient } from "../../protocol/uvar/open-uvar-client";
+import {
+  addAnswerReq,
+  addQuestionReq,
+  answerUpdate,
+  questionAnswerListReq,
+  questionInfoUpdate,
+  questionWithReaderReq,
+} from "../../protocol/uvar/requests";
+import { mainGrpcConnection } from "./service-frame";
+
+/**
+ * Questions and answers: reads on the main service, writes on the question service, each
+ * client on a channel of its own. Failures pass to the caller unchanged.
+ */
+export class AppQuestionService {
+  readonly client: TivraClient;
+  readonly uvarClient: OpenUvarClient;
+
+  constructor(connection?: GrpcChannelSource) {
+    const source = mainGrpcConnection(connection);
+    this.client = new TivraClient(source);
+    this.uvarClient = new OpenUvarClient(source);
+  }
+
+  /** `skip`: the questions the caller already holds. */
+  async findAppQuestion(skip: number): Promise<PetWithQuestion[]> {
+    return (await this.client.getTivraQuestion(appListReq(skip))).question;
+  }
+
+  getQuestionInfo(questionID: string, reader: string): Promise<QuestionDetail> {
+    return this.client.getTivraQuestionDetail(questionWithReaderReq(questionID, reader));
+  }
+
+  async findQuestionAnswer(questionID: string, skip: number): Promise<HelperWithAnswer[]> {
+    return (await this.client.findQuestionAnswer(questionAnswerListReq(questionID, skip))).answer;
+  }
+
+  addQuestion(detail: string, petID: string, title: string, userID: string): Promise<Question> {
+    return this.uvarClient.addQuestion(addQuestionReq(detail, petID, title, userID));
+  }
+
+  addAnswer(authorID: string, content: string, questionID: string, userID: string): Promise<Answer> {
+    return this.uvarClient.addAnswer(addAnswerReq(authorID, content, questionID, userID));
+  }
+
+  async updateAnswer(answerID: string, content: string): Promise<void> {
+    await this.uvarClient.updateAnswer(answerUpdate(answerID, content));
+  }
+
+  async updateQuestionInfo(info: string, questionID: string): Promise<void> {
+    await this.uvarClient.updateQuestionInfo(questionInfoUpdate(info, questionID));
+  }
+}
