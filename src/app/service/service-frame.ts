@@ -1,6 +1,7 @@
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { vindoNetInfo } from "../../foundation/net/app-net-info";
 import type { JsonMap } from "../../foundation/net/fast-http";
+import { JsonReader } from "../../foundation/util/json-reader";
 import { ZimuApi, ZimuRequest, type ZimuApiOptions } from "../../foundation/net/zimu-api";
 import type { GrpcChannelSource } from "../../protocol/backend-client";
 
@@ -67,11 +68,10 @@ export function successOf(answer: JsonMap): boolean {
 
 /** The kept part of an answer envelope; a missing or mistyped member fails naming the key. */
 export function readEnvelope(answer: JsonMap, withCode: boolean): { message: string; success: boolean } {
-  const { message, success } = answer;
-  if (typeof message !== "string") throw new TypeError('answer key "message" is not a text');
-  if (typeof success !== "boolean") throw new TypeError('answer key "success" is not a boolean');
-  if (withCode && !Number.isInteger(answer.code)) throw new TypeError('answer key "code" is not an integer');
-  return { message, success };
+  const r = JsonReader.of("answer", answer);
+  const envelope = { message: r.text("message"), success: r.bool("success") };
+  if (withCode) r.integer("code");
+  return envelope;
 }
 
 /**
