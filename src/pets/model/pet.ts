@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { JsonReader } from "../../foundation/util/json-reader";
-import type { Sex} from "../../app/constants/enums";
+import type { Sex } from "../../app/constants/enums";
 import { PetCate, PetCateExt, PetTag, SexExt } from "../../app/constants/enums";
 import { PetSchema, type Pet as PbPet, type Raiser } from "../../protocol/gen/fessel/pets_pb";
 
