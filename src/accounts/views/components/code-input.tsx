@@ -101,7 +101,12 @@ export function CodeInput(props: CodeInputProps) {
   return (
     <div
       data-vessa="code-input"
-      style={{ width: VessaSize.screenWidth(context) - SIDE_SPACE, margin: "0 auto", display: "flex", justifyContent: "center" }}
+      style={{
+        width: VessaSize.screenWidth(context) - SIDE_SPACE,
+        margin: "0 auto",
+        display: "flex",
+        justifyContent: "center",
+      }}
     >
       <style href="tivra-code-input" precedence="default">
         {KEYFRAMES}

@@ -119,12 +119,7 @@ export function TelValidate(props: TelValidateProps) {
           width={VessaSize.screenWidth(context) - SIDE_SPACE}
           testId="telValidate.tel"
         />
-        <BigButton
-          buttonName="下一步"
-          disabled={!telValid || sending}
-          onTap={validate}
-          testId="telValidate.next"
-        />
+        <BigButton buttonName="下一步" disabled={!telValid || sending} onTap={validate} testId="telValidate.next" />
       </div>
     ) : (
       <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(2) }}>
@@ -147,9 +142,6 @@ export function TelValidateSheet(props: TelValidateProps & { context: BuildConte
 }
 
 /** Shows the phone validation sheet and returns once it is up; closing it is the caller's. */
-export async function showValidateTelModal(
-  context: BuildContext,
-  onValidated: (tel: string) => void,
-): Promise<void> {
+export async function showValidateTelModal(context: BuildContext, onValidated: (tel: string) => void): Promise<void> {
   void VessaModal.show(context, <TelValidateSheet context={context} onValidated={onValidated} />);
 }
