@@ -5,7 +5,9 @@ import { QueuedBroadcastStream } from "./queued-stream";
 describe("QueuedBroadcastStream", () => {
   it("delivers later, in order, to the listeners present at add that are still listening", async () => {
     const stream = new QueuedBroadcastStream<number>();
-    const [a, b, c]: number[][] = [[], [], []];
+    const a: number[] = [];
+    const b: number[] = [];
+    const c: number[] = [];
     stream.listen((v) => a.push(v));
     const stopB = stream.listen((v) => b.push(v));
     stream.add(1);
