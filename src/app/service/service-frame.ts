@@ -82,3 +82,27 @@ export function refuseFailedList(answer: JsonMap, withCode: boolean): void {
   const { message, success } = readEnvelope(answer, withCode);
   if (!success) throw new Error(message);
 }
+
+type Read<T> = (json: unknown) => T;
+
+/** An answer record's kept part: the message and one record, none when "data" is absent or null. */
+export function readOne<T>(
+  answer: JsonMap,
+  withCode: boolean,
+  read: Read<T>,
+): { message: string; data: T | undefined } {
+  const { message } = readEnvelope(answer, withCode);
+  const r = JsonReader.of("answer", answer);
+  return { message, data: r.isAbsent("data") ? undefined : r.record("data", read) };
+}
+
+/** An answer record's kept part: the message and a list, none when "data" is absent or null. */
+export function readMany<T>(
+  answer: JsonMap,
+  withCode: boolean,
+  read: Read<T>,
+): { message: string; data: T[] | undefined } {
+  const { message } = readEnvelope(answer, withCode);
+  const r = JsonReader.of("answer", answer);
+  return { message, data: r.isAbsent("data") ? undefined : r.records("data", read) };
+}
