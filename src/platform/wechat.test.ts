@@ -31,4 +31,3 @@ describe("development WeChat", () => {
     expect(got).toEqual([]);
   });
 });
-

@@ -26,6 +26,7 @@ import { OpenUvarClient } from "./uvar/open-uvar-client";
 import { OpenVoteClient } from "./uvar/open-vote-client";
 import { WoldeClient } from "./wolde/wolde-client";
 import { OpenGeoClient } from "./yarvi/open-geo-client";
+import { resetSetOnce } from "../test/set-once";
 
 // Every backend method the app calls, as the backend defines it. The bearer column is where
 // the main service marks a method as needing the login token; every call carries the token
@@ -293,9 +294,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   backend.reset();
-  vindoNetInfo.reset();
-  vindoSharedData.reset();
-  appPlatform.reset();
+  resetSetOnce(vindoNetInfo);
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(appPlatform);
 });
 
 describe("backend method audit", () => {

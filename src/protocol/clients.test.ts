@@ -31,6 +31,7 @@ import { openingChannelData } from "./wolde/channel-data";
 import { WoldeClient } from "./wolde/wolde-client";
 import { OpenGeoClient } from "./yarvi/open-geo-client";
 import type { MessageInitShape } from "@bufbuild/protobuf";
+import { resetSetOnce } from "../test/set-once";
 
 interface Seen {
   path: string;
@@ -85,9 +86,9 @@ beforeEach(() => {
   vindoNetInfo.set(loopbackNetInfo(backend));
 });
 afterEach(() => {
-  vindoNetInfo.reset();
-  vindoSharedData.reset();
-  appPlatform.reset();
+  resetSetOnce(vindoNetInfo);
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(appPlatform);
 });
 
 const unaryCalls: [string, () => Promise<unknown>][] = [
@@ -169,6 +170,7 @@ describe("service clients against the backend", () => {
 
   it("build the clients that have no calls over a channel of their own", () => {
     let channels = 0;
+    resetSetOnce(appPlatform);
     appPlatform.set(
       createTestPlatform({
         grpc: {

@@ -11,6 +11,7 @@ import { OpenPostClient } from "./anvo/open-post-client";
 import type { ChannelDataSchema } from "./gen/wolde/wolde_pb";
 import { openingChannelData } from "./wolde/channel-data";
 import { WoldeClient } from "./wolde/wolde-client";
+import { resetSetOnce } from "../test/set-once";
 
 // A second, independent gRPC peer built from the same .proto text.
 type Plain = Record<string, unknown>;
@@ -59,7 +60,7 @@ beforeEach(() => {
   metadata.length = 0;
   appPlatform.set(createTestPlatform({ grpc: createNodeGrpcTransport() }));
 });
-afterEach(() => appPlatform.reset());
+afterEach(() => resetSetOnce(appPlatform));
 
 const peer = () => new ZimuConnection(ZimuConnectionProtocal.grpc, "127.0.0.1", port, "127.0.0.1");
 

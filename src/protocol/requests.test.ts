@@ -9,11 +9,12 @@ import * as oblin from "./oblin/requests";
 import { isReviewValid } from "./oblin/review";
 import * as ristel from "./ristel/requests";
 import * as yarvi from "./yarvi/requests";
+import { resetSetOnce } from "../test/set-once";
 
 beforeAll(() =>
   vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10)),
 );
-afterAll(() => vindoSharedData.reset());
+afterAll(() => resetSetOnce(vindoSharedData));
 
 const here = yarvi.locationPoint(31.23, 121.47);
 const content = create(ContentSchema, { id: 77n, cid: "c77" });

@@ -4,10 +4,11 @@ import { vindoNetInfo } from "../foundation/net/app-net-info";
 import { appPlatform } from "../foundation/platform";
 import { appInfo } from "../app/constants/app-info";
 import { appNetInfo } from "../app/constants/app-net";
+import { resetSetOnce } from "./set-once";
 
 /** Forgets the globals the entry module installs and the tables behind them. */
 export function resetAppGlobals(): void {
-  for (const global of [appPlatform, vindoSharedData, vindoInfo, vindoNetInfo]) global.reset();
+  resetSetOnce(appPlatform, vindoSharedData, vindoInfo, vindoNetInfo);
   appNetInfo.reset();
   appInfo.reset();
 }

@@ -22,6 +22,7 @@ import {
 } from "../ui_kit";
 import { resetVessaGlobals } from "../ui_kit/style/vessa-globals";
 import { loopbackNetInfo, testSharedData } from "./loopback";
+import { resetSetOnce } from "./set-once";
 
 /**
  * The sign-in screens' world for jsdom: real HTTP to the development backend, the kit, an
@@ -41,12 +42,14 @@ export interface SignInHarness {
   tearDown(): void;
 }
 
-
 export function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): SignInHarness {
   const wechat = createMemoryWechat();
   const apple = createMemoryAppleSignIn();
   const lifecycle = createMemoryLifecycle();
-  const platform = { ...createTestPlatform({ http: createNodeHttp(), wechat, appleSignIn: apple, lifecycle }), ...extra };
+  const platform = {
+    ...createTestPlatform({ http: createNodeHttp(), wechat, appleSignIn: apple, lifecycle }),
+    ...extra,
+  };
   appPlatform.set(platform);
   vindoSharedData.set(testSharedData(EnvType.test));
   vindoNetInfo.set(loopbackNetInfo(backend));
@@ -80,7 +83,7 @@ export function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): Si
     tearDown() {
       act(() => overlays.closeAll());
       resetVessaGlobals();
-      for (const holder of [vindoNetInfo, vindoSharedData, appPlatform]) holder.reset();
+      resetSetOnce(vindoNetInfo, vindoSharedData, appPlatform);
       backend.reset();
     },
   };

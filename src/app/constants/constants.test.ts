@@ -7,6 +7,7 @@ import { createAppInfo } from "./app-info";
 import { createAppNetInfo, type MainNetSettings } from "./app-net";
 import { parseStrictInt } from "./app-prefs";
 import { checkContainPrice, serviceShow } from "./service-text";
+import { resetSetOnce } from "../../test/set-once";
 
 const settings: MainNetSettings = {
   mainWebHost: "web.example",
@@ -40,7 +41,7 @@ describe("main connection table", () => {
       88,
     ],
   ])("%s", (_name, env, change, pageHost, http, grpcHost, grpcPort) => {
-    vindoSharedData.reset();
+    resetSetOnce(vindoSharedData);
     vindoSharedData.set(testSharedData(env));
     const table = createAppNetInfo({ ...settings, ...change }, pageHost);
     expect(table.httpConnection.connection).toBe(http);
@@ -57,7 +58,7 @@ describe("main connection table", () => {
 
 describe("app facts", () => {
   it("put the documents on the main HTTP base and leave unset hosts empty", () => {
-    vindoSharedData.reset();
+    resetSetOnce(vindoSharedData);
     vindoSharedData.set(testSharedData());
     const net = createAppNetInfo(settings, undefined);
     const withHost = createAppInfo(net, { ...buildSettings, mainWebHost: "web.example" });

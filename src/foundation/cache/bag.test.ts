@@ -9,6 +9,7 @@ import { createPlatform } from "../../platform/node";
 import { captureLog } from "../log/zimu-log";
 import { appPlatform } from "../platform";
 import { Bag, cosuInit, cosuStore, PET_CACHE_BOX } from "./bag";
+import { resetSetOnce } from "../../test/set-once";
 
 interface Pet {
   id: string;
@@ -28,8 +29,8 @@ const pets = (...ids: string[]) => ids.map((id) => ({ id, name: `猫${id}` }));
 
 /** One app run: a fresh platform and bag over the same store. */
 async function run(boxStore: BoxStorePort): Promise<Bag<Pet>> {
-  appPlatform.reset();
-  cosuStore.reset();
+  resetSetOnce(appPlatform);
+  resetSetOnce(cosuStore);
   appPlatform.set(createTestPlatform({ boxStore }));
   await cosuInit();
   const bag = petBag();
@@ -38,8 +39,8 @@ async function run(boxStore: BoxStorePort): Promise<Bag<Pet>> {
 }
 
 afterEach(() => {
-  appPlatform.reset();
-  cosuStore.reset();
+  resetSetOnce(appPlatform);
+  resetSetOnce(cosuStore);
 });
 
 describe("Bag", () => {

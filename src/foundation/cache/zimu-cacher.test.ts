@@ -6,6 +6,7 @@ import { ZimuCachedData, ZimuCachedDataMixin } from "./zimu-cached-data";
 import { ZimuCacher, zimuCacher } from "./zimu-cacher";
 import { startZimuService, ZimuCacheService } from "./zimu-service";
 import { flush } from "../../test/timers";
+import { resetSetOnce } from "../../test/set-once";
 
 let platform: Platform;
 
@@ -14,8 +15,8 @@ beforeEach(() => {
   appPlatform.set(platform);
 });
 afterEach(() => {
-  appPlatform.reset();
-  zimuCacher.reset();
+  resetSetOnce(appPlatform);
+  resetSetOnce(zimuCacher);
 });
 
 async function started(): Promise<ZimuCacher> {

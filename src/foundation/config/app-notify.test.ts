@@ -8,6 +8,7 @@ import { realtimeUdp } from "../net/realtime-udp";
 import { appPlatform } from "../platform";
 import { AppNotify } from "./app-notify";
 import { AppSharedData, EnvType, TestType, vindoSharedData } from "./app-shared-data";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 let log: ReturnType<typeof captureLog>;
@@ -26,10 +27,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   if (woldeUdpService.isSet) woldeUdpService.get().node.socket?.close();
-  woldeUdpService.reset();
-  realtimeUdp.reset();
-  vindoSharedData.reset();
-  appPlatform.reset();
+  resetSetOnce(woldeUdpService);
+  resetSetOnce(realtimeUdp);
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(appPlatform);
   log.restore();
 });
 
@@ -59,7 +60,7 @@ describe("AppNotify.recordVersion", () => {
     [
       "the app record is not set",
       () => {
-        vindoSharedData.reset();
+        resetSetOnce(vindoSharedData);
         realtimeUdp.set({ send: () => Promise.resolve() });
       },
       "vindoSharedData",

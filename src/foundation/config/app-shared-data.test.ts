@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppSharedData, EnvType, TestType, vindoSharedData } from "./app-shared-data";
+import { resetSetOnce } from "../../test/set-once";
 
 const shared = new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10);
 
@@ -18,7 +19,7 @@ describe("AppSharedData", () => {
   });
 
   it("fails when read before the entry point sets it", () => {
-    vindoSharedData.reset();
+    resetSetOnce(vindoSharedData);
     expect(() => vindoSharedData.get()).toThrow(/vindoSharedData/);
   });
 });

@@ -10,6 +10,7 @@ import { appPlatform } from "../platform";
 import { EnvType, vindoSharedData } from "./app-shared-data";
 import { BramoData, BramoSyncer } from "./bramo-data";
 import { BramoService, GetManyBramoAppConfigRes } from "./bramo-service";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 const ONE = "/api/bramo/box/app";
@@ -30,7 +31,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  for (const holder of [vindoNetInfo, vindoSharedData, zimuCacher, appPlatform]) holder.reset();
+  resetSetOnce(vindoNetInfo, vindoSharedData, zimuCacher, appPlatform);
 });
 
 const toInt = (t: string) => (/^-?\d+$/.test(t) ? Number(t) : undefined);

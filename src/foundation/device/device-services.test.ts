@@ -13,8 +13,9 @@ import { BexaConnectivityStatus as S, BexaDevice, bexaConnectivityStatusText } f
 import { BexaVibrate } from "./bexa-vibrate";
 import { BexaDeviceInfo, getDeviceInfo } from "./device-info";
 import { Open } from "./open";
+import { resetSetOnce } from "../../test/set-once";
 
-afterEach(() => appPlatform.reset());
+afterEach(() => resetSetOnce(appPlatform));
 
 describe("BexaDevice back-online rule", () => {
   type Call = [S | undefined, boolean];

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MediaAssets, oskelInit, oskelMediaAssets } from "./media-assets";
+import { resetSetOnce } from "../../test/set-once";
 
 describe("MediaAssets", () => {
-  afterEach(() => oskelMediaAssets.reset());
+  afterEach(() => resetSetOnce(oskelMediaAssets));
 
   it("builds the same addresses whether the base and path carry extra slashes or not", () => {
     for (const base of ["https://assets.test", "https://assets.test/"]) {

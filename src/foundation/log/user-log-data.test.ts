@@ -12,6 +12,7 @@ import { appPlatform } from "../platform";
 import { EventLog, UserLog } from "./user-log";
 import { UserLogData, userLogData } from "./user-log-data";
 import { captureLog } from "./zimu-log";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 let link: WoldeUdpService;
@@ -60,7 +61,7 @@ afterEach(() => {
   vi.useRealTimers();
   link.node.socket?.close();
   userLogData.reset();
-  for (const holder of [woldeUdpService, realtimeUdp, vindoNetInfo, vindoSharedData, appPlatform]) holder.reset();
+  resetSetOnce(woldeUdpService, realtimeUdp, vindoNetInfo, vindoSharedData, appPlatform);
 });
 
 /** Connects the realtime link as a signed-in user and waits for its opening datagram. */
@@ -209,7 +210,7 @@ describe("realtime datagrams", { timeout: SLOW_TEST_MS }, () => {
     const data = new UserLogData();
     await data.registerUserLog();
     await expect(data.logEvent("play_view", "play")).resolves.toBeUndefined();
-    realtimeUdp.reset();
+    resetSetOnce(realtimeUdp);
     const log = captureLog();
     await expect(data.sendLogHeartBeat()).resolves.toBeUndefined();
     log.restore();

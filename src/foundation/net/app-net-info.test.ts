@@ -7,6 +7,7 @@ import { AppSharedData, EnvType, TestType, vindoSharedData } from "../config/app
 import { appPlatform } from "../platform";
 import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "./app-net-info";
 import { ZimuConnection, ZimuConnectionProtocal } from "./zimu-connection";
+import { resetSetOnce } from "../../test/set-once";
 
 function makeTable(over: Partial<ConstructorParameters<typeof AppNetInfo>[0]> = {}): AppNetInfo {
   return new AppNetInfo({
@@ -24,7 +25,7 @@ function makeTable(over: Partial<ConstructorParameters<typeof AppNetInfo>[0]> = 
 const setEnv = (env: EnvType) =>
   vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, env, [true, true, false], -10));
 
-afterEach(() => vindoSharedData.reset());
+afterEach(() => resetSetOnce(vindoSharedData));
 
 describe("ZimuConnection.connection", () => {
   it.each([
@@ -70,7 +71,7 @@ describe("AppNetInfo", () => {
 
   it("fails when the build environment or the main table is read before start-up", () => {
     expect(() => makeTable().httpConnection).toThrow(/vindoSharedData/);
-    vindoNetInfo.reset();
+    resetSetOnce(vindoNetInfo);
     expect(() => vindoNetInfo.get()).toThrow(/vindoNetInfo/);
   });
 });
@@ -85,7 +86,7 @@ describe("grpcChannel over loopback", () => {
   });
   afterAll(() => backend.close());
   beforeEach(() => appPlatform.set(createPlatform()));
-  afterEach(() => appPlatform.reset());
+  afterEach(() => resetSetOnce(appPlatform));
 
   it("makes a new channel on each read and carries the token option", async () => {
     setEnv(EnvType.pre);

@@ -3,6 +3,7 @@ import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { createPlatform } from "../../platform/node";
 import { appPlatform } from "../platform";
 import { FastHttp } from "./fast-http";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 const at = (path: string) => `${backend.httpUrl}${path}`;
@@ -16,7 +17,7 @@ beforeEach(() => {
   appPlatform.set(createPlatform());
 });
 afterEach(() => {
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
   vi.useRealTimers();
 });
 

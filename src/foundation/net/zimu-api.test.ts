@@ -14,6 +14,7 @@ import { appPlatform } from "../platform";
 import { MAX_STORED_BYTES } from "./data-cacher";
 import { MsgRes } from "./msg-res";
 import { ZimuApi, ZimuRequest } from "./zimu-api";
+import { resetSetOnce } from "../../test/set-once";
 
 const { get, post, postFromData } = ZimuRequest;
 
@@ -85,8 +86,8 @@ beforeEach(async () => {
   await startZimuService([new ZimuCacheService()]);
 });
 afterEach(() => {
-  appPlatform.reset();
-  zimuCacher.reset();
+  resetSetOnce(appPlatform);
+  resetSetOnce(zimuCacher);
   vi.useRealTimers();
 });
 
@@ -243,7 +244,7 @@ describe("ZimuApi path parameters over loopback", () => {
     ["fetch", true],
   ])("arrive unchanged at the intended route through the %s client", async (_name, useFetch) => {
     if (useFetch) {
-      appPlatform.reset();
+      resetSetOnce(appPlatform);
       appPlatform.set({ ...platform, http: createFetchHttp() });
     }
     backend.route("GET", "/api/pet/%252E/a%2F..%2Fb/...", { json: { success: true } });
@@ -299,8 +300,8 @@ describe("ZimuApi answer cache under store faults", () => {
     return Object.assign(store, Object.fromEntries(ops.map((op) => [op, full])));
   };
   const restartWith = async (preferences: KeyValueStore) => {
-    appPlatform.reset();
-    zimuCacher.reset();
+    resetSetOnce(appPlatform);
+    resetSetOnce(zimuCacher);
     appPlatform.set({ ...platform, preferences });
     await startZimuService([new ZimuCacheService()]);
   };
@@ -358,8 +359,8 @@ describe("ZimuApi answer cache life", () => {
   it("honours a descriptor's own life, across a restart of the app", async () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tivra-prefs-"));
     const restart = async () => {
-      appPlatform.reset();
-      zimuCacher.reset();
+      resetSetOnce(appPlatform);
+      resetSetOnce(zimuCacher);
       appPlatform.set(createPlatform({ dataDir }));
       await startZimuService([new ZimuCacheService()]);
     };

@@ -8,6 +8,7 @@ import { appPlatform } from "../platform";
 import { AppSharedData, EnvType, TestType, vindoSharedData } from "../config/app-shared-data";
 import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "./app-net-info";
 import { locationUdpNode, ZimuUdpNode } from "./zimu-udp-node";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 const nodes: ZimuUdpNode[] = [];
@@ -64,7 +65,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const n of nodes.splice(0)) n.socket?.close();
   for (const s of extraSockets.splice(0)) s.close();
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
 });
 
 describe("ZimuUdpNode sending", () => {
@@ -89,7 +90,7 @@ describe("ZimuUdpNode sending", () => {
     await expect(n.send("x")).resolves.toBeUndefined();
     await expect(n.sendToChannel("x")).resolves.toBeUndefined();
 
-    appPlatform.reset();
+    resetSetOnce(appPlatform);
     appPlatform.set(createTestPlatform({ udp: null }));
     const browser = node();
     await expect(browser.connectTo()).resolves.toBeUndefined();
@@ -134,7 +135,7 @@ describe("ZimuUdpNode sending", () => {
   it("keeps no socket after a failed connect", async () => {
     const n = node();
     await n.connectTo();
-    appPlatform.reset();
+    resetSetOnce(appPlatform);
     appPlatform.set(
       createTestPlatform({
         udp: {
@@ -229,8 +230,8 @@ describe("location nodes", () => {
       const n = locationUdpNode("update_many_geo");
       expect([n.channel, n.ip, n.port, n.content, n.socket]).toEqual(["update_many_geo", "1.2.3.4", 40014, "", null]);
     } finally {
-      vindoNetInfo.reset();
-      vindoSharedData.reset();
+      resetSetOnce(vindoNetInfo);
+      resetSetOnce(vindoSharedData);
     }
   });
 });

@@ -1,14 +1,17 @@
+/** The key of a global's test-only reset; tests reach it through `resetSetOnce` in src/test/. */
+export const forgetValue = Symbol("forgetValue");
+
 /**
  * A module value that is set once at start-up. Reading it before it is set throws at once,
- * so a wrong start-up order shows up where it happens, not as an undefined later on.
+ * so a wrong start-up order shows up where it happens, not as an undefined later on; setting
+ * it a second time throws too, so nothing can swap it later (the main table holds the token).
  */
 export interface SetOnce<T> {
   readonly name: string;
   get(): T;
   set(value: T): void;
   readonly isSet: boolean;
-  /** Tests only: forget the value so the next test can set its own. */
-  reset(): void;
+  [forgetValue](): void;
 }
 
 export function setOnce<T>(name: string): SetOnce<T> {
@@ -21,13 +24,14 @@ export function setOnce<T>(name: string): SetOnce<T> {
       return value as T;
     },
     set(v: T) {
+      if (isSet) throw new Error(`${name} is already set`);
       value = v;
       isSet = true;
     },
     get isSet() {
       return isSet;
     },
-    reset() {
+    [forgetValue]() {
       value = undefined;
       isSet = false;
     },

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "./change-notifier";
 import { derived, overrideWith, provider, ProviderContainer } from "./provider";
 import { setOnce } from "./set-once";
 import { BroadcastStream, SingleStream } from "./stream";
+import { resetSetOnce } from "../../test/set-once";
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -111,5 +112,16 @@ describe("setOnce", () => {
     expect(() => g.get()).toThrow("vindoThing is read before it is set");
     g.set(3);
     expect(g.get()).toBe(3);
+  });
+
+  it("throws on a second set and keeps the first value, until a test resets it", () => {
+    const g = setOnce<string>("vindoThing");
+    g.set("first");
+    expect(() => g.set("second")).toThrow("vindoThing is already set");
+    expect(g.get()).toBe("first");
+    resetSetOnce(g);
+    expect(g.isSet).toBe(false);
+    g.set("next");
+    expect(g.get()).toBe("next");
   });
 });

@@ -6,6 +6,7 @@ import { ZimuCleaner } from "./zimu-cleaner";
 import { ZimuUUID } from "./zimu-uuid";
 import { AppSharedData, EnvType, TestType, vindoSharedData } from "../config/app-shared-data";
 import { ZimuVersion } from "./zimu-version";
+import { resetSetOnce } from "../../test/set-once";
 
 describe("StringXExt", () => {
   it.each([
@@ -139,7 +140,7 @@ describe("ZimuVersion", () => {
     try {
       expect([ZimuVersion.compareVersion("3.15.2"), ZimuVersion.compareVersion("3.16.0")]).toEqual([true, false]);
     } finally {
-      vindoSharedData.reset();
+      resetSetOnce(vindoSharedData);
     }
   });
 });

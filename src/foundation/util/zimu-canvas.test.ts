@@ -10,6 +10,7 @@ import { createNodeImageCodec } from "../../platform/image-codec-node";
 import { createTestPlatform } from "../../platform/memory";
 import { appPlatform } from "../platform";
 import { cssColor, ZimuCanvas } from "./zimu-canvas";
+import { resetSetOnce } from "../../test/set-once";
 
 const PAGE = 0xfff5f5f5;
 const MAIN = [0xff, 0xc4, 0x37, 255];
@@ -77,7 +78,7 @@ beforeEach(async () => {
   appPlatform.set(createTestPlatform({ http, fileCache: cache, imageCodec: createNodeImageCodec() }));
 });
 afterEach(() => {
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
   cache.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -174,7 +175,7 @@ describe("ZimuCanvas", () => {
       ...codec,
       encodePng: () => Promise.reject(new Error("image encode failed")),
     };
-    appPlatform.reset();
+    resetSetOnce(appPlatform);
     appPlatform.set(createTestPlatform({ http: createNodeHttp(), fileCache: cache, imageCodec: failing }));
     expect(await ZimuCanvas.newCanvas(108, 108).setBackground(PAGE).output()).toBeNull();
     await expect(ZimuCanvas.newCanvas(108, 108).outputAsU8List()).rejects.toThrow("image encode failed");

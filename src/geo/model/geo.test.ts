@@ -16,6 +16,7 @@ import {
   PlaceExt,
   PlaceWithGeo,
 } from ".";
+import { resetSetOnce } from "../../test/set-once";
 
 // Kilometres per degree along a meridian under the 12742 km diameter.
 const KM_PER_DEGREE = (12742 / 2) * 0.017453292519943295;
@@ -56,7 +57,7 @@ const placeJson = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeEach(() => vindoSharedData.set(testSharedData(EnvType.test)));
-afterEach(() => vindoSharedData.reset());
+afterEach(() => resetSetOnce(vindoSharedData));
 
 describe("LocationPoint", () => {
   it.each([

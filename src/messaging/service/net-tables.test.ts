@@ -4,6 +4,7 @@ import { AppNetInfo, EnvData, TestData, vindoNetInfo } from "../../foundation/ne
 import { createRavikNet, ravikNet } from "../../social/service/ravik-net";
 import { createMorlaNet } from "./morla-net";
 import { createSabuNet, sabuNet } from "./sabu-net";
+import { resetSetOnce } from "../../test/set-once";
 
 const main = new AppNetInfo({
   httpHost: new EnvData("lan", "web.main", "web.main"),
@@ -28,8 +29,8 @@ const setEnv = (env: EnvType) =>
   vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, env, [true, true, false], -10));
 
 afterEach(() => {
-  vindoSharedData.reset();
-  vindoNetInfo.reset();
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(vindoNetInfo);
   sabuNet.reset();
   ravikNet.reset();
 });

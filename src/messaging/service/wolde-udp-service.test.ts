@@ -19,6 +19,7 @@ import {
   WoldeUdpService,
   woldeUdpService,
 } from "./wolde-udp-service";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 let service: WoldeUdpService;
@@ -63,9 +64,9 @@ beforeEach(() => {
 afterEach(() => {
   service.node.socket?.close();
   for (const s of extraSockets.splice(0)) s.close();
-  woldeUdpService.reset();
-  realtimeUdp.reset();
-  appPlatform.reset();
+  resetSetOnce(woldeUdpService);
+  resetSetOnce(realtimeUdp);
+  resetSetOnce(appPlatform);
 });
 
 describe("WoldeUdpService sending", () => {
@@ -265,7 +266,7 @@ describe("the app's realtime UDP service", () => {
   });
 
   it("must be made before it is used", async () => {
-    woldeUdpService.reset();
+    resetSetOnce(woldeUdpService);
     await expect(sabuStartUdpListen("u1")).rejects.toThrow("woldeUdpService");
     expect(() => sabuUDPAddHandler("local_push", () => {})).toThrow("woldeUdpService");
   });
@@ -289,8 +290,8 @@ describe("the app's realtime UDP service", () => {
       expect(() => new WoldeUdpService(createMorlaNet(vindoNetInfo.get(), hosts))).toThrow("no udp connection");
     } finally {
       sabuNet.reset();
-      vindoNetInfo.reset();
-      vindoSharedData.reset();
+      resetSetOnce(vindoNetInfo);
+      resetSetOnce(vindoSharedData);
     }
   });
 });

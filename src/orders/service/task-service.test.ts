@@ -10,6 +10,7 @@ import { TaskServiceClient } from "../../protocol/cirra/task-service-client";
 import { TaskService as CirraTaskService, type TaskReq } from "../../protocol/gen/cirra/cirra_pb";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { TaskService } from "./task-service";
+import { resetSetOnce } from "../../test/set-once";
 
 interface Seen {
   path: string;
@@ -48,9 +49,9 @@ beforeEach(() => {
   vindoNetInfo.set(loopbackNetInfo(backend));
 });
 afterEach(() => {
-  vindoNetInfo.reset();
-  vindoSharedData.reset();
-  appPlatform.reset();
+  resetSetOnce(vindoNetInfo);
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(appPlatform);
 });
 
 const operations = [

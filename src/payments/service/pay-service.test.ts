@@ -2,8 +2,9 @@ import { afterEach, expect, it } from "vitest";
 import { installPayServiceDouble } from "../../test/pay-service-double";
 import { OrderPayReq } from "../model/order-pay-req";
 import { newPayService, PAY_SERVICE_UNAVAILABLE, payServiceFactory } from "./pay-service";
+import { resetSetOnce } from "../../test/set-once";
 
-afterEach(() => payServiceFactory.reset());
+afterEach(() => resetSetOnce(payServiceFactory));
 
 const req = new OrderPayReq({
   productID: "g1",

@@ -22,6 +22,7 @@ import { OpenPetFight, Tivra } from "../gen/fessel/services_pb";
 import { OpenPetFightClient } from "./open-pet-fight-client";
 import { fesselAddProdReq, targetReq } from "./requests";
 import { TivraClient } from "./tivra-client";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 
@@ -37,9 +38,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   backend.reset();
-  vindoNetInfo.reset();
-  vindoSharedData.reset();
-  appPlatform.reset();
+  resetSetOnce(vindoNetInfo);
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(appPlatform);
 });
 
 describe("TivraClient against the backend", () => {

@@ -11,6 +11,7 @@ import { createTestPlatform } from "../../platform/memory";
 import { Tasso, type AddMsgReq, type Msg } from "../gen/tasso/tasso_pb";
 import { addMsgReq, pendingMsg, subRoomMsgReq, userReq } from "./requests";
 import { TassoClient } from "./tasso-client";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 
@@ -30,9 +31,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   backend.reset();
-  vindoNetInfo.reset();
-  vindoSharedData.reset();
-  appPlatform.reset();
+  resetSetOnce(vindoNetInfo);
+  resetSetOnce(vindoSharedData);
+  resetSetOnce(appPlatform);
 });
 
 interface StreamSeen {

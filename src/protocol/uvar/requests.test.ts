@@ -14,11 +14,12 @@ import {
   userTargetReq,
 } from "../tasso/requests";
 import { addAnswerReq, addQuestionReq, answerUpdate, choice, questionInfoUpdate } from "./requests";
+import { resetSetOnce } from "../../test/set-once";
 
 beforeEach(() =>
   vindoSharedData.set(new AppSharedData("tivra", "3.15.2", TestType.network, EnvType.pre, [true, true, false], -10)),
 );
-afterEach(() => vindoSharedData.reset());
+afterEach(() => resetSetOnce(vindoSharedData));
 
 describe("request factories", () => {
   it.each<[string, () => object, object]>([

@@ -5,6 +5,7 @@ import { CommentWithAuthorSchema } from "../../protocol/gen/ristel/ristel_pb";
 import { testSharedData } from "../../test/loopback";
 import { AddCommentReq, Comment, CommentRes, ManyCommentRes } from "./comment";
 import { CommentCardData, CommentCardDataExt } from "./comment-card-data";
+import { resetSetOnce } from "../../test/set-once";
 
 function commentJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -82,7 +83,7 @@ describe("comment answers", () => {
 
 describe("AddCommentReq", () => {
   beforeEach(() => vindoSharedData.set(testSharedData()));
-  afterEach(() => vindoSharedData.reset());
+  afterEach(() => resetSetOnce(vindoSharedData));
 
   it("sends all six keys in order, with the app key", () => {
     const req = new AddCommentReq("u1", "user", "", "c1", "comment");

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vindoSharedData } from "../../foundation/config/app-shared-data";
 import { testSharedData } from "../../test/loopback";
 import { LikeActReq } from "./like-act-req";
+import { resetSetOnce } from "../../test/set-once";
 
 beforeEach(() => vindoSharedData.set(testSharedData()));
-afterEach(() => vindoSharedData.reset());
+afterEach(() => resetSetOnce(vindoSharedData));
 
 describe("LikeActReq", () => {
   it("writes the six keys in the backend's order, with the app's key", () => {

@@ -9,6 +9,7 @@ import { vessaInit } from "../style/vessa-init";
 import { VessaArea } from "../style/vessa-size";
 import { NetImage } from "./net-image";
 import { ManyAvatar, UserAvatar } from "./vessa-avatar";
+import { resetSetOnce } from "../../test/set-once";
 
 // The file cache port: a copy for every address but those that fail to download.
 let pending: Promise<void>;
@@ -28,7 +29,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetVessaGlobals();
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
 });
 
 const el = (name: string) => document.querySelector<HTMLElement>(`[data-vessa='${name}']`);

@@ -7,8 +7,9 @@ import { createScriptedCropper } from "../../platform/image-cropper";
 import { createTestPlatform } from "../../platform/memory";
 import { ImageSize } from "./image-frame";
 import { VessaImage } from "./vessa-image";
+import { resetSetOnce } from "../../test/set-once";
 
-afterEach(() => appPlatform.reset());
+afterEach(() => resetSetOnce(appPlatform));
 
 async function realPng(w: number, h: number): Promise<Uint8Array> {
   const c = createCanvas(w, h);

@@ -11,6 +11,7 @@ import { VessaNavigator } from "../style/navigator";
 import { ROUTE_DURATION_MS } from "../style/routes";
 import { VessaThemeScope } from "../style/theme-scope";
 import { showNetImageViewer } from "./net-image-viewer";
+import { resetSetOnce } from "../../test/set-once";
 
 const URLS = ["https://img.test/a.png", "https://img.test/b.png", "https://img.test/c.png"];
 
@@ -25,7 +26,7 @@ beforeEach(() => {
       ? { status: 404, headers: {}, body: new Uint8Array() }
       : { status: 200, headers: { "content-type": "image/png" }, body: new Uint8Array([137, 80, 78, 71]) },
   );
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
   appPlatform.set(createTestPlatform({ http, fileCache: createMemoryFileCache(http), lifecycle: kit.lifecycle }));
 });
 afterEach(() => {

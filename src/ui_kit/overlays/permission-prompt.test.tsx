@@ -16,6 +16,7 @@ import { resetVessaGlobals } from "../style/vessa-globals";
 import { vessaInit } from "../style/vessa-init";
 import { OverlayHost, overlays } from "./overlay-host";
 import { installPermissionPrompt } from "./permission-prompt";
+import { resetSetOnce } from "../../test/set-once";
 
 let permissions: ReturnType<typeof createMemoryPermissions>;
 let lifecycle: ReturnType<typeof createMemoryLifecycle>;
@@ -39,7 +40,7 @@ afterEach(() => {
   act(() => overlays.closeAll());
   setPermissionPrompt(null);
   resetVessaGlobals();
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
 });
 
 async function ask(type = PermissionType.photo) {

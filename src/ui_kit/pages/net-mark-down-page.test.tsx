@@ -8,6 +8,7 @@ import { OverlayHost, overlays } from "../overlays/overlay-host";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaThemeScope } from "../style/theme-scope";
 import { decodeText, NetMarkDownPage } from "./net-mark-down-page";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 let kit: ReturnType<typeof setUpKit>;
@@ -21,7 +22,7 @@ beforeEach(() => {
   backend.reset();
   kit = setUpKit();
   // The kit on doubles, but the documents come over loopback.
-  appPlatform.reset();
+  resetSetOnce(appPlatform);
   appPlatform.set(createTestPlatform({ http: createNodeHttp() }));
 });
 afterEach(() => {

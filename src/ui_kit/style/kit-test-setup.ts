@@ -5,6 +5,7 @@ import { createMemoryStatusBar } from "../../platform/status-bar";
 import { RiveAsset } from "./vessa-assets";
 import { resetVessaGlobals } from "./vessa-globals";
 import { vessaInit } from "./vessa-init";
+import { resetSetOnce } from "../../test/set-once";
 
 /** Tests only: the kit initialised on a platform of doubles; call the returned function after. */
 export function setUpKit() {
@@ -17,7 +18,7 @@ export function setUpKit() {
     statusBar,
     tearDown() {
       resetVessaGlobals();
-      appPlatform.reset();
+      resetSetOnce(appPlatform);
     },
   };
 }

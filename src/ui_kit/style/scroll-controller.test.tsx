@@ -6,6 +6,7 @@ import { appPlatform } from "../../foundation/platform";
 import { advance } from "../../test/timers";
 import { setUpKit } from "./kit-test-setup";
 import { ScrollController, scrollListener } from "./scroll-controller";
+import { resetSetOnce } from "../../test/set-once";
 
 /** A scroll view of the given content and viewport heights, scrolled to `top`. */
 function list(contentHeight: number, viewport = 800) {
@@ -99,7 +100,9 @@ describe("scrollToLoad", () => {
 
   it("vibrates on a trigger only when asked", () => {
     const haptics = createMemoryHaptics();
-    appPlatform.set({ ...appPlatform.get(), haptics });
+    const platform = appPlatform.get();
+    resetSetOnce(appPlatform);
+    appPlatform.set({ ...platform, haptics });
     const quiet = list(2000);
     quiet.controller.scrollToLoad(
       () => {},

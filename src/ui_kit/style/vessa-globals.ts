@@ -1,4 +1,4 @@
-import { setOnce } from "../../foundation/state/set-once";
+import { forgetValue, setOnce } from "../../foundation/state/set-once";
 import { BroadcastStream, type Stream } from "../../foundation/state/stream";
 import type { VessaAsset, VessaWord } from "./vessa-assets";
 import type { VessaColor } from "./vessa-color";
@@ -56,7 +56,7 @@ export function addFocusEvent(focused: boolean): void {
 
 /** Tests only: forget every global so the next test starts from nothing. */
 export function resetVessaGlobals(): void {
-  for (const g of [vessaSize, vessaColor, vessaTheme, vessaAsset, vessaWord, vessaTagLight]) g.reset();
+  for (const g of [vessaSize, vessaColor, vessaTheme, vessaAsset, vessaWord, vessaTagLight]) g[forgetValue]();
   controller = null;
   added = 0;
   delivering = Infinity;
