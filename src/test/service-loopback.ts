@@ -9,6 +9,7 @@ import { vindoNetInfo } from "../foundation/net/app-net-info";
 import { appPlatform } from "../foundation/platform";
 import { createPlatform } from "../platform/node";
 import { loopbackNetInfo, testSharedData } from "./loopback";
+import { resetSetOnce } from "./set-once";
 
 /** One gRPC call as the backend's handler received it. */
 export interface ReceivedCall {
@@ -69,10 +70,10 @@ export function serviceLoopback() {
     await startZimuService([new ZimuCacheService()]);
   });
   afterEach(() => {
-    zimuCacher.reset();
-    vindoNetInfo.reset();
-    vindoSharedData.reset();
-    appPlatform.reset();
+    resetSetOnce(zimuCacher);
+    resetSetOnce(vindoNetInfo);
+    resetSetOnce(vindoSharedData);
+    resetSetOnce(appPlatform);
   });
   return world;
 }

@@ -8,6 +8,7 @@ import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { userJson } from "../../test/user-json";
 import { AppleLoginData } from "../model/apple-login-data";
 import { LoginService } from "./login-service";
+import { resetSetOnce } from "../../test/set-once";
 
 let backend: Backend;
 let service: LoginService;
@@ -92,7 +93,7 @@ describe("LoginService on the development backend", () => {
   });
 
   it("tells the backend a host other than Android", async () => {
-    appPlatform.reset();
+    resetSetOnce(appPlatform);
     appPlatform.set(createPlatform());
     backend.route("POST", "/api/user/login/wechat", { json: signedIn });
     await service.wechatLogin("c");

@@ -6,9 +6,10 @@ import { PetSchema, PetWithGeoSchema } from "../../protocol/gen/fessel/pets_pb";
 import { testSharedData } from "../../test/loopback";
 import { petJson } from "../../test/pet-fixtures";
 import { PetWithGeo } from "./pet-with-geo";
+import { resetSetOnce } from "../../test/set-once";
 
 beforeEach(() => vindoSharedData.set(testSharedData()));
-afterEach(() => vindoSharedData.reset());
+afterEach(() => resetSetOnce(vindoSharedData));
 
 const geoJson = (over: Record<string, unknown> = {}) => ({
   app: "tivra",
