@@ -9,6 +9,7 @@ import { GeoPointSchema, PetSchema, PetWithGeoSchema } from "../../protocol/gen/
 import { PetWithGeo } from "../../pets/model/pet-with-geo";
 import { testSharedData } from "../../test/loopback";
 import { qPetCache } from "./q-pet-cache";
+import { resetSetOnce } from "../../test/set-once";
 
 beforeEach(async () => {
   vindoSharedData.set(testSharedData());
@@ -16,9 +17,9 @@ beforeEach(async () => {
   await cosuInit();
 });
 afterEach(() => {
-  cosuStore.reset();
-  appPlatform.reset();
-  vindoSharedData.reset();
+  resetSetOnce(cosuStore);
+  resetSetOnce(appPlatform);
+  resetSetOnce(vindoSharedData);
 });
 
 it("keeps the feed's pets in box q_pet_cache as their JSON text, read back as the same records", async () => {

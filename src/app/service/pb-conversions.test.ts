@@ -9,9 +9,10 @@ import { testSharedData } from "../../test/loopback";
 import { AdoptExt, GeoPointExt, PlaceExt as AdoptPlaceExt } from "./adopt-ext";
 import { ApplyHelperReq, HelperWithGeo } from "./helper-records";
 import { GeoExt, PlaceExt as OrderPlaceExt } from "./prod-place-ext";
+import { resetSetOnce } from "../../test/set-once";
 
 beforeEach(() => vindoSharedData.set(testSharedData()));
-afterEach(() => vindoSharedData.reset());
+afterEach(() => resetSetOnce(vindoSharedData));
 
 const place = create(PlaceSchema, { contact: "王女士", tel: "13800000000", fullName: "西湖小区", address: "3幢" });
 const geo = create(GeoPointSchema, { lng: 120.2, lat: 30.1, address: "文三路", city: "杭州", district: "西湖区" });
