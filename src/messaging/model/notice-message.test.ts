@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GetCountRes, NoticeMessage } from "./notice-message";
+import { userJson } from "../../test/user-json";
+import { GetCountRes, ManyMsgWithUserRes, MsgWithUser, NoticeMessage } from "./notice-message";
 
 function noticeJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -52,6 +53,38 @@ describe("NoticeMessage.fromJson", () => {
     ["UpdatedAt", ""],
   ])("fails when %s is %j", (key, value) => {
     expect(() => NoticeMessage.fromJson(noticeJson({ [key]: value }))).toThrow(`"${key}"`);
+  });
+});
+
+describe("notice list", () => {
+  const entry = (over: Record<string, unknown> = {}) => ({ message: noticeJson(), user: userJson(), ...over });
+
+  it("keeps the notice and drops the sender", () => {
+    const m = MsgWithUser.fromJson(entry());
+    expect(m).toEqual(new MsgWithUser(NoticeMessage.fromJson(noticeJson())));
+  });
+
+  it.each([
+    ["no sender", entry({ user: undefined }), '"user" is missing'],
+    ["a sender that is no user", entry({ user: userJson({ nickName: undefined }) }), '"user": UserInfo: "nickName"'],
+    ["a notice as text", entry({ message: "新评论" }), '"message" is not an object'],
+  ])("fails an entry with %s", (_, json, error) => {
+    expect(() => MsgWithUser.fromJson(json)).toThrow(error);
+  });
+
+  it("gives no list, not an empty one, when the answer has none", () => {
+    expect(ManyMsgWithUserRes.fromJson({ success: true }).data).toBeUndefined();
+    expect(ManyMsgWithUserRes.fromJson({ success: true, data: null }).data).toBeUndefined();
+    expect(ManyMsgWithUserRes.fromJson({ data: [] })).toEqual(new ManyMsgWithUserRes("", false, []));
+  });
+
+  it("fails the whole list when one notice misses a key", () => {
+    const broken = noticeJson();
+    delete broken["executeFlag"];
+    const json = { success: true, message: "", data: [entry(), entry({ message: broken })] };
+    expect(() => ManyMsgWithUserRes.fromJson(json)).toThrow(
+      '"data[1]": notice with user: "message": notice: "executeFlag" is missing',
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import { UserInfo } from "../../accounts/model/user-info";
 import { JsonReader } from "../../foundation/util/json-reader";
 
 export interface NoticeMessageFields {
@@ -55,6 +56,38 @@ export class NoticeMessage implements NoticeMessageFields {
       eventType: r.text("eventType"),
       read: r.bool("read"),
     });
+  }
+}
+
+/** One entry of the notice list: the notice, with its sender checked but not kept. */
+export class MsgWithUser {
+  constructor(readonly message: NoticeMessage) {}
+
+  static fromJson(json: unknown): MsgWithUser {
+    const r = JsonReader.of("notice with user", json);
+    const message = r.record("message", NoticeMessage.fromJson);
+    r.record("user", UserInfo.fromJson);
+    return new MsgWithUser(message);
+  }
+}
+
+/** The answer of the notice list. */
+export class ManyMsgWithUserRes {
+  constructor(
+    readonly message: string,
+    readonly success: boolean,
+    /** Undefined when the answer has no list. */
+    readonly data: MsgWithUser[] | undefined,
+  ) {}
+
+  /** "message" "" and "success" false when missing; one unreadable notice fails the answer. */
+  static fromJson(json: unknown): ManyMsgWithUserRes {
+    const r = JsonReader.of("notice list answer", json);
+    return new ManyMsgWithUserRes(
+      r.optional("message", r.text, ""),
+      r.optional("success", r.bool, false),
+      r.isAbsent("data") ? undefined : r.records("data", MsgWithUser.fromJson),
+    );
   }
 }
 
