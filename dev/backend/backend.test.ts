@@ -6,7 +6,7 @@ import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeHttp } from "../../src/platform/http-node";
 import { createNodeUdp } from "../../src/platform/udp-node";
-import type { EchoRequestSchema} from "./gen/devprobe/v1/probe_pb";
+import type { EchoRequestSchema } from "./gen/devprobe/v1/probe_pb";
 import { Probe } from "./gen/devprobe/v1/probe_pb";
 import { startBackend, type Backend } from "./backend";
 

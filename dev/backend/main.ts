@@ -1,5 +1,7 @@
 // `npm start`: the development backend on fixed, configurable loopback ports.
 import { startBackend } from "./backend";
+import { installSeed } from "./seed";
+import { seedSettings } from "./seed/settings";
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 
@@ -8,8 +10,15 @@ const backend = await startBackend({
   grpcPort: port("TIVRA_BACKEND_GRPC_PORT", 18081),
   udpPort: port("TIVRA_BACKEND_UDP_PORT", 18082),
 });
+const settings = seedSettings();
+installSeed(backend, settings);
 console.log(
   `development backend: http ${backend.httpUrl}, grpc ${backend.grpcUrl}, udp ${backend.host}:${backend.udpPort}`,
+);
+
+console.log(
+  // eslint-disable-next-line tivra/no-personal-data-in-logs -- the demo number is a setting, shown so one can sign in
+  `demo sign-in: phone ${settings.demoTel}, code ${settings.demoCode} (settings TIVRA_DEMO_TEL, TIVRA_DEMO_CODE)`,
 );
 
 const stop = () => void backend.close().then(() => process.exit(0));

@@ -1,0 +1,29 @@
+import type { ReceivedRequest, RouteAnswer } from "../backend";
+import type { SeedRecords, UserRecord } from "./records";
+
+export const ok = (data: unknown = null): RouteAnswer => ({ json: { success: true, message: "", data } });
+export const refuse = (status: number, message: string): RouteAnswer => ({
+  status,
+  json: { success: false, message, data: null },
+});
+
+/** The token of "Authorization: Bearer <token>", if the request carries one. */
+export function bearerToken(req: ReceivedRequest): string | undefined {
+  const m = /^Bearer (\S+)$/.exec(req.headers.authorization ?? "");
+  return m?.[1];
+}
+
+/** The acting user of a token endpoint, or the refusal to send. */
+export function actingUser(records: SeedRecords, req: ReceivedRequest): UserRecord | RouteAnswer {
+  const user = records.userOfToken(bearerToken(req));
+  return user ?? refuse(401, "请先登录");
+}
+
+export function isAnswer(value: UserRecord | RouteAnswer): value is RouteAnswer {
+  return !("uid" in value);
+}
+
+export function body(req: ReceivedRequest): Record<string, unknown> {
+  const json = req.json;
+  return typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+}

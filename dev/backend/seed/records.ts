@@ -1,0 +1,56 @@
+import { randomUUID } from "node:crypto";
+import type { SeedSettings } from "./settings";
+
+export type UserRecord = Record<string, unknown> & { uid: string; tel: string };
+
+/** The seed's records, in memory for the life of the process. */
+export class SeedRecords {
+  readonly users = new Map<string, UserRecord>();
+  /** Login token → user id. */
+  private readonly _tokens = new Map<string, string>();
+
+  addUser(user: UserRecord): UserRecord {
+    this.users.set(user.uid, user);
+    return user;
+  }
+
+  userByTel(tel: string): UserRecord | undefined {
+    return [...this.users.values()].find((u) => u.tel === tel);
+  }
+
+  issueToken(uid: string): string {
+    const token = randomUUID();
+    this._tokens.set(token, uid);
+    return token;
+  }
+
+  /** The user a token belongs to, if it is still valid. */
+  userOfToken(token: string | undefined): UserRecord | undefined {
+    const uid = token === undefined ? undefined : this._tokens.get(token);
+    return uid === undefined ? undefined : this.users.get(uid);
+  }
+
+  revokeToken(token: string): void {
+    this._tokens.delete(token);
+  }
+}
+
+export const DEMO_UID = "demo-user";
+
+export function demoUser(settings: SeedSettings): UserRecord {
+  return {
+    uid: DEMO_UID,
+    app: "tivra",
+    tel: settings.demoTel,
+    status: 1,
+    avatar: "",
+    nickName: "蒂瓦演示用户",
+    des: "",
+    company: "",
+    position: "",
+    bindTel: true,
+    bindWechat: false,
+    bindApple: false,
+    creditPoint: 0,
+  };
+}

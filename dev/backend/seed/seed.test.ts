@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { LoginService } from "../../../src/accounts/service/login-service";
+import { GetUserInfoRes } from "../../../src/accounts/model/login-res";
+import { vindoSharedData } from "../../../src/foundation/config/app-shared-data";
+import { ZimuApi, ZimuRequest } from "../../../src/foundation/net/zimu-api";
+import { appPlatform } from "../../../src/foundation/platform";
+import { createPlatform } from "../../../src/platform/node";
+import { resetAppGlobals } from "../../../src/test/app-globals";
+import { loopbackNetInfo, testSharedData } from "../../../src/test/loopback";
+import { startBackend, type Backend } from "../backend";
+import { installSeed } from ".";
+import { seedSettings } from "./settings";
+
+const settings = seedSettings({ TIVRA_DEMO_TEL: "13900000001", TIVRA_DEMO_CODE: "135790" });
+let backend: Backend;
+let service: LoginService;
+
+const userRecord = (uid: string, token: string) =>
+  new ZimuApi(backend.httpUrl, [ZimuRequest.get], "/api/user/info/get", { withCache: false })
+    .setParam([uid])
+    .setToken(token)
+    .get()
+    .then((json) => json);
+
+beforeAll(async () => {
+  backend = await startBackend();
+  const seed = installSeed(backend, settings);
+  seed.addUser({ ...seed.records.users.get("demo-user")!, uid: "stranger", tel: "13900000002", nickName: "路人" });
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  appPlatform.set(createPlatform());
+  vindoSharedData.set(testSharedData());
+  const net = loopbackNetInfo({ httpPort: backend.httpPort, grpcPort: backend.grpcPort });
+  service = new LoginService(() => net);
+});
+afterEach(resetAppGlobals);
+
+async function signIn(): Promise<string> {
+  expect(await service.telLogin(settings.demoTel)).toBe(true);
+  const res = await service.checkCode(settings.demoTel, settings.demoCode);
+  expect([res.success, res.data.user.uid, res.data.user.tel]).toEqual([true, "demo-user", settings.demoTel]);
+  return res.data.token;
+}
+
+describe("the demo seed", () => {
+  it("signs the demo user in with the configured phone and code only", async () => {
+    expect(settings).toEqual({ demoTel: "13900000001", demoCode: "135790" });
+    expect(await service.telLogin("13700000000")).toBe(false);
+    await expect(service.checkCode(settings.demoTel, "000000")).rejects.toThrow('"data" is not an object');
+    expect((await signIn()).length).toBeGreaterThan(10);
+  });
+
+  it("signs in again with the token, then signs out, after which the token is dead", async () => {
+    const token = await signIn();
+    const again = await service.tokenLogin(token, 1700000000);
+    expect([again.success, again.data.token, again.data.user.uid]).toEqual([true, "", "demo-user"]);
+    expect(GetUserInfoRes.fromJson(await userRecord("demo-user", token)).data?.nickName).toBe("蒂瓦演示用户");
+    expect(await service.userLogout("demo-user", token)).toBe(true);
+    const dead = await new ZimuApi(backend.httpUrl, [ZimuRequest.post], "api/user/login/token", { authRequired: true })
+      .setToken(token)
+      .post({ body: { th: token } });
+    expect(dead).toMatchObject({ success: false });
+  });
+
+  it("answers only the token's own user", async () => {
+    const token = await signIn();
+    expect(await service.userLogout("stranger", token)).toBe(false);
+    expect(await userRecord("stranger", token)).toMatchObject({ success: false, data: null });
+    expect(await userRecord("demo-user", "made-up")).toMatchObject({ success: false, data: null });
+    // A token sign-in naming another token in its body is refused.
+    const mixed = await new ZimuApi(backend.httpUrl, [ZimuRequest.post], "api/user/login/token", { authRequired: true })
+      .setToken(token)
+      .post({ body: { th: "someone-else" } });
+    expect(mixed).toMatchObject({ success: false });
+    // The refusals left the token alive.
+    expect((await service.tokenLogin(token, 0)).success).toBe(true);
+  });
+});

@@ -1,0 +1,12 @@
+/** The demo sign-in: a phone number and the SMS code the seed accepts for it (settings, printed at start). */
+export interface SeedSettings {
+  demoTel: string;
+  demoCode: string;
+}
+
+export function seedSettings(env: Record<string, string | undefined> = process.env): SeedSettings {
+  return {
+    demoTel: env.TIVRA_DEMO_TEL || "13800138000",
+    demoCode: env.TIVRA_DEMO_CODE || "246810",
+  };
+}
