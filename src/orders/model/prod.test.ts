@@ -15,6 +15,7 @@ import { FesselProductSchema } from "../../protocol/gen/fessel/prods_pb";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { installPayServiceDouble } from "../../test/pay-service-double";
 import { prodJson } from "../../test/prod-fixtures";
+import { resetSetOnce } from "../../test/set-once";
 import { Prod } from "./prod";
 import { PROD_LIFECYCLE, ProdStatus } from "./prod-status";
 
@@ -265,9 +266,7 @@ describe("the trade", () => {
     vindoInfo.set(createAppInfo(net, { ...buildSettings, mainWebHost: "pay.tivra.test" }));
   });
   afterEach(() => {
-    payServiceFactory.reset();
-    vindoInfo.reset();
-    vindoSharedData.reset();
+    resetSetOnce(payServiceFactory, vindoInfo, vindoSharedData);
   });
 
   const coupon = Coupon.fromJson({
