@@ -2,35 +2,11 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { canTakeOrderGapDays, resetAppSettings } from "../../app/constants/app-settings";
 import { FesselHelperSchema } from "../../protocol/gen/fessel/pets_pb";
+import { helperJson } from "../../test/record-fixtures";
 import { Helper } from "./helper";
 
 const NOW = new Date("2026-06-01T12:00:00Z");
 const DAY = 24 * 3600 * 1000;
-
-const helperJson = (over: Record<string, unknown> = {}) => ({
-  ID: 7,
-  CreatedAt: "2025-01-02T03:04:05+08:00",
-  UpdatedAt: "2025-02-02T03:04:05Z",
-  checkIn: NOW.toISOString(),
-  infoUpdatedAt: NOW.toISOString(),
-  helperID: "h-1",
-  userID: "u-1",
-  name: "王芳",
-  tel: "13800000000",
-  verifyPicA: "https://img/a.jpg",
-  verifyPicB: "https://img/b.jpg",
-  social: "微信 wf",
-  startYear: 2020,
-  taskCount: 12,
-  status: 2,
-  avatar: "",
-  nickName: "芳芳",
-  thankCount: 3,
-  service: "可上门喂猫",
-  serviceUpdatedAt: "2025-03-01T00:00:00Z",
-  verify: 2,
-  ...over,
-});
 
 const at = (h: Partial<Record<string, unknown>>) => Helper.fromJson(helperJson(h));
 

@@ -5,6 +5,7 @@ import { PostWithActivitySchema } from "../../protocol/gen/anvo/anvo_pb";
 import { ReviewSchema, ReviewStatus } from "../../protocol/gen/oblin/oblin_pb";
 import { ActivityCheckSchema, ActivityInfoCheckDataSchema } from "../../protocol/gen/ristel/ristel_pb";
 import { contentJson, postJson } from "../../test/post-fixtures";
+import { activityJson } from "../../test/record-fixtures";
 import { Activity, ActivityCheck, ActivityWithCheckData, getSampleActivity } from "./activity";
 import {
   GetPostWithActivityRes,
@@ -13,20 +14,6 @@ import {
   PostWithActivity,
 } from "./post-with-activity";
 import { ReviewExt } from "./review-ext";
-
-const activityJson = (over: Record<string, unknown> = {}) => ({
-  ID: 1,
-  targetID: "p-1",
-  targetType: "post",
-  app: "tivra",
-  likeNum: 5,
-  blockNum: 0,
-  followNum: 0,
-  commentNum: 2,
-  rateNum: 0,
-  thankNum: 1,
-  ...over,
-});
 
 const pwaJson = (over: Record<string, unknown> = {}) => ({
   post: postJson(),
