@@ -1,4 +1,5 @@
-import { BramoData } from "../../foundation/config/bramo-data";
+import { BramoData, BramoSyncer } from "../../foundation/config/bramo-data";
+import { zimuLog } from "../../foundation/log/zimu-log";
 import { tryParseInt } from "../../foundation/util/text-parse";
 import { ServicePrice } from "../../feeders/model/service-price";
 import { TipTax } from "../../payments/model/tip-tax";
@@ -68,4 +69,17 @@ export const tipTax = lazySetting(() => new BramoData(new TipTax(0.1, 0.05), "ti
 /** Tests only: every setting back to its built-in default. */
 export function resetAppSettings(): void {
   for (const s of [canTakeOrderGapDays, helperOrderFullLimit, appRaisePrice, appWalkPrice, tipTax]) s.reset();
+}
+
+/**
+ * Refreshes the five settings in one request. Never fails: an error is logged; a parser that
+ * throws stops the refresh there, entries fed before it keep their new values.
+ */
+export async function updateAppConfig(): Promise<void> {
+  const settings = [canTakeOrderGapDays, helperOrderFullLimit, appRaisePrice, appWalkPrice, tipTax].map((s) => s.get());
+  try {
+    await BramoSyncer.syncMany(settings);
+  } catch (e) {
+    zimuLog.warn("app settings not refreshed", e);
+  }
 }
