@@ -4,8 +4,9 @@ import { endpointUrl, GRPC_IDLE_TIMEOUT_MS, type GrpcTransportPort } from "./grp
 /** Node host: real gRPC over HTTP/2, plaintext for "http" endpoints, gzip and identity. */
 export function createNodeGrpcTransport(): GrpcTransportPort {
   return {
-    channel(endpoint) {
+    channel(endpoint, options) {
       return createGrpcTransport({
+        ...options,
         baseUrl: endpointUrl(endpoint),
         idleConnectionTimeoutMs: GRPC_IDLE_TIMEOUT_MS,
         acceptCompression: [compressionGzip],

@@ -1,4 +1,4 @@
-import type { Transport } from "@connectrpc/connect";
+import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 
 /** One backend endpoint as the transport sees it. */
@@ -9,12 +9,18 @@ export interface GrpcEndpoint {
   port: number;
 }
 
+/** What a caller adds to every call of a channel: Connect's interceptors and default deadline. */
+export interface GrpcChannelOptions {
+  interceptors?: Interceptor[];
+  defaultTimeoutMs?: number;
+}
+
 /**
  * Makes a new Connect transport (a new channel) for an endpoint on every call;
  * nothing is shared between the callers.
  */
 export interface GrpcTransportPort {
-  channel(endpoint: GrpcEndpoint): Transport;
+  channel(endpoint: GrpcEndpoint, options?: GrpcChannelOptions): Transport;
 }
 
 export const GRPC_IDLE_TIMEOUT_MS = 300_000;
@@ -30,19 +36,27 @@ export function endpointUrl(e: GrpcEndpoint): string {
  */
 export function createWebGrpcTransport(origin: () => string = () => window.location.origin): GrpcTransportPort {
   return {
-    channel() {
-      return createGrpcWebTransport({ baseUrl: origin(), useBinaryFormat: true });
+    channel(_endpoint, options) {
+      return createGrpcWebTransport({ ...options, baseUrl: origin(), useBinaryFormat: true });
     },
   };
 }
 
-/** Test double: every channel is the given transport (Connect's router transport, say). */
-export function createFixedGrpcTransport(transport: Transport): GrpcTransportPort & { endpoints: GrpcEndpoint[] } {
+/**
+ * Test double: every channel is the given transport (Connect's router transport, say); the
+ * endpoints and options asked for are recorded.
+ */
+export function createFixedGrpcTransport(
+  transport: Transport,
+): GrpcTransportPort & { endpoints: GrpcEndpoint[]; options: (GrpcChannelOptions | undefined)[] } {
   const endpoints: GrpcEndpoint[] = [];
+  const options: (GrpcChannelOptions | undefined)[] = [];
   return {
     endpoints,
-    channel(endpoint) {
+    options,
+    channel(endpoint, opts) {
       endpoints.push(endpoint);
+      options.push(opts);
       return transport;
     },
   };

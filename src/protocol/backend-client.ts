@@ -1,10 +1,11 @@
 import type { DescService } from "@bufbuild/protobuf";
-import { createClient, type CallOptions, type Client, type Transport } from "@connectrpc/connect";
+import { createClient, type CallOptions, type Client, type Interceptor, type Transport } from "@connectrpc/connect";
 import { vindoNetInfo } from "../foundation/net/app-net-info";
+import type { GrpcChannelOptions } from "../platform/grpc-transport";
 
-/** What a client needs of a connection descriptor: a new channel on every read. */
+/** What a client needs of a connection descriptor: a new channel with its call options. */
 export interface GrpcChannelSource {
-  readonly grpcChannel: Transport;
+  grpcChannelWith(options?: GrpcChannelOptions): Transport;
 }
 
 /** The login token's call option at the moment of the call; undefined while none is held. */
@@ -17,38 +18,43 @@ export const mainServiceBearer: BearerOption = () => vindoNetInfo.get().tokenCal
 export const UNARY_DEADLINE_MS = 20_000;
 
 /**
- * The options one call goes out with: the bearer metadata while a token is held, the
- * caller's own options on top, and the deadline on unary calls (streams stay open).
+ * Adds the bearer's headers as they are when the call goes out; a header the caller set on
+ * the call itself wins.
  */
-export function backendCallOptions(unary: boolean, bearer: CallOptions | undefined, call?: CallOptions): CallOptions {
-  const headers = new Headers(bearer?.headers);
-  new Headers(call?.headers).forEach((value, key) => headers.set(key, value));
-  const timeoutMs = call?.timeoutMs ?? (unary ? UNARY_DEADLINE_MS : undefined);
-  return { ...bearer, ...call, headers, ...(timeoutMs === undefined ? {} : { timeoutMs }) };
+export function bearerInterceptor(bearer: BearerOption): Interceptor {
+  return (next) => (req) => {
+    new Headers(bearer()?.headers).forEach((value, key) => {
+      if (!req.header.has(key)) req.header.set(key, value);
+    });
+    return next(req);
+  };
 }
 
 /**
- * Connect's client for a service on its own channel, every method going out with the
- * options of `backendCallOptions`. The service clients of each package wrap one.
+ * One channel of the endpoint with the bearer and the unary deadline as Connect's own
+ * interceptor and default time-out. Streams stay open: a time-out of 0 turns the default off,
+ * and a caller's own time-out still wins on every call.
  */
+export function backendTransport(source: GrpcChannelSource, bearer: BearerOption): Transport {
+  const channel = source.grpcChannelWith({
+    interceptors: [bearerInterceptor(bearer)],
+    defaultTimeoutMs: UNARY_DEADLINE_MS,
+  });
+  return {
+    unary: (method, signal, timeoutMs, header, input, contextValues) =>
+      channel.unary(method, signal, timeoutMs, header, input, contextValues),
+    stream: (method, signal, timeoutMs, header, input, contextValues) =>
+      channel.stream(method, signal, timeoutMs ?? 0, header, input, contextValues),
+  };
+}
+
+/** Connect's client for a service on its own channel of `source`, with the backend's options. */
 export function backendClient<S extends DescService>(
   service: S,
-  transport: Transport,
+  source: GrpcChannelSource,
   bearer: BearerOption,
 ): Client<S> {
-  const plain = createClient(service, transport) as unknown as Record<
-    string,
-    (req: unknown, o?: CallOptions) => unknown
-  >;
-  const wrapped: Record<string, unknown> = {};
-  for (const method of service.methods) {
-    const call = plain[method.localName];
-    if (!call) continue;
-    const unary = method.methodKind === "unary";
-    wrapped[method.localName] = (req: unknown, options?: CallOptions) =>
-      call(req, backendCallOptions(unary, bearer(), options));
-  }
-  return wrapped as Client<S>;
+  return createClient(service, backendTransport(source, bearer));
 }
 
 type Call = (req: unknown, options?: CallOptions) => unknown;
@@ -90,7 +96,7 @@ function serviceClientClass<S extends DescService>(
     constructor(connection?: GrpcChannelSource, bearer: BearerOption = mainServiceBearer) {
       const source = connection ?? defaultConnection?.();
       if (!source) throw new TypeError(`${service.name}Client needs the connection of its endpoint`);
-      this.#rpc = backendClient(service, source.grpcChannel, bearer) as unknown as Record<string, Call>;
+      this.#rpc = backendClient(service, source, bearer) as Record<string, Call>;
     }
 
     static {

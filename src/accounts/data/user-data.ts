@@ -9,7 +9,7 @@ import { QueuedBroadcastStream } from "../../foundation/state/queued-stream";
 import type { Stream, Unsubscribe } from "../../foundation/state/stream";
 import type { User } from "../../protocol/gen/emric/emric_pb";
 import { LoginEvent } from "../model/login-event";
-import type { UserInfo} from "../model/user-info";
+import type { UserInfo } from "../model/user-info";
 import { UserStatus } from "../model/user-info";
 import { LoginService } from "../service/login-service";
 

@@ -1,4 +1,5 @@
 import type { Transport } from "@connectrpc/connect";
+import type { GrpcChannelOptions } from "../../platform/grpc-transport";
 import { appPlatform } from "../platform";
 
 /** The protocol of one endpoint; its text is the member's name. */
@@ -34,7 +35,12 @@ export class ZimuConnection {
    * from it opens its own connection on the first call. Plaintext unless the table says https.
    */
   get grpcChannel(): Transport {
+    return this.grpcChannelWith();
+  }
+
+  /** A new channel like `grpcChannel`, every call of it going out with the given options. */
+  grpcChannelWith(options?: GrpcChannelOptions): Transport {
     const scheme = this.protocal === ZimuConnectionProtocal.https ? "https" : "http";
-    return appPlatform.get().grpc.channel({ scheme, host: this.host, port: this.port });
+    return appPlatform.get().grpc.channel({ scheme, host: this.host, port: this.port }, options);
   }
 }
