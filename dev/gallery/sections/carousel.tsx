@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { tail, useVessaTheme, vessaColor } from "../../../src/ui_kit";
+import { tail, useVessaTheme, vessaAsset, vessaColor } from "../../../src/ui_kit";
 import { ImageWithSlideDot, SliderWithDot } from "../../../src/ui_kit/components/slider-with-dot";
 import { VessaSlider } from "../../../src/ui_kit/components/vessa-slider";
 import type { GallerySection } from "../section";
@@ -31,6 +31,14 @@ function Carousel() {
       {`第${i + 1}张`}
     </div>
   ));
+  // Pages of loading placeholders, each playing the same animation side by side.
+  const placeholders = Array.from({ length: 4 }, (_, i) => (
+    <div key={i} style={{ display: "flex", justifyContent: "space-around", height: "100%", alignItems: "center" }}>
+      {vessaAsset.get().loadingWidget(48, 48)}
+      {vessaAsset.get().loadingWidget(48, 48)}
+      {vessaAsset.get().loadingWidget(48, 48)}
+    </div>
+  ));
   return tail(
     <div style={{ display: "flex", flexDirection: "column", gap: 24 }}>
       <SliderWithDot items={pages} aspectRatio={4 / 3} height={240} overlay={false} />
@@ -44,6 +52,9 @@ function Carousel() {
           onTap={(i) => setTapped((t) => [...t, i])}
           overlay
         />
+      </div>
+      <div data-testid="gallery.carousel.placeholders">
+        <SliderWithDot items={placeholders} aspectRatio={3} height={120} overlay={false} />
       </div>
       <p data-testid="gallery.carousel.tapped" style={{ ...theme.textPack.des2, margin: 0 }}>
         {tapped.join(" ") || "—"}

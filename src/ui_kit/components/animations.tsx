@@ -33,6 +33,25 @@ export function assetUrl(path: string): string {
   return new URL(path, document.baseURI).href;
 }
 
+// One fetch and one parse per animation file, shared by every player that shows it (a page
+// of pictures shows the loading animation many times at once). A failed fetch is tried again
+// by the next player.
+const animationFiles = new Map<string, Promise<unknown>>();
+
+/** The parsed data of the first format's file at `url`, fetched once. */
+export function lottieData(url: string): Promise<unknown> {
+  let data = animationFiles.get(url);
+  if (!data) {
+    data = fetch(url).then((res) => {
+      if (!res.ok) throw new Error(`animation file answered ${res.status}`);
+      return res.json() as Promise<unknown>;
+    });
+    data.catch(() => animationFiles.delete(url));
+    animationFiles.set(url, data);
+  }
+  return data;
+}
+
 /**
  * A vector animation of the first format, looping; unset sizes follow its box. The light
  * engine draws it: it runs no expressions, so nothing in a file is evaluated as code.
@@ -45,22 +64,19 @@ export function LottieAni(props: { path: string; fit?: AnimationFit; width?: num
     if (!el) return;
     let item: { destroy(): void } | null = null;
     let gone = false;
-    import("lottie-web/build/player/lottie_light").then(
-      (m) => {
+    Promise.all([import("lottie-web/build/player/lottie_light"), lottieData(assetUrl(path))]).then(
+      ([m, animationData]) => {
         if (gone) return;
-        const player = m.default;
-        const anim = player.loadAnimation({
+        item = m.default.loadAnimation({
           container: el,
           renderer: "svg",
           loop: true,
           autoplay: true,
-          path: assetUrl(path),
+          animationData,
           rendererSettings: { preserveAspectRatio: ASPECT[fit] },
         });
-        anim.addEventListener("data_failed", () => zimuLog.warn(`animation ${path} did not load`));
-        item = anim;
       },
-      (e: unknown) => zimuLog.warn("animation player did not load", e),
+      (e: unknown) => zimuLog.warn(`animation ${path} did not load`, e),
     );
     return () => {
       gone = true;
@@ -100,14 +116,48 @@ export function LottieOverFlowAni(props: { path: string; width: number; height: 
   );
 }
 
+// The state-machine files, fetched once each. Only a file that is there brings in the player
+// and its runtime (2 MB with its wasm): without one, nothing of them is fetched.
+const stateMachineFiles = new Map<string, Promise<ArrayBuffer>>();
+
+function stateMachineFile(url: string): Promise<ArrayBuffer> {
+  let file = stateMachineFiles.get(url);
+  if (!file) {
+    file = fetch(url)
+      .then((res) => {
+        if (!res.ok) throw new Error(`animation file answered ${res.status}`);
+        return res.arrayBuffer();
+      })
+      .then((buffer) => {
+        // A host that answers a missing file with its start page is not a missing file's answer.
+        if (new TextDecoder().decode(buffer.slice(0, 4)) !== "RIVE") throw new Error("not an animation file");
+        return buffer;
+      });
+    stateMachineFiles.set(url, file);
+  }
+  return file;
+}
+
 /**
  * The state-machine animation of `asset`, running its state machine. When the file or the
  * runtime does not load, the heart glyph stands in, so the message still shows something.
  */
 export function RiveAni(props: { width: number; height: number; asset: RiveAsset }) {
+  const { path } = props.asset;
+  const [file, setFile] = useState<{ path: string; buffer: ArrayBuffer | null } | null>(null);
   const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    stateMachineFile(assetUrl(path)).then(
+      (buffer) => !gone && setFile({ path, buffer }),
+      () => !gone && setFile({ path, buffer: null }),
+    );
+    return () => {
+      gone = true;
+    };
+  }, [path]);
   const onFailed = () => {
-    zimuLog.warn(`animation ${props.asset.path} did not load`);
+    zimuLog.warn(`animation ${path} did not load`);
     setFailed(true);
   };
   const box: CSSProperties = { width: props.width, height: props.height, flexShrink: 0 };
@@ -120,14 +170,17 @@ export function RiveAni(props: { width: number; height: number; asset: RiveAsset
       <Icon icon={Icons.favorite} size={Math.min(props.width, props.height) * 0.6} color={vessaColor.get().main} />
     </div>
   );
-  if (failed) return heart;
+  const current = file?.path === path ? file : null;
+  if (failed || current?.buffer === null) return heart;
   return (
     <div data-vessa="rive" style={box}>
-      <PlayerBoundary fallback={heart} onFailed={onFailed}>
-        <Suspense fallback={null}>
-          <RivePlayer src={assetUrl(props.asset.path)} stateMachine={props.asset.stateMachine} onFailed={onFailed} />
-        </Suspense>
-      </PlayerBoundary>
+      {current?.buffer ? (
+        <PlayerBoundary fallback={heart} onFailed={onFailed}>
+          <Suspense fallback={null}>
+            <RivePlayer buffer={current.buffer} stateMachine={props.asset.stateMachine} onFailed={onFailed} />
+          </Suspense>
+        </PlayerBoundary>
+      ) : null}
     </div>
   );
 }

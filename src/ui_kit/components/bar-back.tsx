@@ -5,7 +5,12 @@ import { VessaSize } from "../style/vessa-size";
 import type { IconData } from "./vessa-icon";
 import { VessaButton } from "./vessa-button";
 
-const BACK_ARROW: IconData = { name: "arrow_back_ios_new", path: "M15.5 4L7.5 12L15.5 20", stroke: true };
+const BACK_ARROW: IconData = {
+  name: "arrow_back_ios_new",
+  label: "返回",
+  path: "M15.5 4L7.5 12L15.5 20",
+  stroke: true,
+};
 
 /** The app bar's back button: pops the current page. */
 export function BarBack(props: { testId?: string }) {

@@ -1,8 +1,8 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import { VessaLoading } from "../overlays/vessa-loading";
 import type { ButtonStyle, TextStyle } from "../style/packs";
-import { Gesture } from "../style/gesture";
 import { useBuildContext } from "../style/build-context";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaButtonStatus, VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
@@ -204,16 +204,15 @@ export function PlainTextButton(props: TextButtonProps & { bold?: boolean }) {
   const pack = vessaColor.get().styleColor(style).textpack;
   const label = disabled ? theme.textPack.des2 : props.bold ? pack.boldText2 : pack.text2;
   return (
-    <Gesture onTap={disabled ? undefined : () => void props.onTap()}>
-      <span
-        data-testid={props.testId}
-        data-vessa="plain-text-button"
-        aria-disabled={disabled || undefined}
-        style={{ ...label, cursor: disabled ? "default" : "pointer" }}
-      >
-        {props.buttonName}
-      </span>
-    </Gesture>
+    <Tappable
+      inline
+      onTap={disabled ? null : () => void props.onTap()}
+      testId={props.testId}
+      vessa="plain-text-button"
+      style={label}
+    >
+      {props.buttonName}
+    </Tappable>
   );
 }
 
@@ -247,26 +246,25 @@ export function BoxButton(props: {
   const main = vessaColor.get().main;
   const width = s.wArea(context);
   return (
-    <Gesture onTap={() => void props.onTap()}>
-      <div
-        data-testid={props.testId}
-        data-vessa="box-button"
-        style={{
-          width,
-          height: width / 2,
-          background: main.css,
-          borderRadius: s.tArea(props.vessaArea ?? VessaArea.normal),
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-          alignItems: "center",
-          cursor: "pointer",
-        }}
-      >
-        <span style={main.foreTextPack.boldText2}>{props.buttonName}</span>
-        <VMargin area={VessaArea.mini} />
-        <span style={main.foreTextPack.text2}>{props.subtitle}</span>
-      </div>
-    </Gesture>
+    <Tappable
+      onTap={() => void props.onTap()}
+      testId={props.testId}
+      vessa="box-button"
+      noHitArea
+      style={{
+        width,
+        height: width / 2,
+        background: main.css,
+        borderRadius: s.tArea(props.vessaArea ?? VessaArea.normal),
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        alignItems: "center",
+      }}
+    >
+      <span style={main.foreTextPack.boldText2}>{props.buttonName}</span>
+      <VMargin area={VessaArea.mini} />
+      <span style={main.foreTextPack.text2}>{props.subtitle}</span>
+    </Tappable>
   );
 }

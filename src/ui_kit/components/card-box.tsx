@@ -1,6 +1,6 @@
 import { Children, type ReactNode } from "react";
 import { useBuildContext } from "../style/build-context";
-import { Gesture } from "../style/gesture";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaShadow } from "../style/vessa-shadow";
@@ -58,7 +58,7 @@ export function InfoClickCard(props: {
   const theme = useVessaTheme();
   const { title, trailing, head, des } = props;
   return (
-    <Gesture onTap={props.onTap}>
+    <Tappable onTap={props.onTap} noHitArea style={{ display: "block" }}>
       <CardBox testId={props.testId}>
         <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", alignSelf: "stretch" }}>
           <div style={{ display: "flex", flexDirection: "row", alignItems: "center", alignSelf: "stretch" }}>
@@ -74,7 +74,7 @@ export function InfoClickCard(props: {
           ) : null}
         </div>
       </CardBox>
-    </Gesture>
+    </Tappable>
   );
 }
 

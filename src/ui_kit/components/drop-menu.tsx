@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { AnimateColumn, AnimateRow, type IntAnimation } from "./animations";
-import { claimTap } from "../style/gesture";
+import { Tappable } from "../style/tappable";
 import { vessaSize } from "../style/vessa-globals";
 
 /** How long the items take to unfold or fold, all of them. */
@@ -100,20 +100,9 @@ export function DropMenu(props: DropMenuProps) {
   const down = direction === "down";
   return (
     <div data-vessa="drop-menu" style={{ position: "relative", display: "inline-block" }}>
-      <div
-        ref={head}
-        data-testid="drop-menu.head"
-        role="button"
-        aria-expanded={open}
-        onClick={(e) => {
-          // The head takes the tap from any tappable view around the menu.
-          claimTap(e);
-          toggle();
-        }}
-        style={{ cursor: "pointer" }}
-      >
+      <Tappable ref={head} testId="drop-menu.head" attrs={{ "aria-expanded": open }} onTap={toggle} noHitArea>
         {open && openHead != null ? openHead : closedHead}
-      </div>
+      </Tappable>
       <div
         data-testid="drop-menu.items"
         data-padding={padding}

@@ -1,6 +1,6 @@
 import { foreTextColor } from "../style/color";
-import { Gesture } from "../style/gesture";
 import { tail } from "../style/tail";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
@@ -33,14 +33,18 @@ export const IconStyleExt = {
   },
 };
 
+/** The name a button that shows only `icon` is read by: `label`, else the glyph's own. */
+export const iconButtonLabel = (icon: IconData, label?: string) => label ?? icon.label ?? "按钮";
+
 /** The main-coloured floating action button with a 44 icon. */
-export function VessaFloatActionButton(props: { icon: IconData; onTap: TapHandler; testId?: string }) {
+export function VessaFloatActionButton(props: { icon: IconData; onTap: TapHandler; label?: string; testId?: string }) {
   const main = vessaColor.get().main;
   return (
     <button
       type="button"
       data-testid={props.testId}
       data-vessa="fab"
+      aria-label={iconButtonLabel(props.icon, props.label)}
       onClick={() => void props.onTap()}
       style={{
         width: 56,
@@ -92,14 +96,18 @@ export function FloatingIconButton(props: {
   icon: IconData;
   style?: VessaStyle;
   vessaArea?: VessaArea;
+  label?: string;
   testId?: string;
 }) {
   return (
-    <Gesture onTap={() => void props.onTap()}>
-      <div data-testid={props.testId} style={{ display: "inline-block", cursor: "pointer" }}>
-        <FloatingIcon icon={props.icon} style={VessaStyle.normal} vessaArea={props.vessaArea ?? VessaArea.big} />
-      </div>
-    </Gesture>
+    <Tappable
+      label={iconButtonLabel(props.icon, props.label)}
+      onTap={() => void props.onTap()}
+      testId={props.testId}
+      style={{ display: "inline-block" }}
+    >
+      <FloatingIcon icon={props.icon} style={VessaStyle.normal} vessaArea={props.vessaArea ?? VessaArea.big} />
+    </Tappable>
   );
 }
 
@@ -110,21 +118,22 @@ export function PlainIconButton(props: {
   hPadding?: number;
   vPadding?: number;
   style?: VessaStyle;
+  label?: string;
   testId?: string;
 }) {
   const s = vessaSize.get();
   const h = props.hPadding ?? s.xSize(1);
   const v = props.vPadding ?? s.xSize(1) / 4;
   return (
-    <Gesture onTap={() => void props.onTap()}>
-      <div
-        data-testid={props.testId}
-        data-vessa="icon-button"
-        style={{ padding: `${v}px ${h}px`, display: "inline-block", cursor: "pointer" }}
-      >
-        {IconStyleExt.icon(IconStyle.normal, props.icon, props.style ?? VessaStyle.normal, VessaArea.big)}
-      </div>
-    </Gesture>
+    <Tappable
+      label={iconButtonLabel(props.icon, props.label)}
+      onTap={() => void props.onTap()}
+      testId={props.testId}
+      vessa="icon-button"
+      style={{ padding: `${v}px ${h}px`, display: "inline-block" }}
+    >
+      {IconStyleExt.icon(IconStyle.normal, props.icon, props.style ?? VessaStyle.normal, VessaArea.big)}
+    </Tappable>
   );
 }
 
@@ -136,6 +145,7 @@ export interface ClickIconProps {
   vessaStyle?: VessaStyle;
   vessaArea?: VessaArea;
   bgOpacity?: number;
+  label?: string;
   testId?: string;
 }
 
@@ -151,24 +161,22 @@ export function ClickIcon(props: ClickIconProps) {
     : theme.contentColor.soft;
   const fill = props.active ? full.withOpacity(props.bgOpacity ?? 1) : full;
   return (
-    <Gesture onTap={props.active ? () => void props.onTap() : undefined}>
-      <div
-        data-testid={props.testId}
-        data-vessa="click-icon"
-        aria-disabled={!props.active || undefined}
-        style={{
-          width: d,
-          height: d,
-          borderRadius: d / 2,
-          background: fill.css,
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          cursor: props.active ? "pointer" : "default",
-        }}
-      >
-        <Icon icon={props.icon} size={s.tArea(area)} color={foreTextColor(full)} />
-      </div>
-    </Gesture>
+    <Tappable
+      label={iconButtonLabel(props.icon, props.label)}
+      onTap={props.active ? () => void props.onTap() : null}
+      testId={props.testId}
+      vessa="click-icon"
+      style={{
+        width: d,
+        height: d,
+        borderRadius: d / 2,
+        background: fill.css,
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Icon icon={props.icon} size={s.tArea(area)} color={foreTextColor(full)} />
+    </Tappable>
   );
 }

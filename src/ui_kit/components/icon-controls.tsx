@@ -1,29 +1,30 @@
 import { useState, type ReactNode } from "react";
 import { BexaVibrate } from "../../foundation/device/bexa-vibrate";
-import { Gesture } from "../style/gesture";
 import { tail } from "../style/tail";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaDirection, type VessaAppTheme } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { HMargin, VMargin } from "../style/vessa-margin";
 import { VessaArea, VessaSize } from "../style/vessa-size";
 import type { TapHandler } from "./buttons";
+import { iconButtonLabel } from "./icon-buttons";
 import { Icon, Icons, type IconData } from "./vessa-icon";
 
 /** The close glyph in the content colour, 12 of tap room left and right. */
-export function CloseIcon(props: { onTap: TapHandler; vessaArea?: VessaArea; testId?: string }) {
+export function CloseIcon(props: { onTap: TapHandler; vessaArea?: VessaArea; label?: string; testId?: string }) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
   return (
-    <Gesture onTap={() => void props.onTap()}>
-      <div
-        data-testid={props.testId}
-        data-vessa="close-icon"
-        style={{ padding: `0 ${s.xSize(1)}px`, display: "inline-block", cursor: "pointer" }}
-      >
-        <Icon icon={Icons.close} size={s.tArea(props.vessaArea ?? VessaArea.big)} color={theme.contentColor} />
-      </div>
-    </Gesture>
+    <Tappable
+      label={props.label ?? "关闭"}
+      onTap={() => void props.onTap()}
+      testId={props.testId}
+      vessa="close-icon"
+      style={{ padding: `0 ${s.xSize(1)}px`, display: "inline-block" }}
+    >
+      <Icon icon={Icons.close} size={s.tArea(props.vessaArea ?? VessaArea.big)} color={theme.contentColor} />
+    </Tappable>
   );
 }
 
@@ -125,19 +126,19 @@ export function LikeButton(props: LikeButtonProps) {
   const element = props.builder ? (
     props.builder(current.isLike, onTap)
   ) : (
-    <Gesture onTap={onTap}>
-      <div
-        data-testid={props.testId}
-        data-liked={current.isLike}
-        style={{ display: "inline-block", cursor: "pointer" }}
-      >
-        <Icon
-          icon={Icons.favorite}
-          size={s.tArea(props.vessaArea ?? VessaArea.small)}
-          color={current.isLike ? vessaColor.get().main : theme.contentColor.withOpacity(0.7)}
-        />
-      </div>
-    </Gesture>
+    <Tappable
+      label="喜欢"
+      onTap={onTap}
+      testId={props.testId}
+      attrs={{ "aria-pressed": current.isLike, "data-liked": current.isLike }}
+      style={{ display: "inline-block" }}
+    >
+      <Icon
+        icon={Icons.favorite}
+        size={s.tArea(props.vessaArea ?? VessaArea.small)}
+        color={current.isLike ? vessaColor.get().main : theme.contentColor.withOpacity(0.7)}
+      />
+    </Tappable>
   );
   const horizontal = direction === VessaDirection.horizontal;
   return (
@@ -163,6 +164,7 @@ export interface FabButtonItem {
   onTap: TapHandler;
   /** Its place on the fan, 0 for the first. */
   index: number;
+  label?: string;
   testId?: string;
 }
 
@@ -189,42 +191,47 @@ export function FabButton(props: { items: FabButtonItem[]; testId?: string }) {
         // One item alone rises straight up.
         const angle = n > 1 ? (item.index / (n - 1)) * (Math.PI / 2) : 0;
         return (
-          <div
+          <Tappable
             key={item.index}
-            data-testid={item.testId}
-            data-vessa="fab-item"
+            label={iconButtonLabel(item.icon, item.label)}
+            // Folded, the items lie under the main button: out of reach of taps and the keyboard.
+            onTap={
+              open
+                ? () => {
+                    void item.onTap();
+                    toggle();
+                  }
+                : null
+            }
+            testId={item.testId}
+            vessa="fab-item"
+            attrs={{ "aria-hidden": open ? undefined : true }}
             style={{
               position: "absolute",
               right: open ? radius * Math.sin(angle) : 0,
               bottom: open ? radius * Math.cos(angle) : 0,
               transition: "right 300ms ease-in-out, bottom 300ms ease-in-out",
-              cursor: "pointer",
             }}
           >
-            <Gesture
-              onTap={() => {
-                void item.onTap();
-                toggle();
-              }}
-            >
-              {disc(item.icon)}
-            </Gesture>
-          </div>
+            {disc(item.icon)}
+          </Tappable>
         );
       })}
-      <div
-        data-testid={props.testId ? `${props.testId}.main` : undefined}
+      <Tappable
+        label={open ? "收起" : "展开"}
+        onTap={toggle}
+        testId={props.testId ? `${props.testId}.main` : undefined}
+        attrs={{ "aria-expanded": open }}
         style={{
           position: "absolute",
           right: 0,
           bottom: 0,
           transform: `rotate(${open ? 0.125 : 0}turn)`,
           transition: "transform 100ms ease-in-out",
-          cursor: "pointer",
         }}
       >
-        <Gesture onTap={toggle}>{disc(Icons.add)}</Gesture>
-      </div>
+        {disc(Icons.add)}
+      </Tappable>
     </div>
   );
 }

@@ -4,10 +4,10 @@ import riveWasmUrl from "@rive-app/canvas/rive.wasm?url";
 // The runtime comes with the app, never from a download site.
 RuntimeLoader.setWasmUrl(riveWasmUrl);
 
-/** The state-machine player, loaded on first use; `onFailed` when the file does not load. */
-export default function RivePlayer(props: { src: string; stateMachine: string; onFailed: () => void }) {
+/** The state-machine player of a fetched file, loaded on first use; `onFailed` when it does not draw. */
+export default function RivePlayer(props: { buffer: ArrayBuffer; stateMachine: string; onFailed: () => void }) {
   const { RiveComponent } = useRive({
-    src: props.src,
+    buffer: props.buffer,
     stateMachine: props.stateMachine,
     autoplay: true,
     layout: new Layout({ fit: Fit.Cover }),

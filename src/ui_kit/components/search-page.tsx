@@ -13,7 +13,12 @@ import { CustomTextInput } from "./vessa-input";
 /** The pause after the last change before the search runs. */
 export const SEARCH_DEBOUNCE_MS = 500;
 
-const SEARCH_ICON: IconData = { name: "search", path: "M10.5 4A6.5 6.5 0 1 1 10.49 4ZM15.3 15.3L20 20", stroke: true };
+const SEARCH_ICON: IconData = {
+  name: "search",
+  label: "搜索",
+  path: "M10.5 4A6.5 6.5 0 1 1 10.49 4ZM15.3 15.3L20 20",
+  stroke: true,
+};
 
 export interface SearchInputProps {
   controller: TextEditingController;
@@ -42,6 +47,7 @@ export function SearchInput(props: SearchInputProps) {
       tail={VessaButton.clickIcon(true, searching ? Icons.close : SEARCH_ICON, searching ? props.onClear : () => {}, {
         vessaArea: VessaArea.small,
         bgOpacity: 1,
+        label: searching ? "清除" : "搜索",
         testId: searching ? "search.clear" : "search.icon",
       })}
     />

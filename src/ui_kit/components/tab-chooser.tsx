@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Stream } from "../../foundation/state/stream";
 import { Color } from "../style/color";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaSize } from "../style/vessa-size";
 import { vessaSize } from "../style/vessa-globals";
@@ -45,20 +46,19 @@ export function TabChooserElement<T>(props: {
   const pack = useVessaTheme().textPack;
   const s = vessaSize.get();
   return (
-    <div
+    <Tappable
       role="tab"
-      aria-selected={chosen}
-      data-testid={`tab-chooser.tab.${data.key ?? data.label}`}
-      onClick={() => onTap(chosen)}
+      attrs={{ "aria-selected": chosen }}
+      testId={`tab-chooser.tab.${data.key ?? data.label}`}
+      onTap={() => onTap(chosen)}
       style={{
         ...(chosen ? pack.boldText2 : pack.text2),
         padding: `${s.xSize(1) / 4}px ${s.xSize(1) / 2}px`,
-        cursor: "pointer",
         userSelect: "none",
       }}
     >
       {data.label}
-    </div>
+    </Tappable>
   );
 }
 

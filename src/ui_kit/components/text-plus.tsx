@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from "react";
-import { claimTap } from "../style/gesture";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 
@@ -66,13 +66,9 @@ export function TextPlus(props: TextPlusProps) {
           <div data-testid="text-plus.text" style={{ ...textStyle, maxHeight, overflow: "hidden" }}>
             {text}
           </div>
-          <span
-            role="button"
-            onClick={(e) => {
-              // The control takes the tap: a tappable post around the text does not open.
-              claimTap(e);
-              setExpanded(true);
-            }}
+          <Tappable
+            inline
+            onTap={() => setExpanded(true)}
             style={{
               ...control,
               position: "absolute",
@@ -81,11 +77,10 @@ export function TextPlus(props: TextPlusProps) {
               lineHeight: `${lineHeight}px`,
               paddingLeft: s.xSize(1),
               background: theme.pageColor.css,
-              cursor: "pointer",
             }}
           >
             展开
-          </span>
+          </Tappable>
         </>
       ) : (
         <>
@@ -93,16 +88,13 @@ export function TextPlus(props: TextPlusProps) {
             {text}
           </div>
           {overflows ? (
-            <span
-              role="button"
-              onClick={(e) => {
-                claimTap(e);
-                setExpanded(false);
-              }}
-              style={{ ...control, position: "absolute", right: 0, bottom: 0, cursor: "pointer" }}
+            <Tappable
+              inline
+              onTap={() => setExpanded(false)}
+              style={{ ...control, position: "absolute", right: 0, bottom: 0 }}
             >
               收起
-            </span>
+            </Tappable>
           ) : null}
         </>
       )}

@@ -157,6 +157,8 @@ export class VessaButton {
       loading?: boolean;
       vessaArea?: VessaArea;
       vessaStyle?: VessaStyle;
+      /** The Chinese name it is read by; the glyph's own by default. */
+      label?: string;
       testId?: string;
     } = {},
   ) {
@@ -169,6 +171,7 @@ export class VessaButton {
         loading={opts.loading ?? false}
         vessaArea={opts.vessaArea ?? VessaArea.small}
         vessaStyle={opts.vessaStyle ?? VessaStyle.normal}
+        label={opts.label}
         testId={opts.testId}
       />
     );
@@ -177,18 +180,23 @@ export class VessaButton {
   static icon(
     icon: IconData,
     onTap: TapHandler,
-    opts: { hPadding?: number; style?: VessaStyle; vPadding?: number; testId?: string } = {},
+    opts: { hPadding?: number; style?: VessaStyle; vPadding?: number; label?: string; testId?: string } = {},
   ) {
     return <PlainIconButton icon={icon} onTap={onTap} {...opts} />;
   }
 
-  static floatIcon(icon: IconData, onTap: TapHandler, opts: { vessaArea?: VessaArea; testId?: string } = {}) {
+  static floatIcon(
+    icon: IconData,
+    onTap: TapHandler,
+    opts: { vessaArea?: VessaArea; label?: string; testId?: string } = {},
+  ) {
     return (
       <FloatingIconButton
         icon={icon}
         onTap={onTap}
         style={VessaStyle.normal}
         vessaArea={opts.vessaArea ?? VessaArea.big}
+        label={opts.label}
         testId={opts.testId}
       />
     );

@@ -1,7 +1,7 @@
 import { Fragment } from "react";
 import { Icon, type IconData } from "../components/vessa-icon";
 import { useBuildContext, type BuildContext } from "../style/build-context";
-import { Gesture } from "../style/gesture";
+import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
@@ -47,21 +47,19 @@ function MenuSheet<T>(props: { items: VessaMenuItem<T>[]; onTap: (value: T) => v
       >
         {items.map((item, i) => (
           <Fragment key={i}>
-            <Gesture
+            <Tappable
               onTap={() => {
                 context.pop();
                 props.onTap(item.value);
               }}
+              testId={`vessa.menu.item.${i}`}
+              noHitArea
+              style={{ width: VessaSize.screenWidth(context), textAlign: "center" }}
             >
-              <div
-                data-testid={`vessa.menu.item.${i}`}
-                style={{ width: VessaSize.screenWidth(context), cursor: "pointer", textAlign: "center" }}
-              >
-                <div style={{ padding: s.xSize(2) }}>
-                  <span style={vessaColor.get().styleColor(item.style).textpack.text2}>{item.label}</span>
-                </div>
+              <div style={{ padding: s.xSize(2) }}>
+                <span style={vessaColor.get().styleColor(item.style).textpack.text2}>{item.label}</span>
               </div>
-            </Gesture>
+            </Tappable>
             {i < items.length - 1 ? (
               <div
                 data-vessa="menu-divider"
@@ -93,19 +91,20 @@ function MenuIcon<T>(props: {
   useVessaTheme();
   if (props.items.length === 0) return <div data-vessa="menu-empty" />;
   return (
-    <Gesture onTap={() => void VessaMenu.showModalMenu(props.context, props.items, props.onTap)}>
-      <div
-        data-testid={props.testId}
-        data-vessa="menu-icon"
-        style={{ display: "inline-block", padding: `0px ${VessaSize.atom(2)}px`, cursor: "pointer" }}
-      >
-        <Icon
-          icon={props.style === MenuStyle.arrow ? ARROW_DROP_DOWN : MORE_VERT}
-          size={vessaSize.get().tArea(props.area)}
-          color={vessaColor.get().styleColor(props.colorStyle)}
-        />
-      </div>
-    </Gesture>
+    <Tappable
+      label="更多"
+      onTap={() => void VessaMenu.showModalMenu(props.context, props.items, props.onTap)}
+      testId={props.testId}
+      vessa="menu-icon"
+      attrs={{ "aria-haspopup": "menu" }}
+      style={{ display: "inline-block", padding: `0px ${VessaSize.atom(2)}px` }}
+    >
+      <Icon
+        icon={props.style === MenuStyle.arrow ? ARROW_DROP_DOWN : MORE_VERT}
+        size={vessaSize.get().tArea(props.area)}
+        color={vessaColor.get().styleColor(props.colorStyle)}
+      />
+    </Tappable>
   );
 }
 

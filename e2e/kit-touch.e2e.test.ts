@@ -1,0 +1,113 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, phonePage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync("test-results/kit-gallery", { recursive: true });
+});
+afterAll(() => browser?.close());
+
+async function open(section?: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(`${inject("galleryUrl")}/${section ? `?section=${section}` : ""}`);
+  await page.getByTestId(section ? `gallery.${section}` : "gallery.sizes").waitFor();
+  return page;
+}
+
+/**
+ * The control's hit area: the drawn box and any hit area around it, and whether the four
+ * corners of a 44 x 44 square on the control's centre all reach the control.
+ */
+function hitArea(control: Locator) {
+  return control.evaluate((el) => {
+    el.scrollIntoView({ block: "center", inline: "center" });
+    const rects = [el, ...el.querySelectorAll("[data-vessa='hit']")].map((e) => e.getBoundingClientRect());
+    const left = Math.min(...rects.map((r) => r.left));
+    const right = Math.max(...rects.map((r) => r.right));
+    const top = Math.min(...rects.map((r) => r.top));
+    const bottom = Math.max(...rects.map((r) => r.bottom));
+    const own = el.getBoundingClientRect();
+    const cx = own.left + own.width / 2;
+    const cy = own.top + own.height / 2;
+    const corners = [-21, 21].flatMap((dx) => [-21, 21].map((dy) => document.elementFromPoint(cx + dx, cy + dy)));
+    return {
+      width: right - left,
+      height: bottom - top,
+      drawn: [own.width, own.height],
+      cornersReach: corners.every((hit) => hit != null && el.contains(hit)),
+    };
+  });
+}
+
+describe("the kit's touch targets in Chromium", () => {
+  it("are hit over at least 44 x 44 around glyphs drawn smaller", async () => {
+    // A click icon stands in a row of two 28 discs: where the two hit areas meet, the
+    // neighbour takes the tap, so only its size is checked.
+    const clickIcon = (p: Page) => p.getByTestId("gallery.controls.clickIcon");
+    const cases: [string, (page: Page) => Locator][] = [
+      ["controls", (p) => p.getByRole("button", { name: "喜欢" })],
+      ["controls", clickIcon],
+      ["tabs", (p) => p.getByTestId("gallery.tabs").getByRole("tab").last()],
+      ["search", (p) => p.getByRole("button", { name: "搜索" })],
+      ["sheets", (p) => p.getByRole("button", { name: "更多" })],
+    ];
+    for (const [section, find] of cases) {
+      const page = await open(section);
+      const area = await hitArea(find(page));
+      expect(area.width, section).toBeGreaterThanOrEqual(44);
+      expect(area.height, section).toBeGreaterThanOrEqual(44);
+      if (find !== clickIcon) expect(area.cornersReach, section).toBe(true);
+      await page.close();
+    }
+  });
+
+  it("keep the glyph as drawn and hit the clear icon over 44 x 44 while searching", async () => {
+    const page = await open("search");
+    const icon = page.getByRole("button", { name: "搜索" });
+    expect((await hitArea(icon)).drawn).toEqual([28, 28]);
+    await page.getByTestId("search.input").fill("猫");
+    const clear = page.getByRole("button", { name: "清除" });
+    const area = await hitArea(clear);
+    expect([area.width >= 44, area.height >= 44, area.cornersReach]).toEqual([true, true, true]);
+    // A tap at the edge of the hit area, outside the drawn disc, still clears.
+    const box = (await clear.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 2);
+    await expect.poll(() => page.getByRole("button", { name: "搜索" }).count()).toBe(1);
+    await page.close();
+  });
+});
+
+describe("the gallery's animations in Chromium", () => {
+  it("fetches each animation file once for a carousel of placeholders", async () => {
+    const page = await phonePage(browser);
+    const fetched: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/asset/")) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${inject("galleryUrl")}/?section=carousel`);
+    const players = page.getByTestId("gallery.carousel.placeholders").locator("[data-vessa='lottie'] svg");
+    await expect.poll(() => players.count()).toBe(12);
+    expect(fetched).toEqual(["/asset/lottie/image_loading.json"]);
+    await page.close();
+  });
+
+  it("loads every section without an uncaught error and fetches no state-machine runtime", async () => {
+    const page = await phonePage(browser);
+    const errors: string[] = [];
+    const fetched: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("request", (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto(`${inject("galleryUrl")}/`);
+    await page.getByTestId("gallery.sizes").waitFor();
+    await page.waitForLoadState("networkidle");
+    await page.screenshot({ path: "test-results/kit-gallery/all.png", fullPage: true });
+    expect(errors).toEqual([]);
+    // The heart file is not shipped: the still heart shows, and no player or wasm comes down.
+    await page.locator("[data-vessa='rive'][data-failed='true']").first().waitFor();
+    expect(fetched.filter((p) => /rive/.test(p) && !p.endsWith(".riv"))).toEqual([]);
+    await page.close();
+  });
+});
