@@ -1,4 +1,4 @@
-// JSON of feeder and activity records as the HTTP API sends them, for the readers' tests.
+// JSON of feeder, activity, geo and task records as the HTTP API sends them, for the readers' tests.
 
 /** A feeder as the HTTP API sends it, checked in at 2026-06-01 12:00 UTC. */
 export const helperJson = (over: Record<string, unknown> = {}) => ({
@@ -40,3 +40,60 @@ export const activityJson = (over: Record<string, unknown> = {}) => ({
   thankNum: 1,
   ...over,
 });
+
+/** A pet's geo point in Shanghai. */
+export const geoJson = (over: Record<string, unknown> = {}) => ({
+  app: "tivra",
+  targetID: "pet-1",
+  targetType: "pet",
+  address: "长宁路 1 号",
+  city: "上海市",
+  status: 1,
+  location: { type: "Point", coordinates: [121.5, 31.2] },
+  district: "长宁区",
+  ...over,
+});
+
+/** A place of the backend with every key it sends. */
+export const placeJson = (over: Record<string, unknown> = {}) => ({
+  id: "pl-1",
+  name: "家",
+  fullName: "上海市上海市长宁区",
+  location: { lat: 31.2, lng: 121.5 },
+  rank: 1,
+  detail: true,
+  address: "长宁路 1 号",
+  contact: "王女士",
+  tel: "13800000000",
+  status: 1,
+  app: "tivra",
+  targetType: "user",
+  province: "上海市",
+  city: "",
+  district: "长宁区",
+  ...over,
+});
+
+/** A feeding task of an order, not yet assigned. */
+export function taskJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: 7,
+    CreatedAt: "2026-03-01T08:00:00Z",
+    UpdatedAt: "2026-03-01T09:00:00.123456+08:00",
+    tid: "t1",
+    name: "喂猫",
+    des: "两只猫",
+    due: "2026-03-02T03:30:00Z",
+    taskTime: "2026-03-02T01:00:00Z",
+    finishTime: "0001-01-01T00:00:00Z",
+    taskType: "raise",
+    targetID: "prod-1",
+    targetType: "prod",
+    ownerID: "u1",
+    assignerID: "",
+    confirmerID: "",
+    app: "tivra",
+    status: 1,
+    ...over,
+  };
+}

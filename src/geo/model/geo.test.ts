@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { EnvType, vindoSharedData } from "../../foundation/config/app-shared-data";
 import { GeoSchema, LocationPointSchema, PlaceSchema } from "../../protocol/gen/yarvi/yarvi_pb";
 import { testSharedData } from "../../test/loopback";
+import { geoJson, placeJson } from "../../test/record-fixtures";
 import {
   AddressData,
   calculateDistance,
@@ -24,37 +25,6 @@ const KM_PER_DEGREE = (12742 / 2) * 0.017453292519943295;
 /** A point `metres` north of `from`. */
 const north = (from: LocationPoint, metres: number) =>
   new LocationPoint(from.lat + metres / 1000 / KM_PER_DEGREE, from.lng);
-
-const geoJson = (over: Record<string, unknown> = {}) => ({
-  app: "tivra",
-  targetID: "pet-1",
-  targetType: "pet",
-  address: "长宁路 1 号",
-  city: "上海市",
-  status: 1,
-  location: { type: "Point", coordinates: [121.5, 31.2] },
-  district: "长宁区",
-  ...over,
-});
-
-const placeJson = (over: Record<string, unknown> = {}) => ({
-  id: "pl-1",
-  name: "家",
-  fullName: "上海市上海市长宁区",
-  location: { lat: 31.2, lng: 121.5 },
-  rank: 1,
-  detail: true,
-  address: "长宁路 1 号",
-  contact: "王女士",
-  tel: "13800000000",
-  status: 1,
-  app: "tivra",
-  targetType: "user",
-  province: "上海市",
-  city: "",
-  district: "长宁区",
-  ...over,
-});
 
 beforeEach(() => vindoSharedData.set(testSharedData(EnvType.test)));
 afterEach(() => resetSetOnce(vindoSharedData));

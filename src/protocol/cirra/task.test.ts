@@ -1,32 +1,10 @@
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StartOn } from "../gen/cirra/cirra_pb";
+import { taskJson } from "../../test/record-fixtures";
 import { Task, TaskStatus } from "./task";
 
 const originalTz = process.env.TZ;
-
-function taskJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ID: 7,
-    CreatedAt: "2026-03-01T08:00:00Z",
-    UpdatedAt: "2026-03-01T09:00:00.123456+08:00",
-    tid: "t1",
-    name: "喂猫",
-    des: "两只猫",
-    due: "2026-03-02T03:30:00Z",
-    taskTime: "2026-03-02T01:00:00Z",
-    finishTime: "0001-01-01T00:00:00Z",
-    taskType: "raise",
-    targetID: "prod-1",
-    targetType: "prod",
-    ownerID: "u1",
-    assignerID: "",
-    confirmerID: "",
-    app: "tivra",
-    status: 1,
-    ...over,
-  };
-}
 
 const task = (over: Record<string, unknown> = {}) => Task.fromJson(taskJson(over));
 
