@@ -1,16 +1,13 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend, type Backend } from "../../../dev/backend/backend";
-import { EnvType, vindoSharedData } from "../../foundation/config/app-shared-data";
+import { afterEach, describe, expect, it } from "vitest";
+import { startBackend } from "../../../dev/backend/backend";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
-import { startZimuService, ZimuCacheService } from "../../foundation/cache/zimu-service";
 import { captureLog } from "../../foundation/log/zimu-log";
 import { vindoNetInfo } from "../../foundation/net/app-net-info";
-import { appPlatform } from "../../foundation/platform";
-import { createPlatform } from "../../platform/node";
 import { GeoPointSchema } from "../../protocol/gen/fessel/pets_pb";
 import { LocationPoint } from "../../geo/model";
-import { loopbackNetInfo, testSharedData } from "../../test/loopback";
+import { loopbackNetInfo } from "../../test/loopback";
+import { serviceLoopback } from "../../test/service-loopback";
 import { resetSetOnce } from "../../test/set-once";
 import { getGeoPointFromPb, userLocCache } from "./app-geo";
 import {
@@ -25,28 +22,12 @@ import {
 import { manyServicePrice, petServiceChargeItem } from "./service-prices";
 
 const MANY = "/api/bramo/box/app/many/get";
-let backend: Backend;
+const world = serviceLoopback();
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  backend.reset();
-  appPlatform.set(createPlatform());
-  await startZimuService([new ZimuCacheService()]);
-  vindoSharedData.set(testSharedData(EnvType.test));
-  vindoNetInfo.set(loopbackNetInfo(backend));
-});
-
-afterEach(() => {
-  resetSetOnce(vindoNetInfo, vindoSharedData, zimuCacher, appPlatform);
-  resetAppSettings();
-});
+afterEach(() => resetAppSettings());
 
 const answer = (data: Record<string, string>) =>
-  backend.route("POST", MANY, { json: { success: true, message: "", data } });
+  world.backend.route("POST", MANY, { json: { success: true, message: "", data } });
 
 const snapshot = () => ({
   gap: canTakeOrderGapDays.get().value,
@@ -76,7 +57,7 @@ describe("updateAppConfig", () => {
       walkPrice: '{"geoPrice": {"1": 40}}',
     });
     await refresh();
-    expect(backend.requests.map((r) => r.json)).toEqual([
+    expect(world.backend.requests.map((r) => r.json)).toEqual([
       { app: "tivra", name: ["canTakeOrderGapDays", "helperOrderFullLimit", "raisePrice", "walkPrice", "tipTax"] },
     ]);
     expect([canTakeOrderGapDays.get().value, helperOrderFullLimit.get().value]).toEqual([14, 5]);
@@ -108,8 +89,8 @@ describe("updateAppConfig", () => {
   });
 
   it.each([
-    ["the backend is down", () => backend.route("POST", MANY, { status: 503, json: {} })],
-    ["the backend refuses", () => backend.route("POST", MANY, { json: { success: false, message: "没有配置" } })],
+    ["the backend is down", () => world.backend.route("POST", MANY, { status: 503, json: {} })],
+    ["the backend refuses", () => world.backend.route("POST", MANY, { json: { success: false, message: "没有配置" } })],
   ])("keeps every default and throws nothing when %s", async (_name, setUp) => {
     setUp();
     const before = snapshot();
