@@ -15,6 +15,7 @@ import { FesselProductSchema } from "../../protocol/gen/fessel/prods_pb";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { installPayServiceDouble } from "../../test/pay-service-double";
 import { prodJson } from "../../test/prod-fixtures";
+import { helperJson } from "../../test/record-fixtures";
 import { resetSetOnce } from "../../test/set-once";
 import { Prod } from "./prod";
 import { PROD_LIFECYCLE, ProdStatus } from "./prod-status";
@@ -28,31 +29,9 @@ afterEach(() => {
 
 const prod = (over: Record<string, unknown> = {}) => Prod.fromJson(prodJson(over));
 
-const helperJson = {
-  ID: 7,
-  CreatedAt: "2025-01-02T03:04:05Z",
-  UpdatedAt: "2025-02-02T03:04:05Z",
-  helperID: "h-1",
-  userID: "u-9",
-  name: "王芳",
-  tel: "",
-  verifyPicA: "",
-  verifyPicB: "",
-  social: "",
-  startYear: 2020,
-  taskCount: 12,
-  status: 2,
-  avatar: "",
-  nickName: "芳芳",
-  thankCount: 3,
-  service: "",
-  serviceUpdatedAt: "2025-03-01T00:00:00Z",
-  verify: 2,
-};
-
 describe("Prod.fromJson", () => {
   it("reads the order with its feeder, and the optional keys' defaults", () => {
-    const p = prod({ helperID: "h-1", helper: helperJson, messageUpdateTime: "2026-02-21T10:00:00Z" });
+    const p = prod({ helperID: "h-1", helper: helperJson(), messageUpdateTime: "2026-02-21T10:00:00Z" });
     expect(p).toMatchObject({ pid: "prod-1", cates: [PetCate.cat], count: 4, startDay: 20515, price: 35 });
     expect(p).toMatchObject({ helperID: "h-1", service: ["raise"], onDoor: 4, orderType: "find" });
     expect(p.helper).toMatchObject({ helperID: "h-1", nickName: "芳芳" });
@@ -80,7 +59,7 @@ describe("Prod.fromJson", () => {
     ["price", "35"],
     ["taskPrice", 1],
     ["helperID", 5],
-    ["helper", { ...helperJson, name: undefined }],
+    ["helper", helperJson({ name: undefined })],
     ["service", "raise"],
   ])("fails with a type error when %s is %j", (key, value) => {
     expect(() => prod({ [key]: value })).toThrow(TypeError);

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import type { PetCate} from "../../app/constants/enums";
+import type { PetCate } from "../../app/constants/enums";
 import { PetCateExt, OrderType } from "../../app/constants/enums";
 import { appRaisePrice, appWalkPrice } from "../../app/constants/app-settings";
 import { vindoInfo } from "../../foundation/config/app-info";

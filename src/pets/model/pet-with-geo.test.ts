@@ -4,6 +4,7 @@ import { vindoSharedData } from "../../foundation/config/app-shared-data";
 import { LocationPoint } from "../../geo/model/location-point";
 import { PetSchema, PetWithGeoSchema } from "../../protocol/gen/fessel/pets_pb";
 import { testSharedData } from "../../test/loopback";
+import { geoJson } from "../../test/geo-fixtures";
 import { petJson } from "../../test/pet-fixtures";
 import { PetWithGeo } from "./pet-with-geo";
 import { resetSetOnce } from "../../test/set-once";
@@ -11,17 +12,6 @@ import { resetSetOnce } from "../../test/set-once";
 beforeEach(() => vindoSharedData.set(testSharedData()));
 afterEach(() => resetSetOnce(vindoSharedData));
 
-const geoJson = (over: Record<string, unknown> = {}) => ({
-  app: "tivra",
-  targetID: "pet-1",
-  targetType: "pet",
-  address: "西湖区文三路",
-  city: "杭州",
-  district: "西湖区",
-  status: 1,
-  location: { type: "Point", coordinates: [120, 30] },
-  ...over,
-});
 const entry = (geo: Record<string, unknown> = {}) => PetWithGeo.fromJson({ pet: petJson(), geo: geoJson(geo) });
 
 // Degrees of latitude per kilometre on the distance rule's sphere.
