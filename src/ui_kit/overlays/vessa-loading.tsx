@@ -14,8 +14,10 @@ import { DIALOG_BARRIER, pushOverlay, type OverlayHandle } from "./overlay-host"
 // nothing else, so a stray second call can no longer close the page or an alert above.
 const open: OverlayHandle[] = [];
 
-function showBlocking(element: ReactNode): void {
-  open.push(pushOverlay(element, { modal: true, dismissible: false, barrierColor: DIALOG_BARRIER }));
+function showBlocking(element: ReactNode): OverlayHandle {
+  const handle = pushOverlay(element, { modal: true, dismissible: false, barrierColor: DIALOG_BARRIER });
+  open.push(handle);
+  return handle;
 }
 
 function LoadingDialog() {
@@ -58,9 +60,12 @@ function StreamLoadingDialog(props: { progress: Stream<number> }) {
 
 /** Blocking progress displays. Pair every `showLoading`/`showStreamLoading` with one `hideLoading`. */
 export const VessaLoading = {
-  /** A spinner over the whole screen that the user cannot dismiss. */
-  showLoading(_context?: BuildContext): void {
-    showBlocking(<LoadingDialog />);
+  /**
+   * A spinner over the whole screen that the user cannot dismiss. The handle takes down this
+   * spinner alone, once, whatever else opened or closed meanwhile.
+   */
+  showLoading(_context?: BuildContext): OverlayHandle {
+    return showBlocking(<LoadingDialog />);
   },
 
   /** A ring filled by the latest fraction of `progress` (0 until the first); it stays at its end too. */
