@@ -18,7 +18,12 @@ afterEach(() => {
   for (const holder of [appPlatform, vindoInfo, vindoSharedData]) holder.reset();
 });
 
-const auth = (errCode: number, code: string | null): WechatResponse => ({ type: "auth", errCode, code, state: "state" });
+const auth = (errCode: number, code: string | null): WechatResponse => ({
+  type: "auth",
+  errCode,
+  code,
+  state: "state",
+});
 
 describe("WechatHandler", () => {
   it("sends the authorisation request and reports one that could not be sent", async () => {
