@@ -1,7 +1,14 @@
 import { act, render } from "@testing-library/react";
 import type { Backend } from "../../dev/backend/backend";
 import { EnvType, vindoSharedData } from "../foundation/config/app-shared-data";
+import { oskelInit, oskelMediaAssets } from "../foundation/log/media-assets";
 import { vindoNetInfo } from "../foundation/net/app-net-info";
+import { vindoInfo } from "../foundation/config/app-info";
+import { zimuCacher } from "../foundation/cache/zimu-cacher";
+import { startZimuService, ZimuCacheService } from "../foundation/cache/zimu-service";
+import { buildSettings } from "../foundation/config/build-settings";
+import { ProviderContainer, setAppContainer } from "../foundation/state/provider";
+import { createAppInfo } from "../app/constants/app-info";
 import { appPlatform } from "../foundation/platform";
 import { createMemoryAppleSignIn } from "../platform/apple-sign-in";
 import { createNodeHttp } from "../platform/http-node";
@@ -42,7 +49,7 @@ export interface SignInHarness {
   tearDown(): void;
 }
 
-export function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): SignInHarness {
+export async function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): Promise<SignInHarness> {
   const wechat = createMemoryWechat();
   const apple = createMemoryAppleSignIn();
   const lifecycle = createMemoryLifecycle();
@@ -53,7 +60,12 @@ export function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): Si
   appPlatform.set(platform);
   vindoSharedData.set(testSharedData(EnvType.test));
   vindoNetInfo.set(loopbackNetInfo(backend));
+  vindoInfo.set(createAppInfo(vindoNetInfo.get(), buildSettings));
+  // Stores of their own: a sign-in in one test is not seen by the next.
+  setAppContainer(new ProviderContainer());
+  await startZimuService([new ZimuCacheService()]);
   vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
+  oskelInit(backend.httpUrl);
   let homeContext: BuildContext | null = null;
   function Home() {
     homeContext = useBuildContext();
@@ -83,7 +95,7 @@ export function setUpSignIn(backend: Backend, extra: Partial<Platform> = {}): Si
     tearDown() {
       act(() => overlays.closeAll());
       resetVessaGlobals();
-      resetSetOnce(vindoNetInfo, vindoSharedData, appPlatform);
+      resetSetOnce(zimuCacher, oskelMediaAssets, vindoInfo, vindoNetInfo, vindoSharedData, appPlatform);
       backend.reset();
     },
   };

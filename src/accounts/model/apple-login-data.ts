@@ -1,4 +1,8 @@
-/** The Apple ID credential sent to the backend. */
+/**
+ * The Apple ID credential sent to the backend. Beside the user identifier it carries Apple's
+ * identity token and authorisation code, so the backend can verify the sign-in with Apple
+ * rather than trust an identifier anyone could send.
+ */
 export class AppleLoginData {
   constructor(
     readonly appleID: string,
@@ -7,10 +11,26 @@ export class AppleLoginData {
     /** Family name followed by given name. */
     readonly name: string,
     readonly app: string,
+    readonly identityToken: string,
+    readonly authorizationCode: string,
   ) {}
 
-  toMap(): { appleID: string; email: string | null; name: string; app: string } {
-    return { appleID: this.appleID, email: this.email ?? null, name: this.name, app: this.app };
+  toMap(): {
+    appleID: string;
+    email: string | null;
+    name: string;
+    app: string;
+    identityToken: string;
+    authorizationCode: string;
+  } {
+    return {
+      appleID: this.appleID,
+      email: this.email ?? null,
+      name: this.name,
+      app: this.app,
+      identityToken: this.identityToken,
+      authorizationCode: this.authorizationCode,
+    };
   }
 
   toJson(): string {

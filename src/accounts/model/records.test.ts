@@ -134,8 +134,10 @@ describe("sign-in answers", () => {
     expect(() => GetUserInfoRes.fromJson({ message: "", data: null })).toThrow('"success" is missing');
   });
 
-  it("send the Apple credential in order, a withheld e-mail as null", () => {
-    const body = new AppleLoginData("a.1", undefined, "王小明", "tivra").toJson();
-    expect(body).toBe('{"appleID":"a.1","email":null,"name":"王小明","app":"tivra"}');
+  it("send the Apple credential in order, a withheld e-mail as null, the proof after the given keys", () => {
+    const body = new AppleLoginData("a.1", undefined, "王小明", "tivra", "id-tok", "auth-code").toJson();
+    expect(body).toBe(
+      '{"appleID":"a.1","email":null,"name":"王小明","app":"tivra","identityToken":"id-tok","authorizationCode":"auth-code"}',
+    );
   });
 });

@@ -58,10 +58,17 @@ describe("LoginService on the development backend", () => {
       ],
       [
         "appleLogin",
-        (s) => s.appleLogin(new AppleLoginData("a.1", undefined, "王小明", "tivra")),
+        (s) => s.appleLogin(new AppleLoginData("a.1", undefined, "王小明", "tivra", "id-tok", "auth-code")),
         "/api/user/login/apple",
         {},
-        { appleID: "a.1", email: null, name: "王小明", app: "tivra" },
+        {
+          appleID: "a.1",
+          email: null,
+          name: "王小明",
+          app: "tivra",
+          identityToken: "id-tok",
+          authorizationCode: "auth-code",
+        },
         undefined,
       ],
       [

@@ -7,6 +7,7 @@ import { appPlatform } from "../../foundation/platform";
 import { createTestPlatform } from "../../platform/memory";
 import { createMemoryWechat, type WechatResponse } from "../../platform/wechat";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
+import { resetSetOnce } from "../../test/set-once";
 import { drovaInitWechat, WechatHandler } from "./wechat-handler";
 
 let wechat: ReturnType<typeof createMemoryWechat>;
@@ -15,7 +16,7 @@ beforeEach(() => {
   appPlatform.set(createTestPlatform({ wechat }));
 });
 afterEach(() => {
-  for (const holder of [appPlatform, vindoInfo, vindoSharedData]) holder.reset();
+  resetSetOnce(appPlatform, vindoInfo, vindoSharedData);
 });
 
 const auth = (errCode: number, code: string | null): WechatResponse => ({

@@ -12,8 +12,8 @@ let backend: Backend;
 let h: SignInHarness;
 beforeAll(async () => (backend = await startBackend()));
 afterAll(() => backend.close());
-beforeEach(() => {
-  h = setUpSignIn(backend);
+beforeEach(async () => {
+  h = await setUpSignIn(backend);
   backend.route("POST", SEND, { json: { success: true, message: "" } });
   backend.route("POST", CHECK, { json: { success: true, message: "" } });
 });
