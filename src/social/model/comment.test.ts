@@ -86,7 +86,13 @@ describe("AddCommentReq", () => {
   afterEach(() => resetSetOnce(vindoSharedData));
 
   it("sends all six keys in order, with the app key", () => {
-    const req = new AddCommentReq("u1", "user", "", "c1", "comment");
+    const req = new AddCommentReq({
+      authorID: "u1",
+      authorType: "user",
+      content: "",
+      targetID: "c1",
+      targetType: "comment",
+    });
     expect(JSON.stringify(req.toJson())).toBe(
       '{"authorID":"u1","authorType":"user","content":"","targetID":"c1","targetType":"comment","app":"tivra"}',
     );

@@ -79,17 +79,33 @@ export class ManyCommentRes {
   }
 }
 
+export interface AddCommentReqInit {
+  /** A user's uid, a pet's id or a feeder's id, matching the author type. */
+  authorID: string;
+  authorType: string;
+  /** The text as typed. */
+  content: string;
+  /** For a reply, the parent comment's cid. */
+  targetID: string;
+  /** "post", "geoEvent" or "comment". */
+  targetType: string;
+}
+
 /** The body of adding a comment; a reply targets the parent's cid with the type "comment". */
-export class AddCommentReq {
+export class AddCommentReq implements AddCommentReqInit {
+  readonly authorID: string;
+  readonly authorType: string;
+  readonly content: string;
+  readonly targetID: string;
+  readonly targetType: string;
   readonly app: string;
 
-  constructor(
-    readonly authorID: string,
-    readonly authorType: string,
-    readonly content: string,
-    readonly targetID: string,
-    readonly targetType: string,
-  ) {
+  constructor(init: AddCommentReqInit) {
+    this.authorID = init.authorID;
+    this.authorType = init.authorType;
+    this.content = init.content;
+    this.targetID = init.targetID;
+    this.targetType = init.targetType;
     this.app = appKey();
   }
 
