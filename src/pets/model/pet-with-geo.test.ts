@@ -4,8 +4,8 @@ import { vindoSharedData } from "../../foundation/config/app-shared-data";
 import { LocationPoint } from "../../geo/model/location-point";
 import { PetSchema, PetWithGeoSchema } from "../../protocol/gen/fessel/pets_pb";
 import { testSharedData } from "../../test/loopback";
-import { geoJson } from "../../test/geo-fixtures";
 import { petJson } from "../../test/pet-fixtures";
+import { geoJson } from "../../test/record-fixtures";
 import { PetWithGeo } from "./pet-with-geo";
 import { resetSetOnce } from "../../test/set-once";
 
@@ -16,7 +16,7 @@ const entry = (geo: Record<string, unknown> = {}) => PetWithGeo.fromJson({ pet: 
 
 // Degrees of latitude per kilometre on the distance rule's sphere.
 const KM_LAT = 1 / ((12742 / 2) * 0.017453292519943295);
-const north = (km: number) => new LocationPoint(30 + km * KM_LAT, 120);
+const north = (km: number) => new LocationPoint(31.2 + km * KM_LAT, 121.5);
 
 describe("PetWithGeo", () => {
   it("goes through its JSON form unchanged", () => {
