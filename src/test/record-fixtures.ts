@@ -97,3 +97,6 @@ export function taskJson(over: Record<string, unknown> = {}): Record<string, unk
     ...over,
   };
 }
+
+/** A place with its point, as orders and homes carry it. */
+export const placeWithGeoJson = () => ({ place: placeJson(), geo: geoJson() });

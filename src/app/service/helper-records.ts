@@ -27,7 +27,7 @@ export class ApplyHelperReq {
       userID: this.userID,
       name: this.name,
       tel: this.tel,
-      location: { lat: this.location.lat, lng: this.location.lng },
+      location: this.location.toJson(),
       verifyPicA: this.verifyPicA,
       verifyPicB: this.verifyPicB,
       social: this.social,
