@@ -20,7 +20,9 @@ export interface BoxStorePort {
 export function createPrefixedBoxStore(store: KeyValueStore): BoxStorePort {
   return {
     async open(name) {
-      const prefix = `box:${name}:`;
+      // The name is percent-encoded, so it never holds the ":" that ends it: box "a" is not
+      // a prefix of box "a:b". Plain names keep the form stored before.
+      const prefix = `box:${encodeURIComponent(name)}:`;
       const keys = async () =>
         (await store.keys()).filter((k) => k.startsWith(prefix)).map((k) => k.slice(prefix.length));
       return {

@@ -78,6 +78,23 @@ describe("Node file cache", () => {
     cache.close();
   });
 
+  it.each([
+    ["without the file column", "CREATE TABLE files (url TEXT PRIMARY KEY, path TEXT)"],
+    [
+      "with a NOT NULL column of its own",
+      "CREATE TABLE files (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL, owner TEXT NOT NULL)",
+    ],
+  ])("rebuilds an index whose files table is %s", async (_name, create) => {
+    const db = new Database(join(dir, "index.sqlite"));
+    db.exec(create);
+    db.close();
+    const cache = createNodeFileCache(dir, createNodeHttp());
+    await cache.getFile(url());
+    expect((await cache.getFile(url())).size).toBe(4);
+    expect(hits).toBe(1);
+    cache.close();
+  });
+
   it("fails a download that is not answered with success and stores nothing", async () => {
     const cache = createNodeFileCache(dir, createNodeHttp());
     await expect(cache.getFile(`${backend.httpUrl}/media/gone.jpg`)).rejects.toThrow(/404/);

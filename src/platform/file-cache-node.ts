@@ -14,13 +14,36 @@ interface IndexRow {
   size: unknown;
 }
 
+const CREATE_FILES =
+  "CREATE TABLE IF NOT EXISTS files (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL)";
+// name, type, not null, primary key: the table exactly as CREATE_FILES makes it.
+const FILES_COLUMNS = ["url TEXT 0 1", "file TEXT 1 0", "size INTEGER 1 0", "stored_at INTEGER 1 0"];
+
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  pk: number;
+}
+
+function hasOurSchema(db: Database.Database): boolean {
+  const columns = (db.pragma("table_info(files)") as ColumnInfo[]).map(
+    (c) => `${c.name} ${c.type} ${c.notnull} ${c.pk}`,
+  );
+  return columns.join(",") === FILES_COLUMNS.join(",");
+}
+
 function tryOpen(path: string): Database.Database {
   const db = new Database(path);
   try {
     db.pragma("journal_mode = WAL");
-    db.exec(
-      "CREATE TABLE IF NOT EXISTS files (url TEXT PRIMARY KEY, file TEXT NOT NULL, size INTEGER NOT NULL, stored_at INTEGER NOT NULL)",
-    );
+    db.exec(CREATE_FILES);
+    // A table of another shape (an older or foreign index) would fail every lookup or insert:
+    // the index is only a cache, so it is made again.
+    if (!hasOurSchema(db)) {
+      db.exec("DROP TABLE files");
+      db.exec(CREATE_FILES);
+    }
     return db;
   } catch (e) {
     db.close();
@@ -34,7 +57,7 @@ function openIndex(path: string): Database.Database {
     return tryOpen(path);
   } catch (e) {
     const code = (e as { code?: unknown }).code;
-    if (code !== "SQLITE_NOTADB" && code !== "SQLITE_CORRUPT") throw e;
+    if (typeof code !== "string" || !code.startsWith("SQLITE_")) throw e;
     for (const f of [path, `${path}-wal`, `${path}-shm`]) rmSync(f, { force: true });
     return tryOpen(path);
   }

@@ -22,25 +22,37 @@ export function createJsonFileStore(path: string): KeyValueStore {
     writeFileSync(tmp, JSON.stringify(data));
     renameSync(tmp, path);
   };
+  // A change that does not reach the file is undone and reported, so memory never holds
+  // what the next start would not find.
+  const change = (apply: (next: Record<string, string>) => void) => {
+    const before = data;
+    data = { ...data };
+    apply(data);
+    try {
+      flush();
+    } catch (e) {
+      data = before;
+      throw e;
+    }
+  };
   return {
     async get(key) {
       return Object.hasOwn(data, key) ? data[key]! : null;
     },
     async set(key, value) {
-      data[key] = value;
-      flush();
+      change((next) => (next[key] = value));
     },
     async remove(key) {
       if (!Object.hasOwn(data, key)) return;
-      delete data[key];
-      flush();
+      change((next) => delete next[key]);
     },
     async keys() {
       return Object.keys(data);
     },
     async clear() {
-      data = {};
-      flush();
+      change((next) => {
+        for (const key of Object.keys(next)) delete next[key];
+      });
     },
   };
 }

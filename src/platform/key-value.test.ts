@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -19,6 +19,21 @@ describe("JSON file store", () => {
     writeFileSync(path, "{not json");
     expect(await createJsonFileStore(path).keys()).toEqual([]);
   });
+
+  it("reports a change that cannot be written and does not keep it", async () => {
+    const path = join(mkdtempSync(join(tmpdir(), "tivra-kv-")), "prefs.json");
+    const store = createJsonFileStore(path);
+    await store.set("city", "杭州");
+    mkdirSync(`${path}.tmp`); // the write's temporary file cannot be made
+    await expect(store.set("city", "上海")).rejects.toThrow();
+    await expect(store.set("agree", "true")).rejects.toThrow();
+    await expect(store.remove("city")).rejects.toThrow();
+    await expect(store.clear()).rejects.toThrow();
+    expect([await store.get("city"), await store.get("agree")]).toEqual(["杭州", null]);
+    rmdirSync(`${path}.tmp`);
+    await store.set("agree", "true");
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ city: "杭州", agree: "true" });
+  });
 });
 
 describe("boxes over one store", () => {
@@ -33,5 +48,15 @@ describe("boxes over one store", () => {
     await a.clear();
     expect(await a.keys()).toEqual([]);
     expect(await b.get("1")).toBe("乙");
+  });
+
+  it("clears box a without touching box a:b", async () => {
+    const boxes = createPrefixedBoxStore(createMemoryStore());
+    const a = await boxes.open("a");
+    const ab = await boxes.open("a:b");
+    await a.put("0", "x");
+    await ab.put("0", "y");
+    await a.clear();
+    expect([await a.keys(), await ab.keys(), await ab.get("0")]).toEqual([[], ["0"], "y"]);
   });
 });

@@ -105,6 +105,57 @@ describe("Bag", () => {
   });
 });
 
+describe("Bag under damage and concurrency", () => {
+  it("takes only the keys it writes, in their one decimal form", async () => {
+    const kv = createMemoryStore();
+    const store = createPrefixedBoxStore(kv);
+    const box = await store.open(PET_CACHE_BOX);
+    const keys: [string, string][] = [
+      ["0", "a"],
+      ["1", "b"],
+      ["01", "not-mine"],
+      ["1.0", "not-mine"],
+      ["-1", "not-mine"],
+      [" 2", "not-mine"],
+      ["1e1", "not-mine"],
+      ["9007199254740993", "not-mine"],
+      ["2", "c"],
+    ];
+    for (const [key, id] of keys) await box.put(key, JSON.stringify({ id, name: "猫" }));
+    const bag = await run(store);
+    expect(bag.getAll().map((p) => p.id)).toEqual(["a", "b", "c"]);
+    await bag.addAll(pets("d"));
+    expect(await box.get("3")).toContain('"d"');
+  });
+
+  it("keeps every record it had when a write of updateAll fails", async () => {
+    const kv = createMemoryStore();
+    let writes = 0;
+    let failAt = Infinity;
+    const store = createPrefixedBoxStore({
+      ...kv,
+      set: async (key, value) => {
+        if (++writes === failAt) throw new DOMException("quota", "QuotaExceededError");
+        await kv.set(key, value);
+      },
+    });
+    const ids = Array.from({ length: 10 }, (_, i) => `old${i}`);
+    const bag = await run(store);
+    await bag.addAll(pets(...ids));
+    failAt = writes + 14;
+    await expect(bag.updateAll(pets(...Array.from({ length: 20 }, (_, i) => `new${i}`)))).rejects.toThrow("quota");
+    expect(bag.getAll().map((p) => p.id)).toEqual(ids);
+    expect((await run(store)).getAll().map((p) => p.id)).toEqual(ids);
+  });
+
+  it("runs an add and an update one after the other, losing neither", async () => {
+    const bag = await run(createMemoryBoxStore());
+    await bag.addAll(pets("a"));
+    await Promise.all([bag.updateAll(pets("x", "y")), bag.addAll(pets("z"))]);
+    expect(bag.getAll().map((p) => p.id)).toEqual(["x", "y", "z"]);
+  });
+});
+
 describe("Bag on disk", () => {
   let dir: string;
   beforeEach(() => {

@@ -14,6 +14,9 @@ export async function cosuInit(): Promise<void> {
   cosuStore.set(appPlatform.get().boxStore);
 }
 
+// The keys a bag writes: 0, 1, 2 ... in their one decimal form. "01" or "1.0" is not a record's.
+const RECORD_KEY = /^(0|[1-9]\d*)$/;
+
 /**
  * A typed list of records kept on the device across runs, one stored text per record in the
  * order they were added. The box's content is held in memory after `init`, so reads are
@@ -24,6 +27,8 @@ export class Bag<T> {
   /** Record keys in the order added, with their texts. */
   private _items = new Map<number, string>();
   private _nextKey = 0;
+  /** Writes run one at a time, so an update never races an add. */
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly name: string,
@@ -40,8 +45,9 @@ export class Bag<T> {
     const box = await cosuStore.get().open(this.name);
     // Keys are increasing integers; the host's store need not keep them in order.
     const keys = (await box.keys())
+      .filter((k) => RECORD_KEY.test(k))
       .map((k) => ({ k, n: Number(k) }))
-      .filter(({ n }) => Number.isSafeInteger(n) && n >= 0)
+      .filter(({ n }) => Number.isSafeInteger(n))
       .sort((a, b) => a.n - b.n);
     const items = new Map<number, string>();
     for (const { k, n } of keys) {
@@ -71,19 +77,59 @@ export class Bag<T> {
     return out;
   }
 
-  async addAll(items: readonly T[]): Promise<void> {
-    const box = this.box;
-    const texts = items.map((item) => this.encode(item));
-    for (const text of texts) {
-      const key = this._nextKey++;
-      await box.put(String(key), text);
-      this._items.set(key, text);
-    }
+  private _serial(op: () => Promise<void>): Promise<void> {
+    const run = this._writes.then(op, op);
+    this._writes = run.catch(() => undefined);
+    return run;
   }
 
-  async updateAll(items: readonly T[]): Promise<void> {
-    await this.box.clear();
-    this._items.clear();
-    await this.addAll(items);
+  /** Writes the texts under new keys and returns them; on a failure, removes what it wrote. */
+  private async _write(texts: readonly string[]): Promise<Map<number, string>> {
+    const box = this.box;
+    const written = new Map<number, string>();
+    try {
+      for (const text of texts) {
+        const key = this._nextKey++;
+        await box.put(String(key), text);
+        written.set(key, text);
+      }
+    } catch (e) {
+      for (const key of written.keys()) await box.delete(String(key)).catch(() => undefined);
+      throw e;
+    }
+    return written;
+  }
+
+  /** Appends the records. A failed write leaves the records written before it stored. */
+  addAll(items: readonly T[]): Promise<void> {
+    const texts = items.map((item) => this.encode(item));
+    return this._serial(async () => {
+      const box = this.box;
+      for (const text of texts) {
+        const key = this._nextKey++;
+        await box.put(String(key), text);
+        this._items.set(key, text);
+      }
+    });
+  }
+
+  /**
+   * Replaces every record. The new ones are written before the old ones are dropped, so a
+   * failed write leaves the bag as it was.
+   */
+  updateAll(items: readonly T[]): Promise<void> {
+    const texts = items.map((item) => this.encode(item));
+    return this._serial(async () => {
+      const old = [...this._items.keys()];
+      this._items = await this._write(texts);
+      for (const key of old) {
+        try {
+          await this.box.delete(String(key));
+        } catch (e) {
+          // Left on disk it would come back at the next start beside the new records.
+          zimuLog.warn(`bag ${this.name}: old record ${key} not removed`, e instanceof Error ? e.name : typeof e);
+        }
+      }
+    });
   }
 }
