@@ -1,101 +1,58 @@
-import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startBackend, type Backend } from "../../../dev/backend/backend";
-import { vindoSharedData } from "../../foundation/config/app-shared-data";
-import { vindoNetInfo } from "../../foundation/net/app-net-info";
-import { appPlatform } from "../../foundation/platform";
-import { createNodeGrpcTransport } from "../../platform/grpc-transport-node";
-import { createTestPlatform } from "../../platform/memory";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { describe, expect, it } from "vitest";
 import { TaskServiceClient } from "../../protocol/cirra/task-service-client";
-import { TaskService as CirraTaskService, type TaskReq } from "../../protocol/gen/cirra/cirra_pb";
-import { loopbackNetInfo, testSharedData } from "../../test/loopback";
+import { TaskService as CirraTaskService } from "../../protocol/gen/cirra/cirra_pb";
+import { serviceLoopback } from "../../test/service-loopback";
 import { TaskService } from "./task-service";
-import { resetSetOnce } from "../../test/set-once";
 
-interface Seen {
-  path: string;
-  taskID: string;
-  updater: string;
-  authorization: string | null;
-}
-
-let backend: Backend;
-const seen: Seen[] = [];
-const record = (req: TaskReq, ctx: HandlerContext) => {
-  seen.push({
-    path: `/${ctx.service.typeName}/${ctx.method.name}`,
-    taskID: req.taskID,
-    updater: req.updater,
-    authorization: ctx.requestHeader.get("authorization"),
-  });
-  return {};
-};
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-
-beforeEach(() => {
-  seen.length = 0;
-  backend.service(CirraTaskService, {
-    startTask: record,
-    finishTask: record,
-    confirmTask: record,
-    cancelTask: record,
-  });
-  vindoSharedData.set(testSharedData());
-  appPlatform.set(createTestPlatform({ grpc: createNodeGrpcTransport() }));
-  vindoNetInfo.set(loopbackNetInfo(backend));
-});
-afterEach(() => {
-  resetSetOnce(vindoNetInfo);
-  resetSetOnce(vindoSharedData);
-  resetSetOnce(appPlatform);
-});
+const world = serviceLoopback();
 
 const operations = [
-  ["startTask", "/cirra.TaskService/StartTask"],
-  ["finishTask", "/cirra.TaskService/FinishTask"],
-  ["confirmTask", "/cirra.TaskService/ConfirmTask"],
-  ["cancelTask", "/cirra.TaskService/CancelTask"],
+  ["startTask", "StartTask"],
+  ["finishTask", "FinishTask"],
+  ["confirmTask", "ConfirmTask"],
+  ["cancelTask", "CancelTask"],
 ] as const;
 
 describe("TaskService on the backend", () => {
   it("sends each operation to its method with the task id, the updater only when given", async () => {
+    world.serve(CirraTaskService, {});
     const service = new TaskService();
     for (const [op] of operations) {
       await service[op]("t-1");
       await service[op]("t-2", "u-9");
       await service[op]("t-3", null);
     }
-    expect(seen).toEqual(
-      operations.flatMap(([, path]) => [
-        { path, taskID: "t-1", updater: "", authorization: null },
-        { path, taskID: "t-2", updater: "u-9", authorization: null },
-        { path, taskID: "t-3", updater: "", authorization: null },
+    expect(world.calls).toEqual(
+      operations.flatMap(([, method]) => [
+        { method, request: { taskID: "t-1" }, authorization: null },
+        { method, request: { taskID: "t-2", updater: "u-9" }, authorization: null },
+        { method, request: { taskID: "t-3" }, authorization: null },
       ]),
     );
   });
 
   it("carries the bearer exactly while a token is held", async () => {
+    world.serve(CirraTaskService, {});
     const service = new TaskService();
-    vindoNetInfo.get().setToken("tk-7");
+    await world.signIn("tk-7");
     await service.startTask("t-1", "u-1");
-    vindoNetInfo.get().setToken(undefined);
+    await world.signOut();
     await service.finishTask("t-1", "u-1");
-    expect(seen.map((s) => s.authorization)).toEqual(["Bearer tk-7", null]);
+    expect(world.calls.map((c) => c.authorization)).toEqual(["Bearer tk-7", null]);
   });
 
   it("uses a client handed in", async () => {
+    world.serve(CirraTaskService, {});
     const client = new TaskServiceClient();
-    expect(new TaskService(client).client).toBe(client);
-    await new TaskService(client).confirmTask("t-5");
-    expect(seen.map((s) => s.taskID)).toEqual(["t-5"]);
+    const service = new TaskService(client);
+    expect(service.client).toBe(client);
+    await service.confirmTask("t-5");
+    expect(world.calls.map((c) => c.request)).toEqual([{ taskID: "t-5" }]);
   });
 
   it("fails with the backend's error status", async () => {
-    backend.service(CirraTaskService, {
+    world.serve(CirraTaskService, {
       finishTask: () => {
         throw new ConnectError("任务已取消", Code.FailedPrecondition);
       },

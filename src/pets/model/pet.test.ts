@@ -173,6 +173,9 @@ describe("the message form", () => {
     expect(p.updatedAt.getTime()).toBe(NOW.getTime());
     expect(p.lastRaise.toISOString()).toBe("1970-01-01T00:00:00.000Z");
     expect(p.raisers[0]).toBe(raiser);
+    // Written back, the unset last raise goes out as the epoch.
+    expect(p.pbPet.lastRaise).toMatchObject({ seconds: 0n, nanos: 0 });
+    expect(p.pbPet.raisers).toEqual([raiser]);
   });
 
   it("writes the message with the codes and leaves content and crazy unset", () => {
