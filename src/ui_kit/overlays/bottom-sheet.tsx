@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent, type ReactNode } from "react";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { Color } from "../style/color";
+import { useDialogFocus } from "../style/dialog-focus";
 import { VessaRoute } from "../style/routes";
 import { useVessaTheme } from "../style/theme-scope";
 
@@ -59,6 +60,7 @@ function SheetFrame(props: { background?: Color | null; children?: ReactNode }) 
   const frame = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y0: number; t0: number; dy: number; moving: boolean } | null>(null);
   const dragged = useRef(false);
+  useDialogFocus(frame);
 
   const setOffset = (dy: number, animate: boolean) => {
     const el = frame.current;
@@ -95,7 +97,11 @@ function SheetFrame(props: { background?: Color | null; children?: ReactNode }) 
     <div
       ref={frame}
       data-testid="vessa.sheet"
+      role="dialog"
+      aria-modal="true"
+      tabIndex={-1}
       style={{
+        outline: "none",
         maxHeight: "100vh",
         overflow: "hidden",
         display: "flex",

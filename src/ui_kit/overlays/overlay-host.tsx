@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
 import { appPlatform } from "../../foundation/platform";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { Color } from "../style/color";
+import { useDialogFocus } from "../style/dialog-focus";
 
 /** The toolkit's default dialog barrier: black at 0.54. */
 export const DIALOG_BARRIER = new Color(0x8a000000);
@@ -130,6 +131,8 @@ export function OverlayHost(props: { children?: ReactNode; controller?: OverlayC
 function OverlayLayer(props: { entry: OverlayEntry; z: number }) {
   const { element, options, handle } = props.entry;
   const modal = options.modal !== false;
+  const content = useRef<HTMLDivElement>(null);
+  useDialogFocus(content, modal);
   return (
     <div
       data-testid="vessa.overlay"
@@ -151,7 +154,13 @@ function OverlayLayer(props: { entry: OverlayEntry; z: number }) {
           onClick={options.dismissible ? () => handle.close() : undefined}
         />
       ) : null}
-      <div style={{ position: "relative", pointerEvents: modal ? "auto" : "none", maxWidth: "100%" }}>{element}</div>
+      <div
+        ref={content}
+        tabIndex={modal ? -1 : undefined}
+        style={{ position: "relative", pointerEvents: modal ? "auto" : "none", maxWidth: "100%", outline: "none" }}
+      >
+        {element}
+      </div>
     </div>
   );
 }
