@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PetCate, PetTag, Sex } from "../../app/constants/enums";
+import { UpdatePetInfoReq } from "../../app/service/pet-requests";
 import { PetSchema, RaiserSchema } from "../../protocol/gen/fessel/pets_pb";
 import { petJson } from "../../test/pet-fixtures";
 import { Pet } from "./pet";
@@ -210,7 +211,7 @@ describe("in-place changes", () => {
     p.setAdoption();
     expect(p.adoption).toBe(1);
     p.update("汤圆", "pet/tangyuan.jpg");
-    p.updateMoreInfo({ favor: "鱼", hate: "", birth: 2020, des: "胆小", sex: Sex.boy });
+    p.updateMoreInfo(new UpdatePetInfoReq("pet-1", "鱼", "", "胆小", 2020, Sex.boy));
     expect(p).toMatchObject({ name: "汤圆", avatar: "pet/tangyuan.jpg", favor: "鱼", hate: "", birth: 2020 });
     expect(p).toMatchObject({ des: "胆小", sex: Sex.boy, cate: PetCate.cat, userID: "u-1" });
   });
