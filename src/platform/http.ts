@@ -51,7 +51,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
         if (ms != null) timer = setTimeout(() => ctl.abort(new HttpTimeoutError(phase)), ms);
       };
       const onAbort = () => ctl.abort(req.signal?.reason);
-      req.signal?.addEventListener("abort", onAbort, { once: true });
+      if (req.signal?.aborted) onAbort();
+      else req.signal?.addEventListener("abort", onAbort, { once: true });
       try {
         arm(req.connectTimeoutMs);
         const res = await fetchImpl(req.url, {

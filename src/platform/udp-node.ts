@@ -11,9 +11,18 @@ export function createNodeUdp(): UdpPort {
           const data = new Uint8Array(msg);
           for (const h of [...handlers]) h(data, { address: rinfo.address, port: rinfo.port });
         });
-        socket.once("error", reject);
+        // A bind that fails (port in use, bad address) closes its socket, so nothing is left open.
+        const failBind = (e: Error) => {
+          try {
+            socket.close();
+          } catch {
+            // already closed
+          }
+          reject(e);
+        };
+        socket.once("error", failBind);
         socket.bind(port, address, () => {
-          socket.off("error", reject);
+          socket.off("error", failBind);
           // A failed send or a later socket error must not crash the app; the sender logs.
           socket.on("error", () => {});
           resolve({

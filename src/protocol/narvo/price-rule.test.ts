@@ -39,6 +39,19 @@ describe("price rule", () => {
     expect(priceAmount(create(PriceSchema, { basePrice: -5 }))).toBe(0);
   });
 
+  it.each([
+    ["a NaN base price", { basePrice: NaN }, {}],
+    ["an infinite base price", { basePrice: Infinity }, {}],
+    ["a NaN surcharge that is on", { withCount: true, countPrice: NaN }, { count: 3 }],
+    ["an infinite distance", { withGeo: true }, { distance: Infinity }],
+  ])("fails %s as an invalid price", (_name, fields, use) => {
+    expect(() => priceAmount(create(PriceSchema, { ...surcharges, ...fields }), use)).toThrow("invalid price");
+  });
+
+  it("ignores a damaged surcharge that is off", () => {
+    expect(priceAmount(create(PriceSchema, { ...surcharges, countPrice: NaN }), { count: 3 })).toBe(30);
+  });
+
   it("copies every field but the record header", () => {
     const p = create(PriceSchema, {
       model: { id: 7 },

@@ -13,11 +13,14 @@ export interface PriceUse {
  * What an offer costs: the base price plus the count and distance surcharges that are
  * switched on, each only for what lies beyond its included amount. The time surcharge
  * travels with the record but is not charged. Yuan, rounded to the fen, never negative.
+ * A price (or count or distance) that is no finite number fails as an invalid price rather
+ * than showing "NaN元" or charging 0.
  */
 export function priceAmount(price: Price, use: PriceUse = {}): number {
   let amount = price.basePrice;
   if (price.withCount) amount += price.countPrice * Math.max(0, (use.count ?? 0) - price.startCount);
   if (price.withGeo) amount += price.geoPrice * Math.max(0, (use.distance ?? 0) - price.startGeo);
+  if (!Number.isFinite(amount)) throw new RangeError("invalid price");
   return roundYuan(amount);
 }
 

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { appPlatform } from "../../foundation/platform";
+import type { HttpRequest } from "../../platform/http";
 import { createNodeHttp } from "../../platform/http-node";
 import { createTestPlatform } from "../../platform/memory";
 import { OverlayHost, overlays } from "../overlays/overlay-host";
@@ -144,6 +145,48 @@ describe("NetMarkDownPage", () => {
   ])("fails with the toast for %s", async (_, address) => {
     inApp(<NetMarkDownPage url={address} title="用户协议" />);
     expect(await screen.findByText("加载失败", {}, { timeout: 3000 })).toBeTruthy();
+  });
+});
+
+describe("NetMarkDownPage against a server that never answers", () => {
+  /** The node client, recording each request and running its time-outs at a 40th of their length. */
+  function quickClock(): HttpRequest[] {
+    const seen: HttpRequest[] = [];
+    const node = createNodeHttp();
+    const shrink = (ms: number | undefined) => (ms === undefined ? undefined : ms / 40);
+    resetSetOnce(appPlatform);
+    appPlatform.set(
+      createTestPlatform({
+        http: {
+          request: (req) => {
+            seen.push(req);
+            return node.request({
+              ...req,
+              connectTimeoutMs: shrink(req.connectTimeoutMs),
+              receiveTimeoutMs: shrink(req.receiveTimeoutMs),
+            });
+          },
+        },
+      }),
+    );
+    return seen;
+  }
+
+  it("ends in the failure toast within the HTTP client's time-outs", async () => {
+    const seen = quickClock();
+    backend.route("GET", "/doc/silent.md", { hang: true });
+    openPage("/doc/silent.md");
+    expect(await screen.findByText("加载失败", {}, { timeout: 3000 })).toBeTruthy();
+    expect(seen.map((r) => [r.connectTimeoutMs, r.receiveTimeoutMs])).toEqual([[20_000, 10_000]]);
+  });
+
+  it("ends its request when the page closes", async () => {
+    const seen = quickClock();
+    backend.route("GET", "/doc/silent.md", { hang: true });
+    const view = openPage("/doc/silent.md");
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    view.unmount();
+    expect(seen[0]!.signal?.aborted).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from "react";
 import Markdown, { type Components } from "react-markdown";
+import { HTTP_OPTIONS } from "../../foundation/net/fast-http";
 import { appPlatform } from "../../foundation/platform";
 import type { HttpPort } from "../../platform/http";
 import { LoadingPage, LoadStatus, useLoadStatus } from "../components/load-status";
@@ -26,10 +27,23 @@ export function decodeText(body: Uint8Array, contentType?: string): string {
   return new TextDecoder("utf-8").decode(body);
 }
 
-/** One plain GET of a document: no descriptor, token or envelope; a status outside 2xx fails. */
-export async function fetchMarkDown(url: string, http: HttpPort = appPlatform.get().http): Promise<string> {
+/**
+ * One plain GET of a document: no descriptor, token or envelope; a status outside 2xx fails.
+ * It has the HTTP client's time-outs, so a silent server ends in a failure too.
+ */
+export async function fetchMarkDown(
+  url: string,
+  http: HttpPort = appPlatform.get().http,
+  signal?: AbortSignal,
+): Promise<string> {
   const address = new URL(url).toString();
-  const res = await http.request({ method: "GET", url: address });
+  const res = await http.request({
+    method: "GET",
+    url: address,
+    connectTimeoutMs: HTTP_OPTIONS.connectTimeoutMs,
+    receiveTimeoutMs: HTTP_OPTIONS.receiveTimeoutMs,
+    signal,
+  });
   if (res.status < 200 || res.status > 299) throw new Error(`http get error, err code is ${res.status}`);
   return decodeText(res.body, res.headers["content-type"]);
 }
@@ -95,7 +109,9 @@ function MarkDownPageBody(props: { url: string; title: string }) {
 
   useEffect(() => {
     let alive = true;
-    fetchMarkDown(url).then(
+    // Closing the page ends its request.
+    const abort = new AbortController();
+    fetchMarkDown(url, undefined, abort.signal).then(
       (t) => {
         if (!alive) return;
         setText(t);
@@ -109,6 +125,7 @@ function MarkDownPageBody(props: { url: string; title: string }) {
     );
     return () => {
       alive = false;
+      abort.abort();
     };
     // The load runs once per page (and address); the status setters are new on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
