@@ -1,5 +1,8 @@
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+
+// The first lint of a run loads the whole typed config; on a loaded machine that takes more than the default 5 s.
+vi.setConfig({ testTimeout: 60_000 });
 
 const eslint = new ESLint({ cwd: process.cwd() });
 
