@@ -1,7 +1,8 @@
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
-import { demoUser, SeedRecords, type UserRecord } from "./records";
+import { DEMO_UID, demoUser, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
+import { signInExtraHandlers } from "./sign-in-extras";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -26,5 +27,10 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("POST", "/api/user/login/tel-check", accounts.telCheck);
   backend.route("POST", "/api/user/login/token", accounts.tokenLogin);
   backend.route("POST", "/api/user/logout", accounts.logout);
+  const extras = signInExtraHandlers(records, settings, () => records.users.get(DEMO_UID)!);
+  backend.route("POST", "/api/user/login/wechat", extras.wechatLogin);
+  backend.route("POST", "/api/user/login/apple", extras.appleLogin);
+  backend.route("POST", "/api/user/validate/tel", extras.validateTel);
+  backend.route("POST", "/api/user/validate/tel/check", extras.validateTelCheck);
   return { records, addUser };
 }

@@ -105,6 +105,15 @@ describe("sign-in page, number step", () => {
     expect(screen.queryByTestId("login.agree")).toBeNull();
     expect(loadingUp()).toBe(false);
   });
+
+  it("opens the user agreement from the agreement text", async () => {
+    await setUp();
+    backend.route("GET", "/info/user.md", { body: "# 用户协议正文", headers: { "content-type": "text/markdown" } });
+    await open();
+    fireEvent.click(screen.getByTestId("login.agreement"));
+    await screen.findByText("用户协议正文");
+    expect(screen.getAllByText("用户协议").length).toBeGreaterThan(0);
+  });
 });
 
 describe("sign-in page, code step", () => {

@@ -63,6 +63,21 @@ describe("phone validation sheet", () => {
     expect(received(SEND)).toEqual([]);
   });
 
+  it("is tall while the number field has the focus and 40 % of the screen otherwise", async () => {
+    await open();
+    const box = () => screen.getByTestId("telValidate").closest<HTMLElement>('[data-vessa="responsive"]')!;
+    const height = () => Math.round(parseFloat(box().style.height));
+    const tall = Math.round(Math.max(window.innerHeight * 0.6, 600));
+    const short = Math.round(window.innerHeight * 0.4);
+    expect(height()).toBe(short);
+    act(() => screen.getByTestId("telValidate.tel").focus());
+    await waitFor(() => expect(height()).toBe(tall));
+    act(() => screen.getByTestId("telValidate.tel").blur());
+    await waitFor(() => expect(height()).toBe(short));
+    await toCodeStep();
+    expect(height()).toBe(short);
+  });
+
   it("asks for a code for the number, then stays on the number when refused or unreachable", async () => {
     backend.route("POST", SEND, { json: { success: false, message: "too often" } });
     await open();
