@@ -161,6 +161,8 @@ describe("sign-in page, code step", () => {
       await screen.findByText("验证码校验失败，请重试");
       expect(loadingUp()).toBe(false);
       act(() => screen.getByText("验证码校验失败，请重试").remove());
+      // Let the finished check hand back its turn before the code is typed again.
+      await act(() => new Promise((r) => setTimeout(r, 0)));
     }
     expect(title()).toBe("验证码");
     expect(read(userData).userInfo).toBeUndefined();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type Backend, type RouteAnswer } from "../../../../dev/backend/backend";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
+import { TelValidateViewData } from "../../data/tel-validate-view-data";
 import { showValidateTelModal } from "./tel-validate";
 
 const SEND = "/api/user/validate/tel";
@@ -17,7 +18,10 @@ beforeEach(async () => {
   backend.route("POST", SEND, { json: { success: true, message: "" } });
   backend.route("POST", CHECK, { json: { success: true, message: "" } });
 });
-afterEach(() => h.tearDown());
+afterEach(() => {
+  vi.restoreAllMocks();
+  h.tearDown();
+});
 
 const received = (path: string) => backend.requests.filter((r) => r.path === path);
 const next = () => screen.getByTestId("telValidate.next");
@@ -112,9 +116,13 @@ describe("phone validation sheet", () => {
     expect(screen.getByText("输入验证码")).toBeTruthy();
     expect(screen.queryByTestId("telValidate.tel")).toBeNull();
 
+    const checks = vi.spyOn(TelValidateViewData.prototype, "validateTelCheck");
     typeCode("12345");
     typeCode("123456");
-    await waitFor(() => expect(received(CHECK)).toHaveLength(1));
+    await waitFor(() => expect(checks).toHaveBeenCalledTimes(1));
+    // The first answer is in before the code is typed again (a repeat while in flight is dropped).
+    await expect(checks.mock.results[0]!.value).resolves.toBe(false);
+    await act(() => Promise.resolve());
     expect(received(CHECK)[0]!.json).toEqual({ tel: "13812345678", app: "tivra", code: "123456" });
     answer = { json: { success: true, message: "" } };
     typeCode("12345");
