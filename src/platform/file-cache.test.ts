@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCacheStorageFileCache, createMemoryFileCache } from "./file-cache";
 import { createMemoryHttp, type HttpResponse } from "./http";
 
@@ -55,5 +55,72 @@ describe("Cache Storage file cache", () => {
     const again = await cache.getFile("http://h/c.jpg");
     expect(again.path).toBe(first.path);
     expect((await cache.getFile("http://h/d.jpg")).path).not.toBe(first.path);
+  });
+});
+
+describe("Cache Storage file cache bounds", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Counts the object URLs made and revoked; each file is `size` bytes. */
+  function tracked(bounds: { count: number; bytes: number }, size = 3) {
+    const open = new Set<string>();
+    vi.spyOn(URL, "createObjectURL").mockImplementation(() => {
+      const u = `blob:tivra/${open.size}-${Math.random()}`;
+      open.add(u);
+      return u;
+    });
+    const revoked: string[] = [];
+    vi.spyOn(URL, "revokeObjectURL").mockImplementation((u) => {
+      revoked.push(u);
+      open.delete(u);
+    });
+    const http = createMemoryHttp(() => ({ status: 200, headers: {}, body: new Uint8Array(size) }));
+    const cache = createCacheStorageFileCache(http, memoryCacheStorage(), "t", bounds);
+    return { cache, open, revoked };
+  }
+
+  it("keeps at most the bound of 2,000 distinct addresses open, by count and by bytes", async () => {
+    const byCount = tracked({ count: 50, bytes: Infinity });
+    for (let i = 0; i < 2000; i++) await byCount.cache.getFile(`http://h/p${i}.jpg`);
+    expect(byCount.open.size).toBe(50);
+    expect(byCount.revoked).toHaveLength(1950);
+    vi.restoreAllMocks();
+
+    const byBytes = tracked({ count: Infinity, bytes: 1000 }, 100);
+    for (let i = 0; i < 2000; i++) await byBytes.cache.getFile(`http://h/p${i}.jpg`);
+    expect(byBytes.open.size).toBe(10);
+  });
+
+  it("revokes the least recently used address first, and opens it again when asked", async () => {
+    const { cache, open, revoked } = tracked({ count: 2, bytes: Infinity });
+    const a = await cache.getFile("http://h/a.jpg");
+    const b = await cache.getFile("http://h/b.jpg");
+    await cache.getFile("http://h/a.jpg");
+    await cache.getFile("http://h/c.jpg");
+    expect(revoked).toEqual([b.path]);
+    expect(open.has(a.path)).toBe(true);
+    const b2 = await cache.getFile("http://h/b.jpg");
+    expect(b2.path).not.toBe(b.path);
+    expect(open.has(b2.path)).toBe(true);
+  });
+
+  it("keeps a held address open however many others come, until it is released", async () => {
+    const { cache, open } = tracked({ count: 3, bytes: Infinity });
+    const shown = await cache.holdFile!("http://h/shown.jpg");
+    for (let i = 0; i < 20; i++) await cache.getFile(`http://h/p${i}.jpg`);
+    expect(open.has(shown.file.path)).toBe(true);
+    shown.release();
+    shown.release();
+    await cache.getFile("http://h/next.jpg");
+    expect(open.has(shown.file.path)).toBe(false);
+    expect(open.size).toBe(3);
+  });
+
+  it("hands out a file larger than the byte bound still open", async () => {
+    const { cache, open } = tracked({ count: 10, bytes: 50 }, 100);
+    const big = await cache.getFile("http://h/video.mp4");
+    expect(open.has(big.path)).toBe(true);
+    const next = await cache.holdFile!("http://h/video2.mp4");
+    expect([open.has(big.path), open.has(next.file.path)]).toEqual([false, true]);
   });
 });

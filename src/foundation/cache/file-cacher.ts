@@ -1,4 +1,4 @@
-import type { CachedFile, FileCachePort } from "../../platform/file-cache";
+import type { CachedFile, FileCachePort, HeldFile } from "../../platform/file-cache";
 import { appPlatform } from "../platform";
 
 /** Media files (images, videos) through the platform's download cache. */
@@ -8,5 +8,11 @@ export class FileCacher {
   /** Downloads the file on its first request and serves the local copy afterwards. */
   getFile(url: string): Promise<CachedFile> {
     return this._manager.getFile(url);
+  }
+
+  /** The same file, kept usable until `release` (a picture shows it). */
+  async holdFile(url: string): Promise<HeldFile> {
+    if (this._manager.holdFile) return this._manager.holdFile(url);
+    return { file: await this._manager.getFile(url), release: () => {} };
   }
 }

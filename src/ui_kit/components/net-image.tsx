@@ -17,12 +17,19 @@ export function useCachedFile(url: string): CachedImage {
   useEffect(() => {
     if (url === "") return;
     let alive = true;
-    new FileCacher().getFile(url).then(
-      (file) => alive && setImage({ url, value: { state: "ready", src: file.path } }),
+    let release = () => {};
+    // Held while shown, so the cache never revokes the address of a picture on screen.
+    new FileCacher().holdFile(url).then(
+      (held) => {
+        if (!alive) return held.release();
+        release = held.release;
+        setImage({ url, value: { state: "ready", src: held.file.path } });
+      },
       () => alive && setImage({ url, value: { state: "failed" } }),
     );
     return () => {
       alive = false;
+      release();
     };
   }, [url]);
   // A new address shows its own loading state at once, not the last picture.
