@@ -1,5 +1,6 @@
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
+import { homeDataHandlers } from "./home-data";
 import { DEMO_UID, demoUser, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
 import { signInExtraHandlers } from "./sign-in-extras";
@@ -17,10 +18,14 @@ export interface Seed {
 export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   const records = new SeedRecords();
   const accounts = accountHandlers(records, settings);
+  const home = homeDataHandlers(records);
   const addUser = (user: UserRecord) => {
     records.addUser(user);
     // The backend matches whole paths: one route per user's record.
-    backend.route("GET", `/api/user/info/get/${encodeURIComponent(user.uid)}`, accounts.userInfo(user.uid));
+    const uid = encodeURIComponent(user.uid);
+    backend.route("GET", `/api/user/info/get/${uid}`, accounts.userInfo(user.uid));
+    backend.route("GET", `/api/info/v2/app/${uid}`, home.userAppData(user.uid));
+    backend.route("GET", `/api/info/me/prod/${uid}`, home.myProds(user.uid));
   };
   addUser(demoUser(settings));
   backend.route("POST", "/api/user/login/tel", accounts.telLogin);
@@ -32,5 +37,9 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("POST", "/api/user/login/apple", extras.appleLogin);
   backend.route("POST", "/api/user/validate/tel", extras.validateTel);
   backend.route("POST", "/api/user/validate/tel/check", extras.validateTelCheck);
+  backend.route("GET", "/api/info/location/data", home.locationData);
+  backend.route("GET", "/api/info/nearby", home.nearbyProd);
+  backend.route("GET", "/api/post/find", home.findPost);
+  backend.route("GET", "/api/post/find/cache", home.findPost);
   return { records, addUser };
 }

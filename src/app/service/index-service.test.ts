@@ -234,6 +234,16 @@ describe("IndexService cache and token", () => {
     expect(world.received(APP)).toHaveLength(2);
   });
 
+  it("hands out lists a store may change, also when the answer comes frozen from the store", async () => {
+    world.backend.route("GET", FIND_CACHE, ok([findPost()], { code: 0 }));
+    const service = new IndexService();
+    for (const posts of [await service.getCachedFindPost(1), await service.getCachedFindPost(1)]) {
+      posts.unshift(posts[0]!);
+      expect(posts).toHaveLength(2);
+    }
+    expect(world.received(FIND_CACHE)).toHaveLength(1);
+  });
+
   it("fails the feeder's orders at once without a token, and an empty user id before sending", async () => {
     const service = new IndexService();
     await expect(service.getMeHelperProd("h-1")).rejects.toThrow("auth required");

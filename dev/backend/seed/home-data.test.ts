@@ -1,0 +1,28 @@
+import { beforeEach, expect, it } from "vitest";
+import { IndexService } from "../../../src/app/service/index-service";
+import { serviceLoopback } from "../../../src/test/service-loopback";
+import { installSeed, type Seed } from ".";
+import { DEMO_UID } from "./records";
+import { seedSettings } from "./settings";
+
+const world = serviceLoopback();
+let seed: Seed;
+beforeEach(() => {
+  seed = installSeed(world.backend, seedSettings({ TIVRA_DEMO_TEL: "13900000001", TIVRA_DEMO_CODE: "135790" }));
+  seed.addUser({ ...seed.records.users.get(DEMO_UID)!, uid: "stranger", tel: "13900000002" });
+});
+
+it("answers the home screen's reads, a user's own data only for that user's token", async () => {
+  const service = new IndexService();
+  expect(await service.getLocationAppData(120.15, 30.28)).toMatchObject({ nearbyCount: 0, nearbyHelper: [] });
+  expect(await service.getCachedFindPost(1)).toEqual([]);
+  expect(await service.getNearbyProd(120.15, 30.28)).toEqual([]);
+
+  const token = seed.records.issueToken(DEMO_UID);
+  await world.signIn(token);
+  expect(await service.getUserAppInfoData(DEMO_UID)).toMatchObject({ unfinishedProds: [], task: [] });
+  expect(await service.getMeAllProd(DEMO_UID, token)).toEqual([]);
+  expect(await service.getFindPost(0, DEMO_UID)).toEqual([]);
+  expect(await service.getUserAppInfoData("stranger")).toBeUndefined();
+  await expect(service.getMeAllProd("stranger", token)).rejects.toThrow("无权查看");
+});
