@@ -1,7 +1,6 @@
 import type { JsonMap } from "../../foundation/net/fast-http";
-import { GeoPoint, MongoLocation, Place, type LocationPoint } from "../../geo/model";
-import { HomeDetailData, HomeWithGeo } from "../../homes/model/home";
-import { appKey } from "../../protocol/oblin/app-key";
+import type { GeoPoint, LocationPoint, Place } from "../../geo/model";
+import { HomeDetailData, HomeWithGeo, homeGeoPoint, homePlace } from "../../homes/model/home";
 import { readMany, readOne } from "./service-frame";
 
 /** A boarding home's new name, kinds and place ("api/home/update"). */
@@ -29,31 +28,13 @@ export class UpdateHomeReq {
     };
   }
 
-  /** The home's new point, shown after a successful update without reloading. */
+  /** The home's new point and place, shown after a successful update without reloading. */
   get geoPoint(): GeoPoint {
-    return new GeoPoint({
-      app: appKey(),
-      targetID: "",
-      targetType: "home",
-      address: this.address,
-      city: "",
-      district: "",
-      status: 1,
-      location: MongoLocation.fromPoint(this.location),
-    });
+    return homeGeoPoint(this.address, this.location);
   }
 
   get place(): Place {
-    return new Place({
-      id: "",
-      fullName: this.fullName,
-      address: this.address,
-      contact: "",
-      tel: "",
-      province: "",
-      city: "",
-      district: "",
-    });
+    return homePlace(this.fullName, this.address);
   }
 }
 

@@ -203,29 +203,38 @@ export class AddHomeReq implements AddHomeReqFields {
   }
 
   get place(): Place {
-    return new Place({
-      id: "",
-      fullName: this.fullName,
-      contact: "",
-      address: this.address,
-      tel: "",
-      province: "",
-      city: "",
-      district: "",
-    });
+    return homePlace(this.fullName, this.address);
   }
 
-  /** The home's geo record before the backend names it: no target id yet. */
   get geoPoint(): GeoPoint {
-    return new GeoPoint({
-      app: appKey(),
-      targetID: "",
-      targetType: "home",
-      address: this.address,
-      city: "",
-      district: "",
-      status: 1,
-      location: MongoLocation.fromPoint(this.location),
-    });
+    return homeGeoPoint(this.address, this.location);
   }
+}
+
+/** A home's place as the app shows it after adding or editing it: no id, no contact. */
+export function homePlace(fullName: string, address: string): Place {
+  return new Place({
+    id: "",
+    fullName,
+    contact: "",
+    address,
+    tel: "",
+    province: "",
+    city: "",
+    district: "",
+  });
+}
+
+/** The home's geo record before the backend names it: no target id yet. */
+export function homeGeoPoint(address: string, location: LocationPoint): GeoPoint {
+  return new GeoPoint({
+    app: appKey(),
+    targetID: "",
+    targetType: "home",
+    address,
+    city: "",
+    district: "",
+    status: 1,
+    location: MongoLocation.fromPoint(location),
+  });
 }
