@@ -48,16 +48,55 @@ describe("SearchPage", () => {
   it.each([
     ["emptying the field", () => type("")],
     ["the close icon", () => fireEvent.click(screen.getByTestId("search.clear"))],
-  ])("brings the default content back at once and drops the waiting search on %s", async (_name, clear) => {
+  ])(
+    "brings the default content back at once on %s and runs the waiting search with the empty text",
+    async (_name, clear) => {
+      const onSearch = page();
+      type("猫粮");
+      await act(() => advance(200));
+      clear();
+      expect(screen.getByText("附近的服务")).toBeTruthy();
+      expect(screen.queryByText("搜索结果")).toBeNull();
+      expect((screen.getByTestId("search.input") as HTMLInputElement).value).toBe("");
+      await act(() => advance(1000));
+      expect(onSearch.mock.calls).toEqual([[""]]);
+      expect(screen.getByText("附近的服务")).toBeTruthy();
+    },
+  );
+
+  it("sends no search while an input method composes, and searches the committed text", async () => {
     const onSearch = page();
-    type("猫粮");
-    await act(() => advance(200));
-    clear();
-    expect(screen.getByText("附近的服务")).toBeTruthy();
-    expect(screen.queryByText("搜索结果")).toBeNull();
-    expect((screen.getByTestId("search.input") as HTMLInputElement).value).toBe("");
-    await act(() => advance(1000));
+    const input = screen.getByTestId("search.input");
+    type("宠");
+    await act(() => advance(300));
+    // Pinyin after the committed character: "宠x" is no search, however long it is composed.
+    fireEvent.compositionStart(input);
+    fireEvent.input(input, { target: { value: "宠x" }, isComposing: true });
+    await act(() => advance(400));
+    fireEvent.input(input, { target: { value: "宠wu" }, isComposing: true });
+    await act(() => advance(2000));
     expect(onSearch).not.toHaveBeenCalled();
+    fireEvent.compositionEnd(input, { target: { value: "宠物" } });
+    await act(() => advance(499));
+    expect(onSearch).not.toHaveBeenCalled();
+    await act(() => advance(1));
+    expect(onSearch.mock.calls).toEqual([["宠物"]]);
+  });
+
+  it("keeps a result row's state when the rows above it go", () => {
+    const rows = (ids: string[]) => ids.map((id) => <input key={id} aria-label={id} />);
+    const props = {
+      defaultSlivers: [],
+      onSearch: () => {},
+      hint: "",
+      hideInput: false,
+      scrollController: new ScrollController(),
+    };
+    const { rerender } = render(<SearchPage {...props} searchSlivers={rows(["猫", "狗"])} />);
+    type("宠");
+    fireEvent.change(screen.getByLabelText("狗"), { target: { value: "记住我" } });
+    rerender(<SearchPage {...props} searchSlivers={rows(["狗"])} />);
+    expect((screen.getByLabelText("狗") as HTMLInputElement).value).toBe("记住我");
   });
 
   it("shows its hint and a search icon, a close icon while searching, and keeps at most 99 characters", () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { isValidElement, useEffect, useRef, useState, type ReactNode } from "react";
 import { Debouncer } from "../../foundation/util/debouncer";
 import { useBuildContext } from "../style/build-context";
 import { FocusNode, TextEditingController } from "../style/input-ext";
@@ -54,6 +54,10 @@ export function SearchInput(props: SearchInputProps) {
   );
 }
 
+// A row keyed by its record (the key the feature gave it) keeps its state when the results change.
+const keyOf = (sliver: ReactNode, i: number) =>
+  isValidElement(sliver) && sliver.key != null ? `k${sliver.key}` : `i${i}`;
+
 export interface SearchPageProps {
   /** Shown while the field is empty. */
   defaultSlivers: ReactNode[];
@@ -67,8 +71,9 @@ export interface SearchPageProps {
 
 /**
  * A scrolling page with a search field on top: the page's own content while the field is empty,
- * the feature's results as soon as it holds text. The search runs 500 ms after the last change;
- * emptying the field drops a search still waiting.
+ * the feature's results as soon as it holds committed text. The search runs 500 ms after the last
+ * change, with the text at that moment (empty when the field was emptied meanwhile); letters an
+ * input method is still composing hold it back until they are committed.
  */
 export function SearchPage(props: SearchPageProps) {
   const { scrollController, hideInput } = props;
@@ -85,6 +90,11 @@ export function SearchPage(props: SearchPageProps) {
 
   useEffect(() => {
     const listenToInput = () => {
+      // Letters an input method is still composing are no search yet: wait for the commit.
+      if (controller.composing) {
+        debouncer.cancel();
+        return;
+      }
       if (controller.text !== "") {
         setSearching(true);
         debouncer.run(() => {
@@ -93,7 +103,7 @@ export function SearchPage(props: SearchPageProps) {
           return result;
         });
       } else {
-        debouncer.cancel();
+        // A search still waiting runs, with the empty text: callers learn the field was emptied.
         setSearching(false);
       }
     };
@@ -114,7 +124,6 @@ export function SearchPage(props: SearchPageProps) {
 
   const clear = () => {
     controller.text = "";
-    debouncer.cancel();
     setSearching(false);
   };
 
@@ -138,7 +147,7 @@ export function SearchPage(props: SearchPageProps) {
       )}
       {new VessaMargin(VessaArea.small).vertical}
       {slivers.map((sliver, i) => (
-        <div key={`${searching ? "s" : "d"}${i}`} data-vessa="sliver">
+        <div key={`${searching ? "s" : "d"}:${keyOf(sliver, i)}`} data-vessa="sliver">
           {sliver}
         </div>
       ))}

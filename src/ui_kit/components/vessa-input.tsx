@@ -201,7 +201,7 @@ export function CustomTextInput(props: CustomTextInputProps) {
     onChange: (e: { target: { value: string }; nativeEvent: Event }) => {
       if ((e.nativeEvent as Partial<InputEvent>).isComposing === true) {
         composeFrom.current ??= controller.text;
-        controller.text = e.target.value;
+        controller.edit(e.target.value, true);
       } else {
         controller.text = limitEdit(composeFrom.current ?? controller.text, e.target.value, props.maxLength);
         composeFrom.current = null;
@@ -209,6 +209,7 @@ export function CustomTextInput(props: CustomTextInputProps) {
     },
     onCompositionStart: () => {
       composeFrom.current = controller.text;
+      controller.edit(controller.text, true);
     },
     onCompositionEnd: (e: { currentTarget: { value: string } }) => {
       controller.text = limitEdit(composeFrom.current ?? controller.text, e.currentTarget.value, props.maxLength);

@@ -64,6 +64,7 @@ const PERSONAL_MAIL = [
 /** The text of one input; notifies on every change. */
 export class TextEditingController extends ChangeNotifier {
   private _text: string;
+  private _composing = false;
 
   constructor(text = "") {
     super();
@@ -74,9 +75,24 @@ export class TextEditingController extends ChangeNotifier {
     return this._text;
   }
 
+  /** Setting the text commits it: no input method is composing it any more. */
   set text(value: string) {
-    if (value === this._text) return;
+    this.edit(value, false);
+  }
+
+  /**
+   * True while an input method is composing: the text then holds letters not yet committed
+   * (pinyin "宠x" on its way to "宠物"), which a search or a check should wait for.
+   */
+  get composing(): boolean {
+    return this._composing;
+  }
+
+  /** The field's own report of its text and whether it is still composing; listeners hear either change. */
+  edit(value: string, composing: boolean): void {
+    if (value === this._text && composing === this._composing) return;
     this._text = value;
+    this._composing = composing;
     this.notifyListeners();
   }
 
