@@ -104,5 +104,49 @@ describe("the list page in the gallery", () => {
     await page.waitForTimeout(400);
     await toBottom();
     await page.getByTestId("gallery.list-page.row.60").waitFor({ state: "attached" });
+    // The fourth page comes back empty: the list has ended and asks for nothing more.
+    await page.waitForTimeout(1100);
+    await scroller.evaluate((el) => el.scrollBy(0, -60));
+    await toBottom();
+    await expect.poll(asked).toBe("0 20 40 60");
+    await page.waitForTimeout(1500);
+    await scroller.evaluate((el) => el.scrollBy(0, -60));
+    await toBottom();
+    await page.waitForTimeout(300);
+    expect(await asked()).toBe("0 20 40 60");
+    await page.close();
+  });
+
+  it("reloads when a finger drags the list down 48 from its top", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: "zh-CN",
+    });
+    const page = await context.newPage();
+    await page.goto(`${inject("galleryUrl")}/?section=list-page`);
+    const asked = () => page.getByTestId("gallery.list-page.asked").textContent();
+    await page.getByTestId("gallery.list-page.row.1").waitFor();
+    await page.waitForTimeout(1100);
+
+    const box = (await page.getByTestId("gallery.list-page").getByTestId("virtuoso-scroller").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y == null ? [] : [{ x, y }] });
+    const drag = async (from: number, to: number) => {
+      await touch("touchStart", from);
+      for (let y = from; y <= to; y += 10) await touch("touchMove", y);
+      await touch("touchEnd");
+    };
+    // A short pull does nothing; one of 60 from the top reloads from the start.
+    await drag(box.y + 40, box.y + 70);
+    await page.waitForTimeout(300);
+    expect(await asked()).toBe("0");
+    await drag(box.y + 40, box.y + 110);
+    await expect.poll(asked).toBe("0 0");
+    await page.screenshot({ path: "test-results/kit-gallery/list-page-pulled.png" });
+    await context.close();
   });
 });

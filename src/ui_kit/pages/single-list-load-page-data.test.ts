@@ -16,17 +16,43 @@ describe("SingleListLoadPageData", () => {
     const more = data.getData(true);
     s.calls[1]?.resolve(page(20, 5));
     await more;
-    const empty = data.getData(true);
-    s.calls[2]?.resolve([]);
-    await empty;
     expect(data.data.map((x) => x.id)).toEqual(page(0, 25).map((x) => x.id));
 
     const reload = data.getData(false);
-    s.calls[3]?.resolve(page(100, 2));
+    s.calls[2]?.resolve(page(100, 2));
     await reload;
-    expect(s.skips()).toEqual([0, 20, 25, 0]);
+    expect(s.skips()).toEqual([0, 20, 0]);
     expect(data.data).toEqual(page(100, 2));
-    expect(onUpdate).toHaveBeenCalledTimes(4);
+    expect(onUpdate).toHaveBeenCalledTimes(3);
+  });
+
+  it("ends after a page shorter than the page size, or an empty one, until a reload", async () => {
+    const cases: { pageSize: number | null; pages: number[]; ended: boolean[] }[] = [
+      // the first page stands for the full size when none is given
+      { pageSize: null, pages: [20, 20, 19], ended: [false, false, true] },
+      { pageSize: null, pages: [5, 0], ended: [false, true] },
+      { pageSize: 10, pages: [10, 10, 9], ended: [false, false, true] },
+      { pageSize: 10, pages: [4], ended: [true] },
+      { pageSize: 10, pages: [0], ended: [true] },
+    ];
+    for (const c of cases) {
+      const s = scriptedLoader<{ id: number }>();
+      const data = new SingleListLoadPageData(s.loader, null, null, c.pageSize);
+      const ended: boolean[] = [];
+      for (const [i, n] of c.pages.entries()) {
+        const load = data.getData(i > 0);
+        s.calls[i]?.resolve(page(0, n));
+        await load;
+        ended.push(data.ended);
+      }
+      expect(ended, JSON.stringify(c)).toEqual(c.ended);
+      await data.getData(true);
+      expect(s.loader, JSON.stringify(c)).toHaveBeenCalledTimes(c.pages.length);
+      const reload = data.getData(false);
+      s.calls[c.pages.length]?.resolve(page(0, 10));
+      await reload;
+      expect(data.ended).toBe(false);
+    }
   });
 
   it("drops a more load asked for while one is in flight", async () => {

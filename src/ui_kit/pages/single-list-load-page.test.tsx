@@ -94,19 +94,55 @@ describe("SingleListLoadPage", () => {
     scrollTo(450);
     expect(s.skips()).toEqual([0, 20]);
 
-    await answer(s.calls[1], pets(20, 5));
+    await answer(s.calls[1], pets(20, 20));
     // The list is windowed: its last row is the last one appended.
-    expect(rows().at(-1)).toBe("宠物24");
-    scrollTo(460);
-    expect(s.skips()).toEqual([0, 20, 25]);
-    await answer(s.calls[2], []);
-    expect(rows().at(-1)).toBe("宠物24");
-    // Finished, but within a second of its trigger: dropped.
+    expect(rows().at(-1)).toBe("宠物39");
     scrollTo(470);
-    expect(s.skips()).toHaveLength(3);
-    await act(() => advance(1000));
-    scrollTo(480);
-    expect(s.skips()).toEqual([0, 20, 25, 25]);
+    expect(s.skips()).toEqual([0, 20, 40]);
+  });
+
+  it.each([
+    ["shorter than the first", pets(20, 5)],
+    ["empty", []],
+  ])("asks for no more after a page %s, until a reload", async (_name, last) => {
+    const s = page();
+    await answer(s.calls[0], pets(0, 20));
+    scrollTo(420);
+    await answer(s.calls[1], last);
+    await act(() => advance(1100));
+    for (const top of [430, 440, 450]) scrollTo(top);
+    expect(s.skips()).toEqual([0, 20]);
+
+    // At the quiet end, the bottom holds no lock: a pull right after reloads.
+    scrollTo(-60);
+    await answer(s.calls[2], pets(0, 20));
+    await act(() => advance(1100));
+    scrollTo(430);
+    expect(s.skips()).toEqual([0, 20, 0, 20]);
+  });
+
+  it("reloads on a touch drag down of 48 from the top, once per drag, where the list does not overscroll", async () => {
+    const s = page();
+    await answer(s.calls[0], pets(0, 20));
+    scrollTo(0);
+    const scroller = screen.getByTestId("virtuoso-scroller");
+    const touch = (y: number) => ({ touches: [{ clientY: y }] });
+    fireEvent.touchStart(scroller, touch(100));
+    fireEvent.touchMove(scroller, touch(140));
+    expect(s.skips()).toEqual([0]);
+    fireEvent.touchMove(scroller, touch(150));
+    expect(s.skips()).toEqual([0, 0]);
+    await answer(s.calls[1], pets(100, 20));
+    await act(() => advance(1100));
+    fireEvent.touchMove(scroller, touch(200));
+    expect(s.skips()).toEqual([0, 0]);
+    fireEvent.touchEnd(scroller);
+
+    // A drag that starts down the list scrolls it: no reload.
+    scrollTo(300);
+    fireEvent.touchStart(scroller, touch(100));
+    fireEvent.touchMove(scroller, touch(300));
+    expect(s.skips()).toEqual([0, 0]);
   });
 
   it("keeps the list on screen and shows the failure toast once when a more load fails", async () => {

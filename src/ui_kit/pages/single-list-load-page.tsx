@@ -17,12 +17,15 @@ export interface SingleListLoadPageProps<T> {
   itemBuilder: (context: BuildContext, item: T, index: number) => ReactNode;
   /** The record's id: rows keep their state when the list changes. */
   itemKey: (item: T) => Key;
+  /** The items of a full page: a shorter page ends the list. Without it, the first page's count. */
+  pageSize?: number;
 }
 
 /**
  * A page of one paged list: a spinner until the first page, then the list (or its empty
  * state); more items at the bottom, a reload when pulled past the top, one trigger a second at
- * most and none while a load runs. A failed load shows "加载失败" once and keeps the list on
+ * most and none while a load runs; after a short or empty page it asks for no more until a
+ * reload. A failed load shows "加载失败" once and keeps the list on
  * screen; a failed first load offers a retry.
  */
 export function SingleListLoadPage<T>(props: SingleListLoadPageProps<T>) {
@@ -40,6 +43,7 @@ export function SingleListLoadPage<T>(props: SingleListLoadPageProps<T>) {
         (skip) => loader.current(skip),
         () => rebuild((n) => n + 1),
         () => VessaAlert.showLoadErr(),
+        props.pageSize ?? null,
       ),
   );
   const [scrollController] = useState(() => new ScrollController());
@@ -64,8 +68,9 @@ export function SingleListLoadPage<T>(props: SingleListLoadPageProps<T>) {
     scrollController.scrollToLoad(
       () => loadData.current(true),
       () => loadData.current(false),
+      { hasMore: () => !pageData.ended },
     );
-  }, [scrollController]);
+  }, [scrollController, pageData]);
 
   const retry = () => {
     setStatus(LoadStatus.loading);

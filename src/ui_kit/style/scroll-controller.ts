@@ -22,13 +22,69 @@ const TOP_PULL_PX = 48;
 export class ScrollController extends ChangeNotifier {
   private _el: HTMLElement | null = null;
   private readonly _onScroll = () => this.notifyListeners();
+  // A drag down that starts at the top: most views (an Android WebView, Chromium) do not
+  // overscroll, so a pull past the top is measured from the finger, not from the offset.
+  private _dragFrom: number | null = null;
+  private _pull = 0;
+
+  private readonly _onDragStart = (y: number) => {
+    this._dragFrom = this._el && this._el.scrollTop <= 0 ? y : null;
+  };
+  private readonly _onDragMove = (y: number) => {
+    if (this._dragFrom == null) return;
+    if (this._el && this._el.scrollTop > 0) this._dragFrom = y;
+    this.setPull(Math.max(0, y - this._dragFrom));
+  };
+  private readonly _onDragEnd = () => {
+    this._dragFrom = null;
+    this.setPull(0);
+  };
+  private readonly _onTouchStart = (e: TouchEvent) =>
+    e.touches.length === 1 && this._onDragStart(e.touches[0]!.clientY);
+  private readonly _onTouchMove = (e: TouchEvent) => e.touches[0] && this._onDragMove(e.touches[0].clientY);
+  private readonly _onMouseDown = (e: PointerEvent) => e.pointerType === "mouse" && this._onDragStart(e.clientY);
+  private readonly _onMouseMove = (e: PointerEvent) => e.pointerType === "mouse" && this._onDragMove(e.clientY);
+  // A finger's pointer is cancelled (and leaves) as soon as the view pans: only its touch events count.
+  private readonly _onMouseUp = (e: PointerEvent) => e.pointerType === "mouse" && this._onDragEnd();
+
+  private setPull(px: number): void {
+    if (px === this._pull) return;
+    this._pull = px;
+    this.notifyListeners();
+  }
+
+  private listen(el: HTMLElement, on: boolean): void {
+    const opts = { passive: true };
+    const pairs: [string, EventListener][] = [
+      ["scroll", this._onScroll],
+      ["touchstart", this._onTouchStart as EventListener],
+      ["touchmove", this._onTouchMove as EventListener],
+      ["touchend", this._onDragEnd],
+      ["touchcancel", this._onDragEnd],
+      ["pointerdown", this._onMouseDown as EventListener],
+      ["pointermove", this._onMouseMove as EventListener],
+      ["pointerup", this._onMouseUp as EventListener],
+      ["pointerleave", this._onMouseUp as EventListener],
+    ];
+    for (const [type, fn] of pairs) {
+      if (on) el.addEventListener(type, fn, opts);
+      else el.removeEventListener(type, fn);
+    }
+  }
 
   readonly attach = (el: HTMLElement | null): void => {
     if (el === this._el) return;
-    this._el?.removeEventListener("scroll", this._onScroll);
+    if (this._el) this.listen(this._el, false);
     this._el = el;
-    el?.addEventListener("scroll", this._onScroll, { passive: true });
+    this._dragFrom = null;
+    this._pull = 0;
+    if (el) this.listen(el, true);
   };
+
+  /** How far a drag that began at the top has been pulled down past it; 0 when none is. */
+  get pull(): number {
+    return this._pull;
+  }
 
   get hasClients(): boolean {
     return this._el != null;
@@ -54,15 +110,16 @@ export class ScrollController extends ChangeNotifier {
 
   /**
    * Calls `onBottom` when the list comes within `bottomPadding` of its end and `onTop` when it
-   * is pulled 48 past its top. One lock serves both: a trigger holds it for a second and for
+   * is pulled 48 past its top (overscrolled, or dragged down from the top by a finger or mouse);
+   * `hasMore` false stops the bottom rule (the list has ended). One lock serves both: a trigger holds it for a second and for
    * as long as the load it started is running, and triggers meanwhile are dropped.
    */
   scrollToLoad(
     onBottom: () => unknown,
     onTop: () => unknown,
-    opts: { bottomPadding?: number; vibrate?: boolean } = {},
+    opts: { bottomPadding?: number; vibrate?: boolean; hasMore?: () => boolean } = {},
   ): void {
-    const { bottomPadding = 96, vibrate = false } = opts;
+    const { bottomPadding = 96, vibrate = false, hasMore = () => true } = opts;
     const locker = new Locker();
     const run = (load: () => unknown) =>
       void locker.asyncRun(async () => {
@@ -76,10 +133,19 @@ export class ScrollController extends ChangeNotifier {
         }
         await Promise.all([loading, new Promise((r) => setTimeout(r, SCROLL_LOAD_LOCK_MS))]);
       });
+    // One reload per pull: a finger held down past the top does not reload again.
+    let pulled = false;
     this.addListener(() => {
       const p = this.position;
-      if (p.maxScrollExtent > 0 && p.pixels >= p.maxScrollExtent - bottomPadding && !p.outOfRange) run(onBottom);
+      // At the end of a finished list the bottom takes no lock: a pull to reload stays possible.
+      const atBottom = p.maxScrollExtent > 0 && p.pixels >= p.maxScrollExtent - bottomPadding && !p.outOfRange;
+      if (atBottom && hasMore()) run(onBottom);
+      if (this._pull === 0) pulled = false;
       if (this.offset <= p.minScrollExtent - TOP_PULL_PX) run(onTop);
+      else if (this._pull >= TOP_PULL_PX && !pulled) {
+        pulled = true;
+        run(onTop);
+      }
     });
   }
 }
