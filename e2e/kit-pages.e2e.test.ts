@@ -133,7 +133,7 @@ describe("the list page in the gallery", () => {
     const box = (await page.getByTestId("gallery.list-page").getByTestId("virtuoso-scroller").boundingBox())!;
     const x = box.x + box.width / 2;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
       cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y == null ? [] : [{ x, y }] });
     const drag = async (from: number, to: number) => {
       await touch("touchStart", from);
