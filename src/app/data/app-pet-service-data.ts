@@ -1,0 +1,48 @@
+import { create } from "@bufbuild/protobuf";
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { TivraClient } from "../../protocol/fessel/tivra-client";
+import type { PetService } from "../../protocol/gen/fessel/pets_pb";
+import { NumberSchema } from "../../protocol/gen/oblin/oblin_pb";
+import type { LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/yarvi_pb";
+import { mainGrpcConnection } from "../service/service-frame";
+
+/** The app's pet services, page by page, and those near the user's last accepted position. */
+export class AppPetServiceData extends ChangeNotifier {
+  petService: PetService[] = [];
+  nearbyService: PetService[] = [];
+
+  readonly client: TivraClient;
+
+  constructor(connection?: GrpcChannelSource) {
+    super();
+    this.client = new TivraClient(mainGrpcConnection(connection));
+  }
+
+  setPetService(list: PetService[]): void {
+    this.petService = list;
+    this.notifyListeners();
+  }
+
+  addService(list: PetService[]): void {
+    this.petService = [...this.petService, ...list];
+    this.notifyListeners();
+  }
+
+  setNearbyService(list: PetService[]): void {
+    this.nearbyService = list;
+    this.notifyListeners();
+  }
+
+  /** With `more` the next page is appended (the server skips what is held), else the list is replaced. */
+  async findAppPetService(more: boolean): Promise<void> {
+    const skip = more ? this.petService.length : 0;
+    const res = await this.client.findAppPetService(create(NumberSchema, { number: skip }));
+    if (more) this.addService(res.service);
+    else this.setPetService(res.service);
+  }
+
+  async getNearbyService(point: PbLocationPoint): Promise<void> {
+    this.setNearbyService((await this.client.findNearbyService(point)).service);
+  }
+}

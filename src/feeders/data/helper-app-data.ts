@@ -1,0 +1,46 @@
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import { setOnce } from "../../foundation/state/set-once";
+import type { Prod } from "../../orders/model/prod";
+import type { Helper } from "../model/helper";
+
+/**
+ * The signed-in user's own feeder data, as the app shell reads and drives it. The feeders
+ * feature fills `helperAppDataFactory` with its own store; until then it holds no feeder.
+ *
+ * `helper` is the user's feeder record (none when the user never applied), set directly by the
+ * realtime result through `setHelper` (which notifies); `unfinishedProd` the orders the user took
+ * as a feeder and has not finished. `getHelperData` loads both and never fails; `clearData`
+ * forgets both at logout.
+ */
+export interface HelperAppData extends ChangeNotifier {
+  readonly helper: Helper | undefined;
+  readonly unfinishedProd: readonly Prod[];
+  setHelper(helper: Helper | undefined): void;
+  getHelperData(userID: string): Promise<void>;
+  clearData(): void;
+}
+
+export const helperAppDataFactory = setOnce<() => HelperAppData>("helperAppData");
+
+class EmptyHelperAppData extends ChangeNotifier implements HelperAppData {
+  helper: Helper | undefined;
+  readonly unfinishedProd: readonly Prod[] = [];
+
+  setHelper(helper: Helper | undefined): void {
+    this.helper = helper;
+    this.notifyListeners();
+  }
+
+  getHelperData(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clearData(): void {
+    this.setHelper(undefined);
+  }
+}
+
+/** The store the provider makes: the feeders feature's once it has filled the slot. */
+export function newHelperAppData(): HelperAppData {
+  return helperAppDataFactory.isSet ? helperAppDataFactory.get()() : new EmptyHelperAppData();
+}

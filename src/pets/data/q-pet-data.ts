@@ -1,0 +1,35 @@
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import { setOnce } from "../../foundation/state/set-once";
+
+/**
+ * The home pet feed store, as the app shell drives it at login complete and on the home screen.
+ * The pet feature fills `qPetDataFactory` with its own store; until then the feed holds nothing.
+ *
+ * `getQPet(false)` loads the first page and rewrites the local copy, `getQPet(true)` the next
+ * page; a failure is passed on. `getQPetFromCache` shows the local copy. `getRecentUpdateInfo`
+ * loads the recently updated pets; a failure is passed on.
+ */
+export interface QPetData extends ChangeNotifier {
+  getQPet(more: boolean): Promise<void>;
+  getQPetFromCache(): void;
+  getRecentUpdateInfo(): Promise<void>;
+}
+
+export const qPetDataFactory = setOnce<() => QPetData>("qPetData");
+
+class EmptyQPetData extends ChangeNotifier implements QPetData {
+  getQPet(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getQPetFromCache(): void {}
+
+  getRecentUpdateInfo(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** The store the provider makes: the pet feature's once it has filled the slot. */
+export function newQPetData(): QPetData {
+  return qPetDataFactory.isSet ? qPetDataFactory.get()() : new EmptyQPetData();
+}
