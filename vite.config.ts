@@ -15,6 +15,9 @@ export default defineConfig({
   preview: { proxy },
   build: { outDir: "dist", chunkSizeWarningLimit: 4096 },
   test: {
+    // The biometric plugin's modules import each other without file extensions, which only a
+    // bundler resolves: let Vite transform it in tests as it does in the build.
+    server: { deps: { inline: ["@aparajita/capacitor-biometric-auth"] } },
     projects: [
       {
         extends: true,

@@ -12,7 +12,7 @@ import { createWebImageCodec } from "./image-codec-web";
 import { createWebImageCropper } from "./image-cropper-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
-import { createDevOwnerAuth } from "./owner-auth";
+import { createPreviewOwnerAuth } from "./owner-auth";
 import { createWebPermissions } from "./permissions-web";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
@@ -34,7 +34,8 @@ export function createPlatform(): Platform {
     grpc: createWebGrpcTransport(),
     udp: null,
     preferences: createCapacitorStore("pref"),
-    // The phone shell supplies a keystore-backed store; the browser preview has only this.
+    // The browser preview has no keystore: its secure store is this preference group (the
+    // phone host keeps the token in the device keystore).
     secureStore: createCapacitorStore("secure"),
     boxStore: createPrefixedBoxStore(createCapacitorStore("box")),
     fileCache: createCacheStorageFileCache(http),
@@ -42,8 +43,8 @@ export function createPlatform(): Platform {
     lifecycle: createCapacitorLifecycle(),
     device: createCapacitorDevice(),
     connectivity: createCapacitorConnectivity(),
-    // No owner-check plugin in this shell yet: the development stand-in.
-    ownerAuth: createDevOwnerAuth(),
+    // A browser cannot check the device owner: the preview's stand-in passes (phones check).
+    ownerAuth: createPreviewOwnerAuth(),
     haptics: createCapacitorHaptics(),
     urlLauncher: createCapacitorUrlLauncher(),
     permissions: createWebPermissions(),

@@ -13,7 +13,7 @@ import { createCentreCropper } from "./image-cropper";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
 import { createNoLifecycle } from "./lifecycle";
-import { createDevOwnerAuth } from "./owner-auth";
+import { createPreviewOwnerAuth } from "./owner-auth";
 import { createGrantedPermissions } from "./permissions";
 import type { Platform } from "./platform";
 import { createNoStatusBar } from "./status-bar";
@@ -46,7 +46,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     // Not a phone: no model, a fixed wired connection, the development owner check.
     device: createFixedDevice(),
     connectivity: createFixedConnectivity(),
-    ownerAuth: createDevOwnerAuth(),
+    ownerAuth: createPreviewOwnerAuth(),
     haptics: createNoHaptics(),
     urlLauncher: createNoUrlLauncher(),
     // No user to ask in Node.

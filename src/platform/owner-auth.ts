@@ -21,10 +21,10 @@ export interface OwnerAuthPort {
 }
 
 /**
- * The development host's stand-in for the phone's owner check (there is no native one in a
- * browser or in Node): the device counts as enrolled and every check passes.
+ * The browser preview's (and Node's) stand-in for the phone's owner check, which neither host
+ * has: the device counts as enrolled and every check passes. Phones use the biometric plugin.
  */
-export function createDevOwnerAuth(): OwnerAuthPort {
+export function createPreviewOwnerAuth(): OwnerAuthPort {
   return {
     async canCheckBiometrics() {
       return true;

@@ -22,7 +22,7 @@ import type { WechatPort } from "./wechat";
  * views asks which host it runs on.
  */
 export interface Platform {
-  readonly host: "node" | "browser" | "test";
+  readonly host: "node" | "browser" | "phone" | "test";
   /** The host's operating system, known at once: "ios" or "android" on phones, "other" elsewhere. */
   readonly os: DevicePlatform;
   http: HttpPort;
