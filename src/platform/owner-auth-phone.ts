@@ -28,17 +28,17 @@ const REFUSALS: ReadonlySet<string> = new Set([
  * that cannot check, a check that cannot run and a check the user does not pass all refuse.
  */
 export function createBiometricOwnerAuth(plugin: BiometricPlugin = BiometricAuth): OwnerAuthPort {
-  const check = () => plugin.checkBiometry().catch(() => undefined);
   return {
+    // The availability questions pass a platform failure on, as the port's callers expect.
     async canCheckBiometrics() {
-      return (await check())?.isAvailable === true;
+      return (await plugin.checkBiometry()).isAvailable;
     },
     async isDeviceSupported() {
-      const state = await check();
-      return state !== undefined && (state.isAvailable || state.deviceIsSecure);
+      const state = await plugin.checkBiometry();
+      return state.isAvailable || state.deviceIsSecure;
     },
     async authenticate(reason, options) {
-      const state = await check();
+      const state = await plugin.checkBiometry().catch(() => undefined);
       if (!state) return false;
       const passcode = !options.biometricOnly;
       if (!state.isAvailable && !(passcode && state.deviceIsSecure)) return false;
@@ -46,7 +46,6 @@ export function createBiometricOwnerAuth(plugin: BiometricPlugin = BiometricAuth
         await plugin.authenticate({
           reason,
           androidTitle: reason,
-          cancelTitle: "取消",
           allowDeviceCredential: passcode,
           androidConfirmationRequired: options.sensitiveTransaction,
         });

@@ -82,6 +82,12 @@ describe("phone host", () => {
     expect(await new AuthHandler().auth("确认是本人操作")).toBe(passes);
   });
 
+  it("fails the availability question when the plugin cannot answer it", async () => {
+    const broken = plugin(() => Promise.reject(new Error("plugin not implemented")), pass);
+    appPlatform.set(createPhonePlatform({ biometric: broken }));
+    await expect(new AuthHandler().authAvailable()).rejects.toThrow("plugin not implemented");
+  });
+
   it("refuses through the plugin's own web fallback, which has no biometry", async () => {
     appPlatform.set(createPhonePlatform({ biometric: BiometricAuth }));
     const handler = new AuthHandler();
