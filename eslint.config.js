@@ -9,6 +9,7 @@ export default tseslint.config(
     ignores: [
       "dist/**",
       "dist-gallery/**",
+      "dist-harness/**",
       "node_modules/**",
       "src/protocol/gen/**",
       "dev/backend/gen/**",

@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 
 // Where the dev server and `vite preview` forward backend paths (npm start and e2e set it).
 const backend = process.env.TIVRA_DEV_BACKEND ?? "http://127.0.0.1:18080";
-const proxy = {
+export const backendProxy = {
   // gRPC-web paths: "/<package>.<Service>/<Method>".
   "^/[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)+/": { target: backend, changeOrigin: true },
   "/api/": { target: backend, changeOrigin: true },
@@ -11,8 +11,8 @@ const proxy = {
 
 export default defineConfig({
   plugins: [react()],
-  server: { proxy },
-  preview: { proxy },
+  server: { proxy: backendProxy },
+  preview: { proxy: backendProxy },
   build: { outDir: "dist", chunkSizeWarningLimit: 4096 },
   test: {
     // The biometric plugin's modules import each other without file extensions, which only a

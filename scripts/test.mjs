@@ -29,6 +29,14 @@ const built =
     "vite.gallery.config.ts",
     "--logLevel",
     "warn",
+  ]) &&
+  step("harness build", [
+    "node_modules/vite/bin/vite.js",
+    "build",
+    "--config",
+    "vite.harness.config.ts",
+    "--logLevel",
+    "warn",
   ]);
 
 const dir = mkdtempSync(join(tmpdir(), "tivra-test-"));

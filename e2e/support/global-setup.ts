@@ -3,12 +3,17 @@ import { existsSync } from "node:fs";
 import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 import { startBackend } from "../../dev/backend/backend";
+import { installSeed } from "../../dev/backend/seed";
+import { seedSettings } from "../../dev/backend/seed/settings";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     backendHttpUrl: string;
     galleryUrl: string;
+    harnessUrl: string;
+    demoTel: string;
+    demoCode: string;
   }
 }
 
@@ -66,20 +71,32 @@ export default async function setup(project: TestProject) {
   if (!existsSync("dist/index.html")) throw new Error("no build: run `vite build` before the browser tests");
   if (!existsSync("dist-gallery/index.html"))
     throw new Error("no gallery build: run `vite build --config vite.gallery.config.ts` before the browser tests");
+  if (!existsSync("dist-harness/index.html"))
+    throw new Error("no harness build: run `vite build --config vite.harness.config.ts` before the browser tests");
   const backend = await startBackend();
+  // The demo data the feature harness signs in with; other tests' paths stay unanswered.
+  const demo = seedSettings({});
+  installSeed(backend, demo);
   const port = await freePort();
   const app = preview(port, [], { ...process.env, TIVRA_DEV_BACKEND: backend.httpUrl });
   const galleryPort = await freePort();
   const gallery = preview(galleryPort, ["--config", "vite.gallery.config.ts"]);
+  const harnessPort = await freePort();
+  const harness = preview(harnessPort, ["--config", "vite.harness.config.ts"], {
+    ...process.env,
+    TIVRA_DEV_BACKEND: backend.httpUrl,
+  });
   const baseUrl = `http://127.0.0.1:${port}`;
   const galleryUrl = `http://127.0.0.1:${galleryPort}`;
+  const harnessUrl = `http://127.0.0.1:${harnessPort}`;
   const stop = async () => {
     app.kill("SIGTERM");
     gallery.kill("SIGTERM");
+    harness.kill("SIGTERM");
     await backend.close();
   };
   try {
-    await Promise.all([waitForHttp(baseUrl, app), waitForHttp(galleryUrl, gallery)]);
+    await Promise.all([waitForHttp(baseUrl, app), waitForHttp(galleryUrl, gallery), waitForHttp(harnessUrl, harness)]);
   } catch (e) {
     await stop();
     throw e;
@@ -87,5 +104,8 @@ export default async function setup(project: TestProject) {
   project.provide("baseUrl", baseUrl);
   project.provide("backendHttpUrl", backend.httpUrl);
   project.provide("galleryUrl", galleryUrl);
+  project.provide("harnessUrl", harnessUrl);
+  project.provide("demoTel", demo.demoTel);
+  project.provide("demoCode", demo.demoCode);
   return stop;
 }

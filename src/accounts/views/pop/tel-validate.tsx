@@ -119,7 +119,10 @@ export function TelValidate(props: TelValidateProps) {
           width={VessaSize.screenWidth(context) - SIDE_SPACE}
           testId="telValidate.tel"
         />
-        <BigButton buttonName="下一步" disabled={!telValid || sending} onTap={validate} testId="telValidate.next" />
+        {/* A press keeps the number field's focus: losing it would shrink the sheet under the finger. */}
+        <div onMouseDown={(e) => e.preventDefault()}>
+          <BigButton buttonName="下一步" disabled={!telValid || sending} onTap={validate} testId="telValidate.next" />
+        </div>
       </div>
     ) : (
       <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(2) }}>

@@ -1,0 +1,86 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, phonePage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/** Waits until the element of `testId` reads `text`. */
+const reads = (page: Page, testId: string, text: string) =>
+  page
+    .getByTestId(testId)
+    .filter({ hasText: new RegExp(`^${text}$`) })
+    .waitFor();
+
+// Pages and sheets slide in for about 300 ms: the picture is taken once they stand still.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/sign-in/${name}.png` });
+};
+
+async function openHarness(id: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(`${inject("harnessUrl")}/?open=${id}`);
+  return page;
+}
+
+describe("sign-in page in Chromium", () => {
+  it("signs the demo user in by phone and SMS code", async () => {
+    const page = await openHarness("login");
+    const next = page.getByTestId("login.next");
+    await page.getByTestId("login.tel").fill("1280013800");
+    await expect(next.getAttribute("aria-disabled")).resolves.toBe("true");
+    await page.getByTestId("login.tel").fill(inject("demoTel"));
+    await expect(next.getAttribute("aria-disabled")).resolves.toBeNull();
+    await shot(page, "number");
+    await next.click();
+
+    const code = page.getByTestId("login.code");
+    await code.waitFor();
+    await expect(page.getByTestId("login.title").textContent()).resolves.toBe("验证码");
+    await expect(page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).resolves.toBe("login.code");
+    await page.keyboard.type(inject("demoCode").slice(0, 3));
+    await shot(page, "code");
+    await page.keyboard.type(inject("demoCode").slice(3));
+
+    await reads(page, "harness.outcome", "登录结果：true");
+    await page.getByTestId("login").waitFor({ state: "detached" });
+    await reads(page, "harness.user", "蒂瓦演示用户");
+    await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
+  });
+
+  it("keeps the page on a wrong code and says so", async () => {
+    const page = await openHarness("login");
+    await page.getByTestId("login.tel").fill(inject("demoTel"));
+    await page.getByTestId("login.next").click();
+    await page.getByTestId("login.code").waitFor();
+    await page.keyboard.type("000000");
+    await page.getByText("验证码校验失败，请重试").waitFor();
+    await shot(page, "wrong-code");
+    await expect(page.getByTestId("login").count()).resolves.toBe(1);
+    await expect(page.getByTestId("harness.user").textContent()).resolves.toBe("");
+  });
+
+  it("closes with none from the cross", async () => {
+    const page = await openHarness("login");
+    await page.getByTestId("login.close").click();
+    await reads(page, "harness.outcome", "登录结果：undefined");
+  });
+});
+
+describe("phone validation sheet in Chromium", () => {
+  it("validates a number with the code sent to it", async () => {
+    const page = await openHarness("tel-validate");
+    const next = page.getByTestId("telValidate.next");
+    await page.getByTestId("telValidate.tel").fill("13900000003");
+    await expect(next.getAttribute("aria-disabled")).resolves.toBeNull();
+    await shot(page, "tel-validate");
+    await next.click();
+    await page.getByTestId("telValidate.code").waitFor();
+    await page.keyboard.type(inject("demoCode"));
+    await reads(page, "harness.outcome", "已验证：13900000003");
+  });
+});
