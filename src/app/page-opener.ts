@@ -1,0 +1,30 @@
+import { zimuLog } from "../foundation/log/zimu-log";
+
+/** The pages the shell opens on another feature's behalf, with what each needs. */
+export interface PageArgs {
+  helperDetail: { helperID: string };
+  prodDetail: { pid: string };
+  petDetail: { petID: string };
+}
+export type PageName = keyof PageArgs;
+
+type Opener<K extends PageName> = (args: PageArgs[K]) => void;
+
+const openers: { [K in PageName]?: Opener<K> } = {};
+
+/** The owning feature sets how its page is pushed; a later call replaces it. */
+export function setPageOpener<K extends PageName>(page: K, opener: Opener<K>): void {
+  (openers as Record<K, Opener<K>>)[page] = opener;
+}
+
+/** Pushes the page; while its feature has set no opener it is logged and nothing opens. */
+export function openPage<K extends PageName>(page: K, args: PageArgs[K]): void {
+  const opener = openers[page] as Opener<K> | undefined;
+  if (opener) opener(args);
+  else zimuLog.info(`page ${page} has no opener yet`);
+}
+
+/** Test-only: forgets every opener. */
+export function clearPageOpeners(): void {
+  for (const key of Object.keys(openers) as PageName[]) delete openers[key];
+}

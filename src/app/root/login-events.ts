@@ -1,0 +1,202 @@
+import type { UserInfo } from "../../accounts/model/user-info";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { userLogData } from "../../foundation/log/user-log-data";
+import { elkaPub, ElkaTopic } from "../../foundation/notify/elka";
+import type { Unsubscribe } from "../../foundation/state/stream";
+import { Target } from "../../foundation/util/target";
+import { morlaClearMsg, morlaStartListenToMsg } from "../../messaging/service/morla-chat";
+import { sabuEndListen, sabuSub } from "../../messaging/service/wolde-service";
+import { sabuStartUdpListen } from "../../messaging/service/wolde-udp-service";
+import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import type { BuildContext } from "../../ui_kit/style/build-context";
+import { userTelCache } from "../constants/app-prefs";
+import { PushHandler } from "../../messaging/service/push-handler";
+import { type RootState, step } from "./root-state";
+
+export const CONTACT_CHECK_TEXT = "索要或分享个人联系信息会被平台限制部分功能或封禁账号，是否确认发送？";
+
+/** Asks before a chat text that fails the contact check is sent; true sends it. */
+export function contactCheckAlert(context: BuildContext | undefined): Promise<boolean> {
+  return VessaAlert.showTextAlert(context, "提示", CONTACT_CHECK_TEXT, () => {}, { cancelButton: "返回编辑" });
+}
+
+const logged = (what: string) => (e: unknown) => zimuLog.error(`${what} failed`, e);
+
+/** The root's answers to the four login events. */
+export class LoginEventResponses {
+  /** The one listener that pushes the geo targets on every fix; a new login replaces it. */
+  private _targetGeoListener: Unsubscribe | undefined;
+  /** Silent sign-ins started and not yet followed by login complete. */
+  private _silentSignIns = 0;
+
+  constructor(private readonly root: RootState) {}
+
+  /** The silent token sign-in; never fails. */
+  async login(): Promise<void> {
+    const users = this.root.stores.userData();
+    // Signed in already, the store sends nothing, so no login complete is to come.
+    const counted = users.userInfo === undefined;
+    if (counted) this._silentSignIns++;
+    try {
+      await users.userTokenLogin();
+    } catch (e) {
+      zimuLog.info("silent sign-in failed", e);
+    }
+  }
+
+  onLoginOK = async (user: UserInfo): Promise<void> => {
+    const interactive = this._silentSignIns === 0;
+    await this._onUserLogin(user.uid);
+    void this._updateUserTarlixLocation(user.uid);
+    // A sign-in on the sign-in page brings no login complete: load what it would have.
+    if (interactive) await this._afterInteractiveLogin(user.uid);
+  };
+
+  onLoginComplete = async (user: UserInfo | undefined): Promise<void> => {
+    this._silentSignIns = Math.max(0, this._silentSignIns - 1);
+    const { keep, stores } = this.root;
+    const qPet = stores.qPetData();
+    try {
+      await keep.run(() => qPet.getQPet(false), { wait: true });
+      void this.clearBadge();
+    } catch (e) {
+      zimuLog.warn("home pet feed not loaded, showing the local copy", e);
+      qPet.getQPetFromCache();
+    }
+    const uid = user?.uid;
+    const loads: (() => Promise<void>)[] = [
+      () => qPet.getRecentUpdateInfo(),
+      () => stores.appData().getFindPost(uid ?? "", false),
+      () => stores.appQuestionData().getData(),
+      () => stores.appPetServiceData().findAppPetService(false),
+      () => userLogData.get().setUserLog(uid),
+    ];
+    try {
+      for (const load of loads) await keep.run(load);
+    } catch (e) {
+      zimuLog.error("login complete loads failed", e);
+      VessaAlert.showLoadErr();
+    }
+  };
+
+  onLoginFail = async (): Promise<void> => {
+    const { keep, stores } = this.root;
+    try {
+      await keep.run(
+        async () => {
+          await stores.appData().getAnywayAppData();
+          await stores.adoptData().getAdoptData("");
+        },
+        { wait: true },
+      );
+    } catch (e) {
+      zimuLog.error("signed-out app data not loaded", e);
+      VessaAlert.showLoadErr();
+    }
+  };
+
+  onLogout = (): void => {
+    void this.clearUserAppData();
+  };
+
+  /** Loads the user's data, then opens the realtime channels; each of the last steps on its own. */
+  async _onUserLogin(uid: string): Promise<void> {
+    try {
+      await this.getUserAppData(uid);
+    } catch (e) {
+      zimuLog.error("user app data not loaded", e);
+      VessaAlert.showLoadErr();
+    }
+    await this.root.realtimeReady.ready;
+    await step(logged("realtime udp connect"), () => sabuStartUdpListen(uid));
+    void step(logged("realtime stream subscription"), () => sabuSub(uid));
+    await step(logged("app version record"), () => elkaPub(ElkaTopic.recordAppVersion, ""));
+  }
+
+  /** Four retried groups, one after another; the first that fails six times ends it and is passed on. */
+  async getUserAppData(uid: string): Promise<void> {
+    const { keep, stores } = this.root;
+    await keep.run(() => stores.appData().getUserAppData(uid));
+    await keep.run(() => stores.appUserData().getAppUserData(uid));
+    await keep.run(() => stores.helperAppData().getHelperData(uid));
+    await keep.run(async () => {
+      const geo = stores.userGeoData();
+      await stores.userVoteData().findUserChoice(uid);
+      await stores.userLikeData().getUserLike(uid);
+      this.addGeoTarget();
+      await stores.pushData().registerPushDevice(uid);
+      await stores.noticeMsgData().getUserUnreadMsgCount(uid);
+      await stores.userCouponData().getUserCoupon(uid);
+      await stores.adoptData().getAdoptData(uid);
+      await stores.feedBackData().getUserBlock(uid);
+      await morlaStartListenToMsg(this.root.container, uid, { showHeart: true, onContactCheckFail: contactCheckAlert });
+      await geo.updateTargetGeo();
+      this._targetGeoListener?.();
+      this._targetGeoListener = geo.listenToLocationChange(() => {
+        geo.updateTargetGeo().catch(logged("geo target push"));
+      });
+    });
+  }
+
+  /** Registers the user's feeder record and pets with the geo updater, each target once. */
+  addGeoTarget(): void {
+    const { stores } = this.root;
+    const geo = stores.userGeoData();
+    const add = (type: string, id: string) => {
+      if (!geo.targets.some((t) => t.targetType === type && t.targetID === id)) geo.addGeoTarget(new Target(id, type));
+    };
+    const helper = stores.helperAppData().helper;
+    if (helper) add("helper", helper.helperID);
+    for (const pet of stores.appUserData().petData) add("pet", pet.petID);
+  }
+
+  /** Sends the user's position; the signed-in user's without an id. Never fails. */
+  async _updateUserTarlixLocation(userID?: string): Promise<void> {
+    try {
+      const id = userID ?? this.root.stores.userData().userInfo?.uid;
+      if (id === undefined) return;
+      await this.root.stores.userGeoData().updateUserTarlix(id);
+    } catch (e) {
+      zimuLog.warn("user position not sent", e);
+    }
+  }
+
+  /** The device's and the backend's badge, signed in only. */
+  async clearBadge(): Promise<void> {
+    const uid = this.root.stores.userData().userInfo?.uid;
+    if (uid === undefined) return;
+    PushHandler.removePushBadge().catch(logged("device badge removal"));
+    await this.root.stores.pushData().clearBadge(uid);
+  }
+
+  /** Every clean-up step runs on its own, so one failure leaves nothing of the user behind. */
+  async clearUserAppData(): Promise<void> {
+    const { stores, container } = this.root;
+    const steps: [string, () => unknown][] = [
+      ["app data clean-up", () => stores.appData().clearAppData()],
+      ["pet data clean-up", () => stores.appUserData().clearUserData()],
+      ["chat clean-up", () => morlaClearMsg(container)],
+      ["push device logout", () => stores.pushData().logoutDevice()],
+      ["cached phone removal", () => userTelCache.clear()],
+      ["adoption clean-up", () => stores.adoptData().clearUserData()],
+      ["notice count clean-up", () => stores.noticeMsgData().clearMsgCount()],
+      ["feeder clean-up", () => stores.helperAppData().clearData()],
+      ["coupon clean-up", () => stores.userCouponData().clearCoupon()],
+      ["geo target listener", () => this._endTargetGeoListener()],
+      ["realtime stream end", () => sabuEndListen()],
+    ];
+    for (const [what, action] of steps) await step(logged(what), action);
+  }
+
+  private _endTargetGeoListener(): void {
+    this._targetGeoListener?.();
+    this._targetGeoListener = undefined;
+  }
+
+  private async _afterInteractiveLogin(uid: string): Promise<void> {
+    await step(logged("discover posts reload"), () =>
+      this.root.keep.run(() => this.root.stores.appData().getFindPost(uid, false)),
+    );
+    await step(logged("usage log user"), () => userLogData.get().setUserLog(uid));
+  }
+}

@@ -1,0 +1,31 @@
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import { provider } from "../../foundation/state/provider";
+import { setOnce } from "../../foundation/state/set-once";
+
+/**
+ * The user's coupon store, as the app shell drives it at login and logout. The payments
+ * feature fills `userCouponDataFactory` with its own store; until then it holds no coupon.
+ *
+ * `getUserCoupon` loads the coupons the user can still use; a failure is passed on.
+ * `clearCoupon` forgets them (at logout, so the next user is never offered them).
+ */
+export interface UserCouponData extends ChangeNotifier {
+  getUserCoupon(userID: string): Promise<void>;
+  clearCoupon(): void;
+}
+
+export const userCouponDataFactory = setOnce<() => UserCouponData>("userCouponData");
+
+class EmptyUserCouponData extends ChangeNotifier implements UserCouponData {
+  getUserCoupon(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clearCoupon(): void {}
+}
+
+export function newUserCouponData(): UserCouponData {
+  return userCouponDataFactory.isSet ? userCouponDataFactory.get()() : new EmptyUserCouponData();
+}
+
+export const userCouponData = provider(() => newUserCouponData(), "userCouponData");
