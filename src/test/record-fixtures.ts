@@ -1,4 +1,4 @@
-// JSON of feeder, activity, geo and task records as the HTTP API sends them, for the readers' tests.
+// JSON of feeder, activity, geo, task, comment and notice records as the HTTP API sends them, for the readers' tests.
 
 /** A feeder as the HTTP API sends it, checked in at 2026-06-01 12:00 UTC. */
 export const helperJson = (over: Record<string, unknown> = {}) => ({
@@ -100,3 +100,46 @@ export function taskJson(over: Record<string, unknown> = {}): Record<string, unk
 
 /** A place with its point, as orders and homes carry it. */
 export const placeWithGeoJson = () => ({ place: placeJson(), geo: geoJson() });
+
+/** A comment on a post, as the HTTP API and the realtime stream send it. */
+export function commentJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: 3,
+    CreatedAt: "2026-05-01T12:30:00+08:00",
+    UpdatedAt: "2026-05-01T12:30:00+08:00",
+    cid: "c1",
+    authorID: "u1",
+    authorType: "user",
+    content: "好可爱",
+    status: 1,
+    targetID: "post-1",
+    targetType: "post",
+    app: "tivra",
+    hidden: false,
+    ...over,
+  };
+}
+
+/** An unread notice of a new comment. */
+export function noticeJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID: 11,
+    CreatedAt: "2026-05-01T08:00:00Z",
+    UpdatedAt: "2026-05-01T08:00:00Z",
+    mid: "m1",
+    userID: "u1",
+    fromUserID: "u2",
+    title: "新评论",
+    des: "小白评论了你的帖子",
+    itemID: "post-1",
+    itemType: "post",
+    eventID: "c1",
+    eventType: "comment",
+    app: "tivra",
+    status: 1,
+    executable: false,
+    executeFlag: 0,
+    read: false,
+    ...over,
+  };
+}

@@ -1,29 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { userJson } from "../../test/user-json";
 import { GetCountRes, ManyMsgWithUserRes, MsgWithUser, NoticeMessage } from "./notice-message";
-
-function noticeJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ID: 11,
-    CreatedAt: "2026-05-01T08:00:00Z",
-    UpdatedAt: "2026-05-01T08:00:00Z",
-    mid: "m1",
-    userID: "u1",
-    fromUserID: "u2",
-    title: "新评论",
-    des: "小白评论了你的帖子",
-    itemID: "post-1",
-    itemType: "post",
-    eventID: "c1",
-    eventType: "comment",
-    app: "tivra",
-    status: 1,
-    executable: false,
-    executeFlag: 0,
-    read: false,
-    ...over,
-  };
-}
+import { noticeJson } from "../../test/record-fixtures";
 
 describe("NoticeMessage.fromJson", () => {
   it("keeps the fields the notice page shows", () => {

@@ -6,24 +6,7 @@ import { testSharedData } from "../../test/loopback";
 import { AddCommentReq, Comment, CommentRes, ManyCommentRes } from "./comment";
 import { CommentCardData, CommentCardDataExt } from "./comment-card-data";
 import { resetSetOnce } from "../../test/set-once";
-
-function commentJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ID: 3,
-    CreatedAt: "2026-05-01T12:30:00+08:00",
-    UpdatedAt: "2026-05-01T12:30:00+08:00",
-    cid: "c1",
-    authorID: "u1",
-    authorType: "user",
-    content: "好可爱",
-    status: 1,
-    targetID: "post-1",
-    targetType: "post",
-    app: "tivra",
-    hidden: false,
-    ...over,
-  };
-}
+import { commentJson } from "../../test/record-fixtures";
 
 describe("Comment.fromJson", () => {
   it("keeps the six fields the screens use", () => {
