@@ -1,0 +1,146 @@
+import type { AdoptData } from "../community/data/adopt-data";
+import { adoptDataFactory } from "../community/data/adopt-data";
+import type { HelperAppData } from "../feeders/data/helper-app-data";
+import { helperAppDataFactory } from "../feeders/data/helper-app-data";
+import type { Helper } from "../feeders/model/helper";
+import { ChangeNotifier } from "../foundation/state/change-notifier";
+import type { AppQuestionData } from "../homes/data/app-question-data";
+import { appQuestionDataFactory } from "../homes/data/app-question-data";
+import type { ChatData } from "../messaging/data/chat-data";
+import { chatDataFactory } from "../messaging/data/chat-data";
+import type { Prod } from "../orders/model/prod";
+import type { QPetData } from "../pets/data/q-pet-data";
+import { qPetDataFactory } from "../pets/data/q-pet-data";
+import type { RoomInfo } from "../protocol/gen/tasso/tasso_pb";
+import { resetSetOnce } from "./set-once";
+
+// Doubles of the feature stores the app shell publishes before their features fill the slots.
+// Each records the calls it gets; `failWith` makes its loads fail.
+
+class RecordingStore extends ChangeNotifier {
+  readonly calls: string[] = [];
+  failWith: Error | undefined;
+
+  protected record(call: string): Promise<void> {
+    this.calls.push(call);
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+}
+
+export class QPetDataDouble extends RecordingStore implements QPetData {
+  getQPet(more: boolean): Promise<void> {
+    return this.record(`getQPet(${more})`);
+  }
+
+  getQPetFromCache(): void {
+    this.calls.push("getQPetFromCache");
+  }
+
+  getRecentUpdateInfo(): Promise<void> {
+    return this.record("getRecentUpdateInfo");
+  }
+}
+
+export class HelperAppDataDouble extends RecordingStore implements HelperAppData {
+  helper: Helper | undefined;
+  unfinishedProd: Prod[] = [];
+
+  setHelper(helper: Helper | undefined): void {
+    this.helper = helper;
+    this.notifyListeners();
+  }
+
+  setUnfinishedProd(list: Prod[]): void {
+    this.unfinishedProd = list;
+    this.notifyListeners();
+  }
+
+  getHelperData(userID: string): Promise<void> {
+    return this.record(`getHelperData(${userID})`);
+  }
+
+  clearData(): void {
+    this.calls.push("clearData");
+    this.setHelper(undefined);
+    this.setUnfinishedProd([]);
+  }
+}
+
+export class AdoptDataDouble extends RecordingStore implements AdoptData {
+  getAdoptData(userID: string): Promise<void> {
+    return this.record(`getAdoptData(${userID})`);
+  }
+
+  clearUserData(): void {
+    this.calls.push("clearUserData");
+  }
+}
+
+export class AppQuestionDataDouble extends RecordingStore implements AppQuestionData {
+  haveNewQuestion = false;
+
+  getData(): Promise<void> {
+    return this.record("getData");
+  }
+
+  initLocalQuestionTs(): Promise<void> {
+    return this.record("initLocalQuestionTs");
+  }
+
+  updateQuestionTs(): Promise<void> {
+    this.haveNewQuestion = false;
+    this.notifyListeners();
+    return this.record("updateQuestionTs");
+  }
+}
+
+/** Rooms set by the test; the unread views follow them as the chat store's do. */
+export class ChatDataDouble extends ChangeNotifier implements ChatData {
+  rooms: RoomInfo[] = [];
+
+  setRooms(rooms: RoomInfo[]): void {
+    this.rooms = rooms;
+    this.notifyListeners();
+  }
+
+  get unreadMsgRoom(): RoomInfo[] {
+    return this.rooms.filter((r) => r.unread >= 1);
+  }
+
+  get hasNewMsg(): boolean {
+    return this.rooms.some((r) => r.unread !== 0);
+  }
+
+  get hasServiceNewMsg(): boolean {
+    return this.unreadMsgRoom.some((r) => r.room?.targetType === "app_service");
+  }
+}
+
+export interface FeatureStoreDoubles {
+  qPet: QPetDataDouble;
+  helper: HelperAppDataDouble;
+  adopt: AdoptDataDouble;
+  question: AppQuestionDataDouble;
+  chat: ChatDataDouble;
+}
+
+/** Fills the five slots with one double each; `resetFeatureStoreSlots` empties them after the test. */
+export function installFeatureStoreDoubles(): FeatureStoreDoubles {
+  const doubles: FeatureStoreDoubles = {
+    qPet: new QPetDataDouble(),
+    helper: new HelperAppDataDouble(),
+    adopt: new AdoptDataDouble(),
+    question: new AppQuestionDataDouble(),
+    chat: new ChatDataDouble(),
+  };
+  qPetDataFactory.set(() => doubles.qPet);
+  helperAppDataFactory.set(() => doubles.helper);
+  adoptDataFactory.set(() => doubles.adopt);
+  appQuestionDataFactory.set(() => doubles.question);
+  chatDataFactory.set(() => doubles.chat);
+  return doubles;
+}
+
+export function resetFeatureStoreSlots(): void {
+  resetSetOnce(qPetDataFactory, helperAppDataFactory, adoptDataFactory, appQuestionDataFactory, chatDataFactory);
+}
