@@ -1,8 +1,6 @@
-import { useState } from "react";
-import Picker from "react-mobile-picker";
+import { lazy, Suspense } from "react";
 import { DIALOG_BARRIER, pushOverlay } from "../overlays/overlay-host";
-import { useVessaTheme } from "../style/theme-scope";
-import { vessaColor, vessaSize } from "../style/vessa-globals";
+import { VessaLoading } from "../overlays/vessa-loading";
 
 /** What the wheels pick: a day, a time of day, or both. */
 export type PickerMode = "date" | "time" | "dateTime";
@@ -22,7 +20,7 @@ export interface DateTimePickerOptions {
 const FIRST = new Date(1970, 0, 1, 0, 0, 0);
 const LAST = new Date(2100, 11, 31, 23, 59, 59);
 
-type Field = "year" | "month" | "day" | "hour" | "minute" | "second";
+export type Field = "year" | "month" | "day" | "hour" | "minute" | "second";
 export interface WheelColumn {
   field: Field;
   values: number[];
@@ -33,7 +31,7 @@ const UNIT: Record<Field, string> = { year: "年", month: "月", day: "日", hou
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
 
-function fieldsOf(d: Date): Record<Field, number> {
+export function fieldsOf(d: Date): Record<Field, number> {
   return {
     year: d.getFullYear(),
     month: d.getMonth() + 1,
@@ -57,9 +55,14 @@ function bounds(opts: DateTimePickerOptions): [Date, Date] {
 /** The moment kept inside the picker's bounds. */
 export function clampToBounds(value: Date, opts: DateTimePickerOptions): Date {
   const [min, max] = bounds(opts);
-  if (value.getTime() < min.getTime()) return new Date(min);
-  if (value.getTime() > max.getTime()) return new Date(max);
-  return value;
+  const clamped =
+    value.getTime() < min.getTime() ? new Date(min) : value.getTime() > max.getTime() ? new Date(max) : value;
+  if (clamped === value || (opts.mode === "time" && opts.showSeconds)) return clamped;
+  // No wheel shows the bound's seconds: clear them, staying within the bounds.
+  const whole = new Date(clamped);
+  whole.setSeconds(0, 0);
+  if (whole.getTime() < min.getTime()) whole.setMinutes(whole.getMinutes() + 1);
+  return whole.getTime() <= max.getTime() ? whole : clamped;
 }
 
 /**
@@ -111,93 +114,24 @@ export function withField(value: Date, field: Field, n: number, opts: DateTimePi
   return clampToBounds(dateOf(f, value.getMilliseconds()), opts);
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
-function PickerSheet(props: { opts: DateTimePickerOptions; onCancel: () => void; onConfirm: (d: Date) => void }) {
-  const { opts } = props;
-  const theme = useVessaTheme();
-  const s = vessaSize.get();
-  const [value, setValue] = useState(() => {
-    const start = new Date(opts.currentTime ?? Date.now());
-    // A date-time wheel has no seconds column: start on the whole minute.
-    if (opts.mode === "dateTime") start.setSeconds(0, 0);
-    return clampToBounds(start, opts);
-  });
-  const columns = wheelColumns(value, opts);
-  const picked = Object.fromEntries(columns.map((c) => [c.field, String(fieldsOf(value)[c.field])]));
-  const button = (label: string, onTap: () => void, testId: string, main: boolean) => (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        ...(main ? vessaColor.get().main.buttonPack.text.boldText2 : theme.textPack.des2),
-        background: "none",
-        border: "none",
-        padding: `${s.xSize(1)}px ${s.xSize(2)}px`,
-        cursor: "pointer",
-      }}
-    >
-      {label}
-    </button>
-  );
-  return (
-    <div
-      data-testid="date-time-picker"
-      role="dialog"
-      lang="zh-CN"
-      style={{
-        background: theme.pageColor.css,
-        borderRadius: `${s.xSize(2)}px ${s.xSize(2)}px 0 0`,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
-      }}
-    >
-      <div style={{ display: "flex", justifyContent: "space-between" }}>
-        {button("取消", props.onCancel, "date-time-picker.cancel", false)}
-        {button("确定", () => props.onConfirm(value), "date-time-picker.confirm", true)}
-      </div>
-      <Picker
-        value={picked}
-        onChange={(next, key) => {
-          const n = Number(next[key]);
-          if (Number.isFinite(n)) setValue((v) => withField(v, key as Field, n, opts));
-        }}
-        height={216}
-        itemHeight={36}
-        wheelMode="natural"
-      >
-        {columns.map((c) => (
-          <Picker.Column key={c.field} name={c.field} data-testid={`date-time-picker.${c.field}`}>
-            {c.values.map((n) => (
-              <Picker.Item key={n} value={String(n)}>
-                {({ selected }) => (
-                  <span style={selected ? theme.textPack.boldText2 : theme.textPack.des2}>
-                    {c.field === "year" || c.field === "month" || c.field === "day" ? n : pad(n)}
-                    {c.unit}
-                  </span>
-                )}
-              </Picker.Item>
-            ))}
-          </Picker.Column>
-        ))}
-      </Picker>
-    </div>
-  );
-}
+// The wheel picker loads when the wheels are first opened.
+const PickerSheet = lazy(() => import("./date-time-wheels"));
 
 /** Opens the wheels in a bottom sheet; the picked moment, or null when cancelled or dismissed. */
 export function showDateTimePicker(opts: DateTimePickerOptions): Promise<Date | null> {
   return new Promise((resolve) => {
     let result: Date | null = null;
     const handle = pushOverlay(
-      <PickerSheet
-        opts={opts}
-        onCancel={() => handle.close()}
-        onConfirm={(d) => {
-          result = d;
-          handle.close();
-        }}
-      />,
+      <Suspense fallback={VessaLoading.circular({})}>
+        <PickerSheet
+          opts={opts}
+          onCancel={() => handle.close()}
+          onConfirm={(d) => {
+            result = d;
+            handle.close();
+          }}
+        />
+      </Suspense>,
       { align: "bottom", barrierColor: DIALOG_BARRIER, dismissible: true, onClose: () => resolve(result) },
     );
   });

@@ -5,7 +5,7 @@ import { OverlayHost, overlays } from "../overlays/overlay-host";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaThemeScope } from "../style/theme-scope";
 import { vessaTheme } from "../style/vessa-globals";
-import { wheelColumns } from "./date-time-picker";
+import { clampToBounds, wheelColumns } from "./date-time-picker";
 import { TimePickerStyle, VessaTimePicker, type TimePickerFields } from "./time-picker";
 
 const NOW = new Date(2024, 4, 1, 15, 0, 0);
@@ -111,7 +111,11 @@ describe("TimePickerCard, the text", () => {
 });
 
 describe("TimePickerCard, the picker", () => {
-  const openPicker = () => fireEvent.click(screen.getByTestId("card.text"));
+  // The wheels load on first use.
+  const openPicker = async () => {
+    fireEvent.click(screen.getByTestId("card.text"));
+    await screen.findByTestId("date-time-picker");
+  };
   const picker = () => screen.getByTestId("date-time-picker");
   const columns = () =>
     [...picker().querySelectorAll("[data-testid^='date-time-picker.']")]
@@ -120,13 +124,13 @@ describe("TimePickerCard, the picker", () => {
 
   it("takes the confirmed moment and changes nothing when cancelled", async () => {
     const onConfirm = card({ style: TimePickerStyle.dateAndTime, initTime: new Date(2024, 5, 2, 9, 15, 40) });
-    openPicker();
+    await openPicker();
     fireEvent.click(within(picker()).getByTestId("date-time-picker.cancel"));
     await act(flush);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(text()).toBe("2024-06-02 09:15:40");
 
-    openPicker();
+    await openPicker();
     fireEvent.click(within(picker()).getByText("10时"));
     fireEvent.click(within(picker()).getByTestId("date-time-picker.confirm"));
     await act(flush);
@@ -138,12 +142,30 @@ describe("TimePickerCard, the picker", () => {
   it.each([
     [false, ["date-time-picker.hour", "date-time-picker.minute"]],
     [true, ["date-time-picker.hour", "date-time-picker.minute", "date-time-picker.second"]],
-  ])("gives a time card hour and minute wheels, seconds when asked (%s), and no bounds", (showSeconds, cols) => {
+  ])("gives a time card hour and minute wheels, seconds when asked (%s), and no bounds", async (showSeconds, cols) => {
     card({ style: TimePickerStyle.justTime, showSeconds, minTime: NOW, maxTime: NOW });
-    openPicker();
+    await openPicker();
     expect(columns()).toEqual(cols);
     expect(within(picker()).getByText("00时")).toBeTruthy();
     expect(within(picker()).getByText("23时")).toBeTruthy();
+  });
+});
+
+describe("the bounds", () => {
+  const min = new Date(2024, 4, 20, 10, 30, 25);
+  const max = new Date(2024, 4, 21, 18, 0, 45);
+  it.each([
+    [
+      "below the bound, to its next whole minute",
+      "dateTime",
+      new Date(2024, 4, 1, 9, 0),
+      new Date(2024, 4, 20, 10, 31),
+    ],
+    ["above the bound, to its whole minute", "dateTime", new Date(2024, 5, 1), new Date(2024, 4, 21, 18, 0)],
+    ["a day below the bound", "date", new Date(2024, 4, 1), new Date(2024, 4, 20, 10, 31)],
+    ["inside the bounds, unchanged", "dateTime", new Date(2024, 4, 21, 8, 5, 7), new Date(2024, 4, 21, 8, 5, 7)],
+  ] as const)("clear the seconds no wheel shows after a clamp: %s", (_name, mode, value, expected) => {
+    expect(clampToBounds(value, { mode, minTime: min, maxTime: max })).toEqual(expected);
   });
 });
 

@@ -56,8 +56,8 @@ describe("NetMarkDownPage", () => {
 
     const md = await screen.findByTestId("markdown", {}, { timeout: 3000 });
     expect(md.querySelector("h1")?.textContent).toBe("用户协议");
-    // A single newline in running text reads as a space.
-    expect(md.querySelector("p")?.textContent?.replace(/\s+/g, " ")).toBe("欢迎使用蒂瓦。 请仔细阅读本协议。");
+    // A single newline between Chinese sentences joins them: Chinese puts no space there.
+    expect(md.querySelector("p")?.textContent).toBe("欢迎使用蒂瓦。请仔细阅读本协议。");
     expect([...md.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["宠物信息", "订单信息"]);
     expect(screen.queryByText("加载失败")).toBeNull();
     expect(screen.queryByTestId("vessa.loading-page")).toBeNull();

@@ -1,5 +1,4 @@
-import { useEffect, useState, type CSSProperties } from "react";
-import Markdown, { type Components } from "react-markdown";
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from "react";
 import { HTTP_OPTIONS } from "../../foundation/net/fast-http";
 import { appPlatform } from "../../foundation/platform";
 import type { HttpPort } from "../../platform/http";
@@ -48,50 +47,15 @@ export async function fetchMarkDown(
   return decodeText(res.body, res.headers["content-type"]);
 }
 
-// Documents are shown as text and pictures only: raw HTML stays visible text (the renderer
-// escapes it), and links are shown as their text without going anywhere.
-const ALLOWED = [
-  "p",
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "strong",
-  "em",
-  "del",
-  "blockquote",
-  "ul",
-  "ol",
-  "li",
-  "code",
-  "pre",
-  "hr",
-  "br",
-  "img",
-  "a",
-];
-
-const components: Components = {
-  a: ({ children }) => <span data-md-link="">{children}</span>,
-  img: ({ src, alt }) =>
-    typeof src === "string" && src ? (
-      <img src={src} alt={alt ?? ""} loading="lazy" style={{ maxWidth: "100%", height: "auto" }} />
-    ) : null,
-};
+// The Markdown stack is large: it loads with the first document shown.
+const LazyMarkDownView = lazy(() => import("./mark-down-view"));
 
 /** The rendered text: padding 16, not selectable, a single newline inside a paragraph read as a space. */
 export function MarkDownView(props: { text: string; style?: CSSProperties }) {
   return (
-    <div
-      data-testid="markdown"
-      style={{ padding: 16, userSelect: "none", WebkitUserSelect: "none", overflowWrap: "anywhere", ...props.style }}
-    >
-      <Markdown allowedElements={ALLOWED} unwrapDisallowed components={components}>
-        {props.text}
-      </Markdown>
-    </div>
+    <Suspense fallback={<LoadingPage />}>
+      <LazyMarkDownView {...props} />
+    </Suspense>
   );
 }
 
