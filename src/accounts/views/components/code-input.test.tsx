@@ -41,6 +41,10 @@ describe("CodeInput", () => {
     expect(screen.getByTestId("code.cell.0").textContent).toBe("4");
     expect(screen.getByTestId("code.cell.1").textContent).toBe("2");
     expect(screen.getByTestId("code.cell.2").textContent).toBe("");
+    const next = () => [0, 1, 2, 3, 4, 5].filter((i) => screen.getByTestId(`code.cell.${i}`).dataset.next);
+    expect(next()).toEqual([2]);
+    act(() => field().blur());
+    expect(next()).toEqual([]);
     expect(fireEvent.copy(field())).toBe(false);
     expect(fireEvent.cut(field())).toBe(false);
     expect(field().autocomplete).toBe("off");

@@ -28,10 +28,9 @@ export interface CodeInputProps {
   testId?: string;
 }
 
-function Cell(props: { slot: SlotProps; focused: boolean; theme: VessaTheme; testId?: string }) {
-  const { slot, focused, theme } = props;
+function Cell(props: { slot: SlotProps; next: boolean; theme: VessaTheme; testId?: string }) {
+  const { slot, next, theme } = props;
   const pack = theme.textPack;
-  const next = slot.isActive && focused;
   const filled = slot.char !== null;
   const border = next ? vessaColor.get().main : filled ? theme.cardColor : theme.contentColor;
   return (
@@ -131,7 +130,8 @@ export function CodeInput(props: CodeInputProps) {
               <Cell
                 key={i}
                 slot={slot}
-                focused={isFocused}
+                // Characters go at the end: the next one lands in the first empty cell.
+                next={isFocused && i === text.length}
                 theme={theme}
                 testId={props.testId ? `${props.testId}.cell.${i}` : undefined}
               />
