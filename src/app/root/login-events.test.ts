@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { zimuCacher } from "../../foundation/cache/zimu-cacher";
+import { captureLog } from "../../foundation/log/zimu-log";
+import { woldeUdpService } from "../../messaging/service/wolde-udp-service";
+import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import { userTelCache } from "../constants/app-prefs";
+import { LocationPoint } from "../../geo/model/location-point";
+import { rootWorld } from "../../test/root-world";
+import { serviceLoopback } from "../../test/service-loopback";
+import { advance, flush } from "../../test/timers";
+import { userJson } from "../../test/user-json";
+
+const net = serviceLoopback();
+let world: ReturnType<typeof rootWorld>;
+let log: ReturnType<typeof captureLog>;
+let toast: ReturnType<typeof vi.spyOn>;
+
+/** Lets the sequences run: loopback I/O is real, the retry waits are fake. */
+async function settle(ms = 0): Promise<void> {
+  await advance(ms);
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setImmediate(r));
+    await flush();
+  }
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  log = captureLog();
+  toast = vi.spyOn(VessaAlert, "showLoadErr").mockImplementation(() => {});
+  world = rootWorld(net.backend.udpPort);
+  await world.root.startAppDataListener();
+});
+afterEach(() => {
+  world.close();
+  toast.mockRestore();
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe("login events", () => {
+  it("with no stored token loads the signed-out data, then 500 ms later the login-complete loads", async () => {
+    await world.root.login();
+    await settle();
+    expect(world.calls).toEqual(["appData.getAnywayAppData", "adoptData.getAdoptData "]);
+    await settle(500);
+    expect(world.calls.slice(2)).toEqual([
+      "qPet.getQPet false",
+      "qPet.getRecentUpdateInfo",
+      "appData.getFindPost  false",
+      "questions.getData",
+      "petService.findAppPetService false",
+    ]);
+    // The usage log is registered without a user.
+    await vi.waitFor(() => expect(net.received("/api/log/register")).toHaveLength(1));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("shows one failure when the user app data fails six times, skips the later groups and still opens the channels", async () => {
+    world.failing.set("appData.getUserAppData", Infinity);
+    await world.signIn("u1");
+    await settle();
+    expect(world.of("appData.getUserAppData")).toHaveLength(6);
+    expect(world.of("appUserData")).toEqual([]);
+    expect(world.of("helperAppData")).toEqual([]);
+    expect(world.of("chat")).toEqual([]);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(world.of("stream")).toEqual(["stream.sub u1"]);
+    await vi.waitFor(() => expect(net.backend.datagrams.length).toBeGreaterThanOrEqual(2));
+    const channels = net.backend.datagrams.map(
+      (d) => JSON.parse((JSON.parse(d.text) as { body: string }).body) as { channel: string; id: string },
+    );
+    expect(channels.map((m) => [m.channel, m.id])).toEqual([
+      ["conn_init", "u1"],
+      ["record_app_version", "u1"],
+    ]);
+    expect(world.of("geo.updateUserTarlix")).toEqual(["geo.updateUserTarlix u1"]);
+  });
+
+  it("reruns a failed group from its first step and passes the later groups", async () => {
+    world.failing.set("likes.getUserLike", 2);
+    await world.signIn("u1");
+    await settle();
+    expect(world.of("votes")).toHaveLength(3);
+    expect(world.of("chat")).toEqual(["chat.startListen {} u1 showHeart:true"]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("after a sign-in on the sign-in page also loads the discover posts and the usage log for the user", async () => {
+    await world.signIn("u7");
+    await settle();
+    expect(world.of("appData.getFindPost")).toEqual(["appData.getFindPost u7 false"]);
+    await vi.waitFor(() => expect(net.received("/api/log/register")).toHaveLength(1));
+    expect(net.received("/api/log/register")[0]!.json).toMatchObject({ userID: "u7" });
+  });
+
+  it("after a silent sign-in leaves the discover posts to login complete", async () => {
+    await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
+    net.backend.route("POST", "/api/user/login/token", {
+      json: { success: true, message: "", data: { isNew: false, token: "", user: userJson({ uid: "u1" }) } },
+    });
+    await world.root.login();
+    await settle();
+    expect(world.of("appData.getFindPost")).toEqual([]);
+    await settle(500);
+    expect(world.of("appData.getFindPost")).toEqual(["appData.getFindPost u1 false"]);
+  });
+
+  it("keeps one target listener and one target per id across two sign-ins", async () => {
+    world.helper.helper = { helperID: "h-1" };
+    world.pets.petData = [{ petID: "p1" }, { petID: "p2" }];
+    await world.signIn("u1");
+    await settle();
+    await world.signIn("u1");
+    await settle();
+    expect(world.geo.targets.map((t) => `${t.targetType}:${t.targetID}`)).toEqual(["helper:h-1", "pet:p1", "pet:p2"]);
+    const before = world.of("geo.updateTargetGeo").length;
+    world.geo.fix(new LocationPoint(31.2, 121.5), 5);
+    await settle();
+    expect(world.of("geo.updateTargetGeo")).toHaveLength(before + 1);
+  });
+
+  it("at logout clears every store even when the device logout fails, ends the stream and keeps the udp link", async () => {
+    await world.signIn("u1");
+    await settle();
+    userTelCache.setValue("13800000000");
+    await userTelCache.sync();
+    world.failing.set("push.logoutDevice", 1);
+    await world.users.handleLogout();
+    await settle();
+    expect(await zimuCacher.get().getStringFromSharedPreference("user_tel")).toBeUndefined();
+    for (const cleared of [
+      "appData.clearAppData",
+      "appUserData.clearUserData",
+      "chat.clear",
+      "adoptData.clearUserData",
+      "notices.clearMsgCount",
+      "helperAppData.clearData",
+      "coupons.clearCoupon",
+      "stream.end",
+    ])
+      expect(world.of(cleared)).toHaveLength(1);
+    expect(log.lines).toContainEqual(expect.objectContaining({ message: "push device logout failed" }));
+    expect(woldeUdpService.get().linkId).toBe("u1");
+    expect(woldeUdpService.get().node.socket).toBeTruthy();
+    // The target listener went with the user.
+    const before = world.of("geo.updateTargetGeo").length;
+    world.geo.fix(new LocationPoint(31.2, 121.5), 5);
+    await settle();
+    expect(world.of("geo.updateTargetGeo")).toHaveLength(before);
+  });
+});

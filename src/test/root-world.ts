@@ -1,0 +1,139 @@
+import { UserData } from "../accounts/data/user-data";
+import { UserInfo } from "../accounts/model/user-info";
+import type { RootStores } from "../app/root/root-state";
+import { RootController } from "../app/root/root-controller";
+import { ProviderContainer } from "../foundation/state/provider";
+import type { Unsubscribe } from "../foundation/state/stream";
+import type { Target } from "../foundation/util/target";
+import type { LocationChangeHandler } from "../geo/data/user-geo-data";
+import { LocationPoint } from "../geo/model/location-point";
+import { newNoticeMsgData } from "../messaging/data/notice-msg-data";
+import { morlaChatSlot } from "../messaging/service/morla-chat";
+import { localPushSlot } from "../messaging/service/push-handler";
+import { woldeService, woldeStreamSlot } from "../messaging/service/wolde-service";
+import { woldeUdpService } from "../messaging/service/wolde-udp-service";
+import { realtimeUdp } from "../foundation/net/realtime-udp";
+import { userLogData } from "../foundation/log/user-log-data";
+import { resetSetOnce } from "./set-once";
+import { userJson } from "./user-json";
+
+/**
+ * The root controller's test world: the real user store, recording doubles of every other
+ * store and of the chat, push and stream slots. Each call is logged as "store.method arg…";
+ * `failing` makes a call fail that many times (Infinity: always).
+ */
+export function rootWorld(udpPort: number) {
+  const calls: string[] = [];
+  const failing = new Map<string, number>();
+  const call = (name: string, ...args: unknown[]): Promise<void> => {
+    const text = [name, ...args.map(argText)].join(" ");
+    calls.push(text);
+    const left = failing.get(name) ?? 0;
+    if (left > 0) {
+      failing.set(name, left - 1);
+      return Promise.reject(new Error(`${name} failed`));
+    }
+    return Promise.resolve();
+  };
+  const recorder = <T extends object>(store: string, props: object = {}): T =>
+    new Proxy(props, {
+      get: (target, key) =>
+        key in target
+          ? (target as Record<string | symbol, unknown>)[key]
+          : (...args: unknown[]) => call(`${store}.${String(key)}`, ...args),
+    }) as T;
+
+  const geo = new FakeGeo(call);
+  const helper = { helper: undefined as { helperID: string } | undefined };
+  const pets = { petData: [] as { petID: string }[], petPlay: [] as { petPlayID: string }[] };
+  const users = new UserData();
+  const notices = newNoticeMsgData();
+  const stores: RootStores = {
+    appData: () => recorder("appData"),
+    appUserData: () => recorder("appUserData", pets),
+    appPetServiceData: () => recorder("petService"),
+    helperAppData: () => recorder("helperAppData", helper),
+    adoptData: () => recorder("adoptData"),
+    appQuestionData: () => recorder("questions"),
+    qPetData: () => recorder("qPet", { getQPetFromCache: () => void call("qPet.getQPetFromCache") }),
+    userData: () => users,
+    userGeoData: () => geo as never,
+    userCouponData: () => recorder("coupons"),
+    userVoteData: () => recorder("votes"),
+    userLikeData: () => recorder("likes"),
+    feedBackData: () => recorder("blocks"),
+    noticeMsgData: () => recorder("notices", { msgCount: 0, increaseMsgCount: () => notices.increaseMsgCount() }),
+    pushData: () => recorder("push"),
+  };
+  woldeStreamSlot.set({ sub: (uid) => call("stream.sub", uid), end: () => void call("stream.end") });
+  morlaChatSlot.set(recorder("chat"));
+  localPushSlot.set(recorder("localPush", { listen: () => () => {} }));
+  const root = new RootController(new ProviderContainer(), stores, { os: "other" });
+  root.initSabu({ udpConnection: { ip: "127.0.0.1", port: udpPort } });
+  const elkaUnsub = root.startElkaSub();
+  return {
+    root,
+    calls,
+    failing,
+    geo,
+    helper,
+    pets,
+    users,
+    /** The calls of one store or method, in order. */
+    of: (prefix: string) => calls.filter((c) => c.startsWith(prefix)),
+    user: (uid = "u1") => UserInfo.fromJson(userJson({ uid })),
+    signIn: (uid = "u1") => users.handleLogin(UserInfo.fromJson(userJson({ uid })), "tk-1", false),
+    close(): void {
+      elkaUnsub();
+      woldeUdpService.get().node.socket?.close();
+      userLogData.reset();
+      resetSetOnce(woldeStreamSlot, morlaChatSlot, localPushSlot, woldeService, woldeUdpService, realtimeUdp);
+    },
+  };
+}
+
+function argText(arg: unknown): string {
+  if (arg instanceof LocationPoint) return `${arg.lat},${arg.lng}`;
+  if (arg && typeof arg === "object") {
+    const a = arg as { lat?: number; lng?: number; showHeart?: boolean };
+    if (a.lat !== undefined) return `pb:${a.lat},${a.lng}`;
+    if (a.showHeart !== undefined) return `showHeart:${a.showHeart}`;
+    return "{}";
+  }
+  return String(arg);
+}
+
+/** The location store as the root sees it: listeners the test fires, a target list, recorded sends. */
+export class FakeGeo {
+  readonly targets: Target[] = [];
+  userLocation: LocationPoint | undefined;
+  readonly locationListeners = new Set<LocationChangeHandler>();
+  readonly permissionListeners = new Set<(p: string) => void>();
+
+  constructor(private readonly call: (name: string, ...args: unknown[]) => Promise<void>) {}
+
+  listenToLocationChange(handler: LocationChangeHandler): Unsubscribe {
+    this.locationListeners.add(handler);
+    return () => void this.locationListeners.delete(handler);
+  }
+
+  listenToGeoPermissionChange(handler: (p: string) => void): Unsubscribe {
+    this.permissionListeners.add(handler);
+    return () => void this.permissionListeners.delete(handler);
+  }
+
+  fix(point: LocationPoint, distance: number | undefined): void {
+    for (const l of [...this.locationListeners]) l(point, distance, 1000);
+  }
+
+  addGeoTarget(target: Target): void {
+    this.targets.push(target);
+  }
+
+  requestPermission = () => this.call("geo.requestPermission");
+  getLocationPoint = (quality: string) => this.call("geo.getLocationPoint", quality);
+  getCurrentAddressData = () => this.call("geo.getCurrentAddressData");
+  updateTargetGeo = () => this.call("geo.updateTargetGeo");
+  updateTarlix = (channel: string, id: string) => this.call("geo.updateTarlix", channel, id);
+  updateUserTarlix = (id: string) => this.call("geo.updateUserTarlix", id);
+}
