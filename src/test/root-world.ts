@@ -22,7 +22,7 @@ import { userJson } from "./user-json";
  * store and of the chat, push and stream slots. Each call is logged as "store.method arg…";
  * `failing` makes a call fail that many times (Infinity: always).
  */
-export function rootWorld(udpPort: number) {
+export function rootWorld(udpPort: number, { realtime = true } = {}) {
   const calls: string[] = [];
   const failing = new Map<string, number>();
   const call = (name: string, ...args: unknown[]): Promise<void> => {
@@ -68,11 +68,13 @@ export function rootWorld(udpPort: number) {
   woldeStreamSlot.set({ sub: (uid) => call("stream.sub", uid), end: () => void call("stream.end") });
   morlaChatSlot.set(recorder("chat"));
   localPushSlot.set(recorder("localPush", { listen: () => () => {} }));
-  const root = new RootController(new ProviderContainer(), stores, { os: "other" });
-  root.initSabu({ udpConnection: { ip: "127.0.0.1", port: udpPort } });
+  const root = new RootController(new ProviderContainer(), { os: "other" }, stores);
+  const startRealtime = () => root.initSabu({ udpConnection: { ip: "127.0.0.1", port: udpPort } });
+  if (realtime) startRealtime();
   const elkaUnsub = root.startElkaSub();
   return {
     root,
+    startRealtime,
     calls,
     failing,
     geo,
@@ -85,7 +87,7 @@ export function rootWorld(udpPort: number) {
     signIn: (uid = "u1") => users.handleLogin(UserInfo.fromJson(userJson({ uid })), "tk-1", false),
     close(): void {
       elkaUnsub();
-      woldeUdpService.get().node.socket?.close();
+      if (woldeUdpService.isSet) woldeUdpService.get().node.socket?.close();
       userLogData.reset();
       resetSetOnce(woldeStreamSlot, morlaChatSlot, localPushSlot, woldeService, woldeUdpService, realtimeUdp);
     },

@@ -77,6 +77,19 @@ describe("login events", () => {
     expect(world.of("geo.updateUserTarlix")).toEqual(["geo.updateUserTarlix u1"]);
   });
 
+  it("opens the channels of a login that came before the realtime tables once they exist", async () => {
+    world.close();
+    world = rootWorld(net.backend.udpPort, { realtime: false });
+    await world.root.startAppDataListener();
+    await world.signIn("u1");
+    await settle();
+    expect(world.of("chat.startListen")).toHaveLength(1);
+    expect(world.of("stream")).toEqual([]);
+    world.startRealtime();
+    await settle();
+    expect(world.of("stream")).toEqual(["stream.sub u1"]);
+  });
+
   it("reruns a failed group from its first step and passes the later groups", async () => {
     world.failing.set("likes.getUserLike", 2);
     await world.signIn("u1");

@@ -13,6 +13,15 @@ import { userCouponData } from "../../payments/data/user-coupon-data";
 import { feedBackData } from "../../social/data/feed-back-data";
 import { userLikeData } from "../../social/data/user-like-data";
 import { userVoteData } from "../../social/data/user-vote-data";
+import {
+  adoptData,
+  appData,
+  appPetServiceData,
+  appQuestionDataProvider,
+  appUserData,
+  helperAppData,
+  qPetData,
+} from "../data/providers";
 import { openPage } from "../page-opener";
 import { AppListeners } from "./app-listeners";
 import { elkaHandlerTable } from "./elka-handlers";
@@ -20,16 +29,16 @@ import { LoginEventResponses } from "./login-events";
 import { realtimeHandlerTable } from "./realtime-handlers";
 import { RootState, type RootStores } from "./root-state";
 
-/** The app shell's own stores, which the stores module provides. */
-export type ShellStores = Pick<
-  RootStores,
-  "appData" | "appUserData" | "appPetServiceData" | "helperAppData" | "adoptData" | "appQuestionData" | "qPetData"
->;
-
-/** The root's stores: the shell's as given, every feature's through its provider in the container. */
-export function rootStores(container: ProviderContainer, shell: ShellStores): RootStores {
+/** The root's stores, each read through its provider in the container when it is needed. */
+export function rootStores(container: ProviderContainer): RootStores {
   return {
-    ...shell,
+    appData: () => container.read(appData),
+    appUserData: () => container.read(appUserData),
+    appPetServiceData: () => container.read(appPetServiceData),
+    helperAppData: () => container.read(helperAppData),
+    adoptData: () => container.read(adoptData),
+    appQuestionData: () => container.read(appQuestionDataProvider),
+    qPetData: () => container.read(qPetData),
     userData: () => container.read(userData),
     userGeoData: () => container.read(userGeoData),
     userCouponData: () => container.read(userCouponData),
@@ -57,7 +66,11 @@ export class RootController {
   readonly listeners: AppListeners;
   private readonly _banner: ShowNotification;
 
-  constructor(container: ProviderContainer, stores: RootStores, options: RootControllerOptions) {
+  constructor(
+    container: ProviderContainer,
+    options: RootControllerOptions,
+    stores: RootStores = rootStores(container),
+  ) {
     this.state = new RootState(container, stores, options.os);
     this.loginEvents = new LoginEventResponses(this.state);
     this.listeners = new AppListeners(this.state, this.loginEvents);
