@@ -1,4 +1,8 @@
+import { create } from "@bufbuild/protobuf";
 import { beforeEach, expect, it } from "vitest";
+import { AppPetServiceData } from "../../../src/app/data/app-pet-service-data";
+import { AppUserData } from "../../../src/app/data/app-user-data";
+import { LocationPointSchema } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import { IndexService } from "../../../src/app/service/index-service";
 import { serviceLoopback } from "../../../src/test/service-loopback";
 import { installSeed, type Seed } from ".";
@@ -25,4 +29,18 @@ it("answers the home screen's reads, a user's own data only for that user's toke
   expect(await service.getFindPost(0, DEMO_UID)).toEqual([]);
   expect(await service.getUserAppInfoData("stranger")).toBeUndefined();
   await expect(service.getMeAllProd("stranger", token)).rejects.toThrow("无权查看");
+});
+
+it("answers the app-wide stores' main-service loads, a user's pet activities only for that user's token", async () => {
+  const pets = new AppUserData();
+  const services = new AppPetServiceData();
+  await services.findAppPetService(false);
+  await services.getNearbyService(create(LocationPointSchema, { lat: 30.28, lng: 120.15 }));
+  expect([services.petService, services.nearbyService]).toEqual([[], []]);
+  await expect(pets.getAppUserData(DEMO_UID)).rejects.toThrow("请先登录");
+
+  await world.signIn(seed.records.issueToken(DEMO_UID));
+  await pets.getAppUserData(DEMO_UID);
+  expect(pets.petData).toEqual([]);
+  await expect(pets.getAppUserData("stranger")).rejects.toThrow("无权查看");
 });

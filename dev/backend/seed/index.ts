@@ -1,8 +1,10 @@
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
 import { homeDataHandlers } from "./home-data";
+import { mainServiceHandlers } from "./main-service";
 import { DEMO_UID, demoUser, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
+import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 
 /**
@@ -41,5 +43,6 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
   backend.route("GET", "/api/post/find", home.findPost);
   backend.route("GET", "/api/post/find/cache", home.findPost);
+  backend.service(Tivra, mainServiceHandlers(records));
   return { records, addUser };
 }

@@ -1,0 +1,30 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
+import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
+import { ManyPetServiceSchema } from "../../../src/protocol/gen/fessel/orders_pb";
+import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
+import type { SeedRecords } from "./records";
+
+/** The signed-in user of a gRPC call, from its "authorization" metadata. */
+function callingUser(records: SeedRecords, ctx: HandlerContext) {
+  const m = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "");
+  const user = records.userOfToken(m?.[1]);
+  if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
+  return user;
+}
+
+/**
+ * The main service's answers for the demo: a user's pet activities (none yet) only for that
+ * user's token, and no pet services. One implementation for the whole seed, since serving the
+ * service again replaces it: add further methods here.
+ */
+export function mainServiceHandlers(records: SeedRecords): Partial<ServiceImpl<typeof Tivra>> {
+  return {
+    getAppUserData(req: UserReq, ctx: HandlerContext) {
+      if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
+      return create(AppUserDataSchema);
+    },
+    findAppPetService: () => create(ManyPetServiceSchema),
+    findNearbyService: () => create(ManyPetServiceSchema),
+  };
+}
