@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
+import { captureLog } from "../../foundation/log/zimu-log";
 import { AddressData, LocationPoint } from "../../geo/model";
 import { HomeWithGeo } from "../../homes/model/home";
 import { Post } from "../../media/model/post";
@@ -198,6 +199,24 @@ describe("AppData user app data on the backend", () => {
     await store.getUserAppData("u-1");
     expect(notes.count).toBe(2);
     expect(store.myReserve).toHaveLength(1);
+  });
+
+  it.each([
+    ["not JSON", "{detail: 长宁路"],
+    ["an address without its point", JSON.stringify({ detail: "长宁路 1 号" })],
+  ])("drops a stored visit address that is %s instead of failing every load", async (_name, text) => {
+    world.backend.route("GET", APP, ok(userAppDataJson()));
+    await world.signIn("tk-1");
+    await zimuCacher.get().setStringToSharedPreference(text, "address");
+    const log = captureLog();
+    await store.getUserAppData("u-1");
+    log.restore();
+    expect([store.addressData, await zimuCacher.get().getStringFromSharedPreference("address")]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(JSON.stringify(log.lines)).not.toContain("长宁路");
+    expect(store.unfinishedProds).toHaveLength(2);
   });
 
   it("reads the user's orders with the stored token, which logout drops", async () => {

@@ -204,9 +204,22 @@ export class AppData extends ChangeNotifier {
     if (stored !== undefined && stored !== "") this.token = stored;
   }
 
+  /**
+   * Loads the stored visit address. One that no longer reads is dropped, so it cannot fail every
+   * later load; only the error's name is logged, never the address.
+   */
   async readProdData(): Promise<void> {
-    const stored = await zimuCacher.get().getDataFromSharedPreference(ADDRESS_KEY);
-    if (stored !== undefined) this.setAddressData(AddressData.fromJson(stored));
+    const cacher = zimuCacher.get();
+    let address: AddressData | undefined;
+    try {
+      const stored = await cacher.getDataFromSharedPreference(ADDRESS_KEY);
+      address = stored === undefined ? undefined : AddressData.fromJson(stored);
+    } catch (e) {
+      zimuLog.warn("stored visit address unreadable, removed", e instanceof Error ? e.name : typeof e);
+      await cacher.remove(ADDRESS_KEY);
+      return;
+    }
+    if (address) this.setAddressData(address);
   }
 
   /** Stores the visit address first; a failed write changes nothing here. */
