@@ -249,9 +249,13 @@ describe("AppUserData order tasks, contests and walks", () => {
 
   it("appends a contest entry but puts a walk first", () => {
     store.setPetFight([create(PetFightSchema, { petID: "pet-1" })]);
+    const fights = store.petFight;
     store.addPetFightUpdate(create(PetFightSchema, { petID: "pet-2" }));
     store.setPetPlay([play("pp-1", "pet-1", 0)]);
+    const before = [fights, store.petPlay];
     store.addPetPlayUpdate(play("pp-2", "pet-2", 0));
+    // New lists, so a view selecting a list sees the change.
+    expect([store.petFight, store.petPlay].map((l, i) => l === before[i])).toEqual([false, false]);
     expect([store.petFight.map((f) => f.petID), store.petPlay.map((p) => p.petPlayID)]).toEqual([
       ["pet-1", "pet-2"],
       ["pp-2", "pp-1"],

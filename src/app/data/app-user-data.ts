@@ -33,7 +33,8 @@ function setStatus<T extends { status: EventStatus }>(list: T[], match: (e: T) =
 
 /**
  * The signed-in user's pets and what they take part in: flirts, dates, pet-service order tasks,
- * contests and walks. Backend calls change the lists only after they succeed.
+ * contests and walks. Backend calls change the lists only after they succeed. Adding, replacing
+ * or removing an entry makes a new list, so a view that selects a list sees the change.
  */
 export class AppUserData extends ChangeNotifier {
   flirtData: Flirt[] = [];
@@ -132,7 +133,7 @@ export class AppUserData extends ChangeNotifier {
   }
 
   addMyPet(pet: Pet): void {
-    this.petData.unshift(pet);
+    this.petData = [pet, ...this.petData];
     this.notifyListeners();
   }
 
@@ -254,7 +255,7 @@ export class AppUserData extends ChangeNotifier {
     const added = await this.client.addDating(dating);
     if (dating.petMsg) added.petMsg = dating.petMsg;
     if (dating.place) added.place = dating.place;
-    this.datingData.unshift(added);
+    this.datingData = [added, ...this.datingData];
     this.notifyListeners();
   }
 
@@ -266,7 +267,7 @@ export class AppUserData extends ChangeNotifier {
   }
 
   newPetOrderTaskUpdate(orderTask: PetOrderTask): void {
-    this.petOrderTask.unshift(orderTask);
+    this.petOrderTask = [orderTask, ...this.petOrderTask];
     this.notifyListeners();
   }
 
@@ -274,14 +275,14 @@ export class AppUserData extends ChangeNotifier {
     const tid = orderTask.task?.tid;
     const i = this.petOrderTask.findIndex((t) => t.task?.tid === tid);
     if (i < 0) return;
-    this.petOrderTask[i] = orderTask;
+    this.petOrderTask = this.petOrderTask.map((t, j) => (j === i ? orderTask : t));
     this.notifyListeners();
   }
 
   // Contests and walks
 
   addPetFightUpdate(fight: PetFight): void {
-    this.petFight.push(fight);
+    this.petFight = [...this.petFight, fight];
     this.notifyListeners();
   }
 
@@ -309,14 +310,14 @@ export class AppUserData extends ChangeNotifier {
   }
 
   addPetPlayUpdate(play: PetPlay): void {
-    this.petPlay.unshift(play);
+    this.petPlay = [play, ...this.petPlay];
     this.notifyListeners();
   }
 
   editPetPlayUpdate(play: PetPlay): void {
     const i = this.petPlay.findIndex((p) => p.petPlayID === play.petPlayID);
     if (i < 0) return;
-    this.petPlay[i] = play;
+    this.petPlay = this.petPlay.map((p, j) => (j === i ? play : p));
     this.notifyListeners();
   }
 
