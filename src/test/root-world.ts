@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import { UserData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
 import type { RootStores } from "../app/root/root-state";
@@ -15,6 +16,9 @@ import { woldeUdpService } from "../messaging/service/wolde-udp-service";
 import { realtimeUdp } from "../foundation/net/realtime-udp";
 import { userLogData } from "../foundation/log/user-log-data";
 import { resetSetOnce } from "./set-once";
+import { captureLog } from "../foundation/log/zimu-log";
+import { VessaAlert } from "../ui_kit/overlays/vessa-alert";
+import { advance, flush } from "./timers";
 import { userJson } from "./user-json";
 
 /**
@@ -138,4 +142,36 @@ export class FakeGeo {
   updateTargetGeo = () => this.call("geo.updateTargetGeo");
   updateTarlix = (channel: string, id: string) => this.call("geo.updateTarlix", channel, id);
   updateUserTarlix = (id: string) => this.call("geo.updateUserTarlix", id);
+}
+
+/** Lets the root's sequences run: loopback I/O is real, the timers (retry waits, delays) are fake. */
+export async function settle(ms = 0): Promise<void> {
+  await advance(ms);
+  for (let i = 0; i < 20; i++) {
+    await new Promise((r) => setImmediate(r));
+    await flush();
+  }
+}
+
+/**
+ * One root test: fake timers, the log captured, the failure toast recorded, the world made and
+ * its listeners started. `stop` undoes it all.
+ */
+export async function startRootTest(udpPort: number) {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  const log = captureLog();
+  const toast = vi.spyOn(VessaAlert, "showLoadErr").mockImplementation(() => {});
+  const world = rootWorld(udpPort);
+  await world.root.startAppDataListener();
+  return {
+    world,
+    log,
+    toast,
+    stop(current = world): void {
+      current.close();
+      toast.mockRestore();
+      log.restore();
+      vi.useRealTimers();
+    },
+  };
 }

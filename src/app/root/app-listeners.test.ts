@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
-import { captureLog } from "../../foundation/log/zimu-log";
+import type { captureLog } from "../../foundation/log/zimu-log";
 import { appPlatform } from "../../foundation/platform";
 import { LocationPoint } from "../../geo/model/location-point";
 import { createMemoryConnectivity } from "../../platform/connectivity";
 import { createPlatform } from "../../platform/node";
-import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { userLocCache } from "../constants/app-geo";
-import { rootWorld } from "../../test/root-world";
+import { settle, startRootTest, type rootWorld } from "../../test/root-world";
 import { serviceLoopback } from "../../test/service-loopback";
 import { resetSetOnce } from "../../test/set-once";
-import { advance, flush } from "../../test/timers";
 
 const net = serviceLoopback();
 let world: ReturnType<typeof rootWorld>;
 let connectivity: ReturnType<typeof createMemoryConnectivity>;
 let log: ReturnType<typeof captureLog>;
-let toast: ReturnType<typeof vi.spyOn>;
-
-async function settle(ms = 0): Promise<void> {
-  await advance(ms);
-  for (let i = 0; i < 20; i++) {
-    await new Promise((r) => setImmediate(r));
-    await flush();
-  }
-}
+let test: Awaited<ReturnType<typeof startRootTest>>;
 
 /** Signs in and forgets what the sign-in loaded. */
 async function signedIn(): Promise<void> {
@@ -43,21 +33,13 @@ const LOCATION_LOADS = [
 ];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   connectivity = createMemoryConnectivity("wifi");
   resetSetOnce(appPlatform);
   appPlatform.set({ ...createPlatform(), connectivity });
-  log = captureLog();
-  toast = vi.spyOn(VessaAlert, "showLoadErr").mockImplementation(() => {});
-  world = rootWorld(net.backend.udpPort);
-  await world.root.startAppDataListener();
+  test = await startRootTest(net.backend.udpPort);
+  ({ world, log } = test);
 });
-afterEach(() => {
-  world.close();
-  toast.mockRestore();
-  log.restore();
-  vi.useRealTimers();
-});
+afterEach(() => test.stop(world));
 
 describe("location listener", () => {
   it.each([

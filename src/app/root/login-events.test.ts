@@ -1,42 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
-import { captureLog } from "../../foundation/log/zimu-log";
+import type { captureLog } from "../../foundation/log/zimu-log";
 import { woldeUdpService } from "../../messaging/service/wolde-udp-service";
-import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { userTelCache } from "../constants/app-prefs";
 import { LocationPoint } from "../../geo/model/location-point";
-import { rootWorld } from "../../test/root-world";
+import { rootWorld, settle, startRootTest } from "../../test/root-world";
 import { serviceLoopback } from "../../test/service-loopback";
-import { advance, flush } from "../../test/timers";
 import { userJson } from "../../test/user-json";
 
 const net = serviceLoopback();
 let world: ReturnType<typeof rootWorld>;
 let log: ReturnType<typeof captureLog>;
 let toast: ReturnType<typeof vi.spyOn>;
-
-/** Lets the sequences run: loopback I/O is real, the retry waits are fake. */
-async function settle(ms = 0): Promise<void> {
-  await advance(ms);
-  for (let i = 0; i < 20; i++) {
-    await new Promise((r) => setImmediate(r));
-    await flush();
-  }
-}
+let test: Awaited<ReturnType<typeof startRootTest>>;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  log = captureLog();
-  toast = vi.spyOn(VessaAlert, "showLoadErr").mockImplementation(() => {});
-  world = rootWorld(net.backend.udpPort);
-  await world.root.startAppDataListener();
+  test = await startRootTest(net.backend.udpPort);
+  ({ world, log, toast } = test);
 });
-afterEach(() => {
-  world.close();
-  toast.mockRestore();
-  log.restore();
-  vi.useRealTimers();
-});
+afterEach(() => test.stop(world));
 
 describe("login events", () => {
   it("with no stored token loads the signed-out data, then 500 ms later the login-complete loads", async () => {
