@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 
@@ -20,12 +19,3 @@ export function showNotification(content: string, title: string, options: Notifi
   if (notificationSlot.isSet) notificationSlot.get()(content, title, options);
   else zimuLog.info(`banner not shown: ${title}`);
 }
-
-/** Wraps the app's home in the overlay that shows the banner; filled with the banner itself. */
-export const notificationOverlaySlot = setOnce<(view: ReactNode) => ReactNode>("notificationOverlay");
-
-export const NotificationExt = {
-  withNotification(view: ReactNode): ReactNode {
-    return notificationOverlaySlot.isSet ? notificationOverlaySlot.get()(view) : view;
-  },
-};
