@@ -10,6 +10,7 @@ import type { LocationChangeHandler } from "../geo/data/user-geo-data";
 import { LocationPoint } from "../geo/model/location-point";
 import { newNoticeMsgData } from "../messaging/data/notice-msg-data";
 import { morlaChatSlot } from "../messaging/service/morla-chat";
+import type { LocalPushData } from "../messaging/model/local-push-data";
 import { localPushSlot } from "../messaging/service/push-handler";
 import { woldeService, woldeStreamSlot } from "../messaging/service/wolde-service";
 import { woldeUdpService } from "../messaging/service/wolde-udp-service";
@@ -71,7 +72,12 @@ export function rootWorld(udpPort: number, { realtime = true } = {}) {
   };
   woldeStreamSlot.set({ sub: (uid) => call("stream.sub", uid), end: () => void call("stream.end") });
   morlaChatSlot.set(recorder("chat"));
-  localPushSlot.set(recorder("localPush", { listen: () => () => {} }));
+  localPushSlot.set(
+    recorder("localPush", {
+      listen: () => () => {},
+      show: (push: LocalPushData) => call("localPush.show", push.title, push.content),
+    }),
+  );
   const root = new RootController(new ProviderContainer(), { os: "other" }, stores);
   const startRealtime = () => root.initSabu({ udpConnection: { ip: "127.0.0.1", port: udpPort } });
   if (realtime) startRealtime();

@@ -72,6 +72,18 @@ describe("login events", () => {
     expect(world.of("stream")).toEqual(["stream.sub u1"]);
   });
 
+  it("shows the link's local pushes as system notifications once signed in", async () => {
+    await world.signIn("u1");
+    await settle();
+    const push = {
+      channel: "local_push",
+      id: "s",
+      data: JSON.stringify({ title: "新订单", content: "附近有订单", payload: {} }),
+    };
+    await net.backend.sendDatagram(JSON.stringify(push), { port: woldeUdpService.get().node.socket!.localPort });
+    await vi.waitFor(() => expect(world.of("localPush.show")).toEqual(["localPush.show 新订单 附近有订单"]));
+  });
+
   it("reruns a failed group from its first step and passes the later groups", async () => {
     world.failing.set("likes.getUserLike", 2);
     await world.signIn("u1");
