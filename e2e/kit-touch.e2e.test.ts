@@ -111,3 +111,38 @@ describe("the gallery's animations in Chromium", () => {
     await page.close();
   });
 });
+
+describe("the feed grid in Chromium", () => {
+  it("keeps only a window of a 2,000-card grid in the page as it scrolls", async () => {
+    const page = await open("feed");
+    const scroll = page.getByTestId("gallery.feed.scroll");
+    const cards = () => scroll.locator("[data-vessa='staggered-item']").count();
+    await page.getByTestId("gallery.feed.card.0").waitFor();
+    expect(await cards()).toBeLessThan(60);
+    await page.screenshot({ path: "test-results/kit-gallery/feed.png" });
+
+    // Half way down: the cards there are built, the first ones are gone, and the count stays small.
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect.poll(() => page.getByTestId("gallery.feed.card.0").count()).toBe(0);
+    const shown = await scroll
+      .locator("[data-testid^='gallery.feed.card.']")
+      .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-testid")!.split(".").at(-1))));
+    expect(Math.min(...shown)).toBeGreaterThan(800);
+    expect(Math.max(...shown)).toBeLessThan(1200);
+    expect(shown.length).toBeLessThan(60);
+    // The cards on screen are drawn, not blank space.
+    const box = (await scroll.boundingBox())!;
+    const hits = await page.evaluate(
+      ([x, top, height]) =>
+        [0.1, 0.3, 0.5, 0.7, 0.9].filter(
+          (f) =>
+            document.elementFromPoint(x!, top! + f * height!)?.closest("[data-testid^='gallery.feed.card.']") != null,
+        ).length,
+      [box.x + box.width / 4, box.y, box.height],
+    );
+    // Points may fall in the 8 between two cards, not more.
+    expect(hits).toBeGreaterThanOrEqual(4);
+    await page.screenshot({ path: "test-results/kit-gallery/feed-middle.png" });
+    await page.close();
+  });
+});

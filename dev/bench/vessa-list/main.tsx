@@ -1,5 +1,6 @@
-// The page of the list benchmark: `?count=N` renders a VessaList of N cards and stores, in
-// `window.__paintMs`, the time from the start of the render to the first frame that shows a card.
+// The page of the list benchmark: `?count=N` renders a VessaList of N cards (`&form=grid`: the
+// staggered two-column grid of them) and stores, in `window.__paintMs`, the time from the start
+// of the render to the first frame that shows a card.
 import { createRoot } from "react-dom/client";
 import { appPlatform } from "../../../src/foundation/platform";
 import { createPlatform } from "../../../src/platform/browser";
@@ -14,7 +15,9 @@ declare global {
 appPlatform.set(createPlatform());
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 
-const count = Number(new URLSearchParams(location.search).get("count") ?? "20");
+const params = new URLSearchParams(location.search);
+const count = Number(params.get("count") ?? "20");
+const grid = params.get("form") === "grid";
 const orders = Array.from({ length: count }, (_, i) => ({
   id: `order-${i}`,
   title: `上门喂猫 · 第${i + 1}单`,
@@ -40,6 +43,13 @@ function Orders() {
       );
     },
   });
+  if (grid) {
+    return (
+      <div style={{ height: "100%", overflowY: "auto", background: theme.pageColor.css }}>
+        {list.sliver2DList({ vSpacing: 8 })}
+      </div>
+    );
+  }
   return <div style={{ height: "100%", background: theme.pageColor.css }}>{list.list()}</div>;
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect, useState, type ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -141,6 +141,39 @@ describe("VessaList", () => {
     ]);
     // The taller column, without spacing below its last item.
     expect(container.querySelector<HTMLElement>("[data-vessa='staggered-grid']")!.style.height).toBe("156px");
+  });
+
+  it("builds only the grid items within half a screen of the visible part, and follows the scroll", async () => {
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.vessa === "staggered-item" ? 100 : 0;
+    });
+    const built = new Set<number>();
+    const list = new VessaList({
+      count: 2000,
+      itemKey: (i) => `post-${i}`,
+      itemBuilder: (_c, i) => {
+        built.add(i);
+        return <div data-testid={`post.${i}`} />;
+      },
+    });
+    const { container } = render(<div style={{ height: 600, overflowY: "auto" }}>{list.sliver2DList()}</div>);
+    const items = () => container.querySelectorAll("[data-vessa='staggered-item']");
+    const grid = container.querySelector<HTMLElement>("[data-vessa='staggered-grid']")!;
+    // 2,000 items of 100 in two columns.
+    expect(grid.style.height).toBe("100000px");
+    expect(items().length).toBeGreaterThan(10);
+    expect(items().length).toBeLessThan(60);
+    expect(built.size).toBeLessThan(60);
+
+    // Scrolled 50,000 down: the window moves there and the first items go.
+    vi.spyOn(grid, "getBoundingClientRect").mockReturnValue({ top: -50_000 } as DOMRect);
+    await act(async () => {
+      fireEvent.scroll(grid.parentElement!);
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.queryByTestId("post.0")).toBeNull();
+    expect(screen.getByTestId("post.1000")).toBeTruthy();
+    expect(items().length).toBeLessThan(60);
   });
 
   it("keeps a grid item's state when it moves to the other column", () => {

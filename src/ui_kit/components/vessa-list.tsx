@@ -7,11 +7,12 @@ import {
   type CSSProperties,
   type Key,
   type ReactNode,
+  type RefObject,
 } from "react";
 import { Virtuoso } from "react-virtuoso";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { ScrollController } from "../style/scroll-controller";
-import { masonryLayout } from "./masonry";
+import { masonryLayout, masonryWindow } from "./masonry";
 // The card, bottom-bar and float-item members of Tail come with the lists.
 
 export interface VessaListOptions {
@@ -182,21 +183,83 @@ function CustomScrollList(props: { list: VessaList; header?: ReactNode }) {
 
 // The items stand side by side in one parent, placed by position, so that an item that moves to
 // the other column (a picture above it loaded, a record came in before it) keeps its state.
+// Only the items within half a screen of the visible part are built (a feed holds thousands).
+const GRID_ESTIMATE_PX = 160;
+
+/** The same array as last time while its items are the same: a parent's rebuild is no new list. */
+function useStableKeys(keys: Key[]): Key[] {
+  const last = useRef(keys);
+  const same = last.current.length === keys.length && last.current.every((k, i) => k === keys[i]);
+  if (!same) last.current = keys;
+  return last.current;
+}
+
+/** The part of the grid on screen, in grid coordinates, with half a screen above and below it. */
+function useGridWindow(grid: RefObject<HTMLElement | null>): { from: number; to: number } {
+  const [band, setBand] = useState(() => {
+    const screen = typeof window === "undefined" ? 0 : window.innerHeight;
+    return { from: -screen / 2, to: 1.5 * screen };
+  });
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const parent = scrollParentOf(el);
+    const target: HTMLElement | Window = parent ?? window;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const view = parent ? parent.getBoundingClientRect() : { top: 0, height: window.innerHeight };
+      const height = view.height || window.innerHeight;
+      const top = view.top - el.getBoundingClientRect().top;
+      const from = Math.floor((top - height / 2) / 100) * 100;
+      const to = Math.ceil((top + 1.5 * height) / 100) * 100;
+      // Rounded to 100 px: scrolling within a step builds nothing again.
+      setBand((b) => (b.from === from && b.to === to ? b : { from, to }));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    target.addEventListener("scroll", onScroll, { passive: true });
+    window.addEventListener("resize", onScroll);
+    return () => {
+      target.removeEventListener("scroll", onScroll);
+      window.removeEventListener("resize", onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [grid]);
+  return band;
+}
+
 function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
   const { list, vSpacing } = props;
   const context = useBuildContext();
+  const grid = useRef<HTMLDivElement>(null);
   const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
-  const keys = useMemo(() => Array.from({ length: list.count }, (_, i) => list.itemKey(i)), [list]);
-  const layout = masonryLayout(
-    keys.map((k) => heights.get(k)),
-    vSpacing,
+  const keys = useStableKeys(Array.from({ length: list.count }, (_, i) => list.itemKey(i)));
+  // Placement follows the records and the measured heights only.
+  const layout = useMemo(
+    () =>
+      masonryLayout(
+        keys.map((k) => heights.get(k)),
+        vSpacing,
+        GRID_ESTIMATE_PX,
+      ),
+    [keys, heights, vSpacing],
   );
+  const band = useGridWindow(grid);
   const measured = useCallback((key: Key, height: number) => {
     setHeights((old) => (old.get(key) === height ? old : new Map(old).set(key, height)));
   }, []);
+  const guess = useMemo(() => {
+    const known = [...heights.values()];
+    return known.length ? known.reduce((a, b) => a + b, 0) / known.length : GRID_ESTIMATE_PX;
+  }, [heights]);
+  const shown = masonryWindow(layout, (i) => heights.get(keys[i]!) ?? guess, band.from, band.to);
   return (
-    <div data-vessa="staggered-grid" style={{ position: "relative", height: layout.height }}>
-      {keys.map((key, i) => {
+    <div ref={grid} data-vessa="staggered-grid" style={{ position: "relative", height: layout.height }}>
+      {shown.map((i) => {
+        const key = keys[i]!;
         const { column, top } = layout.places[i]!;
         return (
           <Measured key={key} itemKey={key} onHeight={measured} column={column} top={top}>
