@@ -118,6 +118,8 @@ describe("the kit's lists in the gallery", () => {
 
   it("lays the staggered grid's posts into the column that ends higher up", async () => {
     const page = await open("lists");
+    // The grid is windowed: its posts are built once it comes near the screen.
+    await page.locator("[data-vessa='staggered-grid']").scrollIntoViewIfNeeded();
     await page.getByTestId("gallery.lists.post.6").waitFor();
     const lefts: number[] = [];
     for (let i = 0; i < 7; i++) lefts.push((await page.getByTestId(`gallery.lists.post.${i}`).boundingBox())!.x);
