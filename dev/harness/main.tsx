@@ -5,6 +5,11 @@ import { createRoot } from "react-dom/client";
 import { userData } from "../../src/accounts/data/user-data";
 import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate";
 import { showLogin } from "../../src/accounts/views/pages/login";
+import { LoginService } from "../../src/accounts/service/login-service";
+import { appData } from "../../src/app/data/providers";
+import { indexPage } from "../../src/app/views/pages/index/index-page";
+import { elkaSub, setElkaHandler } from "../../src/foundation/notify/elka";
+import { read } from "../../src/foundation/state/provider";
 import { installAppGlobals } from "../../src/app/app-globals";
 import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/zimu-service";
 import { oskelInit } from "../../src/foundation/log/media-assets";
@@ -32,7 +37,37 @@ interface HarnessEntry {
   open(context: BuildContext): Promise<string>;
 }
 
+// What the home screen counts, shown for the browser tests in place of the root's counter.
+const userEvents: string[] = [];
+setElkaHandler("user_event", (name) => {
+  userEvents.push(name);
+  const shown = document.querySelector("[data-testid='harness.user-events']");
+  if (shown) shown.textContent = userEvents.join(",");
+});
+elkaSub();
+
+/** Signs in with `?tel=…&code=…` when given, as the sign-in page would, and loads the user's data. */
+async function signInFromAddress(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const tel = params.get("tel");
+  const code = params.get("code");
+  if (!tel || !code) return;
+  const res = await new LoginService().checkCode(tel, code);
+  if (!res.success) return;
+  await read(userData).handleLogin(res.data.user, res.data.token, true);
+  void read(appData).getUserAppData(res.data.user.uid);
+}
+
 const entries: HarnessEntry[] = [
+  {
+    id: "home",
+    title: "首页",
+    open: async (ctx) => {
+      await signInFromAddress();
+      void ctx.push(indexPage);
+      return "首页";
+    },
+  },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },
   {
     id: "tel-validate",
@@ -70,6 +105,7 @@ function Home() {
       )}
       {row(<span data-testid="harness.outcome">{outcome}</span>)}
       {row(<span data-testid="harness.user">{user}</span>)}
+      {row(<span data-testid="harness.user-events" />)}
     </div>
   );
 }

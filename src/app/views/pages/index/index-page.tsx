@@ -120,7 +120,11 @@ function DrawerContent() {
       contact={contact}
       isIOS={appPlatform.get().os === "ios"}
       top={() => <DrawerTop />}
-      fallback={<DrawerTop />}
+      fallback={
+        <div style={{ paddingTop: vessaSize.get().xSize(2) }}>
+          <DrawerTop />
+        </div>
+      }
     />
   );
 }
