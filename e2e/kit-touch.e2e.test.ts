@@ -146,3 +146,46 @@ describe("the feed grid in Chromium", () => {
     await page.close();
   });
 });
+
+describe("the app bar and the slider in Chromium", () => {
+  it("puts the title at the page rows' inset and centres the back arrow on the title", async () => {
+    const page = await open("list-page");
+    const bar = page.getByTestId("gallery.list-page").locator("[data-vessa='app-bar']");
+    const titleLeft = await bar.getByText("排行榜").evaluate((e) => e.getBoundingClientRect().left);
+    const rowLeft = await page
+      .getByTestId("gallery.list-page.row.1")
+      .evaluate((e) => e.getBoundingClientRect().left + parseFloat(getComputedStyle(e).paddingLeft));
+    expect(titleLeft).toBe(rowLeft);
+    await page.close();
+
+    const doc = await open("net-content");
+    await doc.getByTestId("gallery.net-content.markdown").click();
+    const back = doc.getByTestId("vessa.bar-back").locator("svg");
+    await doc.getByTestId("markdown").waitFor();
+    // The page has slid in.
+    await doc.waitForTimeout(600);
+    const arrow = (await back.boundingBox())!;
+    const title = (await doc.locator("[data-vessa='app-bar']").last().getByText("用户协议").boundingBox())!;
+    expect(arrow.x).toBe(24);
+    expect(Math.abs(arrow.y + arrow.height / 2 - (title.y + title.height / 2))).toBeLessThanOrEqual(1);
+    await doc.close();
+  });
+
+  it("draws the slider's unfilled track grey (#E6E6E6) and its filled part in the main colour", async () => {
+    const page = await open("carousel");
+    const slider = page.getByTestId("vessa-slider.input");
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const shot = await page.screenshot({ clip: box, scale: "css" });
+    const { createCanvas, loadImage } = await import("@napi-rs/canvas");
+    const image = await loadImage(shot);
+    const canvas = createCanvas(image.width, image.height);
+    const ctx = canvas.getContext("2d");
+    ctx.drawImage(image, 0, 0);
+    const at = (x: number) => [...ctx.getImageData(Math.round(x), Math.round(image.height / 2), 1, 1).data.slice(0, 3)];
+    // The gallery's price starts at 20 of 0..100: filled to a fifth, grey at the far end.
+    expect(at(image.width * 0.1)).toEqual([255, 196, 55]);
+    expect(at(image.width * 0.9)).toEqual([230, 230, 230]);
+    await page.close();
+  });
+});

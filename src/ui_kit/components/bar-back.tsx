@@ -1,5 +1,4 @@
 import { useBuildContext } from "../style/build-context";
-import { tail } from "../style/tail";
 import { VessaStyle } from "../style/vessa-enums";
 import { VessaSize } from "../style/vessa-size";
 import type { IconData } from "./vessa-icon";
@@ -15,11 +14,10 @@ const BACK_ARROW: IconData = {
 /** The app bar's back button: pops the current page. */
 export function BarBack(props: { testId?: string }) {
   const context = useBuildContext();
-  return tail(
-    VessaButton.icon(BACK_ARROW, () => context.pop(), {
-      style: VessaStyle.bland,
-      vPadding: VessaSize.atom(2),
-      testId: props.testId ?? "vessa.bar-back",
-    }),
-  ).withPadding({ bottom: VessaSize.atom(3) }).el;
+  // Equal room above and below: the arrow stands on the title's centre line.
+  return VessaButton.icon(BACK_ARROW, () => context.pop(), {
+    style: VessaStyle.bland,
+    vPadding: VessaSize.atom(2),
+    testId: props.testId ?? "vessa.bar-back",
+  });
 }

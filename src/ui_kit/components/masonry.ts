@@ -11,11 +11,7 @@ export interface MasonryLayout {
  * left one on a tie), as a staggered grid does. A height not yet measured counts as the mean of
  * those that are (`estimate` when none is), so a first layout alternates and the next one settles.
  */
-export function masonryLayout(
-  heights: readonly (number | undefined)[],
-  vSpacing = 0,
-  estimate = 1,
-): MasonryLayout {
+export function masonryLayout(heights: readonly (number | undefined)[], vSpacing = 0, estimate = 1): MasonryLayout {
   const known = heights.filter((h): h is number => h !== undefined);
   const guess = known.length ? known.reduce((a, b) => a + b, 0) / known.length : estimate;
   const columns: [number[], number[]] = [[], []];

@@ -97,7 +97,8 @@ export function TheAppBar(props: { title: string; actions?: ReactNode[]; leading
         display: "flex",
         alignItems: "center",
         height: 56,
-        padding: "0px 4px",
+        // With the title's own 12, the title (or the back arrow) stands 24 in, as the page rows do.
+        padding: "0px 12px",
         paddingTop: "env(safe-area-inset-top, 0px)",
         background: theme.pageColor.css,
         color: theme.contentColor.css,

@@ -98,6 +98,40 @@ describe("CustomTextInput", () => {
     expect(screen.getByTestId("f").tagName).toBe("TEXTAREA");
   });
 
+  it("VessaInput without maxLines grows with its text; with 1 it keeps one line", () => {
+    const cases: [number | null | undefined, string][] = [
+      [undefined, "TEXTAREA"],
+      [null, "TEXTAREA"],
+      [1, "INPUT"],
+      [4, "TEXTAREA"],
+    ];
+    for (const [maxLines, tag] of cases) {
+      const fields = { title: "", hint: "", controller: new TextEditingController(), context: new BuildContext(null) };
+      const { unmount } = render(new VessaInput({ ...fields, maxLength: 99, maxLines, testId: "f" }).normal());
+      const field = screen.getByTestId("f") as HTMLTextAreaElement;
+      expect(field.tagName, String(maxLines)).toBe(tag);
+      // Growing, it starts at one row; held, at its lines.
+      if (tag === "TEXTAREA") expect(field.rows).toBe(maxLines ?? 1);
+      unmount();
+    }
+  });
+
+  it("measures a growing field again only when its text changes, not on every rebuild", () => {
+    const reads = vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(60);
+    const controller = new TextEditingController("第一行");
+    const field = () => <CustomTextInput controller={controller} width={300} maxLines={null} testId="f" />;
+    const { rerender } = render(field());
+    const first = reads.mock.calls.length;
+    expect((screen.getByTestId("f") as HTMLElement).style.height).toBe("60px");
+    rerender(field());
+    rerender(field());
+    expect(reads.mock.calls.length).toBe(first);
+    act(() => {
+      controller.text = "第一行\n第二行";
+    });
+    expect(reads.mock.calls.length).toBeGreaterThan(first);
+  });
+
   it('shows no title row for a title of "" even with a title tail; disabled, it takes no input', () => {
     const controller = new TextEditingController("旧名字");
     render(

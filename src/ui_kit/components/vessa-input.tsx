@@ -147,7 +147,7 @@ function MultiLineField(
     },
     [attach],
   );
-  useLayoutEffect(() => {
+  const measure = useCallback(() => {
     const el = area.current;
     if (!el) return;
     el.style.height = "";
@@ -155,7 +155,21 @@ function MultiLineField(
     // Measured where there is layout; elsewhere the rows below stand for it.
     el.style.height = "auto";
     el.style.height = el.scrollHeight > 0 ? `${el.scrollHeight}px` : "";
-  }, [props.value, maxLines, props.style]);
+  }, [maxLines]);
+  // Measured again only when the text or the field's width (its wrapping) changes.
+  useLayoutEffect(measure, [props.value, measure]);
+  useEffect(() => {
+    const el = area.current;
+    if (!el || maxLines != null || typeof ResizeObserver === "undefined") return;
+    let width = el.offsetWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.offsetWidth === width) return;
+      width = el.offsetWidth;
+      measure();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure, maxLines]);
   const lines = Math.max(1, props.value.split("\n").length);
   return <textarea {...rest} ref={setRef} rows={maxLines ?? lines} />;
 }
@@ -266,6 +280,7 @@ export class VessaInput {
       context: BuildContext;
       shadow?: boolean;
       maxLength: number;
+      /** Lines the field holds; left out (or null) it grows with its text, 1 keeps it to one line. */
       maxLines?: number | null;
       onEditingComplete?: () => void;
       keyboardType?: TextInputType;
@@ -289,7 +304,7 @@ export class VessaInput {
         title={f.title}
         hint={f.hint}
         keyboardType={f.keyboardType}
-        maxLines={f.maxLines === undefined ? 1 : f.maxLines}
+        maxLines={f.maxLines === undefined ? null : f.maxLines}
         maxLength={f.maxLength}
         focusNode={f.focusNode}
         shadow={f.shadow ?? false}
