@@ -28,5 +28,9 @@ export function createCapacitorLifecycle(): LifecyclePort {
     async minimize() {
       if (Capacitor.isNativePlatform()) await App.minimizeApp();
     },
+    // Only Android lets an app close itself; iOS and the browser keep it open.
+    async exitApp() {
+      if (Capacitor.getPlatform() === "android") await App.exitApp();
+    },
   };
 }

@@ -11,6 +11,8 @@ export interface LifecyclePort {
   onBackButton(listener: LifecycleListener): () => void;
   /** Sends the app to the background, as the back button does on the first page. */
   minimize(): Promise<void>;
+  /** Closes the app where the host allows it (Android); elsewhere nothing happens. */
+  exitApp(): Promise<void>;
 }
 
 function listeners() {
@@ -37,6 +39,7 @@ export function createNoLifecycle(): LifecyclePort {
     onResume: () => () => {},
     onBackButton: () => () => {},
     async minimize() {},
+    async exitApp() {},
   };
 }
 
@@ -47,6 +50,7 @@ export function createMemoryLifecycle(): LifecyclePort & {
   back(): void;
   readonly backListeners: number;
   minimized: number;
+  exited: number;
 } {
   const paused = listeners();
   const resumed = listeners();
@@ -64,6 +68,10 @@ export function createMemoryLifecycle(): LifecyclePort & {
     minimized: 0,
     async minimize() {
       port.minimized++;
+    },
+    exited: 0,
+    async exitApp() {
+      port.exited++;
     },
   };
   return port;

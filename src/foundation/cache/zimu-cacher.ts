@@ -35,6 +35,11 @@ export class ZimuCacher {
     return readBool(key, await appPlatform.get().preferences.get(key));
   }
 
+  /** The write beside `getCachedBoolData`, for the same early readers. */
+  static async setCachedBoolData(value: boolean, key: string): Promise<void> {
+    await appPlatform.get().preferences.set(key, String(value));
+  }
+
   private _store(key: string): KeyValueStore {
     const store = SECRET_KEYS.has(key) ? this._secure : this.prefs;
     if (!store) throw new Error("zimuCacher is used before initCacher");
