@@ -1,18 +1,44 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Capacitor } from "@capacitor/core";
+import { oskelInit } from "../foundation/log/media-assets";
+import { zimuLog } from "../foundation/log/zimu-log";
+import { getAppContainer } from "../foundation/state/provider";
+import { ProviderScope } from "../foundation/state/use-watch";
+import { initLocalPush } from "../messaging/service/push-handler";
+import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
 import { createPhonePlatform } from "../platform/phone";
+import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
+import { RiveAsset } from "../ui_kit/style/vessa-assets";
+import { vessaInit } from "../ui_kit/style/vessa-init";
 import { installAppGlobals } from "./app-globals";
-import { RootView } from "./root-view";
+import { AppRoot, MyApp } from "./root-view";
 
-// The phone shell has its own host (keystore, owner check, gRPC to the tables' endpoints);
-// the browser preview keeps the browser's.
-const platform = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
-installAppGlobals(platform);
+function main(): void {
+  // The phone shell has its own host (keystore, owner check, gRPC to the tables' endpoints);
+  // the browser preview keeps the browser's.
+  const platform = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
+  installAppGlobals(platform);
+  initLocalPush().catch((e: unknown) => zimuLog.error("local notifications not set up", e));
+  vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
+  installPermissionPrompt();
+  oskelInit();
+  initWoldeUdpService();
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <RootView platform={platform} />
-  </StrictMode>,
-);
+  const container = getAppContainer();
+  const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <MyApp app={app} home={<HomePlaceholder />} />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+function HomePlaceholder() {
+  return <h1 style={{ padding: 24, margin: 0 }}>蒂瓦</h1>;
+}
+
+main();

@@ -1,9 +1,112 @@
-import type { Platform } from "../platform/platform";
+import { useEffect, type ReactNode } from "react";
+import { needsPrivacyConsent } from "../accounts/data/privacy-consent";
+import { userData } from "../accounts/data/user-data";
+import { AccountRestrictViewExt } from "../accounts/views/account-restrict";
+import { PrivacyConfirmPage } from "../accounts/views/pages/privacy-confirm-page";
+import type { ProviderContainer } from "../foundation/state/provider";
+import { useNotifier, useWatch } from "../foundation/state/use-watch";
+import { NotificationExt } from "../messaging/views/notification-overlay";
+import type { DevicePlatform } from "../platform/device";
+import { LoadingPage, LoadStatus } from "../ui_kit/components/load-status";
+import { OverlayHost } from "../ui_kit/overlays/overlay-host";
+import { VessaNavigator } from "../ui_kit/style/navigator";
+import { tail } from "../ui_kit/style/tail";
+import { useVessaTheme, VessaThemeScope } from "../ui_kit/style/theme-scope";
+import { VessaAppTheme } from "../ui_kit/style/vessa-enums";
+import { vessaTheme } from "../ui_kit/style/vessa-globals";
+import { RootController } from "./root/root-controller";
+import { StartUp } from "./start-up";
 
-export function RootView(_props: { platform: Platform }) {
+export const APP_TITLE = "蒂瓦";
+
+/** What the root view owns for the life of the app, made once before it is first shown. */
+export class AppRoot {
+  readonly controller: RootController;
+  readonly startUp: StartUp;
+  private _started = false;
+
+  constructor(
+    readonly container: ProviderContainer,
+    readonly os: DevicePlatform,
+    /** Whether the platform is dark right now; read once, at the start. */
+    private readonly isDark: () => boolean,
+  ) {
+    this.controller = new RootController(container, { os });
+    this.startUp = new StartUp(container, this.controller, os);
+  }
+
+  /** The theme, then both sequences together; once, however often the view mounts. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this.initAppTheme();
+    void this.startUp.setUpService();
+    void this.startUp.initAndLogin();
+  }
+
+  /** Later brightness changes are not followed. */
+  initAppTheme(): void {
+    if (this.isDark()) vessaTheme.get().setAppTheme = VessaAppTheme.dark;
+  }
+}
+
+type HomeKind = "privacy" | "loading" | "home";
+
+/** The root view: the privacy page, the loading page, or the home screen with its wrappers. */
+export function MyApp(props: { app: AppRoot; home: ReactNode }) {
+  const { app } = props;
+  const { startUp, controller } = app;
+  const agreePrivacy = useWatch(userData, (d) => d.agreePrivacy);
+  const loadStatus = useNotifier(startUp, (s) => s.loadStatus);
+
+  useEffect(() => app.start(), [app]);
+
+  let kind: HomeKind;
+  let home: ReactNode;
+  if (needsPrivacyConsent(app.os) && !agreePrivacy) {
+    kind = "privacy";
+    home = <PrivacyConfirmPage onAgree={() => void startUp.initAndLogin()} />;
+  } else if (loadStatus === LoadStatus.ok) {
+    kind = "home";
+    const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(controller.onPause, () => {
+      void controller.onResume();
+    }).el;
+    home = NotificationExt.withNotification(observed);
+  } else {
+    kind = "loading";
+    home = <LoadingPage />;
+  }
+
   return (
-    <main data-testid="app.root" style={{ fontFamily: "sans-serif", padding: 24 }}>
-      <h1>蒂瓦</h1>
-    </main>
+    <VessaThemeScope>
+      <OverlayHost>
+        <AppFrame>
+          {/* The navigator keeps its home for its life: a new home is a new navigator. */}
+          <VessaNavigator key={kind} home={home} />
+        </AppFrame>
+      </OverlayHost>
+    </VessaThemeScope>
+  );
+}
+
+/** The window: the title and the kit's main theme. */
+function AppFrame(props: { children: ReactNode }) {
+  const theme = useVessaTheme().mainTheme;
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  return (
+    <div
+      data-testid="app.root"
+      style={{
+        height: "100%",
+        width: "100%",
+        background: theme.background.css,
+        colorScheme: theme.brightness,
+        ...theme.textTheme.bodyMedium,
+      }}
+    >
+      {props.children}
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { ChannelData } from "../../protocol/gen/wolde/wolde_pb";
-import { initWoldeUdpService, type WoldeUdpTable } from "./wolde-udp-service";
+import { initWoldeUdpService, woldeUdpService, type WoldeUdpTable } from "./wolde-udp-service";
 
 /** Takes one message of the realtime stream. */
 export type WoldeStreamHandler = (message: ChannelData) => void | Promise<void>;
@@ -71,7 +71,8 @@ export const woldeService = setOnce<WoldeService>("woldeService");
 /** Makes the two realtime services of the app's life: the gRPC stream's and the UDP link's. */
 export function sabuInit(udpTable?: WoldeUdpTable): void {
   woldeService.set(new WoldeService());
-  initWoldeUdpService(udpTable);
+  // The entry point makes the UDP service first, so the usage log can send from the start.
+  if (!woldeUdpService.isSet) initWoldeUdpService(udpTable);
 }
 
 export const sabuSub = (userID: string): Promise<void> => woldeService.get().sub(userID);

@@ -17,6 +17,7 @@ import {
   VessaButton,
   vessaSize,
   VessaStyle,
+  VessaArea,
   type BuildContext,
 } from "../../../ui_kit";
 import { userData } from "../../data/user-data";
@@ -96,11 +97,17 @@ export function PrivacyConfirmPage(props: { onAgree?: () => void }) {
     color: vessaColor.get().blue.css,
     cursor: "pointer",
   };
-  const logoSide = s.xSize(8);
+  const logoSide = s.xArea(VessaArea.big);
   const content = (
     <div
       data-testid="privacy"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2), width: "100%" }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: s.xSize(2),
+        width: context.getWidthWithPadding(),
+      }}
     >
       <NetImage
         url={oskelMediaAssets.get().getUrl(vindoInfo.get().logoAsset)}
@@ -120,7 +127,7 @@ export function PrivacyConfirmPage(props: { onAgree?: () => void }) {
         </span>
         {NOTICE_END}
       </p>
-      <div style={{ height: s.xSize(5) }} />
+      <div style={{ height: s.xSize(4) }} />
       <div style={{ width: "100%" }}>
         {new VessaButton({
           buttonName: "同意",

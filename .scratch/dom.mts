@@ -1,0 +1,10 @@
+import { chromium } from "playwright-core";
+const browser = await chromium.launch({ executablePath: "/usr/bin/chromium", args: ["--disable-gpu","--no-first-run"] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });
+const page = await ctx.newPage();
+await page.goto(process.argv[2]);
+await page.waitForTimeout(2500);
+const el = page.getByTestId("privacy");
+console.log(await el.count(), await el.boundingBox().catch(()=>null));
+console.log(await page.evaluate(() => { const e = document.querySelector('[data-testid="privacy"]'); let out=[]; let n = e; while (n) { const r = n.getBoundingClientRect(); out.push(n.tagName+" "+(n.getAttribute("data-vessa")||n.getAttribute("data-testid")||"")+" "+JSON.stringify([r.x,r.y,r.width,r.height])+" "+getComputedStyle(n).opacity+" "+getComputedStyle(n).visibility); n = n.parentElement; } return out.join("\n"); }));
+await browser.close();
