@@ -7,6 +7,8 @@ export const backendProxy = {
   // gRPC-web paths: "/<package>.<Service>/<Method>".
   "^/[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)+/": { target: backend, changeOrigin: true },
   "/api/": { target: backend, changeOrigin: true },
+  // The user agreement and the privacy policy.
+  "/info/": { target: backend, changeOrigin: true },
 };
 
 export default defineConfig({

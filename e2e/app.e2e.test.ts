@@ -12,7 +12,9 @@ describe("the built app", () => {
   it("loads and shows its root view", async () => {
     const page = await phonePage(browser);
     await page.goto(inject("baseUrl"));
+    await page.getByTestId("privacy.notice").waitFor();
     await expect(page.getByTestId("app.root").textContent()).resolves.toContain("蒂瓦");
+    await expect(page.title()).resolves.toBe("蒂瓦");
   });
 
   it("reaches the development backend through the preview proxy", async () => {

@@ -3,6 +3,7 @@ import { needsPrivacyConsent } from "../accounts/data/privacy-consent";
 import { userData } from "../accounts/data/user-data";
 import { AccountRestrictViewExt } from "../accounts/views/account-restrict";
 import { PrivacyConfirmPage } from "../accounts/views/pages/privacy-confirm-page";
+import type { ZimuService } from "../foundation/cache/zimu-service";
 import type { ProviderContainer } from "../foundation/state/provider";
 import { useNotifier, useWatch } from "../foundation/state/use-watch";
 import { NotificationExt } from "../messaging/views/notification-overlay";
@@ -30,9 +31,10 @@ export class AppRoot {
     readonly os: DevicePlatform,
     /** Whether the platform is dark right now; read once, at the start. */
     private readonly isDark: () => boolean,
+    services?: () => ZimuService[],
   ) {
     this.controller = new RootController(container, { os });
-    this.startUp = new StartUp(container, this.controller, os);
+    this.startUp = new StartUp(container, this.controller, os, services);
   }
 
   /** The theme, then both sequences together; once, however often the view mounts. */

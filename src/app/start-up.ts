@@ -2,11 +2,11 @@ import { needsPrivacyConsent } from "../accounts/data/privacy-consent";
 import { userData } from "../accounts/data/user-data";
 import { drovaInitWechat } from "../accounts/service/wechat-handler";
 import { cosuInit } from "../foundation/cache/bag";
-import { startZimuService, ZimuCacheService } from "../foundation/cache/zimu-service";
+import { startZimuService, ZimuCacheService, type ZimuService } from "../foundation/cache/zimu-service";
 import { PermissionRequest, PermissionType, permissionData } from "../foundation/config/permission-data";
 import { userLogData } from "../foundation/log/user-log-data";
 import { zimuLog } from "../foundation/log/zimu-log";
-import { elkaPub, ElkaTopic } from "../foundation/notify/elka";
+import { elkaPub, ElkaTopic, ElkaUserEvent } from "../foundation/notify/elka";
 import { ChangeNotifier } from "../foundation/state/change-notifier";
 import type { ProviderContainer } from "../foundation/state/provider";
 import { AMapHandler } from "../geo/service/amap-handler";
@@ -31,9 +31,9 @@ const logged = (what: string) => (e: unknown) => zimuLog.error(`start-up: ${what
 
 /** The platform event published once the sign-in sequence has run. */
 export function deviceEvent(os: DevicePlatform): string {
-  if (os === "android") return "plt_android";
-  if (os === "ios") return "plt_ios";
-  return "plt_others";
+  if (os === "android") return ElkaUserEvent.pltAndroid;
+  if (os === "ios") return ElkaUserEvent.pltIos;
+  return ElkaUserEvent.pltOthers;
 }
 
 /**
@@ -53,6 +53,8 @@ export class StartUp extends ChangeNotifier {
     private readonly container: ProviderContainer,
     private readonly controller: RootController,
     private readonly os: DevicePlatform,
+    /** The start-up services: the cache service alone. */
+    private readonly services: () => ZimuService[] = () => [new ZimuCacheService()],
   ) {
     super();
   }
@@ -71,7 +73,7 @@ export class StartUp extends ChangeNotifier {
     // Subscribes to the login events before its first wait, so before the sign-in starts.
     void step(logged("data listeners"), () => this.controller.startAppDataListener());
     try {
-      await step(logged("preference store"), () => startZimuService([new ZimuCacheService()]));
+      await step(logged("preference store"), () => startZimuService(this.services()));
     } finally {
       this.prefsReady.open();
     }

@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startBackend, type Backend } from "../../dev/backend/backend";
+import { installSeed } from "../../dev/backend/seed";
+import { DEMO_UID } from "../../dev/backend/seed/records";
+import { seedSettings } from "../../dev/backend/seed/settings";
+import { userData } from "../accounts/data/user-data";
+import { cosuStore } from "../foundation/cache/bag";
+import { zimuCacher } from "../foundation/cache/zimu-cacher";
+import { ZimuCacheService } from "../foundation/cache/zimu-service";
+import { vindoInfo } from "../foundation/config/app-info";
+import { EnvType, vindoSharedData } from "../foundation/config/app-shared-data";
+import { oskelInit, oskelMediaAssets } from "../foundation/log/media-assets";
+import { captureLog } from "../foundation/log/zimu-log";
+import { userLogData } from "../foundation/log/user-log-data";
+import { vindoNetInfo } from "../foundation/net/app-net-info";
+import { realtimeUdp } from "../foundation/net/realtime-udp";
+import { appPlatform } from "../foundation/platform";
+import { ProviderContainer, setAppContainer } from "../foundation/state/provider";
+import { ProviderScope } from "../foundation/state/use-watch";
+import { localPushSlot, type LocalPush } from "../messaging/service/push-handler";
+import { woldeService, woldeStreamSlot } from "../messaging/service/wolde-service";
+import { woldeUdpService } from "../messaging/service/wolde-udp-service";
+import type { DevicePlatform } from "../platform/device";
+import { createNodeHttp } from "../platform/http-node";
+import { createMemoryLifecycle } from "../platform/lifecycle";
+import { createTestPlatform } from "../platform/memory";
+import { createMemoryWechat } from "../platform/wechat";
+import { commentHooks } from "../social/service/comment-hooks";
+import { overlays, RiveAsset, VessaAppTheme, vessaInit, vessaTheme } from "../ui_kit";
+import { resetVessaGlobals } from "../ui_kit/style/vessa-globals";
+import { createAppInfo } from "./constants/app-info";
+import { buildSettings } from "../foundation/config/build-settings";
+import { loopbackNetInfo, testSharedData } from "../test/loopback";
+import { resetSetOnce } from "../test/set-once";
+import { clearPageOpeners, setPageOpener } from "./page-opener";
+import { AppRoot, MyApp } from "./root-view";
+import { deviceEvent } from "./start-up";
+
+/** A door a test opens: everything awaiting `passed` waits until then. */
+function gate() {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => (open = resolve));
+  return { passed, open };
+}
+
+let backend: Backend;
+let log: ReturnType<typeof captureLog>;
+const settings = seedSettings({});
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  log = captureLog();
+});
+afterEach(() => {
+  act(() => overlays.closeAll());
+  userLogData.reset();
+  resetVessaGlobals();
+  resetSetOnce(
+    zimuCacher,
+    cosuStore,
+    oskelMediaAssets,
+    vindoInfo,
+    vindoNetInfo,
+    vindoSharedData,
+    appPlatform,
+    woldeService,
+    woldeUdpService,
+    woldeStreamSlot,
+    localPushSlot,
+    realtimeUdp,
+  );
+  clearPageOpeners();
+  log.restore();
+});
+
+interface StartOptions {
+  os: DevicePlatform;
+  consentStored?: boolean;
+  tokenStored?: boolean;
+  dark?: boolean;
+  cacheGate?: Promise<void>;
+  timeZoneGate?: Promise<void>;
+  wechatRegisters?: boolean;
+}
+
+/** Starts the whole root against the development backend with the demo seed. */
+async function start(o: StartOptions) {
+  const seed = installSeed(backend, settings);
+  const wechat = createMemoryWechat();
+  if (o.wechatRegisters === false) wechat.register = async () => false;
+  const lifecycle = createMemoryLifecycle();
+  const platform = createTestPlatform({ os: o.os, http: createNodeHttp(), wechat, lifecycle });
+  if (o.consentStored) await platform.preferences.set("agree_privacy", "true");
+  if (o.tokenStored) await platform.secureStore.set("token", seed.records.issueToken(DEMO_UID));
+  appPlatform.set(platform);
+  vindoSharedData.set(testSharedData(EnvType.test));
+  vindoNetInfo.set(loopbackNetInfo(backend));
+  vindoInfo.set(createAppInfo(vindoNetInfo.get(), buildSettings));
+  vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
+  oskelInit(backend.httpUrl);
+  const subs: string[] = [];
+  woldeStreamSlot.set({ sub: async (uid) => void subs.push(uid), end: () => {} });
+  const none = () => Promise.resolve();
+  const push: LocalPush = {
+    init: none,
+    initTimeZone: () => o.timeZoneGate ?? none(),
+    listen: () => () => {},
+    show: none,
+    removeBadge: none,
+  };
+  localPushSlot.set(push);
+  const container = new ProviderContainer();
+  setAppContainer(container);
+  const cacheGate = o.cacheGate;
+  class SlowCacheService extends ZimuCacheService {
+    override async start(): Promise<void> {
+      await cacheGate;
+      await super.start();
+    }
+  }
+  const app = new AppRoot(container, o.os, () => o.dark ?? false, () => [new SlowCacheService()]);
+  render(
+    <ProviderScope container={container}>
+      <MyApp app={app} home={<p data-testid="test.home">首页</p>} />
+    </ProviderScope>,
+  );
+  return {
+    app,
+    wechat,
+    platform,
+    subs,
+    users: () => container.read(userData),
+    tokenLogins: () => backend.requests.filter((r) => r.path === "/api/user/login/token").length,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+describe("the start-up sequences", () => {
+  it("holds the silent sign-in until the preference store is up", async () => {
+    const cache = gate();
+    const w = await start({ os: "ios", tokenStored: true, cacheGate: cache.passed });
+    await settle();
+    expect([w.tokenLogins(), w.wechat.registered.length]).toEqual([0, 1]);
+    expect(screen.queryByTestId("test.home")).toBeNull();
+    cache.open();
+    expect(await screen.findByTestId("test.home", {}, { timeout: 5000 })).toBeTruthy();
+    expect([w.tokenLogins(), w.users().userInfo?.uid]).toEqual([1, DEMO_UID]);
+  });
+
+  it("opens no realtime channel before the handler tables exist", async () => {
+    const timeZone = gate();
+    const w = await start({ os: "ios", tokenStored: true, timeZoneGate: timeZone.passed });
+    await vi.waitFor(() => expect(w.users().userInfo?.uid).toBe(DEMO_UID), { timeout: 5000 });
+    await settle();
+    expect([w.subs, woldeService.isSet]).toEqual([[], false]);
+    timeZone.open();
+    await vi.waitFor(() => expect(w.subs).toEqual([DEMO_UID]), { timeout: 5000 });
+  });
+
+  it("reaches the home screen when the WeChat registration fails", async () => {
+    const w = await start({ os: "android", consentStored: true, tokenStored: true, wechatRegisters: false });
+    expect(await screen.findByTestId("test.home", {}, { timeout: 5000 })).toBeTruthy();
+    expect(w.tokenLogins()).toBe(1);
+    expect(log.lines.some((l) => l.message.includes("WeChat registration failed"))).toBe(true);
+  });
+
+  it("on iOS signs in without asking for consent, once", async () => {
+    const w = await start({ os: "ios" });
+    expect(await screen.findByTestId("test.home", {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId("privacy")).toBeNull();
+    await w.app.startUp.initAndLogin();
+    expect(w.wechat.registered).toHaveLength(1);
+    expect(await w.platform.preferences.get("agree_privacy")).toBeNull();
+  });
+
+  it.each<DevicePlatform>(["android", "other"])(
+    "on %s asks first, reads nothing before 同意 and runs the sequence once",
+    async (os) => {
+      const w = await start({ os, tokenStored: true });
+      fireEvent.click(await screen.findByTestId("privacy.agree"));
+      expect(await screen.findByTestId("test.home", {}, { timeout: 5000 })).toBeTruthy();
+      await w.app.startUp.initAndLogin();
+      expect([w.wechat.registered.length, w.tokenLogins()]).toEqual([1, 1]);
+      expect(await w.platform.preferences.get("agree_privacy")).toBe("true");
+    },
+  );
+
+  it("holds the sequence while consent is missing", async () => {
+    const w = await start({ os: "android", tokenStored: true });
+    await screen.findByTestId("privacy.notice");
+    await settle();
+    expect([w.wechat.registered.length, w.tokenLogins()]).toEqual([0, 0]);
+  });
+
+  it("on a later Android start gives way to the sequence at once and runs it once", async () => {
+    const w = await start({ os: "android", consentStored: true, tokenStored: true });
+    expect(await screen.findByTestId("test.home", {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByTestId("privacy.notice")).toBeNull();
+    expect([w.wechat.registered.length, w.tokenLogins(), w.users().userInfo?.uid]).toEqual([1, 1, DEMO_UID]);
+  });
+
+  it.each([
+    [true, VessaAppTheme.dark],
+    [false, VessaAppTheme.light],
+  ])("with the platform dark=%s at start uses the %s theme", async (dark, theme) => {
+    await start({ os: "ios", dark });
+    await screen.findByTestId("test.home", {}, { timeout: 5000 });
+    expect(vessaTheme.get().appTheme).toBe(theme);
+  });
+});
+
+describe("the set-up's hooks and events", () => {
+  it("opens the feeder or the pet of a comment avatar, and nothing for other authors", async () => {
+    const opened: string[] = [];
+    setPageOpener("helperDetail", ({ helperID }) => opened.push(`helper:${helperID}`));
+    setPageOpener("petDetail", ({ petID }) => opened.push(`pet:${petID}`));
+    await start({ os: "ios" });
+    await screen.findByTestId("test.home", {}, { timeout: 5000 });
+    for (const authorType of ["helper", "pet", "user", ""]) {
+      commentHooks.onTapAvatarTarget(undefined as never, { authorType, authorID: "a1" } as never);
+    }
+    expect([opened, commentHooks.replyReviewNum]).toEqual([["helper:a1", "pet:a1"], 5]);
+  });
+
+  it.each<[DevicePlatform, string]>([
+    ["android", "plt_android"],
+    ["ios", "plt_ios"],
+    ["other", "plt_others"],
+  ])("names the %s platform as %s", (os, event) => {
+    expect(deviceEvent(os)).toBe(event);
+  });
+});
