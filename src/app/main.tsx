@@ -31,14 +31,10 @@ function main(): void {
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>
-        <MyApp app={app} home={<HomePlaceholder />} />
+        <MyApp app={app} />
       </ProviderScope>
     </StrictMode>,
   );
-}
-
-function HomePlaceholder() {
-  return <h1 style={{ padding: 24, margin: 0 }}>蒂瓦</h1>;
 }
 
 main();

@@ -17,6 +17,7 @@ import { VessaAppTheme } from "../ui_kit/style/vessa-enums";
 import { vessaTheme } from "../ui_kit/style/vessa-globals";
 import { RootController } from "./root/root-controller";
 import { StartUp } from "./start-up";
+import { indexPage } from "./views/pages/index/index-page";
 
 export const APP_TITLE = "蒂瓦";
 
@@ -55,7 +56,7 @@ export class AppRoot {
 type HomeKind = "privacy" | "loading" | "home";
 
 /** The root view: the privacy page, the loading page, or the home screen with its wrappers. */
-export function MyApp(props: { app: AppRoot; home: ReactNode }) {
+export function MyApp(props: { app: AppRoot; home?: ReactNode }) {
   const { app } = props;
   const { startUp, controller } = app;
   const agreePrivacy = useWatch(userData, (d) => d.agreePrivacy);
@@ -70,7 +71,7 @@ export function MyApp(props: { app: AppRoot; home: ReactNode }) {
     home = <PrivacyConfirmPage onAgree={() => void startUp.initAndLogin()} />;
   } else if (loadStatus === LoadStatus.ok) {
     kind = "home";
-    const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(controller.onPause, () => {
+    const observed = tail(AccountRestrictViewExt.restrictPage(props.home ?? indexPage)).observe(controller.onPause, () => {
       void controller.onResume();
     }).el;
     home = NotificationExt.withNotification(observed);

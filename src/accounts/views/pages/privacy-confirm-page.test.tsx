@@ -75,7 +75,7 @@ describe("PrivacyConfirmPage", () => {
     expect(read(userData).agreePrivacy).toBe(true);
     await vi.waitFor(() => expect(heldWrites).toHaveLength(1));
     expect(page.onAgree).not.toHaveBeenCalled();
-    await act(async () => heldWrites[0]());
+    await act(async () => heldWrites[0]!());
     await vi.waitFor(() => expect(page.onAgree).toHaveBeenCalledTimes(1));
     expect(await prefs.get("agree_privacy")).toBe("true");
   });
