@@ -59,6 +59,11 @@ export class HelperAppDataDouble extends RecordingStore implements HelperAppData
     return this.record(`getHelperData(${userID})`);
   }
 
+  addHelperNewProd(prod: Prod): void {
+    this.calls.push(`addHelperNewProd(${prod.pid})`);
+    this.setUnfinishedProd([prod, ...this.unfinishedProd]);
+  }
+
   clearData(): void {
     this.calls.push("clearData");
     this.setHelper(undefined);

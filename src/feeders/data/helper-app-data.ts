@@ -10,7 +10,8 @@ import type { Helper } from "../model/helper";
  * `helper` is the user's feeder record (none when the user never applied), set directly by the
  * realtime result through `setHelper` (which notifies); `unfinishedProd` the orders the user took
  * as a feeder and has not finished. `getHelperData` loads both and never fails; `clearData`
- * forgets both at logout.
+ * forgets both at logout; `addHelperNewProd` puts an order the user just accepted at the head of
+ * `unfinishedProd`.
  */
 export interface HelperAppData extends ChangeNotifier {
   readonly helper: Helper | undefined;
@@ -18,13 +19,19 @@ export interface HelperAppData extends ChangeNotifier {
   setHelper(helper: Helper | undefined): void;
   getHelperData(userID: string): Promise<void>;
   clearData(): void;
+  addHelperNewProd(prod: Prod): void;
 }
 
 export const helperAppDataFactory = setOnce<() => HelperAppData>("helperAppData");
 
 class EmptyHelperAppData extends ChangeNotifier implements HelperAppData {
   helper: Helper | undefined;
-  readonly unfinishedProd: readonly Prod[] = [];
+  unfinishedProd: readonly Prod[] = [];
+
+  addHelperNewProd(prod: Prod): void {
+    this.unfinishedProd = [prod, ...this.unfinishedProd];
+    this.notifyListeners();
+  }
 
   setHelper(helper: Helper | undefined): void {
     this.helper = helper;
@@ -36,6 +43,7 @@ class EmptyHelperAppData extends ChangeNotifier implements HelperAppData {
   }
 
   clearData(): void {
+    this.unfinishedProd = [];
     this.setHelper(undefined);
   }
 }
