@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./support/browser";
+import { gallerySection, launchBrowser } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,12 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function open(section?: string): Promise<Page> {
-  const page = await phonePage(browser);
-  await page.goto(`${inject("galleryUrl")}/${section ? `?section=${section}` : ""}`);
-  await page.getByTestId(section ? `gallery.${section}` : "gallery.sizes").waitFor();
-  return page;
-}
+const open = (section?: string): Promise<Page> => gallerySection(browser, inject("galleryUrl"), section);
 
 /** Computed styles of the element with the test id, or of its nth ancestor: a Tail wrapper. */
 function styleOf(page: Page, testId: string, up: number, props: string[]) {

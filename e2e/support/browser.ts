@@ -40,3 +40,11 @@ export async function phonePage(browser: Browser): Promise<Page> {
   });
   return context.newPage();
 }
+
+/** A phone-sized page of the kit gallery at `url`, showing one section (all of them when none is named). */
+export async function gallerySection(browser: Browser, url: string, section?: string): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(`${url}/${section ? `?section=${section}` : ""}`);
+  await page.getByTestId(section ? `gallery.${section}` : "gallery.sizes").waitFor();
+  return page;
+}
