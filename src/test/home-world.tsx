@@ -43,7 +43,8 @@ class GeoDouble extends ChangeNotifier implements UserGeoData {
   updateUserTarlix = () => Promise.resolve();
 }
 
-export const ALL_SLOTS: HomeSlotName[] = [
+/** The features' blocks of the pet tab, in the order the tab places them. */
+export const PET_TAB_BLOCKS: HomeSlotName[] = [
   "IndexProdScroll",
   "ToPayProd",
   "HelperProdScroll",
@@ -58,6 +59,10 @@ export const ALL_SLOTS: HomeSlotName[] = [
   "QPetTitle",
   "QPetPost",
   "QPetList",
+];
+
+export const ALL_SLOTS: HomeSlotName[] = [
+  ...PET_TAB_BLOCKS,
   "PetMediaPuber",
   "SinglePetChoose",
   "ProdAdder",

@@ -4,7 +4,7 @@ import { startBackend, type Backend } from "../../../../../dev/backend/backend";
 import { read } from "../../../../foundation/state/provider";
 import { LocationPoint } from "../../../../geo/model/location-point";
 import { Pet } from "../../../../pets/model/pet";
-import { setUpHome, type HomeWorld } from "../../../../test/home-world";
+import { PET_TAB_BLOCKS, setUpHome, type HomeWorld } from "../../../../test/home-world";
 import { petJson } from "../../../../test/pet-fixtures";
 import { ScrollController, useBuildContext, type BuildContext } from "../../../../ui_kit";
 import { appUserData } from "../../../data/providers";
@@ -25,22 +25,7 @@ afterEach(() => {
   world.tearDown();
 });
 
-const BLOCKS = [
-  "IndexProdScroll",
-  "ToPayProd",
-  "HelperProdScroll",
-  "PetOrderTaskBlock",
-  "UnfinishedTask",
-  "HomeReserveView",
-  "NearbyProdList",
-  "MyAdopt",
-  "UserDatingBlock",
-  "UserFlirtBlock",
-  "MePet",
-  "QPetTitle",
-  "QPetPost",
-  "QPetList",
-];
+const BLOCKS = PET_TAB_BLOCKS;
 const shownBlocks = () =>
   [...document.querySelectorAll("[data-testid^='slot.']")].map((el) => el.getAttribute("data-testid")!.slice(5));
 const renders = (name: "MePet" | "PetMediaPuber") => world.slotRenders.get(name)?.length ?? 0;

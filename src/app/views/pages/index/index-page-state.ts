@@ -137,25 +137,23 @@ export class IndexPageState {
   }
 
   /** The discover tab from its first page, under the top overlay; a failure is not shown. */
-  async findRefresh(): Promise<void> {
-    this.loadingStream.add(true);
-    try {
-      await this.loadFindPageData(false);
-    } catch (e) {
-      logged("discover posts")(e);
-    } finally {
-      this.loadingStream.add(false);
-    }
+  findRefresh(): Promise<void> {
+    return this.underSignal(this.loadingStream, () => this.loadFindPageData(false), "discover posts");
   }
 
-  async findMore(): Promise<void> {
-    this.bottomLoadMoreStream.add(true);
+  findMore(): Promise<void> {
+    return this.underSignal(this.bottomLoadMoreStream, () => this.loadFindPageData(true), "more discover posts");
+  }
+
+  /** Runs a load with its overlay on, and turns it off however the load ends. */
+  private async underSignal(signal: BroadcastStream<boolean>, load: () => Promise<void>, what: string): Promise<void> {
+    signal.add(true);
     try {
-      await this.loadFindPageData(true);
+      await load();
     } catch (e) {
-      logged("more discover posts")(e);
+      logged(what)(e);
     } finally {
-      this.bottomLoadMoreStream.add(false);
+      signal.add(false);
     }
   }
 }

@@ -122,6 +122,17 @@ describe("reloading the pet tab's data", () => {
     expect(world.stores.qPet.calls).toEqual(["getQPet(true)"]);
   });
 
+  it("pulls the pet tab from the top: the data and the first feed page, the overlay left to the store's own signal", async () => {
+    world.geo.userLocation = new LocationPoint(31.2, 121.5);
+    const s = state();
+    const seen: boolean[] = [];
+    s.loadingStream.listen((v) => seen.push(v));
+    await s.petPullTop();
+    expect(seen).toEqual([true, false]);
+    expect(world.stores.qPet.calls).toEqual(["getQPet(false)"]);
+    expect(apiCalls()).toEqual(["/api/info/location/data"]);
+  });
+
   it("asks for the discover posts as nobody when signed out, under the top animation", async () => {
     backend.route("GET", "/api/post/find/cache", { json: { code: 0, message: "", success: true, data: [] } });
     const s = state();
