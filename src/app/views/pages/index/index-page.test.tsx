@@ -11,7 +11,8 @@ import { NoticeMessage } from "../../../../messaging/model/notice-message";
 import { setUpHome, type HomeWorld } from "../../../../test/home-world";
 import { helperJson } from "../../../../test/record-fixtures";
 import { userJson } from "../../../../test/user-json";
-import { VessaThemeScope } from "../../../../ui_kit";
+import { VessaAppTheme, VessaThemeScope, vessaTheme } from "../../../../ui_kit";
+import type { createMemoryStatusBar } from "../../../../platform/status-bar";
 import { appData } from "../../../data/providers";
 import type { HomeSlotProps } from "./home-slots";
 import { IndexPage } from "./index-page";
@@ -55,6 +56,16 @@ describe("opening the home screen", () => {
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["宠物", "发现", "集市"]);
     expect(world.slotRenders.get("FindPage")?.[0]).toMatchObject({ scrollController: expect.anything() });
     expect(screen.getByTestId("slot.PetServicePage")).toBeTruthy();
+  });
+});
+
+describe("the status bar", () => {
+  it("has dark icons over the light theme and light ones over the dark theme", () => {
+    const bar = world.platform.statusBar as ReturnType<typeof createMemoryStatusBar>;
+    world.renderHome(<IndexPage />);
+    expect(bar.styles.at(-1)).toBe("dark");
+    act(() => (vessaTheme.get().setAppTheme = VessaAppTheme.dark));
+    expect(bar.styles.at(-1)).toBe("light");
   });
 });
 

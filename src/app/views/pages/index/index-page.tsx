@@ -17,6 +17,7 @@ import {
   tail,
   useBuildContext,
   useVessaTheme,
+  VessaAppTheme,
   vessaSize,
   type BuildContext,
   type IconData,
@@ -231,7 +232,7 @@ export function IndexPage() {
         bottomOverlayStream={state.bottomLoadMoreStream}
       />
     </div>,
-  ).systemStyle(theme.appTheme).el;
+  ).systemStyle(theme.appTheme === VessaAppTheme.light ? VessaAppTheme.dark : VessaAppTheme.light).el;
 }
 
 /** The one home screen the app shows. */
