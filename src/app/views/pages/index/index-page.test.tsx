@@ -1,3 +1,4 @@
+import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../../../dev/backend/backend";
@@ -6,6 +7,7 @@ import { UserInfo } from "../../../../accounts/model/user-info";
 import { Helper } from "../../../../feeders/model/helper";
 import { read } from "../../../../foundation/state/provider";
 import { LocationPoint } from "../../../../geo/model/location-point";
+import { RoomInfoSchema, RoomSchema } from "../../../../protocol/gen/tasso/tasso_pb";
 import { noticeMsgData } from "../../../../messaging/data/notice-msg-data";
 import { NoticeMessage } from "../../../../messaging/model/notice-message";
 import { setUpHome, type HomeWorld } from "../../../../test/home-world";
@@ -177,12 +179,36 @@ describe("the message button", () => {
       read: false,
     });
 
-  it("is marked while a notice is unread", () => {
+  const room = (targetType: string, unread: number) =>
+    create(RoomInfoSchema, { room: create(RoomSchema, { targetType, targetID: "t-1" }), unread });
+  const badged = () => screen.getByTestId("index.msg").closest("[data-vessa='badge-host']") != null;
+  const msgColor = () => screen.getByTestId("index.msg").querySelector("svg path")?.getAttribute("stroke");
+
+  it("is marked and drawn in the content colour while a notice is unread, marked only while a chat is", () => {
     world.renderHome(<IndexPage />);
-    const host = () => screen.getByTestId("index.msg").closest("[data-vessa='badge-host']");
-    expect(host()).toBeNull();
+    const quiet = msgColor();
+    expect(badged()).toBe(false);
+    act(() => world.stores.chat.setRooms([room("prod", 1)]));
+    expect([badged(), msgColor()]).toEqual([true, quiet]);
+    act(() => world.stores.chat.setRooms([]));
     act(() => read(noticeMsgData).increaseMsgCount());
-    expect(host()).not.toBeNull();
+    expect(badged()).toBe(true);
+    expect(msgColor()).not.toBe(quiet);
+  });
+
+  it("has the menu's chat badge considered only for the user's order chats and the service chat", () => {
+    world.renderHome(<IndexPage />);
+    const shown = () => (world.slotRenders.get("MsgBadge")?.at(-1) as HomeSlotProps["MsgBadge"]).show;
+    expect(shown()).toBe(false);
+    act(() => world.stores.chat.setRooms([room("helper", 3)]));
+    expect(shown()).toBe(false);
+    act(() => world.stores.chat.setRooms([room("app_service", 1)]));
+    expect(shown()).toBe(true);
+    expect(world.slotRenders.get("MsgBadge")?.at(-1)).toMatchObject({
+      targetID: "",
+      roomTypes: ["prod", "app_service"],
+      matching: true,
+    });
   });
 
   it("sends a signed-out user to the sign-in page", async () => {
