@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { provider } from "../../foundation/state/provider";
 import { setOnce } from "../../foundation/state/set-once";
+import type { Coupon } from "../model/coupon";
 
 /**
  * The user's coupon store, as the app shell drives it at login and logout. The payments
@@ -8,8 +9,10 @@ import { setOnce } from "../../foundation/state/set-once";
  *
  * `getUserCoupon` loads the coupons the user can still use; a failure is passed on.
  * `clearCoupon` forgets them (at logout, so the next user is never offered them).
+ * `maxCoupon` is the unused coupon of greatest worth (of equal worths the later), none without one.
  */
 export interface UserCouponData extends ChangeNotifier {
+  readonly maxCoupon: Coupon | undefined;
   getUserCoupon(userID: string): Promise<void>;
   clearCoupon(): void;
 }
@@ -17,6 +20,8 @@ export interface UserCouponData extends ChangeNotifier {
 export const userCouponDataFactory = setOnce<() => UserCouponData>("userCouponData");
 
 class EmptyUserCouponData extends ChangeNotifier implements UserCouponData {
+  readonly maxCoupon = undefined;
+
   getUserCoupon(): Promise<void> {
     return Promise.resolve();
   }

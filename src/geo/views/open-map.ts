@@ -1,0 +1,15 @@
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { setOnce } from "../../foundation/state/set-once";
+import type { BuildContext } from "../../ui_kit/style/build-context";
+import type { LocationPoint } from "../model/location-point";
+
+/** Pushes the full-screen map at the point, with the "打开导航" button when `showNavigation`. */
+export type OpenMap = (context: BuildContext, point: LocationPoint, showNavigation: boolean) => void;
+
+/** The maps feature fills it; until then nothing opens. */
+export const openMapSlot = setOnce<OpenMap>("openMap");
+
+export const openMap: OpenMap = (...args) => {
+  if (openMapSlot.isSet) openMapSlot.get()(...args);
+  else zimuLog.info("the map is not available yet");
+};

@@ -1,0 +1,20 @@
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { setOnce } from "../../foundation/state/set-once";
+import type { BuildContext } from "../../ui_kit/style/build-context";
+
+/** Opens the report sheet of a target; it refuses viewers who are not signed in. */
+export type ShowReportPop = (
+  context: BuildContext,
+  targetID: string,
+  targetType: string,
+  onReported: () => void,
+  title: string,
+) => void;
+
+/** The social feature fills it; until then nothing opens. */
+export const reportPopSlot = setOnce<ShowReportPop>("reportPop");
+
+export const showReportPop: ShowReportPop = (...args) => {
+  if (reportPopSlot.isSet) reportPopSlot.get()(...args);
+  else zimuLog.info("reports are not available yet");
+};
