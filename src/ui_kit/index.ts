@@ -88,3 +88,4 @@ export * from "./components/image-frame";
 export * from "./components/vessa-image";
 export * from "./overlays/net-image-viewer";
 export * from "./pages/net-mark-down-page";
+export * from "./components/page-identity";
