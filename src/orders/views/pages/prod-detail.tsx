@@ -26,7 +26,7 @@ import { BottomImagePuber } from "../block/bottom-image-puber";
 import { EditMsgBlock } from "../block/edit-msg-block";
 import { ProdHelperAvatar } from "../block/prod-helper-avatar";
 import { ProdInfoCard } from "../block/prod-info-card";
-import { OrderTaskCard } from "../components/order-task-card";
+import { ProdTaskCard } from "../components/prod-task-card";
 import { PROD_DETAIL_PAGE_ID, ProdDetailState } from "./prod-detail-state";
 
 /** The full page of one home-visit order, for its owner, its feeder and anybody else. */
@@ -186,7 +186,7 @@ function ProdDetailBody(props: { state: ProdDetailState; pageID: string }) {
         section(
           "喂养员确认",
           "prodDetail.confirm",
-          <OrderTaskCard
+          <ProdTaskCard
             taskWithProd={state._getTaskWithProd(confirmTask)}
             onUpdate={(a, t) => state.onProdConfirmTaskUpdate(a, t)}
             inProdDetail
@@ -234,7 +234,7 @@ function ProdDetailBody(props: { state: ProdDetailState; pageID: string }) {
         section(
           "物品交接",
           "prodDetail.handOverTask",
-          <OrderTaskCard
+          <ProdTaskCard
             taskWithProd={state._getTaskWithProd(handOverTask)}
             onUpdate={(a, t) => state.onHandOverTaskUpdate(a, t)}
             inProdDetail
@@ -247,7 +247,7 @@ function ProdDetailBody(props: { state: ProdDetailState; pageID: string }) {
           "上门任务",
           "prodDetail.visits",
           data.serviceTask.map((t) => (
-            <OrderTaskCard
+            <ProdTaskCard
               key={t.tid}
               taskWithProd={state._getTaskWithProd(t)}
               onUpdate={(a, task) => state.onProdTaskUpdate(a, task)}
