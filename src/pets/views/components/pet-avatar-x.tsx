@@ -1,0 +1,157 @@
+import type { ReactNode } from "react";
+import { oskelMediaAssets } from "../../../foundation/log/media-assets";
+import { StringExt } from "../../../foundation/util/string-ext";
+import {
+  Gesture,
+  NetImage,
+  showNetImageViewer,
+  useBuildContext,
+  useVessaTheme,
+  VessaArea,
+  VessaAreaExt,
+  vessaColor,
+  VessaDirection,
+  VessaMargin,
+  VessaMenu,
+  VessaMenuItem,
+  vessaSize,
+  VessaStyle,
+  type BuildContext,
+  type VessaAppTheme,
+} from "../../../ui_kit";
+import type { Pet } from "../../model/pet";
+import type { PetDetailList } from "../../model/pet-detail-list";
+import { openPetDetail } from "../open-pet-detail";
+import { confirmRemPet } from "../pet-actions";
+import { showEditPetSheet } from "../pop/pet-form-sheet";
+import { PetTagExt } from "./pet-tag-ext";
+
+const KIND_CHARS = 5;
+const EDIT = 1;
+const DELETE = 2;
+
+export interface PetAvatarXProps {
+  pet: Pet;
+  onChoose?: (chosen: boolean) => void;
+  onEdit?: (pet: Pet | undefined) => void;
+  onDelete?: (pet: Pet | undefined) => void;
+  chosen?: boolean;
+  chooseMode?: boolean;
+  inDetail?: boolean;
+  editable?: boolean;
+  area?: VessaArea;
+  direction?: VessaDirection;
+  theme?: VessaAppTheme;
+  detailTab?: PetDetailList;
+  tail?: ReactNode;
+}
+
+function showMenu(context: BuildContext, props: PetAvatarXProps) {
+  const items = [new VessaMenuItem(EDIT, "编辑", VessaStyle.bland), new VessaMenuItem(DELETE, "删除", VessaStyle.alert)];
+  void VessaMenu.showModalMenu(context, items, (value) => {
+    if (value === EDIT) showEditPetSheet(context, props.pet, (pet) => props.onEdit?.(pet));
+    else void confirmRemPet(context, props.onDelete, props.pet);
+  });
+}
+
+/** The pet header: picture, name, mark chip and kind, in a row or a column. */
+export function PetAvatarX(props: PetAvatarXProps) {
+  const { pet, chosen = false, chooseMode = false, inDetail = false, editable = false } = props;
+  const area = props.area ?? VessaArea.normal;
+  const direction = props.direction ?? VessaDirection.horizontal;
+  const horizontal = direction === VessaDirection.horizontal;
+  const context = useBuildContext();
+  const theme = useVessaTheme();
+  const s = vessaSize.get();
+  const main = vessaColor.get().main;
+  const url = oskelMediaAssets.get().getUrl(pet.avatar);
+  const side = s.xArea(area);
+  const radius = side / 4;
+  const below = VessaAreaExt.downgrade(area);
+  const twoBelow = VessaAreaExt.downgrade(below);
+  const pack = chooseMode && chosen ? main.foreTextPack : theme.getTheme(props.theme).textPack;
+  const kind = StringExt.max(pet.cateShow, KIND_CHARS);
+
+  const picture = chooseMode ? (
+    <div
+      data-testid={`pet.avatar.${pet.petID}.frame`}
+      style={{
+        border: `2px solid ${(chosen ? main.lighter(30) : theme.cardColor).css}`,
+        padding: 2,
+        borderRadius: radius,
+        display: "flex",
+      }}
+    >
+      <NetImage url={url} width={side} height={side} radius={radius} />
+    </div>
+  ) : (
+    <NetImage url={url} width={side} height={side} radius={radius} />
+  );
+
+  const firstChip = horizontal ? PetTagExt.tag(pet)[0] : undefined;
+  const infoRows = (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: horizontal ? "flex-start" : "center" }}>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <span data-testid={`pet.avatar.${pet.petID}.name`} style={pack.getText(below)}>
+          {pet.name}
+        </span>
+        {firstChip}
+        {props.tail}
+      </div>
+      {horizontal ? new VessaMargin(twoBelow).vertical : null}
+      {chooseMode ? null : (
+        <span data-testid={`pet.avatar.${pet.petID}.kind`} style={pack.getDes(below)}>
+          {kind}
+        </span>
+      )}
+    </div>
+  );
+  const texts =
+    horizontal && area === VessaArea.small ? (
+      <div data-testid={`pet.avatar.${pet.petID}.line`} style={{ display: "flex", alignItems: "center" }}>
+        <span data-testid={`pet.avatar.${pet.petID}.name`} style={pack.text2}>
+          {pet.name}
+        </span>
+        <span style={{ width: s.xSize(1), flexShrink: 0 }} />
+        <span data-testid={`pet.avatar.${pet.petID}.kind`} style={pack.des2}>
+          {kind}
+        </span>
+      </div>
+    ) : (
+      infoRows
+    );
+
+  const onTap = () => {
+    if (chooseMode) props.onChoose?.(chosen);
+    else if (inDetail) {
+      if (editable) showMenu(context, props);
+      else void showNetImageViewer(context, [url]);
+    } else openPetDetail(pet.petID, props.detailTab);
+  };
+  const onLongTap = editable ? () => showMenu(context, props) : undefined;
+
+  return (
+    <Gesture onTap={onTap} onLongTap={onLongTap}>
+      <div
+        data-testid={`pet.avatar.${pet.petID}`}
+        role="button"
+        tabIndex={0}
+        aria-label={pet.name}
+        aria-pressed={chooseMode ? chosen : undefined}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" && e.target === e.currentTarget) onTap();
+        }}
+        style={{
+          display: "inline-flex",
+          flexDirection: horizontal ? "row" : "column",
+          alignItems: "center",
+          cursor: "pointer",
+        }}
+      >
+        {picture}
+        {horizontal ? new VessaMargin(twoBelow).horizontal : null}
+        {texts}
+      </div>
+    </Gesture>
+  );
+}

@@ -1,0 +1,249 @@
+import { useEffect, useRef, useState } from "react";
+import { userData } from "../../../accounts/data/user-data";
+import { PetCate, PetCateExt } from "../../../app/constants/enums";
+import { appUserData } from "../../../app/data/providers";
+import { oskelMediaAssets } from "../../../foundation/log/media-assets";
+import { zimuLog } from "../../../foundation/log/zimu-log";
+import { read } from "../../../foundation/state/provider";
+import { SingleImagePickerBlock } from "../../../media/views/single-image-picker-block";
+import {
+  BigButton,
+  ChipItem,
+  FocusNode,
+  GroupChip,
+  tail,
+  TextEditingController,
+  useBuildContext,
+  VessaAlert,
+  VessaArea,
+  VessaInput,
+  VessaLoading,
+  VessaMargin,
+  vessaSize,
+} from "../../../ui_kit";
+import { CateChoice } from "../../data/cate-choice";
+import { addPet, editPet } from "../../data/pet-form-data";
+import { Pet } from "../../model/pet";
+import { updatePetGeo } from "../pet-actions";
+
+const NAME_CHARS = 9;
+const CATE_NOTE_CHARS = 5;
+
+export interface CatePickerProps {
+  choice: CateChoice;
+  /** The chip's kind, and true when the chip was not selected before the tap. */
+  onChange: (cate: PetCate, selected: boolean) => void;
+}
+
+/** The kind chips: 猫咪, 狗狗, 其他. */
+export function CatePicker(props: CatePickerProps) {
+  const { choice } = props;
+  const items = [
+    new ChipItem<PetCate>(PetCate.cat, "猫咪", choice.cat),
+    new ChipItem<PetCate>(PetCate.dog, "狗狗", choice.dog),
+    new ChipItem<PetCate>(PetCate.other, "其他", choice.other),
+  ];
+  return (
+    <GroupChip
+      items={items}
+      vessaArea={VessaArea.normal}
+      onSelected={(item) => props.onChange(item.value, true)}
+      onUnselected={(item) => props.onChange(item.value, false)}
+      testId="petForm.cate"
+    />
+  );
+}
+
+export interface AddPetProps {
+  onDone: (pet: Pet) => void;
+  isEdit: boolean;
+  pet?: Pet;
+}
+
+function useFormState(props: AddPetProps) {
+  const [state] = useState(() => {
+    const edit = props.isEdit ? props.pet : undefined;
+    const focusNode = new FocusNode();
+    const cateFocusNode = new FocusNode();
+    // The sheet follows the keyboard through the kit's focus stream.
+    focusNode.observe();
+    cateFocusNode.observe();
+    const cateChoice = new CateChoice();
+    if (edit) cateChoice.only(PetCateExt.word(edit.cate));
+    return {
+      nameInput: new TextEditingController(edit?.name ?? ""),
+      cateInput: new TextEditingController(edit?.cateNote ?? ""),
+      focusNode,
+      cateFocusNode,
+      cateChoice,
+      initCate: edit ? edit.cate : PetCate.cat,
+    };
+  });
+  useEffect(() => () => state.focusNode.dispose(), [state]);
+  return state;
+}
+
+/** The first failing rule of the form's check, in its order; none when the form may be sent. */
+export function petFormError(input: {
+  isEdit: boolean;
+  hasPicture: boolean;
+  name: string;
+  cate: PetCate;
+  cateNote: string;
+}): string | undefined {
+  if (!input.isEdit && !input.hasPicture) return "请选择图片";
+  if (input.name === "") return "请输入宠物名字";
+  if (input.cate === PetCate.other && input.cateNote === "") return "请输入宠物类型";
+  return undefined;
+}
+
+/** The pet form: adds a pet, or changes a pet's name, picture and own kind name. */
+export function AddPet(props: AddPetProps) {
+  const context = useBuildContext();
+  const { nameInput, cateInput, focusNode, cateFocusNode, cateChoice, initCate } = useFormState(props);
+  const [petCate, setPetCate] = useState<PetCate>(initCate);
+  const [, setChoiceShown] = useState(0);
+  const avatarFile = useRef<Blob | undefined>(undefined);
+  const [pending, setPending] = useState(false);
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onCate = (cate: PetCate) => {
+    cateChoice.only(PetCateExt.word(cate));
+    setPetCate(cate);
+    setChoiceShown((n) => n + 1);
+  };
+
+  const run = async (work: () => Promise<Pet | undefined>) => {
+    const loading = VessaLoading.showLoading(context);
+    let done: Pet | undefined;
+    try {
+      done = await work();
+    } catch (e) {
+      zimuLog.warn("pet form submission failed", e);
+      VessaAlert.showActionErr();
+    } finally {
+      loading.close();
+    }
+    if (done) props.onDone(done);
+  };
+
+  const submit = async () => {
+    // One tap, one pet: taps while a submission runs are dropped.
+    if (submitting.current) return;
+    const error = petFormError({
+      isEdit: props.isEdit,
+      hasPicture: avatarFile.current !== undefined,
+      name: nameInput.text,
+      cate: petCate,
+      cateNote: cateInput.text,
+    });
+    if (error) {
+      VessaAlert.showTextToast(error);
+      return;
+    }
+    focusNode.unfocus();
+    submitting.current = true;
+    setPending(true);
+    const store = read(appUserData);
+    try {
+      if (props.isEdit && props.pet) {
+        const pet = props.pet;
+        await run(async () => {
+          const edited = await editPet(store, {
+            pet,
+            file: avatarFile.current,
+            name: nameInput.text,
+            cateNote: cateInput.text,
+          });
+          // A refusal says nothing in the form: the backend's answer is all there is.
+          if (!edited) VessaAlert.showActionErr();
+          return edited;
+        });
+      } else {
+        await run(async () => {
+          const user = read(userData).userInfo;
+          if (!user) throw new Error("no signed-in user");
+          const added = await addPet(store, {
+            user,
+            file: avatarFile.current!,
+            name: nameInput.text,
+            cate: petCate,
+            cateNote: cateInput.text,
+          });
+          updatePetGeo(added.petID);
+          return Pet.fromPb(added);
+        });
+      }
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setPending(false);
+    }
+  };
+
+  const s = vessaSize.get();
+  const initUrl = props.isEdit && props.pet ? oskelMediaAssets.get().getUrl(props.pet.avatar) : undefined;
+  const column = (
+    <div data-testid="petForm" style={{ display: "flex", flexDirection: "column", padding: s.xSize(2) }}>
+      <div style={{ display: "flex", alignItems: "center", gap: s.xSize(2) }}>
+        <SingleImagePickerBlock
+          onPicked={(file) => (avatarFile.current = file)}
+          area={VessaArea.normal}
+          initUrl={initUrl}
+          round={false}
+          crop
+          testId="petForm.picture"
+        />
+        {
+          new VessaInput({
+            title: "",
+            hint: "宠物昵称",
+            controller: nameInput,
+            context,
+            maxLength: NAME_CHARS,
+            maxLines: 1,
+            focusNode,
+            testId: "petForm.name",
+          }).normal({ width: s.xSize(5) })
+        }
+      </div>
+      {props.isEdit ? null : (
+        <>
+          {new VessaMargin(VessaArea.small).vertical}
+          <CatePicker choice={cateChoice} onChange={onCate} />
+        </>
+      )}
+      {petCate === PetCate.other ? (
+        <>
+          {new VessaMargin(VessaArea.small).vertical}
+          {
+            new VessaInput({
+              title: "宠物类型",
+              hint: "请填写宠物类型，如仓鼠、兔子等",
+              controller: cateInput,
+              context,
+              maxLength: CATE_NOTE_CHARS,
+              maxLines: 1,
+              focusNode: cateFocusNode,
+              testId: "petForm.cateNote",
+            }).normal()
+          }
+        </>
+      ) : null}
+      {new VessaMargin(VessaArea.normal).vertical}
+      <BigButton
+        buttonName={props.isEdit ? "确认修改" : "添加宠物"}
+        onTap={submit}
+        disabled={pending}
+        testId="petForm.submit"
+      />
+    </div>
+  );
+  return tail(column).hideKeyboard(context).el;
+}
