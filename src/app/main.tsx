@@ -8,6 +8,7 @@ import { ProviderScope } from "../foundation/state/use-watch";
 import { initLocalPush } from "../messaging/service/push-handler";
 import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
+import { registerPetViews } from "../pets/views/register-pet-views";
 import { createPhonePlatform } from "../platform/phone";
 import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
 import { RiveAsset } from "../ui_kit/style/vessa-assets";
@@ -25,6 +26,7 @@ function main(): void {
   installPermissionPrompt();
   oskelInit();
   initWoldeUdpService();
+  registerPetViews();
 
   const container = getAppContainer();
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);

@@ -36,6 +36,8 @@ export interface UserGeoData extends ChangeNotifier {
   getCurrentAddressData(): Promise<void>;
   addGeoTarget(target: Target): void;
   updateTargetGeo(): Promise<void>;
+  /** Sends the current point as the target's ("update_geo"); nothing without a current point. */
+  updateGeo(target: Target): Promise<void>;
   updateTarlix(channel: string, targetID: string): Promise<void>;
   updateUserTarlix(userID: string): Promise<void>;
 }
@@ -72,6 +74,10 @@ class EmptyUserGeoData extends ChangeNotifier implements UserGeoData {
   }
 
   updateTargetGeo(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  updateGeo(): Promise<void> {
     return Promise.resolve();
   }
 

@@ -19,9 +19,7 @@ export interface SingleImagePickerBlockProps {
  * tile, which asks for the photo library, lets the user pick and shows the picture; until then
  * the tile shows the initial picture and picks nothing.
  */
-export const singleImagePickerBlockSlot = setOnce<ComponentType<SingleImagePickerBlockProps>>(
-  "singleImagePickerBlock",
-);
+export const singleImagePickerBlockSlot = setOnce<ComponentType<SingleImagePickerBlockProps>>("singleImagePickerBlock");
 
 function EmptyPickerBlock(props: SingleImagePickerBlockProps) {
   const s = vessaSize.get();

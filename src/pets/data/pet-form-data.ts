@@ -5,7 +5,7 @@ import type { UserInfo } from "../../accounts/model/user-info";
 import { newContentHandler } from "../../media/service/content-handler";
 import type { Content as PbContent } from "../../protocol/gen/anvo/anvo_pb";
 import { PetSchema, type Pet as PbPet } from "../../protocol/gen/fessel/pets_pb";
-import { Pet } from "../model/pet";
+import type { Pet } from "../model/pet";
 
 export const NO_CONTENT_ADDRESS = "content without picture addresses";
 
@@ -58,7 +58,10 @@ export async function editPet(store: AppUserData, input: EditPetInput): Promise<
   const handler = newContentHandler();
   let content: PbContent | undefined;
   if (file) {
-    content = pet.contentID !== "" ? await handler.updatePic(pet.contentID, [file], name) : await handler.addContent([file], name);
+    content =
+      pet.contentID !== ""
+        ? await handler.updatePic(pet.contentID, [file], name)
+        : await handler.addContent([file], name);
   } else if (pet.contentID !== "" && name !== pet.name) {
     content = await handler.updateDes(pet.contentID, pet.des, name);
   }

@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { PetHandler } from "../../../app/handler/pet-handler";
+import { openPage } from "../../../app/page-opener";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { StringExt } from "../../../foundation/util/string-ext";
 import {
@@ -21,8 +23,6 @@ import {
 } from "../../../ui_kit";
 import type { Pet } from "../../model/pet";
 import type { PetDetailList } from "../../model/pet-detail-list";
-import { openPetDetail } from "../open-pet-detail";
-import { confirmRemPet } from "../pet-actions";
 import { showEditPetSheet } from "../pop/pet-form-sheet";
 import { PetTagExt } from "./pet-tag-ext";
 
@@ -47,10 +47,13 @@ export interface PetAvatarXProps {
 }
 
 function showMenu(context: BuildContext, props: PetAvatarXProps) {
-  const items = [new VessaMenuItem(EDIT, "编辑", VessaStyle.bland), new VessaMenuItem(DELETE, "删除", VessaStyle.alert)];
+  const items = [
+    new VessaMenuItem(EDIT, "编辑", VessaStyle.bland),
+    new VessaMenuItem(DELETE, "删除", VessaStyle.alert),
+  ];
   void VessaMenu.showModalMenu(context, items, (value) => {
     if (value === EDIT) showEditPetSheet(context, props.pet, (pet) => props.onEdit?.(pet));
-    else void confirmRemPet(context, props.onDelete, props.pet);
+    else void PetHandler.confirmRemPet(context, props.onDelete, props.pet);
   });
 }
 
@@ -126,7 +129,7 @@ export function PetAvatarX(props: PetAvatarXProps) {
     else if (inDetail) {
       if (editable) showMenu(context, props);
       else void showNetImageViewer(context, [url]);
-    } else openPetDetail(pet.petID, props.detailTab);
+    } else openPage("petDetail", { petID: pet.petID, tab: props.detailTab });
   };
   const onLongTap = editable ? () => showMenu(context, props) : undefined;
 

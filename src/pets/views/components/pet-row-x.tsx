@@ -95,10 +95,12 @@ export function PetRowX(props: PetRowXProps) {
   const side = props.sideGap ?? s.xSize(2);
   const block = (
     <div data-testid="petRow" style={{ padding: `0 ${side}px` }}>
-      {tail(list.hList(petRowHeight(pets.length, chooseMode))).blockTitle(title, {
-        tail: addEntry,
-        hideTitle: props.hideTitle,
-      }).el}
+      {
+        tail(list.hList(petRowHeight(pets.length, chooseMode))).blockTitle(title, {
+          tail: addEntry,
+          hideTitle: props.hideTitle,
+        }).el
+      }
     </div>
   );
   return block;

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from "react";
 import { userData } from "../../../accounts/data/user-data";
 import { PetCate, PetCateExt } from "../../../app/constants/enums";
 import { appUserData } from "../../../app/data/providers";
+import { Target } from "../../../foundation/util/target";
+import { userGeoData } from "../../../geo/data/user-geo-data";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
@@ -24,7 +26,6 @@ import {
 import { CateChoice } from "../../data/cate-choice";
 import { addPet, editPet } from "../../data/pet-form-data";
 import { Pet } from "../../model/pet";
-import { updatePetGeo } from "../pet-actions";
 
 const NAME_CHARS = 9;
 const CATE_NOTE_CHARS = 5;
@@ -120,18 +121,54 @@ export function AddPet(props: AddPetProps) {
     setChoiceShown((n) => n + 1);
   };
 
-  const run = async (work: () => Promise<Pet | undefined>) => {
+  /** Runs one submission under the loading overlay, which closes once whatever happens. */
+  const run = async <T,>(work: () => Promise<T | undefined>): Promise<T | undefined> => {
     const loading = VessaLoading.showLoading(context);
-    let done: Pet | undefined;
     try {
-      done = await work();
+      return await work();
     } catch (e) {
       zimuLog.warn("pet form submission failed", e);
       VessaAlert.showActionErr();
+      return undefined;
     } finally {
       loading.close();
     }
-    if (done) props.onDone(done);
+  };
+
+  const add = async () => {
+    const store = read(appUserData);
+    const added = await run(async () => {
+      const user = read(userData).userInfo;
+      if (!user) throw new Error("no signed-in user");
+      return await addPet(store, {
+        user,
+        file: avatarFile.current!,
+        name: nameInput.text,
+        cate: petCate,
+        cateNote: cateInput.text,
+      });
+    });
+    if (!added) return;
+    read(userGeoData)
+      .updateGeo(new Target(added.petID, "pet"))
+      .catch((e: unknown) => zimuLog.warn("new pet location not sent", e));
+    props.onDone(Pet.fromPb(added));
+  };
+
+  const edit = async (pet: Pet) => {
+    const store = read(appUserData);
+    const edited = await run(async () => {
+      const answer = await editPet(store, {
+        pet,
+        file: avatarFile.current,
+        name: nameInput.text,
+        cateNote: cateInput.text,
+      });
+      // A refused update would otherwise leave the user waiting on a form that did nothing.
+      if (!answer) VessaAlert.showActionErr();
+      return answer;
+    });
+    if (edited) props.onDone(edited);
   };
 
   const submit = async () => {
@@ -151,36 +188,9 @@ export function AddPet(props: AddPetProps) {
     focusNode.unfocus();
     submitting.current = true;
     setPending(true);
-    const store = read(appUserData);
     try {
-      if (props.isEdit && props.pet) {
-        const pet = props.pet;
-        await run(async () => {
-          const edited = await editPet(store, {
-            pet,
-            file: avatarFile.current,
-            name: nameInput.text,
-            cateNote: cateInput.text,
-          });
-          // A refusal says nothing in the form: the backend's answer is all there is.
-          if (!edited) VessaAlert.showActionErr();
-          return edited;
-        });
-      } else {
-        await run(async () => {
-          const user = read(userData).userInfo;
-          if (!user) throw new Error("no signed-in user");
-          const added = await addPet(store, {
-            user,
-            file: avatarFile.current!,
-            name: nameInput.text,
-            cate: petCate,
-            cateNote: cateInput.text,
-          });
-          updatePetGeo(added.petID);
-          return Pet.fromPb(added);
-        });
-      }
+      if (props.isEdit && props.pet) await edit(props.pet);
+      else await add();
     } finally {
       submitting.current = false;
       if (mounted.current) setPending(false);
@@ -200,18 +210,16 @@ export function AddPet(props: AddPetProps) {
           crop
           testId="petForm.picture"
         />
-        {
-          new VessaInput({
-            title: "",
-            hint: "宠物昵称",
-            controller: nameInput,
-            context,
-            maxLength: NAME_CHARS,
-            maxLines: 1,
-            focusNode,
-            testId: "petForm.name",
-          }).normal({ width: s.xSize(5) })
-        }
+        {new VessaInput({
+          title: "",
+          hint: "宠物昵称",
+          controller: nameInput,
+          context,
+          maxLength: NAME_CHARS,
+          maxLines: 1,
+          focusNode,
+          testId: "petForm.name",
+        }).normal({ width: s.xSize(5) })}
       </div>
       {props.isEdit ? null : (
         <>
@@ -222,18 +230,16 @@ export function AddPet(props: AddPetProps) {
       {petCate === PetCate.other ? (
         <>
           {new VessaMargin(VessaArea.small).vertical}
-          {
-            new VessaInput({
-              title: "宠物类型",
-              hint: "请填写宠物类型，如仓鼠、兔子等",
-              controller: cateInput,
-              context,
-              maxLength: CATE_NOTE_CHARS,
-              maxLines: 1,
-              focusNode: cateFocusNode,
-              testId: "petForm.cateNote",
-            }).normal()
-          }
+          {new VessaInput({
+            title: "宠物类型",
+            hint: "请填写宠物类型，如仓鼠、兔子等",
+            controller: cateInput,
+            context,
+            maxLength: CATE_NOTE_CHARS,
+            maxLines: 1,
+            focusNode: cateFocusNode,
+            testId: "petForm.cateNote",
+          }).normal()}
         </>
       ) : null}
       {new VessaMargin(VessaArea.normal).vertical}

@@ -1,10 +1,4 @@
-import {
-  KeyboardSafeBuilder,
-  useBuildContext,
-  VessaArea,
-  VessaModal,
-  type BuildContext,
-} from "../../../ui_kit";
+import { KeyboardSafeBuilder, useBuildContext, VessaArea, VessaModal, type BuildContext } from "../../../ui_kit";
 import type { Pet } from "../../model/pet";
 import { AddPet } from "./add-pet";
 

@@ -1,0 +1,14 @@
+import { setPageOpener } from "../../app/page-opener";
+import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
+import { MePet } from "./components/pet-row-x";
+import { SinglePetChoose } from "./components/single-pet-choose";
+import { UserLikePage } from "./pages/user-like-page";
+
+/** Puts the pet views in the home screen's slots and the liked page in the opener table. */
+export function registerPetViews(): void {
+  registerHomeSlot("MePet", MePet);
+  registerHomeSlot("SinglePetChoose", (props) => (
+    <SinglePetChoose buttonName={props.buttonText} onChoose={props.onChoose} />
+  ));
+  setPageOpener("userLikePage", ({ context, userID }) => void context.push(<UserLikePage userID={userID} />));
+}
