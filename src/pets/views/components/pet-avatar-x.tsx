@@ -131,7 +131,8 @@ export function PetAvatarX(props: PetAvatarXProps) {
       else void showNetImageViewer(context, [url]);
     } else openPage("petDetail", { petID: pet.petID, tab: props.detailTab });
   };
-  const onLongTap = editable ? () => showMenu(context, props) : undefined;
+  // A long press that opens nothing still is no tap.
+  const onLongTap = editable ? () => showMenu(context, props) : () => {};
 
   return (
     <Gesture onTap={onTap} onLongTap={onLongTap}>
