@@ -1,6 +1,5 @@
 import { zimuLog } from "../foundation/log/zimu-log";
 import type { PetDetailList } from "../pets/model/pet-detail-list";
-import type { BuildContext } from "../ui_kit";
 
 /** The pages the shell opens on another feature's behalf, with what each needs. */
 export interface PageArgs {
@@ -8,8 +7,6 @@ export interface PageArgs {
   prodDetail: { pid: string };
   /** The tab to show first; the first tab when none. */
   petDetail: { petID: string; tab?: PetDetailList };
-  /** What a user likes; pushed over the page of `context`. */
-  userLikePage: { context: BuildContext; userID: string };
 }
 export type PageName = keyof PageArgs;
 

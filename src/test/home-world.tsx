@@ -39,6 +39,7 @@ class GeoDouble extends ChangeNotifier implements UserGeoData {
   getCurrentAddressData = () => Promise.resolve();
   addGeoTarget = (t: Target) => void this.targets.push(t);
   updateTargetGeo = () => Promise.resolve();
+  updateGeo = () => Promise.resolve();
   updateTarlix = () => Promise.resolve();
   updateUserTarlix = () => Promise.resolve();
 }
