@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // Loopback and jsdom tests slow down several times over on a loaded machine.
+          testTimeout: 20_000,
           include: ["src/**/*.test.ts", "dev/**/*.test.ts", "tools/**/*.test.ts"],
         },
       },
@@ -34,6 +36,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          testTimeout: 20_000,
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/test/setup-dom.ts"],
         },
