@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { userData } from "../../src/accounts/data/user-data";
 import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate";
 import { showLogin } from "../../src/accounts/views/pages/login";
+import { TaskCardsPage } from "./task-cards";
 import { LoginService } from "../../src/accounts/service/login-service";
 import { appData } from "../../src/app/data/providers";
 import { indexPage } from "../../src/app/views/pages/index/index-page";
@@ -66,6 +67,16 @@ const entries: HarnessEntry[] = [
       await signInFromAddress();
       void ctx.push(indexPage);
       return "首页";
+    },
+  },
+  {
+    id: "task-cards",
+    title: "订单任务卡片",
+    open: async (ctx) => {
+      await signInFromAddress();
+      const uid = read(userData).userInfo?.uid ?? "";
+      void ctx.push(<TaskCardsPage userID={uid} />);
+      return "订单任务卡片";
     },
   },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },

@@ -53,6 +53,7 @@ export interface ProdTaskCardProps {
 
 const ACTIVE_ONGOING = new Color(0xffffc437);
 const YEAR_MS = 31536000 * 1000;
+const ONE_LINE: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
 
 const MENU_ITEMS: Readonly<Record<TaskMenuValue, VessaMenuItem<TaskMenuValue>>> = {
   [TaskMenuValue.changeTime]: new VessaMenuItem<TaskMenuValue>(TaskMenuValue.changeTime, "更改时间", VessaStyle.bland),
@@ -217,12 +218,14 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
   const card = (
     <CardBox shadow={false} testId="prodTaskCard">
       <div style={row}>
-        <span style={pack.title2} data-testid="prodTaskCard.title">
+        <span style={{ ...pack.title2, ...ONE_LINE, minWidth: 0 }} data-testid="prodTaskCard.title">
           {inProdDetail ? task.name : prod.prodName}
         </span>
-        {inProdDetail ? null : VessaNotice.tag(TaskType.getType(task))}
+        {inProdDetail ? null : (
+          <span style={{ ...ONE_LINE, flexShrink: 0 }}>{VessaNotice.tag(TaskType.getType(task))}</span>
+        )}
         <span style={{ flex: 1 }} />
-        <span style={statusStyle} data-testid="prodTaskCard.status">
+        <span style={{ ...statusStyle, ...ONE_LINE, flexShrink: 0 }} data-testid="prodTaskCard.status">
           {task.statusShow}
         </span>
         {VessaMenu.modal(context, menu, onMenu, { testId: "prodTaskCard.menu" })}
