@@ -29,7 +29,7 @@ export class OrderPageDoubles {
   postAnswer: "post" | "none" = "post";
   /** The feeder record the check yields; none ends the take. */
   helper: Helper | undefined;
-  /** The cashier's outcome once it runs the trade; "fail" reports a failed payment. */
+  /** The cashier's outcome once it runs the trade; "fail" reports a failed payment, "hold" never ends. */
   casher: "pay" | "fail" | "hold" = "pay";
   lastCasher: CasherArgs<unknown> | undefined;
   picked: { shot?: Blob; many: Blob[]; video?: Blob } = { many: [] };
@@ -73,8 +73,8 @@ export class OrderPageDoubles {
     casherSlot.set((args) => {
       this.calls.push(`casher(${args.amount}, ${args.couponWorth ?? 0})`);
       this.lastCasher = args as CasherArgs<unknown>;
-      if (this.casher === "hold") return;
       args.onBegin();
+      if (this.casher === "hold") return;
       args.onTrade("alipay").then(
         (trade) => (this.casher === "pay" ? args.onPaid(PayResult.success, trade.item) : args.onFailed(PayResult.fail)),
         () => args.onFailed(PayResult.fail),

@@ -10,9 +10,9 @@ import {
   vessaSize,
   VessaStyle,
   type BuildContext,
+  tail,
   type IconData,
 } from "../../../ui_kit";
-import { Tappable } from "../../../ui_kit/style/tappable";
 
 const CAMERA: IconData = {
   name: "camera_alt",
@@ -63,11 +63,10 @@ export function BottomImagePuber(props: BottomImagePuberProps) {
   const context = useBuildContext();
   const theme = useVessaTheme();
   const side = vessaSize.get().xSize(3);
-  return (
-    <Tappable
-      testId="prodPuber"
-      noHitArea
-      onTap={props.onTap}
+  const row = (
+    <div
+      data-testid="prodPuber"
+      role="button"
       style={{ display: "flex", alignItems: "center", justifyContent: "space-between", width: "100%" }}
     >
       <span style={{ width: side }} />
@@ -84,6 +83,8 @@ export function BottomImagePuber(props: BottomImagePuberProps) {
       ) : (
         <span style={{ width: side }} />
       )}
-    </Tappable>
+    </div>
   );
+  // A tap the camera takes is not also a tap on the bar.
+  return tail(row).gesture(props.onTap).el;
 }

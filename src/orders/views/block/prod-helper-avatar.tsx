@@ -22,6 +22,7 @@ import {
   VessaMenuItem,
   vessaSize,
   VessaStyle,
+  tail,
   type BuildContext,
 } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
@@ -65,8 +66,8 @@ export function ProdHelperAvatar(props: ProdHelperAvatarProps) {
   ];
   return (
     <div data-testid="prodHelper" style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
-      <Tappable testId="prodHelper.open" noHitArea onTap={() => openPage("helperDetail", { helperID: helper.helperID })}>
-        <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
+      {tail(
+        <div data-testid="prodHelper.open" role="button" style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
           <UserAvatar area={VessaArea.normal} url={oskelMediaAssets.get().getUrl(helperAvatarPath(helper))} name={name} />
           <div style={{ display: "flex", flexDirection: "column" }}>
             <span style={{ display: "flex", alignItems: "center", gap: s.xSize(0) / 2 }}>
@@ -75,8 +76,8 @@ export function ProdHelperAvatar(props: ProdHelperAvatarProps) {
             </span>
             <span style={theme.textPack.des2}>{helper.raiseDes}</span>
           </div>
-        </div>
-      </Tappable>
+        </div>,
+      ).gesture(() => openPage("helperDetail", { helperID: helper.helperID })).el}
       <div style={{ flex: 1 }} />
       {_isOwner(props.ownerID) && (
         <>

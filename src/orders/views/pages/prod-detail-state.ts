@@ -257,9 +257,9 @@ export class ProdDetailState {
   // Tips and thanks
 
   _showAddTip(): void {
-    const user = this.currentReader;
-    if (!user || !LoginProvider.checkLogin(this.context)) return;
     const context = this.context;
+    if (!LoginProvider.checkLogin(context)) return;
+    const user = this.currentReader!;
     showTipPop(
       context,
       (amount) => {
