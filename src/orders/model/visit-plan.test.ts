@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ZimuTime } from "../../foundation/util/zimu-time";
-import { ProdTimePickData, TaskBlock } from "./visit-plan";
+import { planDayCount, planVisits, ProdTimePickData, TaskBlock } from "./visit-plan";
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -42,5 +42,148 @@ describe("ProdTimePickData", () => {
 
   it("writes a block as its day and period", () => {
     expect(JSON.stringify(new TaskBlock(20515, 1).toJson())).toBe('{"day":20515,"period":1}');
+  });
+});
+
+describe("planVisits", () => {
+  const at = (day: number, hour: number) =>
+    new Date(`2026-03-${String(day).padStart(2, "0")}T${String(hour).padStart(2, "0")}:30:00+08:00`);
+  const d = ZimuTime.getDayStamp(at(2, 12));
+
+  it.each([
+    ["now at 15:30, pressed at once", at(2, 15), at(2, 15), 2, [[d, 2]], 1],
+    [
+      "上午 and 下午 of one day",
+      at(2, 11),
+      at(2, 23),
+      2,
+      [
+        [d, 1],
+        [d, 2],
+      ],
+      1,
+    ],
+    [
+      "下午 today to 上午 tomorrow",
+      at(2, 23),
+      at(3, 11),
+      2,
+      [
+        [d, 2],
+        [d + 1, 1],
+      ],
+      2,
+    ],
+    [
+      "上午 to 上午 a day later, half-daily",
+      at(2, 11),
+      at(3, 11),
+      2,
+      [
+        [d, 1],
+        [d, 2],
+        [d + 1, 1],
+      ],
+      2,
+    ],
+    [
+      "上午 to 上午 a day later, daily",
+      at(2, 11),
+      at(3, 11),
+      1,
+      [
+        [d, 2],
+        [d + 1, 1],
+      ],
+      2,
+    ],
+    [
+      "five days daily ending 下午",
+      at(2, 11),
+      at(6, 23),
+      1,
+      [
+        [d, 2],
+        [d + 1, 2],
+        [d + 2, 2],
+        [d + 3, 2],
+        [d + 4, 2],
+      ],
+      5,
+    ],
+    [
+      "ending 12:30 daily: the morning",
+      at(2, 9),
+      at(3, 12),
+      1,
+      [
+        [d, 2],
+        [d + 1, 1],
+      ],
+      2,
+    ],
+    [
+      "ending 12:30 half-daily: both halves",
+      at(2, 9),
+      at(3, 12),
+      2,
+      [
+        [d, 1],
+        [d, 2],
+        [d + 1, 1],
+        [d + 1, 2],
+      ],
+      2,
+    ],
+    [
+      "ending 13:30 daily: the afternoon",
+      at(2, 9),
+      at(3, 13),
+      1,
+      [
+        [d, 2],
+        [d + 1, 2],
+      ],
+      2,
+    ],
+  ] as const)("%s", (_name, start, end, frequency, blocks, days) => {
+    process.env.TZ = "Asia/Shanghai";
+    const plan = planVisits(start, end, frequency);
+    expect(plan.blocks.map((b) => [b.day, b.period])).toEqual(blocks);
+    expect([plan.visitCount, plan.startDay, plan.endDay]).toEqual([blocks.length, d, d + days - 1]);
+    expect(planDayCount(start, end)).toBe(days);
+  });
+
+  it("counts one visit for an afternoon start and a morning end on one UTC+8 day", () => {
+    // 15:30 and 02:30 the next local day in Los Angeles are both 2026-03-03 in UTC+8.
+    process.env.TZ = "America/Los_Angeles";
+    const plan = planVisits(new Date("2026-03-01T15:30:00-08:00"), new Date("2026-03-02T02:30:00-08:00"), 2);
+    expect(plan.blocks.map((b) => [b.day, b.period])).toEqual([[plan.startDay, 2]]);
+    expect(plan.visitCount).toBe(1);
+  });
+
+  /** The count as the picker's summary gives it from the two moments. */
+  const formulaCount = (a: number, b: number, hs: number, he: number, f: number) =>
+    f === 2 ? 2 * (b - a) + (hs < 12 ? 1 : 0) + (he >= 12 ? 1 : 0) : b - a + 1;
+
+  it.each(["Asia/Shanghai", "UTC", "America/Los_Angeles"])("plans ordered blocks, one per visit, in %s", (tz) => {
+    process.env.TZ = tz;
+    const base = new Date("2026-03-02T00:10:00+08:00").getTime();
+    const HOUR = 3_600_000;
+    for (const f of [1, 2])
+      for (let startHour = 0; startHour < 24; startHour++)
+        for (let span = 0; span <= 31 * 24; span += 5) {
+          const start = new Date(base + startHour * HOUR);
+          const end = new Date(start.getTime() + span * HOUR);
+          const plan = planVisits(start, end, f);
+          const keys = plan.blocks.map((b) => b.day * 10 + b.period);
+          expect(keys).toEqual([...keys].sort((x, y) => x - y));
+          expect(new Set(keys).size).toBe(keys.length);
+          expect(plan.visitCount).toBe(plan.blocks.length);
+          expect(plan.blocks[0]!.day).toBe(plan.startDay);
+          expect(plan.blocks.at(-1)!.day).toBe(plan.endDay);
+          const [a, b, hs, he] = [plan.startDay, plan.endDay, start.getHours(), end.getHours()];
+          if (!(f === 2 && a === b && hs >= 12 && he < 12)) expect(plan.visitCount).toBe(formulaCount(a, b, hs, he, f));
+        }
   });
 });

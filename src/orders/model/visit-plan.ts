@@ -38,3 +38,40 @@ export class ProdTimePickData {
     return start === end ? start : `${start} 至 ${end}`;
   }
 }
+
+/** Once per half day, or once per day. */
+export const VisitFrequency = { halfDay: 2, day: 1 } as const;
+export type VisitFrequency = (typeof VisitFrequency)[keyof typeof VisitFrequency];
+
+const NOON_HOUR = 12;
+
+/** Calendar days from the start's to the end's, both counted (UTC+8 day numbers). */
+export function planDayCount(start: Date, end: Date): number {
+  return ZimuTime.getDayStamp(end) - ZimuTime.getDayStamp(start) + 1;
+}
+
+/**
+ * The visits between two picked moments. Days are UTC+8 day numbers; halves of the day go by
+ * the device's local hour. At once per half day the first day starts in the afternoon from
+ * noon on and the last day ends in the morning before noon; at once per day every visit is in
+ * the afternoon except on the last day up to 12:59. The count is the number of blocks, so the
+ * summary and the order always agree (a device far from UTC+8 can pick an afternoon start and a
+ * morning end on one day number: that is one visit, not none).
+ */
+export function planVisits(start: Date, end: Date, frequency: number): ProdTimePickData {
+  const a = ZimuTime.getDayStamp(start);
+  const b = ZimuTime.getDayStamp(end);
+  const hs = start.getHours();
+  const he = end.getHours();
+  const blocks: TaskBlock[] = [];
+  for (let d = a; d <= b; d++) {
+    if (frequency === VisitFrequency.halfDay) {
+      if (d === a && hs >= NOON_HOUR) blocks.push(new TaskBlock(d, 2));
+      else if (d === b && he < NOON_HOUR) blocks.push(new TaskBlock(d, 1));
+      else blocks.push(new TaskBlock(d, 1), new TaskBlock(d, 2));
+    } else {
+      blocks.push(new TaskBlock(d, d === b && he <= NOON_HOUR ? 1 : 2));
+    }
+  }
+  return new ProdTimePickData(blocks.length, a, b, blocks);
+}
