@@ -22,9 +22,13 @@ export type LocationChangeHandler = (point: LocationPoint, distance: number | un
  * `requestPermission` asks for the location permission and broadcasts the new state; the geo
  * updater pushes the current point for every registered target (`updateTargetGeo`) and sends
  * one target's point on a location channel (`updateTarlix`, "user_tarlix" for the user). Every
- * send does nothing without a current point and prints its own failures.
+ * send does nothing without a current point and prints its own failures. `permission` is the
+ * last known location permission; `checkPermission` reads it again from the system, stores it,
+ * notifies, broadcasts it and gives whether it is granted.
  */
 export interface UserGeoData extends ChangeNotifier {
+  readonly permission: GeoPermission;
+  checkPermission(): Promise<boolean>;
   readonly userLocation: LocationPoint | undefined;
   readonly locationPoint: PbLocationPoint | undefined;
   /** The geo updater's targets, in the order they were added. */
@@ -45,6 +49,7 @@ export interface UserGeoData extends ChangeNotifier {
 export const userGeoDataFactory = setOnce<() => UserGeoData>("userGeoData");
 
 class EmptyUserGeoData extends ChangeNotifier implements UserGeoData {
+  readonly permission: GeoPermission = GeoPermission.unknown;
   readonly userLocation = undefined;
   readonly locationPoint = undefined;
   readonly targets: Target[] = [];
@@ -58,6 +63,10 @@ class EmptyUserGeoData extends ChangeNotifier implements UserGeoData {
   }
 
   requestPermission(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  checkPermission(): Promise<boolean> {
     return Promise.resolve(false);
   }
 

@@ -27,7 +27,15 @@ export interface HomeSlotProps {
   MyAdopt: object;
   UserDatingBlock: object;
   UserFlirtBlock: object;
-  MePet: { chooseMode: boolean; hideTitle: boolean };
+  /** The user's own pets; in choose mode a tap chooses or unchooses a pet, and `onAdd` gets a pet added from the row. */
+  MePet: {
+    chooseMode: boolean;
+    hideTitle: boolean;
+    onChoose?: (pet: Pet) => void;
+    onUnchoose?: (pet: Pet) => void;
+    onAdd?: (pet: Pet) => void;
+    isChosen?: (petID: string) => boolean;
+  };
   QPetTitle: object;
   QPetPost: object;
   QPetList: object;
