@@ -16,7 +16,7 @@ import { ChangeNotifier } from "../foundation/state/change-notifier";
 import { read } from "../foundation/state/provider";
 import type { Unsubscribe } from "../foundation/state/stream";
 import type { Target } from "../foundation/util/target";
-import { userGeoDataFactory, type UserGeoData } from "../geo/data/user-geo-data";
+import { GeoPermission, userGeoDataFactory, type UserGeoData } from "../geo/data/user-geo-data";
 import type { LocationPoint } from "../geo/model/location-point";
 import { initWoldeUdpService, woldeUdpService } from "../messaging/service/wolde-udp-service";
 import type { Platform } from "../platform/platform";
@@ -29,6 +29,7 @@ import { userJson } from "./user-json";
 
 /** A location store that holds the point the test gives it and takes no fix. */
 class GeoDouble extends ChangeNotifier implements UserGeoData {
+  readonly permission = GeoPermission.unknown;
   userLocation: LocationPoint | undefined;
   readonly locationPoint = undefined;
   readonly targets: Target[] = [];

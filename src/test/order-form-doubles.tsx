@@ -9,8 +9,7 @@ import { showAddAddressModalSlot } from "../geo/views/add-address-modal";
 import { ChangeNotifier } from "../foundation/state/change-notifier";
 import { userCouponDataFactory, type UserCouponData } from "../payments/data/user-coupon-data";
 import type { Coupon } from "../payments/model/coupon";
-import { PayResult } from "../payments/model/pay-result";
-import { showCasherFactory, type CasherArgs } from "../payments/views/casher";
+import { casherSlot, PayResult, type CasherArgs } from "../payments/views/casher";
 import { couponTagView } from "../payments/views/coupon-tag";
 import type { Pet } from "../pets/model/pet";
 import { resetSetOnce } from "./set-once";
@@ -35,8 +34,8 @@ export class CasherDouble {
     const args = this.open;
     args.onBegin();
     try {
-      const trade = await args.getTradeInfo("alipay");
-      if (this.outcome === PayResult.success) args.onComplete(PayResult.success, trade.item);
+      const trade = await args.onTrade("alipay");
+      if (this.outcome === PayResult.success) args.onPaid(PayResult.success, trade.item);
       else args.onFailed(this.outcome);
     } catch {
       args.onFailed(PayResult.fail);
@@ -56,7 +55,7 @@ export class CouponStoreDouble extends ChangeNotifier implements UserCouponData 
     this.coupons = [];
   }
 
-  maxCoupon(): Coupon | undefined {
+  get maxCoupon(): Coupon | undefined {
     let best: Coupon | undefined;
     for (const c of this.coupons) if (!best || c.worth >= best.worth) best = c;
     return best;
@@ -130,11 +129,11 @@ export function installOrderFormDoubles(): OrderFormDoubles {
       onAdd?.(pet);
     },
     reset() {
-      resetSetOnce(showCasherFactory, userCouponDataFactory, showAddAddressModalSlot, geoPermissionHandlerFactory);
+      resetSetOnce(casherSlot, userCouponDataFactory, showAddAddressModalSlot, geoPermissionHandlerFactory);
       resetSetOnce(serviceChipView, couponTagView);
     },
   };
-  showCasherFactory.set(<T,>(args: CasherArgs<T>) => void casher.openings.push(args as CasherArgs<unknown>));
+  casherSlot.set(<T,>(args: CasherArgs<T>) => void casher.openings.push(args as CasherArgs<unknown>));
   userCouponDataFactory.set(() => coupons);
   showAddAddressModalSlot.set((ctx, start, confirm, des) => {
     doubles.addressSheets.push({ start, des, confirm });

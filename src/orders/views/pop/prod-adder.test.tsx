@@ -14,7 +14,7 @@ import { read } from "../../../foundation/state/provider";
 import { AddressData } from "../../../geo/model/address-data";
 import { LocationPoint } from "../../../geo/model/location-point";
 import { Coupon } from "../../../payments/model/coupon";
-import { PayResult } from "../../../payments/model/pay-result";
+import { PayResult } from "../../../payments/views/casher";
 import { payServiceFactory } from "../../../payments/service/pay-service";
 import { Pet } from "../../../pets/model/pet";
 import { createNodeGrpcTransport } from "../../../platform/grpc-transport-node";

@@ -19,9 +19,8 @@ import { GeoPermissionHandler } from "../../../geo/service/geo-permission-handle
 import { showAddAddressModal } from "../../../geo/views/add-address-modal";
 import { userCouponData } from "../../../payments/data/user-coupon-data";
 import type { PayMethod } from "../../../payments/model/pay-method";
-import { PayResult } from "../../../payments/model/pay-result";
 import type { TradeInfo } from "../../../payments/model/trade-info";
-import { showCasher } from "../../../payments/views/casher";
+import { PayResult, showCasher } from "../../../payments/views/casher";
 import { CouponTag } from "../../../payments/views/coupon-tag";
 import type { Pet } from "../../../pets/model/pet";
 import {
@@ -117,7 +116,7 @@ export function ProdAdder(props: ProdAdderProps) {
   const plan = app.prodTimePickData;
   const address = app.addressData;
   const payAmount = app.payAmount(petIDs.size, services, dist);
-  const coupon = coupons.maxCoupon(payAmount);
+  const coupon = coupons.maxCoupon;
   const couponWorth = coupon?.worth ?? 0;
 
   const choosePet = (pet: Pet) => {
@@ -194,7 +193,7 @@ export function ProdAdder(props: ProdAdderProps) {
 
   const getTradeInfoX = async (payMethod: PayMethod): Promise<TradeInfo<Prod>> => {
     const prod = await createProduct();
-    return prod.getTradeInfo(payMethod, read(userCouponData).maxCoupon(payAmount));
+    return prod.getTradeInfo(payMethod, read(userCouponData).maxCoupon);
   };
 
   const payComplete = (result: PayResult, prod: Prod | undefined) => {
@@ -213,8 +212,8 @@ export function ProdAdder(props: ProdAdderProps) {
     showCasher<Prod>({
       amount: payAmount,
       context,
-      getTradeInfo: getTradeInfoX,
-      onComplete: payComplete,
+      onTrade: getTradeInfoX,
+      onPaid: payComplete,
       onFailed: () => {
         VessaLoading.hideLoading(context);
         if (mounted.current) setPending(false);
