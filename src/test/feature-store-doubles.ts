@@ -44,6 +44,9 @@ export class QPetDataDouble extends RecordingStore implements QPetData {
 export class HelperAppDataDouble extends RecordingStore implements HelperAppData {
   helper: Helper | undefined;
   unfinishedProd: Prod[] = [];
+  helperProd: Prod[] = [];
+  /** What `getHelperProd` loads when a record is held. */
+  nextHelperProd: Prod[] = [];
 
   setHelper(helper: Helper | undefined): void {
     this.helper = helper;
@@ -57,6 +60,13 @@ export class HelperAppDataDouble extends RecordingStore implements HelperAppData
 
   getHelperData(userID: string): Promise<void> {
     return this.record(`getHelperData(${userID})`);
+  }
+
+  async getHelperProd(): Promise<void> {
+    await this.record("getHelperProd");
+    if (!this.helper) return;
+    this.helperProd = this.nextHelperProd;
+    this.notifyListeners();
   }
 
   addHelperNewProd(prod: Prod): void {

@@ -9,15 +9,19 @@ import type { Helper } from "../model/helper";
  *
  * `helper` is the user's feeder record (none when the user never applied), set directly by the
  * realtime result through `setHelper` (which notifies); `unfinishedProd` the orders the user took
- * as a feeder and has not finished. `getHelperData` loads both and never fails; `clearData`
- * forgets both at logout; `addHelperNewProd` puts an order the user just accepted at the head of
- * `unfinishedProd`.
+ * as a feeder and has not finished, `helperProd` all the orders it took. `getHelperData` loads
+ * the record and the unfinished orders and never fails; `getHelperProd` loads all taken orders
+ * when a record is held (nothing without one; a failure is passed on); `addHelperNewProd` puts an
+ * order the user just accepted at the head of `unfinishedProd` and notifies; `clearData` forgets
+ * all at logout.
  */
 export interface HelperAppData extends ChangeNotifier {
   readonly helper: Helper | undefined;
   readonly unfinishedProd: readonly Prod[];
+  readonly helperProd: readonly Prod[];
   setHelper(helper: Helper | undefined): void;
   getHelperData(userID: string): Promise<void>;
+  getHelperProd(): Promise<void>;
   clearData(): void;
   addHelperNewProd(prod: Prod): void;
 }
@@ -27,6 +31,7 @@ export const helperAppDataFactory = setOnce<() => HelperAppData>("helperAppData"
 class EmptyHelperAppData extends ChangeNotifier implements HelperAppData {
   helper: Helper | undefined;
   unfinishedProd: readonly Prod[] = [];
+  readonly helperProd: readonly Prod[] = [];
 
   addHelperNewProd(prod: Prod): void {
     this.unfinishedProd = [prod, ...this.unfinishedProd];
@@ -39,6 +44,10 @@ class EmptyHelperAppData extends ChangeNotifier implements HelperAppData {
   }
 
   getHelperData(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getHelperProd(): Promise<void> {
     return Promise.resolve();
   }
 

@@ -23,10 +23,12 @@ export type LocationChangeHandler = (point: LocationPoint, distance: number | un
  * updater pushes the current point for every registered target (`updateTargetGeo`) and sends
  * one target's point on a location channel (`updateTarlix`, "user_tarlix" for the user). Every
  * send does nothing without a current point and prints its own failures. `permission` is the
- * last known location permission.
+ * last known location permission; `checkPermission` reads it again from the system, stores it,
+ * notifies, broadcasts it and gives whether it is granted.
  */
 export interface UserGeoData extends ChangeNotifier {
   readonly permission: GeoPermission;
+  checkPermission(): Promise<boolean>;
   readonly userLocation: LocationPoint | undefined;
   readonly locationPoint: PbLocationPoint | undefined;
   /** The geo updater's targets, in the order they were added. */
@@ -61,6 +63,10 @@ class EmptyUserGeoData extends ChangeNotifier implements UserGeoData {
   }
 
   requestPermission(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  checkPermission(): Promise<boolean> {
     return Promise.resolve(false);
   }
 

@@ -1,0 +1,30 @@
+import { useEffect } from "react";
+import { UserInfos } from "../../accounts/data/user-data";
+import { appData } from "../../app/data/providers";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { read } from "../../foundation/state/provider";
+import { useWatch } from "../../foundation/state/use-watch";
+import { tail, useVessaTheme, VessaAlert } from "../../ui_kit";
+import { ProdCardList } from "./prod-card-list";
+
+/** Every order of the user, loaded again at each opening. */
+export function MeProd() {
+  const theme = useVessaTheme();
+  const prods = useWatch(appData).allProds;
+  useEffect(() => {
+    const userID = UserInfos.getUserID();
+    if (userID === undefined) return;
+    read(appData)
+      .getAllProd(userID)
+      .catch((e: unknown) => {
+        zimuLog.warn("loading the user's orders failed", e instanceof Error ? e.message : undefined);
+        VessaAlert.showLoadErr();
+      });
+  }, []);
+  const body = <ProdCardList prods={prods} empty="还没有订单" testId="orders.me-prod" />;
+  return (
+    <div style={{ height: "100%", background: theme.pageColor.css }}>
+      {tail(body).safeArea({ top: true, bottom: true }).el}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import type { ReactNode } from "react";
+import { NoContent, VessaList, vessaSize, ViewType } from "../../ui_kit";
+import type { Prod } from "../model/prod";
+import { IndexProCard } from "./index-pro-card";
+import { withProdBadge } from "./prod-card-parts";
+
+const nothing = () => {};
+
+/** A full page's vertical list of order cards with their unread badges, or the empty state. */
+export function ProdCardList(props: { prods: readonly Prod[]; empty: string; testId: string }) {
+  const { prods } = props;
+  const s = vessaSize.get();
+  const row = (p: Prod): ReactNode => (
+    <div style={{ padding: `${s.xSize(1) / 2}px ${s.xSize(2)}px` }}>
+      {withProdBadge(
+        <IndexProCard prod={p} showAction={false} onPaid={nothing} onPayFailed={nothing} onPayBegin={nothing} />,
+        p.pid,
+      )}
+    </div>
+  );
+  return (
+    <div data-testid={props.testId} style={{ height: "100%" }}>
+      {new VessaList({
+        count: prods.length,
+        itemKey: (i) => prods[i]!.pid,
+        itemBuilder: (_c, i) => row(prods[i]!),
+        emptyView: <NoContent sign={props.empty} viewType={ViewType.page} />,
+      }).list()}
+    </div>
+  );
+}
