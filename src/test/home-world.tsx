@@ -31,12 +31,28 @@ import { userJson } from "./user-json";
 class GeoDouble extends ChangeNotifier implements UserGeoData {
   readonly permission = GeoPermission.unknown;
   userLocation: LocationPoint | undefined;
+  permission: GeoPermission = GeoPermission.unknown;
+  /** What the next permission check reads from the system. */
+  systemPermission: GeoPermission = GeoPermission.unknown;
+  readonly calls: string[] = [];
   readonly locationPoint = undefined;
   readonly targets: Target[] = [];
   listenToGeoPermissionChange = (): Unsubscribe => () => {};
   listenToLocationChange = (): Unsubscribe => () => {};
-  requestPermission = () => Promise.resolve(false);
-  getLocationPoint = () => Promise.resolve(this.userLocation);
+  requestPermission = () => {
+    this.calls.push("requestPermission");
+    return Promise.resolve(false);
+  };
+  checkPermission = () => {
+    this.calls.push("checkPermission");
+    this.permission = this.systemPermission;
+    this.notifyListeners();
+    return Promise.resolve(this.permission === GeoPermission.granted);
+  };
+  getLocationPoint = (quality: string) => {
+    this.calls.push(`getLocationPoint(${quality})`);
+    return Promise.resolve(this.userLocation);
+  };
   getCurrentAddressData = () => Promise.resolve();
   addGeoTarget = (t: Target) => void this.targets.push(t);
   updateTargetGeo = () => Promise.resolve();
