@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { VirtuosoMockContext } from "react-virtuoso";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startBackend, type Backend } from "../../../dev/backend/backend";
+import { appData } from "../../app/data/providers";
+import { zimuCacher } from "../../foundation/cache/zimu-cacher";
+import { read } from "../../foundation/state/provider";
+import { LocationPoint } from "../../geo/model/location-point";
+import { setUpHome, type HomeWorld } from "../../test/home-world";
+import { feeder, nearbyOrder, order, today } from "../../test/order-view-fixtures";
+import { MeProd } from "./me-prod";
+import { MyHelperProd } from "./my-helper-prod";
+import { ProdListCard } from "./prod-list-card";
+
+let backend: Backend;
+let world: HomeWorld;
+beforeAll(async () => (backend = await startBackend()));
+afterAll(() => backend.close());
+beforeEach(async () => {
+  world = await setUpHome(backend);
+  await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
+});
+afterEach(() => world.tearDown());
+
+const ASSIGN = "/api/prod/assign";
+const OK = { json: { success: true, message: "", code: 0 } };
+const byId = (id: string) => screen.queryByTestId(id);
+const sent = (path: string) => backend.requests.filter((r) => r.path === path);
+// The order's place stands at (31.2, 121.5).
+const PLACE = new LocationPoint(31.2, 121.5);
+const metresNorth = (m: number) => new LocationPoint(31.2 + m / 111_194.9, 121.5);
+
+function show(over: Record<string, unknown> = {}, opts: { isOwner?: boolean; at?: LocationPoint } = {}) {
+  const p = nearbyOrder("n1", over);
+  world.renderHome(<ProdListCard prodWithPlace={p} userLocation={opts.at} isOwner={opts.isOwner ?? false} />);
+  return p.product;
+}
+
+describe("the nearby card", () => {
+  it.each([
+    { at: undefined, distance: null },
+    { at: PLACE, distance: "距离0米" },
+    { at: metresNorth(12_350), distance: "距离12300米" },
+  ])("reads the distance in metres ($distance)", ({ at, distance }) => {
+    show({}, { at });
+    expect(byId("orders.nearby.n1.distance")?.textContent ?? null).toBe(distance);
+  });
+
+  it.each([
+    { isOwner: true, amount: "140.00元", take: false },
+    { isOwner: false, amount: /^预计收入\d+\.\d\d元$/, take: true },
+  ])("for the owner $isOwner reads $amount, 接单 $take", ({ isOwner, amount, take }) => {
+    show({ withTip: true }, { isOwner });
+    expect(byId("orders.nearby.n1.amount")!.textContent).toMatch(amount);
+    expect(byId("orders.nearby.n1.tip")!.textContent).toBe("另有小费");
+    expect(byId("orders.nearby.n1.take") != null).toBe(take);
+  });
+
+  it("offers 接单 only on an open find order", () => {
+    show({ orderType: "assign" });
+    expect(byId("orders.nearby.n1.take")).toBeNull();
+  });
+});
+
+describe("taking an order", () => {
+  it("posts the order and the feeder with the token, then shows it taken and among the feeder's orders", async () => {
+    world.signIn();
+    world.stores.helper.setHelper(feeder(2));
+    backend.route("POST", ASSIGN, { ...OK, delayMs: 50 });
+    const prod = show();
+    const take = byId("orders.nearby.n1.take")!;
+    fireEvent.click(take);
+    fireEvent.click(take);
+    await waitFor(() => expect(byId("orders.nearby.n1.take")).toBeNull());
+    expect(sent(ASSIGN).map((r) => [r.json, r.headers.authorization])).toEqual([
+      [{ productID: "n1", helperID: "h-1" }, "Bearer tk-1"],
+    ]);
+    expect(prod.status).toBe(3);
+    expect(world.stores.helper.unfinishedProd).toEqual([prod]);
+  });
+
+  it.each([
+    { name: "yesterday's order", over: { startDay: today() - 1 }, feederStatus: 2, toast: "订单已超时，无法接单" },
+    { name: "a feeder under review", over: {}, feederStatus: 1, toast: "还不是喂养员" },
+  ])("sends nothing for $name", async ({ over, feederStatus, toast }) => {
+    world.signIn();
+    world.stores.helper.setHelper(feeder(feederStatus));
+    show(over);
+    fireEvent.click(byId("orders.nearby.n1.take")!);
+    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe(toast));
+    expect(sent(ASSIGN)).toHaveLength(0);
+  });
+
+  it("asks a signed-out user to sign in and sends nothing", async () => {
+    show();
+    fireEvent.click(byId("orders.nearby.n1.take")!);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getAllByText(/登录/).length).toBeGreaterThan(0);
+    expect(sent(ASSIGN)).toHaveLength(0);
+  });
+
+  it.each([
+    { name: "refused", answer: { json: { success: false, message: "taken", code: 1 } } },
+    { name: "failing", answer: { status: 502 } },
+  ])("a $name take says 接单失败 and keeps the order open", async ({ answer }) => {
+    world.signIn();
+    world.stores.helper.setHelper(feeder(2));
+    backend.route("POST", ASSIGN, answer);
+    const prod = show();
+    fireEvent.click(byId("orders.nearby.n1.take")!);
+    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe("接单失败"));
+    expect(prod.status).toBe(2);
+    expect(byId("orders.nearby.n1.take")).toBeTruthy();
+    expect(world.stores.helper.unfinishedProd).toEqual([]);
+  });
+});
+
+describe("the full order lists", () => {
+  const ME_PROD = "/api/info/me/prod/u1";
+  const open = (page: ReactNode) =>
+    world.renderHome(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>{page}</VirtuosoMockContext.Provider>,
+    );
+
+  it("loads nothing for a signed-out user and shows what the store holds", async () => {
+    read(appData).setAllProds([order("held")]);
+    open(<MeProd />);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(backend.requests).toHaveLength(0);
+    expect(byId("orders.card.held")).toBeTruthy();
+  });
+
+  it("loads the user's orders with the token at each opening", async () => {
+    world.signIn();
+    backend.route("GET", ME_PROD, { json: { success: true, message: "", code: 0, data: [] } });
+    open(<MeProd />);
+    await waitFor(() => expect(sent(ME_PROD)).toHaveLength(1));
+    expect(sent(ME_PROD)[0]!.headers.authorization).toBe("Bearer tk-1");
+    await waitFor(() => expect(screen.getByText("还没有订单")).toBeTruthy());
+  });
+
+  it("keeps the list and says 加载失败 when the load is refused", async () => {
+    world.signIn();
+    read(appData).setAllProds([order("held")]);
+    backend.route("GET", ME_PROD, { json: { success: false, message: "busy", code: 1 } });
+    open(<MeProd />);
+    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe("加载失败"));
+    expect(byId("orders.card.held")).toBeTruthy();
+  });
+
+  it("loads the feeder's taken orders at opening", async () => {
+    world.stores.helper.setHelper(feeder(2));
+    world.stores.helper.nextHelperProd = [order("taken-1")];
+    open(<MyHelperProd />);
+    await waitFor(() => expect(byId("orders.card.taken-1")).toBeTruthy());
+    expect(world.stores.helper.calls).toContain("getHelperProd");
+  });
+
+  it("shows the feeder's empty list", () => {
+    open(<MyHelperProd />);
+    expect(screen.getByText("加油哦，还没有接单")).toBeTruthy();
+  });
+});
