@@ -13,7 +13,7 @@ import { createPhonePlatform } from "../platform/phone";
 import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
 import { RiveAsset } from "../ui_kit/style/vessa-assets";
 import { vessaInit } from "../ui_kit/style/vessa-init";
-import { registerOrderViews } from "../orders/views/register-order-views";
+import { registerOrderBlocks } from "../orders/views/register-order-blocks";
 import { installAppGlobals } from "./app-globals";
 import { AppRoot, MyApp } from "./root-view";
 
@@ -22,7 +22,7 @@ function main(): void {
   // the browser preview keeps the browser's.
   const platform = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
   installAppGlobals(platform);
-  registerOrderViews();
+  registerOrderBlocks();
   initLocalPush().catch((e: unknown) => zimuLog.error("local notifications not set up", e));
   vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
   installPermissionPrompt();

@@ -6,10 +6,9 @@ import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { read } from "../../foundation/state/provider";
 import { Coupon } from "../../payments/model/coupon";
 import type { PayMethod } from "../../payments/model/pay-method";
-import { PayResult } from "../../payments/model/pay-result";
 import { userCouponDataFactory, type UserCouponData } from "../../payments/data/user-coupon-data";
 import { payServiceFactory } from "../../payments/service/pay-service";
-import { showCasherFactory, type CasherArgs } from "../../payments/views/casher";
+import { casherSlot, PayResult, type CasherArgs } from "../../payments/views/casher";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { setUpHome, type HomeWorld } from "../../test/home-world";
 import { order, today } from "../../test/order-view-fixtures";
@@ -51,12 +50,12 @@ beforeEach(async () => {
   await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
   pay = installPayServiceDouble();
   casher = [];
-  showCasherFactory.set(<T,>(args: CasherArgs<T>) => void casher.push(args as unknown as CasherArgs<Prod>));
+  casherSlot.set(<T,>(args: CasherArgs<T>) => void casher.push(args as unknown as CasherArgs<Prod>));
   coupons = new CouponsDouble();
   userCouponDataFactory.set(() => coupons);
 });
 afterEach(() => {
-  resetSetOnce(payServiceFactory, showCasherFactory, userCouponDataFactory);
+  resetSetOnce(payServiceFactory, casherSlot, userCouponDataFactory);
   world.tearDown();
 });
 
@@ -113,14 +112,14 @@ describe("paying", () => {
     // The coupon is read again when the trade is built, in the signed-in user's name.
     coupons.maxCoupon = coupon("c-new", 30);
     world.signIn();
-    await casher[0]!.getTradeInfo("alipay" as PayMethod);
+    await casher[0]!.onTrade("alipay" as PayMethod);
     expect(pay.requests[0]).toMatchObject({ userID: "u1", totalAmount: amount, coupon: ["c-new"], productID: "p1" });
   });
 
   it("builds no trade while nobody is signed in", async () => {
     card(order("p1"), true);
     fireEvent.click(byId("orders.card.p1.pay")!);
-    await expect(casher[0]!.getTradeInfo("alipay")).rejects.toThrow();
+    await expect(casher[0]!.onTrade("alipay")).rejects.toThrow();
     expect(pay.requests).toHaveLength(0);
   });
 
@@ -132,7 +131,7 @@ describe("paying", () => {
     act(() => casher[0]!.onBegin());
     fireEvent.click(byId("orders.card.p1.pay")!);
     expect(casher).toHaveLength(1);
-    act(() => casher[0]!.onComplete(PayResult.success, p));
+    act(() => casher[0]!.onPaid(PayResult.success, p));
     expect(byId("orders.card.p1.status")!.textContent).toBe("等待接单");
     expect(byId("orders.card.p1.pay")).toBeNull();
     expect(calls).toEqual(["payBegin", "paid"]);
@@ -146,7 +145,7 @@ describe("paying", () => {
     fireEvent.click(byId("orders.card.p2.pay")!);
     act(() => casher[0]!.onBegin());
     expect(byId("vessa.loading")).toBeTruthy();
-    act(() => casher[0]!.onComplete(PayResult.success, undefined));
+    act(() => casher[0]!.onPaid(PayResult.success, undefined));
     expect(byId("vessa.loading")).toBeNull();
     expect(byId("orders.card.p2")).toBeNull();
     expect(read(appData).unfinishedProds.find((x) => x.pid === "p2")!.status).toBe(5);

@@ -7,10 +7,9 @@ import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";
 import { userCouponData } from "../../payments/data/user-coupon-data";
 import type { PayMethod } from "../../payments/model/pay-method";
-import { PayResult } from "../../payments/model/pay-result";
 import type { TradeInfo } from "../../payments/model/trade-info";
 import { newPayService } from "../../payments/service/pay-service";
-import { showCasher } from "../../payments/views/casher";
+import { PayResult, showCasher } from "../../payments/views/casher";
 import {
   StyledText,
   tail,
@@ -108,14 +107,14 @@ export function IndexProCard(props: IndexProCardProps) {
     showCasher<Prod>({
       amount: prod.tradeTotal,
       context,
-      getTradeInfo: _getTradeInfoX,
+      onTrade: _getTradeInfoX,
       ...(coupon ? { couponWorth: coupon.worth } : {}),
       onBegin: () => {
         busy.current = true;
         if (shown.current) setPending("pay");
         props.onPayBegin();
       },
-      onComplete: (result) => {
+      onPaid: (result) => {
         settle();
         if (result !== PayResult.success) {
           props.onPayFailed();

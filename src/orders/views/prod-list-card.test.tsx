@@ -7,7 +7,9 @@ import { appData } from "../../app/data/providers";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { read } from "../../foundation/state/provider";
 import { LocationPoint } from "../../geo/model/location-point";
+import { checkHelperSlot } from "../../feeders/views/check-helper";
 import { setUpHome, type HomeWorld } from "../../test/home-world";
+import { resetSetOnce } from "../../test/set-once";
 import { feeder, nearbyOrder, order, today } from "../../test/order-view-fixtures";
 import { MeProd } from "./me-prod";
 import { MyHelperProd } from "./my-helper-prod";
@@ -17,11 +19,22 @@ let backend: Backend;
 let world: HomeWorld;
 beforeAll(async () => (backend = await startBackend()));
 afterAll(() => backend.close());
+let checked: string[];
 beforeEach(async () => {
   world = await setUpHome(backend);
   await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
+  // The feeder check yields the store's record when it is approved.
+  checked = [];
+  checkHelperSlot.set((_ctx, title) => {
+    checked.push(title);
+    const h = world.stores.helper.helper;
+    return Promise.resolve(h?.status === 2 ? h : undefined);
+  });
 });
-afterEach(() => world.tearDown());
+afterEach(() => {
+  resetSetOnce(checkHelperSlot);
+  world.tearDown();
+});
 
 const ASSIGN = "/api/prod/assign";
 const OK = { json: { success: true, message: "", code: 0 } };
@@ -80,24 +93,23 @@ describe("taking an order", () => {
     expect(world.stores.helper.unfinishedProd).toEqual([prod]);
   });
 
-  it.each([
-    { name: "yesterday's order", over: { startDay: today() - 1 }, feederStatus: 2, toast: "订单已超时，无法接单" },
-    { name: "a feeder under review", over: {}, feederStatus: 1, toast: "还不是喂养员" },
-  ])("sends nothing for $name", async ({ over, feederStatus, toast }) => {
-    world.signIn();
-    world.stores.helper.setHelper(feeder(feederStatus));
-    show(over);
+  it("says yesterday's order is overtime and sends nothing", async () => {
+    world.stores.helper.setHelper(feeder(2));
+    show({ startDay: today() - 1 });
     fireEvent.click(byId("orders.nearby.n1.take")!);
-    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe(toast));
+    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe("订单已超时，无法接单"));
+    expect(checked).toEqual(["成为喂养员进行接单"]);
     expect(sent(ASSIGN)).toHaveLength(0);
   });
 
-  it("asks a signed-out user to sign in and sends nothing", async () => {
+  it("sends nothing when the feeder check yields no record", async () => {
+    world.stores.helper.setHelper(feeder(1));
     show();
     fireEvent.click(byId("orders.nearby.n1.take")!);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.getAllByText(/登录/).length).toBeGreaterThan(0);
+    expect(checked).toHaveLength(1);
     expect(sent(ASSIGN)).toHaveLength(0);
+    expect(byId("orders.nearby.n1.take")).toBeTruthy();
   });
 
   it.each([

@@ -1,0 +1,17 @@
+import { setPageOpener } from "../../app/page-opener";
+import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
+import { HelperProdScroll, IndexProdScroll } from "./index-prod-scroll";
+import { MyHelperProd } from "./my-helper-prod";
+import { NearbyProdList } from "./nearby-prod-list";
+import { ToPayProd } from "./to-pay-prod";
+import { UserOrderPage } from "./user-order-page";
+
+/** Puts the order blocks in the home screen's slots and the order lists in the opener table. */
+export function registerOrderBlocks(): void {
+  registerHomeSlot("IndexProdScroll", IndexProdScroll);
+  registerHomeSlot("ToPayProd", ToPayProd);
+  registerHomeSlot("HelperProdScroll", HelperProdScroll);
+  registerHomeSlot("NearbyProdList", NearbyProdList);
+  setPageOpener("userOrderPage", ({ context, userID }) => void context.push(<UserOrderPage userID={userID} />));
+  setPageOpener("myHelperProd", ({ context }) => void context.push(<MyHelperProd />));
+}
