@@ -29,7 +29,6 @@ import { userJson } from "./user-json";
 
 /** A location store that holds the point the test gives it and takes no fix. */
 class GeoDouble extends ChangeNotifier implements UserGeoData {
-  readonly permission = GeoPermission.unknown;
   userLocation: LocationPoint | undefined;
   permission: GeoPermission = GeoPermission.unknown;
   /** What the next permission check reads from the system. */
