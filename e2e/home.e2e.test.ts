@@ -70,7 +70,7 @@ describe("home screen in Chromium", () => {
     await page.getByTestId("index.drawer").waitFor({ state: "detached" });
   });
 
-  it("scrolls the pet tab back to its top on a tap of the chosen pet tab", async () => {
+  it("keeps the short pet tab scrollable, and scrolls it back to its top on a tap of the chosen pet tab", async () => {
     const page = await openHome();
     const list = page.getByTestId("index-content.list");
     await list.waitFor();
@@ -81,6 +81,6 @@ describe("home screen in Chromium", () => {
     await page.getByTestId("tab-chooser.tab.0").click();
     await page.waitForTimeout(800);
     await expect(list.evaluate((el) => el.scrollTop)).resolves.toBe(0);
-    expect(scrolled).toBeGreaterThanOrEqual(0);
+    expect(scrolled).toBeGreaterThan(0);
   });
 });
