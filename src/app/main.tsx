@@ -8,6 +8,7 @@ import { ProviderScope } from "../foundation/state/use-watch";
 import { initLocalPush } from "../messaging/service/push-handler";
 import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
+import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerPetViews } from "../pets/views/register-pet-views";
 import { createPhonePlatform } from "../platform/phone";
 import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
@@ -32,6 +33,7 @@ function main(): void {
 
   const container = getAppContainer();
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);
+  registerOrderViews(app.navigator);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -10,7 +10,7 @@ import { NotificationExt } from "../messaging/views/notification-overlay";
 import type { DevicePlatform } from "../platform/device";
 import { LoadingPage, LoadStatus } from "../ui_kit/components/load-status";
 import { OverlayHost } from "../ui_kit/overlays/overlay-host";
-import { VessaNavigator } from "../ui_kit/style/navigator";
+import { VessaNavigator, VessaNavigatorState } from "../ui_kit/style/navigator";
 import { tail } from "../ui_kit/style/tail";
 import { useVessaTheme, VessaThemeScope } from "../ui_kit/style/theme-scope";
 import { VessaAppTheme } from "../ui_kit/style/vessa-enums";
@@ -25,6 +25,8 @@ export const APP_TITLE = "蒂瓦";
 export class AppRoot {
   readonly controller: RootController;
   readonly startUp: StartUp;
+  /** The app's page stack; features push their pages on it. */
+  readonly navigator: VessaNavigatorState;
   private _started = false;
 
   constructor(
@@ -32,10 +34,11 @@ export class AppRoot {
     readonly os: DevicePlatform,
     /** Whether the platform is dark right now; read once, at the start. */
     private readonly isDark: () => boolean,
-    services?: () => ZimuService[],
+    options: { services?: () => ZimuService[]; home?: ReactNode } = {},
   ) {
     this.controller = new RootController(container, { os });
-    this.startUp = new StartUp(container, this.controller, os, services);
+    this.startUp = new StartUp(container, this.controller, os, options.services);
+    this.navigator = new VessaNavigatorState(<RootHome app={this} home={options.home ?? indexPage} />);
   }
 
   /** The theme, then both sequences together; once, however often the view mounts. */
@@ -53,43 +56,35 @@ export class AppRoot {
   }
 }
 
-type HomeKind = "privacy" | "loading" | "home";
-
-/** The root view: the privacy page, the loading page, or the home screen with its wrappers. */
-export function MyApp(props: { app: AppRoot; home?: ReactNode }) {
+/** The root view: the kit's theme scope and overlays around the app's one navigator. */
+export function MyApp(props: { app: AppRoot }) {
   const { app } = props;
-  const { startUp, controller } = app;
-  const agreePrivacy = useWatch(userData, (d) => d.agreePrivacy);
-  const loadStatus = useNotifier(startUp, (s) => s.loadStatus);
-
   useEffect(() => app.start(), [app]);
-
-  let kind: HomeKind;
-  let home: ReactNode;
-  if (needsPrivacyConsent(app.os) && !agreePrivacy) {
-    kind = "privacy";
-    home = <PrivacyConfirmPage onAgree={() => void startUp.initAndLogin()} />;
-  } else if (loadStatus === LoadStatus.ok) {
-    kind = "home";
-    const observed = tail(AccountRestrictViewExt.restrictPage(props.home ?? indexPage)).observe(controller.onPause, () => {
-      void controller.onResume();
-    }).el;
-    home = NotificationExt.withNotification(observed);
-  } else {
-    kind = "loading";
-    home = <LoadingPage />;
-  }
-
   return (
     <VessaThemeScope>
       <OverlayHost>
         <AppFrame>
-          {/* The navigator keeps its home for its life: a new home is a new navigator. */}
-          <VessaNavigator key={kind} home={home} />
+          <VessaNavigator home={null} state={app.navigator} />
         </AppFrame>
       </OverlayHost>
     </VessaThemeScope>
   );
+}
+
+/** The navigator's first page: the privacy page, the loading page, or the home screen with its wrappers. */
+function RootHome(props: { app: AppRoot; home: ReactNode }) {
+  const { app } = props;
+  const { startUp, controller } = app;
+  const agreePrivacy = useWatch(userData, (d) => d.agreePrivacy);
+  const loadStatus = useNotifier(startUp, (s) => s.loadStatus);
+  if (needsPrivacyConsent(app.os) && !agreePrivacy) {
+    return <PrivacyConfirmPage onAgree={() => void startUp.initAndLogin()} />;
+  }
+  if (loadStatus !== LoadStatus.ok) return <LoadingPage />;
+  const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(controller.onPause, () => {
+    void controller.onResume();
+  }).el;
+  return NotificationExt.withNotification(observed);
 }
 
 /** The window: the title and the kit's main theme. */

@@ -123,10 +123,13 @@ async function start(o: StartOptions) {
       await super.start();
     }
   }
-  const app = new AppRoot(container, o.os, () => o.dark ?? false, () => [new SlowCacheService()]);
+  const app = new AppRoot(container, o.os, () => o.dark ?? false, {
+    services: () => [new SlowCacheService()],
+    home: <p data-testid="test.home">首页</p>,
+  });
   render(
     <ProviderScope container={container}>
-      <MyApp app={app} home={<p data-testid="test.home">首页</p>} />
+      <MyApp app={app} />
     </ProviderScope>,
   );
   return {

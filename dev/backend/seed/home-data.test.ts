@@ -19,14 +19,21 @@ beforeEach(() => {
 it("answers the home screen's reads, a user's own data only for that user's token", async () => {
   const service = new IndexService();
   expect(await service.getLocationAppData(120.15, 30.28)).toMatchObject({ nearbyCount: 0, nearbyHelper: [] });
-  expect(await service.getCachedFindPost(1)).toEqual([]);
+  const posts = await service.getCachedFindPost(1);
+  expect(posts.map((p) => p.helper.nickName)).toEqual(["小林", "小林", "小林"]);
+  expect(await service.getCachedFindPost(2)).toEqual([]);
   expect(await service.getNearbyProd(120.15, 30.28)).toEqual([]);
 
   const token = seed.records.issueToken(DEMO_UID);
   await world.signIn(token);
-  expect(await service.getUserAppInfoData(DEMO_UID)).toMatchObject({ unfinishedProds: [], task: [] });
-  expect(await service.getMeAllProd(DEMO_UID, token)).toEqual([]);
-  expect(await service.getFindPost(0, DEMO_UID)).toEqual([]);
+  const open = (await service.getUserAppInfoData(DEMO_UID))!.unfinishedProds;
+  expect(open.map((p) => [p.pid, p.userID, p.status])).toEqual([
+    ["demo-prod-1", DEMO_UID, 1],
+    ["demo-prod-2", DEMO_UID, 1],
+  ]);
+  expect((await service.getMeAllProd(DEMO_UID, token)).length).toBe(2);
+  expect((await service.getFindPost(0, DEMO_UID)).length).toBe(3);
+  expect(await service.getFindPost(3, DEMO_UID)).toEqual([]);
   expect(await service.getUserAppInfoData("stranger")).toBeUndefined();
   await expect(service.getMeAllProd("stranger", token)).rejects.toThrow("无权查看");
 });
@@ -41,6 +48,22 @@ it("answers the app-wide stores' main-service loads, a user's pet activities onl
 
   await world.signIn(seed.records.issueToken(DEMO_UID));
   await pets.getAppUserData(DEMO_UID);
-  expect(pets.petData).toEqual([]);
+  expect(pets.petData.map((p) => [p.name, p.cate, p.userID])).toEqual([
+    ["团子", "cat", DEMO_UID],
+    ["豆豆", "dog", DEMO_UID],
+  ]);
   await expect(pets.getAppUserData("stranger")).rejects.toThrow("无权查看");
+});
+
+it("serves the two documents as Chinese Markdown and no tuned settings", async () => {
+  for (const [path, title] of [
+    ["/info/user.md", "# 蒂瓦用户协议"],
+    ["/info/privacy.md", "# 蒂瓦隐私政策"],
+  ]) {
+    const res = await fetch(`${world.backend.httpUrl}${path}`);
+    expect(res.headers.get("content-type")).toContain("charset=utf-8");
+    expect((await res.text()).startsWith(title)).toBe(true);
+  }
+  const config = await fetch(`${world.backend.httpUrl}/api/bramo/box/app/many/get`, { method: "POST", body: "{}" });
+  expect(await config.json()).toEqual({ success: true, message: "", data: {} });
 });

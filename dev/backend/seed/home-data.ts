@@ -1,14 +1,20 @@
 import type { RouteAnswer, RouteHandler } from "../backend";
 import { actingUser, isAnswer, refuse } from "./answers";
-import type { SeedRecords } from "./records";
+import { demoFindPosts, demoProds } from "./demo-content";
+import { DEMO_UID, type SeedRecords } from "./records";
 
 /** The answers of the home screen carry an integer "code", refusals included. */
 const list = (data: unknown[] = []): RouteAnswer => ({ json: { success: true, message: "", code: 0, data } });
 const withCode = (answer: RouteAnswer): RouteAnswer => ({ ...answer, json: { code: 1, ...(answer.json as object) } });
 
+/** The first page of a paged read: `skip` 0 or `page` 1 (or neither given). */
+function firstPage(query: URLSearchParams): boolean {
+  return (query.get("skip") ?? "0") === "0" && (query.get("page") ?? "1") === "1";
+}
+
 /**
- * The home screen's reads for the demo: nothing nearby yet and no orders, so the home loads
- * signed in or out. A user's own data answers only that user's token.
+ * The home screen's reads for the demo: nothing nearby, the demo user's two open orders and
+ * the demo feeder's posts. A user's own data answers only that user's token.
  */
 export function homeDataHandlers(records: SeedRecords) {
   const locationData: RouteHandler = () => ({
@@ -23,9 +29,13 @@ export function homeDataHandlers(records: SeedRecords) {
       return user.uid === uid ? answer() : withCode(refuse(403, "无权查看"));
     };
 
+  const prodsOf = (uid: string) => (uid === DEMO_UID ? demoProds() : []);
   const userAppData = (uid: string) =>
-    ownOnly(uid, () => ({ json: { success: true, message: "", data: { unReadMsgCount: 0 } } }));
-  const myProds = (uid: string) => ownOnly(uid, () => list());
+    ownOnly(uid, () => ({
+      json: { success: true, message: "", data: { unReadMsgCount: 0, unfinishedProds: prodsOf(uid), task: [] } },
+    }));
+  const myProds = (uid: string) => ownOnly(uid, () => list(prodsOf(uid)));
+  const findPost: RouteHandler = (req) => list(firstPage(req.query) ? demoFindPosts() : []);
 
-  return { locationData, nearbyProd: () => list(), findPost: () => list(), userAppData, myProds };
+  return { locationData, nearbyProd: () => list(), findPost, userAppData, myProds };
 }

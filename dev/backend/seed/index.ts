@@ -1,5 +1,6 @@
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
+import { appExtraHandlers } from "./app-extras";
 import { homeDataHandlers } from "./home-data";
 import { mainServiceHandlers } from "./main-service";
 import { DEMO_UID, demoUser, SeedRecords, type UserRecord } from "./records";
@@ -44,5 +45,9 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("GET", "/api/post/find", home.findPost);
   backend.route("GET", "/api/post/find/cache", home.findPost);
   backend.service(Tivra, mainServiceHandlers(records));
+  const app = appExtraHandlers();
+  backend.route("POST", "/api/bramo/box/app/many/get", app.manyConfig);
+  backend.route("POST", "/api/log/register", app.logRegister);
+  for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   return { records, addUser };
 }

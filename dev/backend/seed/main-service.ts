@@ -3,7 +3,8 @@ import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@conn
 import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema } from "../../../src/protocol/gen/fessel/orders_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
-import type { SeedRecords } from "./records";
+import { demoPets } from "./demo-content";
+import { DEMO_UID, type SeedRecords } from "./records";
 
 /** The signed-in user of a gRPC call, from its "authorization" metadata. */
 function callingUser(records: SeedRecords, ctx: HandlerContext) {
@@ -14,15 +15,15 @@ function callingUser(records: SeedRecords, ctx: HandlerContext) {
 }
 
 /**
- * The main service's answers for the demo: a user's pet activities (none yet) only for that
- * user's token, and no pet services. One implementation for the whole seed, since serving the
+ * The main service's answers for the demo: a user's pets and pet activities (the demo user's
+ * two pets) only for that user's token, and no pet services. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
 export function mainServiceHandlers(records: SeedRecords): Partial<ServiceImpl<typeof Tivra>> {
   return {
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
-      return create(AppUserDataSchema);
+      return create(AppUserDataSchema, { pet: req.userID === DEMO_UID ? demoPets() : [] });
     },
     findAppPetService: () => create(ManyPetServiceSchema),
     findNearbyService: () => create(ManyPetServiceSchema),

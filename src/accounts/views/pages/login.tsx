@@ -51,7 +51,8 @@ function usePageState() {
     telInput.addListener(() => telValidity.add(telInput.isTel));
     return { telInput, telValidity, loginData: new LoginPageData() };
   });
-  useEffect(() => () => state.telValidity.close(), [state]);
+  // Not closed on unmount: the stream dies with the page, and a remount of the same page state
+  // (React's development double mount) must still be able to send on it.
   return state;
 }
 

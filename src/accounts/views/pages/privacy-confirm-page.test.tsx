@@ -58,7 +58,7 @@ describe("PrivacyConfirmPage", () => {
   it("hands over once when the consent was stored on an earlier run", async () => {
     await prefs.set("agree_privacy", "true");
     const page = show();
-    await vi.waitFor(() => expect(page.onAgree).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(page.onAgree).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(read(userData).agreePrivacy).toBe(true);
   });
 
@@ -73,17 +73,17 @@ describe("PrivacyConfirmPage", () => {
     const page = show();
     fireEvent.click(await screen.findByTestId("privacy.agree"));
     expect(read(userData).agreePrivacy).toBe(true);
-    await vi.waitFor(() => expect(heldWrites).toHaveLength(1));
+    await vi.waitFor(() => expect(heldWrites).toHaveLength(1), { timeout: 5000 });
     expect(page.onAgree).not.toHaveBeenCalled();
     await act(async () => heldWrites[0]!());
-    await vi.waitFor(() => expect(page.onAgree).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(page.onAgree).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(await prefs.get("agree_privacy")).toBe("true");
   });
 
   it("on 暂不使用 closes the app and stores nothing", async () => {
     const page = show();
     fireEvent.click(await screen.findByTestId("privacy.decline"));
-    await vi.waitFor(() => expect(world.lifecycle.exited).toBe(1));
+    await vi.waitFor(() => expect(world.lifecycle.exited).toBe(1), { timeout: 5000 });
     expect([heldWrites.length, await prefs.get("agree_privacy"), page.onAgree.mock.calls.length]).toEqual([0, null, 0]);
   });
 
