@@ -56,10 +56,11 @@ it("answers the app-wide stores' main-service loads, a user's pet activities onl
 });
 
 it("serves the two documents as Chinese Markdown and no tuned settings", async () => {
-  for (const [path, title] of [
+  const documents: [string, string][] = [
     ["/info/user.md", "# 蒂瓦用户协议"],
     ["/info/privacy.md", "# 蒂瓦隐私政策"],
-  ]) {
+  ];
+  for (const [path, title] of documents) {
     const res = await fetch(`${world.backend.httpUrl}${path}`);
     expect(res.headers.get("content-type")).toContain("charset=utf-8");
     expect((await res.text()).startsWith(title)).toBe(true);
