@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../dev/backend/backend";
 import { installSeed } from "../../dev/backend/seed";
@@ -57,6 +57,7 @@ beforeEach(() => {
   log = captureLog();
 });
 afterEach(() => {
+  cleanup();
   act(() => overlays.closeAll());
   userLogData.reset();
   resetVessaGlobals();

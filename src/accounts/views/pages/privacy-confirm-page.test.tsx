@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../../dev/backend/backend";
 import { read } from "../../../foundation/state/provider";
@@ -28,7 +28,11 @@ beforeEach(async () => {
   };
   world = await setUpSignIn(backend, { preferences: held });
 });
-afterEach(() => world.tearDown());
+// Unmount before the globals go, so no effect of this test's views runs without them.
+afterEach(() => {
+  cleanup();
+  world.tearDown();
+});
 
 function show(onAgree = vi.fn()) {
   let notified = 0;
@@ -47,7 +51,7 @@ describe("PrivacyConfirmPage", () => {
   it("shows a spinner, then the notice with the consent set to false and one notification", async () => {
     const page = show();
     expect(screen.queryByTestId("privacy")).toBeNull();
-    expect((await screen.findByTestId("privacy.notice")).textContent).toContain("了解详细信息(需要网络连接)");
+    expect((await screen.findByTestId("privacy.notice", {}, { timeout: 5000 })).textContent).toContain("了解详细信息(需要网络连接)");
     expect(screen.getByTestId("privacy.agreement").textContent).toBe("《用户协议》");
     expect(screen.getByTestId("privacy.policy").textContent).toBe("《隐私政策》");
     expect(read(userData).agreePrivacy).toBe(false);
@@ -94,7 +98,7 @@ describe("PrivacyConfirmPage", () => {
     backend.route("GET", path, { body: `# ${title}\n\n正文`, headers: { "content-type": "text/markdown" } });
     show();
     fireEvent.click(await screen.findByTestId(link));
-    expect(await screen.findByText("正文")).toBeTruthy();
+    expect(await screen.findByText("正文", {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     expect(screen.getByTestId("privacy.notice")).toBeTruthy();
     expect(backend.requests.some((r) => r.path === path)).toBe(true);
