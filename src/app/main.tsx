@@ -33,7 +33,7 @@ function main(): void {
 
   const container = getAppContainer();
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);
-  registerOrderViews(app.navigator);
+  registerOrderViews();
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>
