@@ -3,8 +3,10 @@ import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@conn
 import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema } from "../../../src/protocol/gen/fessel/orders_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
-import { demoPets } from "./demo-content";
-import { DEMO_UID, type SeedRecords } from "./records";
+import type { Pet } from "../../../src/protocol/gen/fessel/pets_pb";
+import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
+import type { SeedPets } from "./pets";
+import type { SeedRecords } from "./records";
 
 /** The signed-in user of a gRPC call, from its "authorization" metadata. */
 function callingUser(records: SeedRecords, ctx: HandlerContext) {
@@ -15,16 +17,19 @@ function callingUser(records: SeedRecords, ctx: HandlerContext) {
 }
 
 /**
- * The main service's answers for the demo: a user's pets and pet activities (the demo user's
- * two pets) only for that user's token, and no pet services. One implementation for the whole seed, since serving the
+ * The main service's answers for the demo: a user's pets (the demo user's two at first) and no
+ * other activities, only for that user's token; adding a pet; the liked pets; no pet services. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
-export function mainServiceHandlers(records: SeedRecords): Partial<ServiceImpl<typeof Tivra>> {
+export function mainServiceHandlers(records: SeedRecords, pets: SeedPets): Partial<ServiceImpl<typeof Tivra>> {
   return {
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
-      return create(AppUserDataSchema, { pet: req.userID === DEMO_UID ? demoPets() : [] });
+      return create(AppUserDataSchema, { pet: pets.of(req.userID) });
     },
+    addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
+    findLikePet: (req: UserListReq) => pets.findLikePet(req),
+    findLikeService: () => create(ManyPetServiceSchema),
     findAppPetService: () => create(ManyPetServiceSchema),
     findNearbyService: () => create(ManyPetServiceSchema),
   };
