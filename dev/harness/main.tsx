@@ -7,7 +7,7 @@ import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate"
 import { showLogin } from "../../src/accounts/views/pages/login";
 import { TaskCardsPage } from "./task-cards";
 import { LoginService } from "../../src/accounts/service/login-service";
-import { appData } from "../../src/app/data/providers";
+import { appData, appUserData } from "../../src/app/data/providers";
 import { indexPage } from "../../src/app/views/pages/index/index-page";
 import { elkaSub, setElkaHandler } from "../../src/foundation/notify/elka";
 import { read } from "../../src/foundation/state/provider";
@@ -15,6 +15,7 @@ import { installAppGlobals } from "../../src/app/app-globals";
 import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/zimu-service";
 import { oskelInit } from "../../src/foundation/log/media-assets";
 import { useWatch } from "../../src/foundation/state/use-watch";
+import { registerPetViews } from "../../src/pets/views/register-pet-views";
 import { createPlatform } from "../../src/platform/browser";
 import {
   OverlayHost,
@@ -30,6 +31,7 @@ import {
 installAppGlobals(createPlatform());
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
+registerPetViews();
 
 interface HarnessEntry {
   id: string;
@@ -57,6 +59,7 @@ async function signInFromAddress(): Promise<void> {
   if (!res.success) return;
   await read(userData).handleLogin(res.data.user, res.data.token, true);
   void read(appData).getUserAppData(res.data.user.uid);
+  void read(appUserData).getAppUserData(res.data.user.uid);
 }
 
 const entries: HarnessEntry[] = [

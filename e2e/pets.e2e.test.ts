@@ -1,0 +1,84 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser, phonePage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync("test-results/pets", { recursive: true });
+});
+afterAll(() => browser?.close());
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/pets/${name}.png` });
+};
+
+async function openHome(): Promise<Page> {
+  const page = await phonePage(browser);
+  const query = new URLSearchParams({ open: "home", tel: inject("demoTel"), code: inject("demoCode") });
+  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await page.getByTestId("petRow").waitFor();
+  return page;
+}
+
+async function longPress(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function rename(page: Page, petID: string, name: string) {
+  await longPress(page, `pet.avatar.${petID}`);
+  await page.getByTestId("vessa.menu.item.0").click();
+  const input = page.getByTestId("petForm.name");
+  await input.fill(name);
+  await page.getByTestId("petForm.submit").click();
+  await page.getByTestId("petForm.sheet").waitFor({ state: "detached" });
+}
+
+describe("the user's pets in Chromium", () => {
+  it("shows the demo pets on the home screen and renames one through its menu", async () => {
+    const page = await openHome();
+    await page.getByTestId("pet.avatar.demo-pet-1").waitFor();
+    await shot(page, "home-pets");
+
+    await longPress(page, "pet.avatar.demo-pet-1");
+    await page.getByTestId("vessa.menu.item.0").waitFor();
+    await shot(page, "menu");
+    await page.getByTestId("vessa.menu.item.0").click();
+    await page.getByTestId("petForm.sheet").waitFor();
+    await shot(page, "edit-sheet");
+    await page.getByTestId("petForm.name").fill("年糕");
+    await page.getByTestId("petForm.submit").click();
+    await page.getByTestId("petForm.sheet").waitFor({ state: "detached" });
+    await expect(page.getByTestId("pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("年糕");
+    await rename(page, "demo-pet-1", "团子");
+    await expect(page.getByTestId("pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("团子");
+  });
+
+  it("opens the add form from the row, which asks for a picture first", async () => {
+    const page = await openHome();
+    await page.getByTestId("petRow.add").click();
+    await page.getByTestId("petForm.sheet").waitFor();
+    await page.getByTestId("petForm.cate.2").click();
+    await page.getByTestId("petForm.cateNote").waitFor();
+    await shot(page, "add-sheet");
+    await page.getByTestId("petForm.submit").click();
+    await page.getByText("请选择图片").waitFor();
+  });
+
+  it("opens the liked page from the drawer with the liked pets", async () => {
+    const page = await openHome();
+    await page.getByTestId("index.menu").click();
+    await page.getByTestId("drawer-top.my-like").click();
+    await page.getByTestId("userLike.pet.liked-pet-1").waitFor();
+    await expect(page.getByTestId("pet.card.liked-pet-2.des").textContent()).resolves.toBe("狗狗");
+    await shot(page, "liked-pets");
+    await page.getByTestId("userLike.back").click();
+    await page.getByTestId("userLike").waitFor({ state: "detached" });
+  });
+});
