@@ -113,7 +113,10 @@ export class StartUp extends ChangeNotifier {
   /** Camera and photo: reads what is granted already; nothing is asked of the user. */
   async checkPermission(): Promise<void> {
     const permissions = this.container.read(permissionData);
-    permissions.setPermission = [new PermissionRequest(PermissionType.camera), new PermissionRequest(PermissionType.photo)];
+    permissions.setPermission = [
+      new PermissionRequest(PermissionType.camera),
+      new PermissionRequest(PermissionType.photo),
+    ];
     await step(logged("permission check"), () => permissions.checkAllPermission());
   }
 

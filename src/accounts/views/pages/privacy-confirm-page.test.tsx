@@ -51,7 +51,9 @@ describe("PrivacyConfirmPage", () => {
   it("shows a spinner, then the notice with the consent set to false and one notification", async () => {
     const page = show();
     expect(screen.queryByTestId("privacy")).toBeNull();
-    expect((await screen.findByTestId("privacy.notice", {}, { timeout: 5000 })).textContent).toContain("了解详细信息(需要网络连接)");
+    expect((await screen.findByTestId("privacy.notice", {}, { timeout: 5000 })).textContent).toContain(
+      "了解详细信息(需要网络连接)",
+    );
     expect(screen.getByTestId("privacy.agreement").textContent).toBe("《用户协议》");
     expect(screen.getByTestId("privacy.policy").textContent).toBe("《隐私政策》");
     expect(read(userData).agreePrivacy).toBe(false);
