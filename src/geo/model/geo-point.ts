@@ -17,16 +17,19 @@ export interface GeoPointFields {
   location: MongoLocation;
 }
 
-/** The located point of a pet, feeder, home or post as the backend keeps it. */
+/**
+ * The located point of a pet, feeder, home or post as the backend keeps it. A pet page moves
+ * its point in place, so every view holding the object shows the move.
+ */
 export class GeoPoint implements GeoPointFields {
   readonly app: string;
   readonly targetID: string;
   readonly targetType: string;
-  readonly address: string;
-  readonly city: string;
-  readonly district: string;
+  address: string;
+  city: string;
+  district: string;
   readonly status: number;
-  readonly location: MongoLocation;
+  location: MongoLocation;
 
   constructor(f: GeoPointFields) {
     this.app = f.app;

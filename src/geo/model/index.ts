@@ -4,3 +4,4 @@ export { calculateDistance, LocationPoint, LocationPointExt } from "./location-p
 export { LatLng, MapPosition, type CameraPosition } from "./map-position";
 export { MongoLocation } from "./mongo-location";
 export { Place, PlaceExt, PlaceWithGeo, type PlaceFields } from "./place";
+export { AddGeoEventReq, GeoEvent, GeoEventRes, type AddGeoEventReqFields, type GeoEventFields } from "./geo-event";

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Coupon } from "./coupon";
 import { OrderPayReq, type OrderPayReqFields } from "./order-pay-req";
 import { PayMethod } from "./pay-method";
+import { Stuff } from "./stuff";
 import { TradeInfo } from "./trade-info";
 
 afterEach(() => vi.useRealTimers());
@@ -130,5 +131,16 @@ describe("Coupon", () => {
     const c = Coupon.fromJson({ ...json, status });
     expect(c.valid).toBe(valid);
     expect(c.statusShow).toBe(show);
+  });
+});
+
+describe("gift items", () => {
+  it("reads a missing picture list as empty and an integer price as the same number", () => {
+    const s = Stuff.fromJson({ stuffID: "s1", status: 1, name: "罐头", universalID: "can", price: 5 });
+    expect([s.pic, s.price]).toEqual([[], 5]);
+    expect(Object.keys(s.toJson())).toEqual(["stuffID", "status", "name", "universalID", "pic", "price"]);
+    expect(() => Stuff.fromJson({ stuffID: "s1", status: 1.5, name: "", universalID: "", price: 1 })).toThrow(
+      TypeError,
+    );
   });
 });
