@@ -33,7 +33,7 @@ const FORM_TOP_PX = 120;
 
 function FindHelperSheet() {
   const context = useBuildContext();
-  return tail(
+  const form = tail(
     <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       {tail(null).responsive(FORM_TOP_FOCUSED_PX, FORM_TOP_PX).el}
       <HomeSlot name="ProdAdder" orderType="find" onComplete={() => context.pop()} />
@@ -42,6 +42,12 @@ function FindHelperSheet() {
   )
     .safeArea({ top: true, bottom: true })
     .scrollable().el;
+  // The sheet lays its content over a box of the screen's height: the form scrolls within it.
+  return (
+    <div data-testid="index-content.order-sheet" style={{ width: "100%", height: context.getSize().height }}>
+      {form}
+    </div>
+  );
 }
 
 function PetChooseSheet(props: { onChoose: (petID: string) => void }) {
