@@ -3,6 +3,9 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { appData } from "../../app/data/providers";
+import { ProductWithPlace } from "../../app/service/product-with-place";
+import { task } from "../../test/app-data-fixtures";
+import { TaskWithProd } from "../model/task-with-prod";
 import { read } from "../../foundation/state/provider";
 import { GeoPermission } from "../../geo/data/user-geo-data";
 import { LocationPoint } from "../../geo/model/location-point";
@@ -12,6 +15,7 @@ import { HelperProdScroll, IndexProdScroll } from "./index-prod-scroll";
 import { NearbyProd } from "./nearby-prod";
 import { NearbyProdList } from "./nearby-prod-list";
 import { ToPayProd } from "./to-pay-prod";
+import { UnfinishedTask } from "./unfinished-task";
 
 let backend: Backend;
 let world: HomeWorld;
@@ -69,6 +73,34 @@ describe("the order strips", () => {
         <IndexProdScroll />
         <ToPayProd />
         <HelperProdScroll />
+      </div>,
+    );
+    expect(screen.getByTestId("blocks").childElementCount).toBe(0);
+  });
+});
+
+describe("喂养任务", () => {
+  const entry = (tid: string, taskType: string, pid: string) =>
+    new TaskWithProd(task(tid, { taskType, targetID: pid }), new ProductWithPlace(order(pid)));
+
+  it("shows one task card per task, the confirm tip only on a confirm task, badged by its order", () => {
+    world.signIn();
+    read(appData).setUnfinishedTask([entry("t-confirm", "confirm", "p1"), entry("t-raise", "raise", "p2")]);
+    world.renderHome(<UnfinishedTask />);
+    const block = screen.getByTestId("orders.unfinished-task");
+    expect(block.textContent).toContain("喂养任务");
+    const tip = "与喂养员确认地址，宠物等信息，确认完毕开启喂养任务";
+    expect(block.textContent!.split(tip)).toHaveLength(2);
+    const badges = (world.slotRenders.get("MsgBadge") as { targetID: string }[]).map((b) => b.targetID);
+    expect(new Set(badges)).toEqual(new Set(["p1", "p2"]));
+    act(() => read(appData).rmUnfinishedTask("t-confirm"));
+    expect(block.textContent).not.toContain(tip);
+  });
+
+  it("takes no space without tasks", () => {
+    world.renderHome(
+      <div data-testid="blocks">
+        <UnfinishedTask />
       </div>,
     );
     expect(screen.getByTestId("blocks").childElementCount).toBe(0);

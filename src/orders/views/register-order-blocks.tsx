@@ -4,6 +4,7 @@ import { HelperProdScroll, IndexProdScroll } from "./index-prod-scroll";
 import { MyHelperProd } from "./my-helper-prod";
 import { NearbyProdList } from "./nearby-prod-list";
 import { ToPayProd } from "./to-pay-prod";
+import { UnfinishedTask } from "./unfinished-task";
 import { UserOrderPage } from "./user-order-page";
 
 /** Puts the order blocks in the home screen's slots and the order lists in the opener table. */
@@ -11,6 +12,7 @@ export function registerOrderBlocks(): void {
   registerHomeSlot("IndexProdScroll", IndexProdScroll);
   registerHomeSlot("ToPayProd", ToPayProd);
   registerHomeSlot("HelperProdScroll", HelperProdScroll);
+  registerHomeSlot("UnfinishedTask", UnfinishedTask);
   registerHomeSlot("NearbyProdList", NearbyProdList);
   setPageOpener("userOrderPage", ({ context, userID }) => void context.push(<UserOrderPage userID={userID} />));
   setPageOpener("myHelperProd", ({ context }) => void context.push(<MyHelperProd />));
