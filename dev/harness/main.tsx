@@ -6,6 +6,11 @@ import { userData } from "../../src/accounts/data/user-data";
 import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate";
 import { showLogin } from "../../src/accounts/views/pages/login";
 import { TaskCardsPage } from "./task-cards";
+import { FixedGeoData } from "./geo-stand-in";
+import { userGeoData, userGeoDataFactory } from "../../src/geo/data/user-geo-data";
+import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
+import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
+import { setPageOpener } from "../../src/app/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
 import { appData, appUserData } from "../../src/app/data/providers";
 import { indexPage } from "../../src/app/views/pages/index/index-page";
@@ -22,7 +27,9 @@ import {
   RiveAsset,
   useBuildContext,
   VessaNavigator,
+  VessaNavigatorState,
   VessaThemeScope,
+  pageRoute,
   useVessaTheme,
   vessaInit,
   type BuildContext,
@@ -32,6 +39,10 @@ installAppGlobals(createPlatform());
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
 registerPetViews();
+registerOrderBlocks();
+// The orders' home stands at a fixed position, so the nearby orders show.
+if (new URLSearchParams(location.search).get("open") === "orders-home")
+  userGeoDataFactory.set(() => new FixedGeoData());
 
 interface HarnessEntry {
   id: string;
@@ -68,6 +79,16 @@ const entries: HarnessEntry[] = [
     title: "首页",
     open: async (ctx) => {
       await signInFromAddress();
+      void ctx.push(indexPage);
+      return "首页";
+    },
+  },
+  {
+    id: "orders-home",
+    title: "首页（定位在上海）",
+    open: async (ctx) => {
+      await signInFromAddress();
+      void read(appData).getLocationAppData(read(userGeoData).userLocation);
       void ctx.push(indexPage);
       return "首页";
     },
@@ -124,13 +145,16 @@ function Home() {
   );
 }
 
+const navigator = new VessaNavigatorState(<Home />);
+setPageOpener("prodDetail", ({ pid }) => void navigator.push(pageRoute(<ProdDetail prodID={pid} />)));
+
 // The answer cache holds the login token: it is up before any page can sign in.
 void startZimuService([new ZimuCacheService()]).then(() =>
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <VessaThemeScope>
         <OverlayHost>
-          <VessaNavigator home={<Home />} />
+          <VessaNavigator home={<Home />} state={navigator} />
         </OverlayHost>
       </VessaThemeScope>
     </StrictMode>,

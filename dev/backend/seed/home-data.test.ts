@@ -18,20 +18,26 @@ beforeEach(() => {
 
 it("answers the home screen's reads, a user's own data only for that user's token", async () => {
   const service = new IndexService();
-  expect(await service.getLocationAppData(120.15, 30.28)).toMatchObject({ nearbyCount: 0, nearbyHelper: [] });
+  const nearbyOwners = (list: { product: { userID: string } }[] | undefined) => list?.map((p) => p.product.userID);
+  const located = await service.getLocationAppData(120.15, 30.28);
+  expect(located).toMatchObject({ nearbyCount: 3, nearbyHelper: [] });
+  expect(nearbyOwners(located?.nearbyProd)).toEqual(["seed-owner-1", DEMO_UID, "seed-owner-2"]);
   const posts = await service.getCachedFindPost(1);
   expect(posts.map((p) => p.helper.nickName)).toEqual(["小林", "小林", "小林"]);
   expect(await service.getCachedFindPost(2)).toEqual([]);
-  expect(await service.getNearbyProd(120.15, 30.28)).toEqual([]);
+  expect(nearbyOwners(await service.getNearbyProd(120.15, 30.28))).toHaveLength(3);
 
   const token = seed.records.issueToken(DEMO_UID);
   await world.signIn(token);
   const open = (await service.getUserAppInfoData(DEMO_UID))!.unfinishedProds;
-  expect(open.map((p) => [p.pid, p.userID, p.status])).toEqual([
-    ["demo-prod-1", DEMO_UID, 1],
-    ["demo-prod-2", DEMO_UID, 1],
+  // Four unfinished orders; the accepted assignment is payable like the two new ones.
+  expect(open.map((p) => [p.pid, p.userID, p.status, p.toPay])).toEqual([
+    ["demo-prod-1", DEMO_UID, 1, true],
+    ["demo-prod-2", DEMO_UID, 1, true],
+    ["demo-order-assign", DEMO_UID, 1, true],
+    ["demo-order-open", DEMO_UID, 2, false],
   ]);
-  expect((await service.getMeAllProd(DEMO_UID, token)).length).toBe(2);
+  expect((await service.getMeAllProd(DEMO_UID, token)).map((p) => p.status)).toEqual([1, 1, 1, 2, 9]);
   expect((await service.getFindPost(0, DEMO_UID)).length).toBe(3);
   expect(await service.getFindPost(3, DEMO_UID)).toEqual([]);
   expect(await service.getUserAppInfoData("stranger")).toBeUndefined();

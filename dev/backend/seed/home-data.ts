@@ -1,6 +1,7 @@
 import type { RouteAnswer, RouteHandler } from "../backend";
 import { actingUser, isAnswer, refuse } from "./answers";
 import { demoFindPosts, demoProds } from "./demo-content";
+import { demoFinishedOrder, demoMoreOrders, nearbyOrders } from "./orders";
 import { DEMO_UID, type SeedRecords } from "./records";
 
 /** The answers of the home screen carry an integer "code", refusals included. */
@@ -13,12 +14,16 @@ function firstPage(query: URLSearchParams): boolean {
 }
 
 /**
- * The home screen's reads for the demo: nothing nearby, the demo user's two open orders and
- * the demo feeder's posts. A user's own data answers only that user's token.
+ * The home screen's reads for the demo: open orders nearby, the demo user's four unfinished
+ * orders and the demo feeder's posts. A user's own data answers only that user's token.
  */
 export function homeDataHandlers(records: SeedRecords) {
   const locationData: RouteHandler = () => ({
-    json: { success: true, message: "", data: { nearbyCount: 0, nearbyHelper: [], nearbyProd: [] } },
+    json: {
+      success: true,
+      message: "",
+      data: { nearbyCount: nearbyOrders().length, nearbyHelper: [], nearbyProd: nearbyOrders() },
+    },
   });
 
   const ownOnly =
@@ -29,13 +34,14 @@ export function homeDataHandlers(records: SeedRecords) {
       return user.uid === uid ? answer() : withCode(refuse(403, "无权查看"));
     };
 
-  const prodsOf = (uid: string) => (uid === DEMO_UID ? demoProds() : []);
+  const prodsOf = (uid: string) => (uid === DEMO_UID ? [...demoProds(), ...demoMoreOrders()] : []);
   const userAppData = (uid: string) =>
     ownOnly(uid, () => ({
       json: { success: true, message: "", data: { unReadMsgCount: 0, unfinishedProds: prodsOf(uid), task: [] } },
     }));
-  const myProds = (uid: string) => ownOnly(uid, () => list(prodsOf(uid)));
+  const myProds = (uid: string) =>
+    ownOnly(uid, () => list(uid === DEMO_UID ? [...prodsOf(uid), demoFinishedOrder()] : []));
   const findPost: RouteHandler = (req) => list(firstPage(req.query) ? demoFindPosts() : []);
 
-  return { locationData, nearbyProd: () => list(), findPost, userAppData, myProds };
+  return { locationData, nearbyProd: () => list(nearbyOrders()), findPost, userAppData, myProds };
 }

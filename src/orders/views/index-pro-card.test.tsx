@@ -79,7 +79,11 @@ function card(prod: Prod, showAction: boolean, calls: string[] = []) {
 describe("the card's buttons", () => {
   it.each([
     { name: "an unpaid find order", over: { status: 1 }, withAction: true },
-    { name: "a confirmed assign order", over: { status: 1, orderType: "assign", helperConfirmed: true }, withAction: true },
+    {
+      name: "a confirmed assign order",
+      over: { status: 1, orderType: "assign", helperConfirmed: true },
+      withAction: true,
+    },
     { name: "an unconfirmed assign order", over: { status: 1, orderType: "assign" }, withAction: false },
     { name: "an overtime order", over: { status: 1, startDay: today() - 1 }, withAction: false },
     { name: "a paid order", over: { status: 2 }, withAction: false },

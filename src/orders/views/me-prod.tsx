@@ -4,8 +4,8 @@ import { appData } from "../../app/data/providers";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
-import { tail, useVessaTheme, VessaAlert } from "../../ui_kit";
-import { ProdCardList } from "./prod-card-list";
+import { useVessaTheme, VessaAlert } from "../../ui_kit";
+import { ProdCardList, safePage } from "./prod-card-list";
 
 /** Every order of the user, loaded again at each opening. */
 export function MeProd() {
@@ -21,10 +21,11 @@ export function MeProd() {
         VessaAlert.showLoadErr();
       });
   }, []);
-  const body = <ProdCardList prods={prods} empty="还没有订单" testId="orders.me-prod" />;
   return (
-    <div style={{ height: "100%", background: theme.pageColor.css }}>
-      {tail(body).safeArea({ top: true, bottom: true }).el}
+    <div style={{ ...safePage(true), background: theme.pageColor.css }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ProdCardList prods={prods} empty="还没有订单" testId="orders.me-prod" />
+      </div>
     </div>
   );
 }

@@ -3,8 +3,8 @@ import { helperAppData } from "../../app/data/providers";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
-import { tail, theAppBar, useVessaTheme, VessaAlert } from "../../ui_kit";
-import { ProdCardList } from "./prod-card-list";
+import { theAppBar, useVessaTheme, VessaAlert } from "../../ui_kit";
+import { ProdCardList, safePage } from "./prod-card-list";
 
 /** The orders the feeder took, loaded again at each opening. */
 export function MyHelperProd() {
@@ -18,11 +18,12 @@ export function MyHelperProd() {
         VessaAlert.showLoadErr();
       });
   }, []);
-  const body = <ProdCardList prods={prods} empty="加油哦，还没有接单" testId="orders.my-helper-prod" />;
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", background: theme.pageColor.css }}>
+    <div style={{ ...safePage(false), background: theme.pageColor.css }}>
       {theAppBar("我的接单")}
-      <div style={{ flex: 1, minHeight: 0 }}>{tail(body).safeArea({ bottom: true }).el}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ProdCardList prods={prods} empty="加油哦，还没有接单" testId="orders.my-helper-prod" />
+      </div>
     </div>
   );
 }

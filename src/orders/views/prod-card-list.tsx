@@ -6,6 +6,18 @@ import { withProdBadge } from "./prod-card-parts";
 
 const nothing = () => {};
 
+/** A full-height page column kept clear of the system's bottom inset, and of the top one where asked. */
+export function safePage(top: boolean) {
+  return {
+    height: "100%",
+    boxSizing: "border-box",
+    display: "flex",
+    flexDirection: "column",
+    paddingTop: top ? "env(safe-area-inset-top, 0px)" : 0,
+    paddingBottom: "env(safe-area-inset-bottom, 0px)",
+  } as const;
+}
+
 /** A full page's vertical list of order cards with their unread badges, or the empty state. */
 export function ProdCardList(props: { prods: readonly Prod[]; empty: string; testId: string }) {
   const { prods } = props;

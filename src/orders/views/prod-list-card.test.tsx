@@ -132,7 +132,9 @@ describe("the full order lists", () => {
   const ME_PROD = "/api/info/me/prod/u1";
   const open = (page: ReactNode) =>
     world.renderHome(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>{page}</VirtuosoMockContext.Provider>,
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        {page}
+      </VirtuosoMockContext.Provider>,
     );
 
   it("loads nothing for a signed-out user and shows what the store holds", async () => {
