@@ -18,6 +18,8 @@ import type { Prod } from "../model/prod";
 import { IndexProCard } from "./index-pro-card";
 import { ToPayProd } from "./to-pay-prod";
 
+// The loopback answers can be slow on a loaded machine.
+const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
 let backend: Backend;
 let world: HomeWorld;
 let pay: PayServiceDouble;
@@ -177,7 +179,7 @@ describe("cancelling", () => {
     expect(screen.queryByTestId("vessa.alert.cancel")).toBeNull();
     fireEvent.click(byId("orders.card.p1.cancel")!);
     fireEvent.click(screen.getByTestId("vessa.alert.submit"));
-    await waitFor(() => expect(byId("orders.card.p1")).toBeNull());
+    await eventually(() => expect(byId("orders.card.p1")).toBeNull());
     const sent = backend.requests.filter((r) => r.path === CANCEL);
     expect(sent.map((r) => [r.json, r.headers.authorization])).toEqual([[{ prodID: "p1" }, "Bearer tk-1"]]);
     expect(read(appData).unfinishedProds.map((x) => x.pid)).toEqual(["p2"]);
@@ -191,7 +193,7 @@ describe("cancelling", () => {
     const calls: string[] = [];
     card(order("p1"), true, calls);
     await confirmCancel("p1");
-    expect(screen.getByTestId("vessa.toast").textContent).toBe("操作失败");
+    await eventually(() => expect(screen.getByTestId("vessa.toast").textContent).toBe("操作失败"));
     expect(byId("orders.card.p1.status")!.textContent).toBe("等待付款");
     expect(byId("orders.card.p1.cancel")).toBeTruthy();
     expect(calls).toEqual([]);

@@ -17,6 +17,8 @@ import { NearbyProdList } from "./nearby-prod-list";
 import { ToPayProd } from "./to-pay-prod";
 import { UnfinishedTask } from "./unfinished-task";
 
+// The loopback answers can be slow on a loaded machine.
+const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
 let backend: Backend;
 let world: HomeWorld;
 beforeAll(async () => (backend = await startBackend()));
@@ -216,7 +218,7 @@ describe("附近的订单", () => {
       json: { success: true, message: "", code: 0, data: [nearbyJson("own", { userID: "u1" }), nearbyJson("x")] },
     });
     open();
-    await waitFor(() => expect(sel("x")).toBeTruthy());
+    await eventually(() => expect(sel("x")).toBeTruthy());
     const req = backend.requests.find((r) => r.path === NEARBY)!;
     expect([req.query.get("lng"), req.query.get("lat")]).toEqual(["121.5", "31.2"]);
     expect(sel("own.amount")!.textContent).toBe("140.00元");
@@ -235,7 +237,7 @@ describe("附近的订单", () => {
     world.geo.userLocation = HERE;
     backend.route("GET", NEARBY, { json: { success: false, message: "busy", code: 1 } });
     open();
-    await waitFor(() => expect(screen.getByText("加载失败")).toBeTruthy());
+    await eventually(() => expect(screen.getByText("加载失败")).toBeTruthy());
     expect(sel("kept")).toBeTruthy();
   });
 

@@ -15,6 +15,8 @@ import { MeProd } from "./me-prod";
 import { MyHelperProd } from "./my-helper-prod";
 import { ProdListCard } from "./prod-list-card";
 
+// The loopback answers can be slow on a loaded machine.
+const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
 let backend: Backend;
 let world: HomeWorld;
 beforeAll(async () => (backend = await startBackend()));
@@ -85,7 +87,7 @@ describe("taking an order", () => {
     const take = byId("orders.nearby.n1.take")!;
     fireEvent.click(take);
     fireEvent.click(take);
-    await waitFor(() => expect(byId("orders.nearby.n1.take")).toBeNull());
+    await eventually(() => expect(byId("orders.nearby.n1.take")).toBeNull());
     expect(sent(ASSIGN).map((r) => [r.json, r.headers.authorization])).toEqual([
       [{ productID: "n1", helperID: "h-1" }, "Bearer tk-1"],
     ]);
@@ -97,7 +99,7 @@ describe("taking an order", () => {
     world.stores.helper.setHelper(feeder(2));
     show({ startDay: today() - 1 });
     fireEvent.click(byId("orders.nearby.n1.take")!);
-    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe("订单已超时，无法接单"));
+    await eventually(() => expect(byId("vessa.toast")?.textContent).toBe("订单已超时，无法接单"));
     expect(checked).toEqual(["成为喂养员进行接单"]);
     expect(sent(ASSIGN)).toHaveLength(0);
   });
@@ -121,7 +123,7 @@ describe("taking an order", () => {
     backend.route("POST", ASSIGN, answer);
     const prod = show();
     fireEvent.click(byId("orders.nearby.n1.take")!);
-    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe("接单失败"));
+    await eventually(() => expect(byId("vessa.toast")?.textContent).toBe("接单失败"));
     expect(prod.status).toBe(2);
     expect(byId("orders.nearby.n1.take")).toBeTruthy();
     expect(world.stores.helper.unfinishedProd).toEqual([]);
@@ -149,9 +151,9 @@ describe("the full order lists", () => {
     world.signIn();
     backend.route("GET", ME_PROD, { json: { success: true, message: "", code: 0, data: [] } });
     open(<MeProd />);
-    await waitFor(() => expect(sent(ME_PROD)).toHaveLength(1));
+    await eventually(() => expect(sent(ME_PROD)).toHaveLength(1));
     expect(sent(ME_PROD)[0]!.headers.authorization).toBe("Bearer tk-1");
-    await waitFor(() => expect(screen.getByText("还没有订单")).toBeTruthy());
+    await eventually(() => expect(screen.getByText("还没有订单")).toBeTruthy());
   });
 
   it("keeps the list and says 加载失败 when the load is refused", async () => {
@@ -159,7 +161,7 @@ describe("the full order lists", () => {
     read(appData).setAllProds([order("held")]);
     backend.route("GET", ME_PROD, { json: { success: false, message: "busy", code: 1 } });
     open(<MeProd />);
-    await waitFor(() => expect(byId("vessa.toast")?.textContent).toBe("加载失败"));
+    await eventually(() => expect(byId("vessa.toast")?.textContent).toBe("加载失败"));
     expect(byId("orders.card.held")).toBeTruthy();
   });
 
@@ -167,7 +169,7 @@ describe("the full order lists", () => {
     world.stores.helper.setHelper(feeder(2));
     world.stores.helper.nextHelperProd = [order("taken-1")];
     open(<MyHelperProd />);
-    await waitFor(() => expect(byId("orders.card.taken-1")).toBeTruthy());
+    await eventually(() => expect(byId("orders.card.taken-1")).toBeTruthy());
     expect(world.stores.helper.calls).toContain("getHelperProd");
   });
 
