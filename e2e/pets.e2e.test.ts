@@ -24,6 +24,8 @@ async function openHome(): Promise<Page> {
 }
 
 async function longPress(page: Page, testId: string) {
+  // The order blocks above the pets can push them below the screen.
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
   const box = (await page.getByTestId(testId).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
