@@ -1,0 +1,38 @@
+import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import type { Backend } from "../../dev/backend/backend";
+import { userData } from "../accounts/data/user-data";
+import { UserInfo } from "../accounts/model/user-info";
+import { zimuCacher } from "../foundation/cache/zimu-cacher";
+import { vindoNetInfo } from "../foundation/net/app-net-info";
+import { read } from "../foundation/state/provider";
+import type { Platform } from "../platform/platform";
+import { OverlayHost, VessaNavigator, VessaNavigatorState, VessaThemeScope } from "../ui_kit";
+import { setUpSignIn, type SignInHarness } from "./sign-in-harness";
+import { userJson } from "./user-json";
+
+/** The sign-in world with a signed-in user: the token stored and held, the record in the store. */
+export async function setUpAccount(
+  backend: Backend,
+  user: Record<string, unknown> = {},
+  extra: Partial<Platform> = {},
+): Promise<SignInHarness> {
+  const h = await setUpSignIn(backend, extra);
+  await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
+  vindoNetInfo.get().setToken("tk-1");
+  read(userData).setUser(UserInfo.fromJson(userJson(user)));
+  return h;
+}
+
+/** Renders `view` as the navigator's first page under the kit's theme and overlay layer. */
+export function renderPage(view: ReactNode): VessaNavigatorState {
+  const nav = new VessaNavigatorState(view);
+  render(
+    <VessaThemeScope>
+      <OverlayHost>
+        <VessaNavigator home={view} state={nav} />
+      </OverlayHost>
+    </VessaThemeScope>,
+  );
+  return nav;
+}
