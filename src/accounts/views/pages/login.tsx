@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import { withFastLogin } from "../../../app/app-globals";
-import { vindoInfo } from "../../../foundation/config/app-info";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
 import { BroadcastStream } from "../../../foundation/state/stream";
@@ -9,7 +8,6 @@ import {
   CustomTextInput,
   Gesture,
   Icons,
-  NetMarkDownPage,
   PageTitle,
   tail,
   TextEditingController,
@@ -31,6 +29,7 @@ import type { LoginRes } from "../../model/login-res";
 import { FastLogin } from "../block/fast-login";
 import { CodeInput } from "../components/code-input";
 import { isRouteShown } from "../route-shown";
+import { goUserAgreePage } from "./privacy-confirm-page";
 
 const ARROW: IconData = { name: "arrow_forward", path: "M4.5 12H19M13 6L19 12L13 18", stroke: true };
 const TEL_MAX_LENGTH = 99;
@@ -144,8 +143,7 @@ export function Login() {
   const appleLogin = (data: AppleLoginData) => quickLogin(() => loginData.appleLogin(data));
 
   const s = vessaSize.get();
-  const openAgreement = () =>
-    void context.push(<NetMarkDownPage url={vindoInfo.get().agreementUrl} title="用户协议" />);
+  const openAgreement = () => goUserAgreePage(context);
 
   const column = (
     <div

@@ -106,6 +106,7 @@ export function PrivacyConfirmPage(props: { onAgree?: () => void }) {
         flexDirection: "column",
         alignItems: "center",
         gap: s.xSize(2),
+        paddingTop: s.xSize(2),
         width: context.getWidthWithPadding(),
       }}
     >
@@ -128,14 +129,12 @@ export function PrivacyConfirmPage(props: { onAgree?: () => void }) {
         {NOTICE_END}
       </p>
       <div style={{ height: s.xSize(4) }} />
-      <div style={{ width: "100%" }}>
-        {new VessaButton({
-          buttonName: "同意",
-          onTap: () => void agree(),
-          style: VessaStyle.normal,
-          testId: "privacy.agree",
-        }).big()}
-      </div>
+      {new VessaButton({
+        buttonName: "同意",
+        onTap: () => void agree(),
+        style: VessaStyle.normal,
+        testId: "privacy.agree",
+      }).big()}
       {new VessaButton({
         buttonName: "暂不使用",
         onTap: decline,
