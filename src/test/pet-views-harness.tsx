@@ -1,10 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { afterEach, beforeEach } from "vitest";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { userData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
 import { appUserData } from "../app/data/providers";
+import { clearPageOpeners, setPageOpener, type PageArgs } from "../app/page-opener";
 import { oskelInit, oskelMediaAssets } from "../foundation/log/media-assets";
 import { captureLog } from "../foundation/log/zimu-log";
 import { ProviderContainer, read, setAppContainer } from "../foundation/state/provider";
@@ -25,6 +27,7 @@ import {
   type BuildContext,
 } from "../ui_kit";
 import { resetVessaGlobals } from "../ui_kit/style/vessa-globals";
+import { serviceLoopback } from "./service-loopback";
 import { resetSetOnce } from "./set-once";
 import { userJson } from "./user-json";
 
@@ -130,4 +133,26 @@ export function setUpPetViews(backendUrl: string) {
       resetSetOnce(oskelMediaAssets, contentHandlerFactory, singleImagePickerBlockSlot);
     },
   };
+}
+
+export type PetViewsHarness = ReturnType<typeof setUpPetViews>;
+
+/**
+ * Per test: the loopback world with the login token "tk-1" held, a fresh pet views' harness
+ * (`h`) and the pet detail pages asked for (`opened`).
+ */
+export function petViewsWorld() {
+  const world = serviceLoopback();
+  const t = { world, h: undefined as unknown as PetViewsHarness, opened: [] as PageArgs["petDetail"][] };
+  beforeEach(async () => {
+    await world.signIn("tk-1");
+    t.h = setUpPetViews(world.backend.httpUrl);
+    t.opened = [];
+    setPageOpener("petDetail", (args) => t.opened.push(args));
+  });
+  afterEach(() => {
+    clearPageOpeners();
+    t.h.tearDown();
+  });
+  return t;
 }

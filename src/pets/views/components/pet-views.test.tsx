@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appUserData } from "../../../app/data/providers";
-import { clearPageOpeners, setPageOpener, type PageArgs } from "../../../app/page-opener";
+import type { PageArgs } from "../../../app/page-opener";
 import { read } from "../../../foundation/state/provider";
 import { LocationPoint } from "../../../geo/model/location-point";
-import { myPet, setUpPetViews } from "../../../test/pet-views-harness";
+import { myPet, petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { geoJson } from "../../../test/record-fixtures";
 import { petJson } from "../../../test/pet-fixtures";
-import { ok, serviceLoopback } from "../../../test/service-loopback";
+import { ok } from "../../../test/service-loopback";
 import { LONG_PRESS_MS } from "../../../ui_kit/style/gesture";
 import { VessaArea, VessaDirection } from "../../../ui_kit";
 import { Pet } from "../../model/pet";
@@ -19,20 +19,11 @@ import { MePet, PetRowX } from "./pet-row-x";
 import { PetShowCard } from "./pet-show-card";
 import { showSinglePetChoose } from "./single-pet-choose";
 
-const world = serviceLoopback();
-let h: ReturnType<typeof setUpPetViews>;
+const pv = petViewsWorld();
+const world = pv.world;
+let h: PetViewsHarness;
 let opened: PageArgs["petDetail"][];
-
-beforeEach(async () => {
-  await world.signIn("tk-1");
-  h = setUpPetViews(world.backend.httpUrl);
-  opened = [];
-  setPageOpener("petDetail", (args) => opened.push(args));
-});
-afterEach(() => {
-  clearPageOpeners();
-  h.tearDown();
-});
+beforeEach(() => ({ h, opened } = pv));
 
 const menuShown = () => screen.queryByTestId("vessa.menu.item.1") !== null;
 const viewerShown = () => screen.queryByTestId("net-image-viewer.pages") !== null;

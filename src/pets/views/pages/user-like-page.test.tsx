@@ -1,36 +1,28 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearPageOpeners, openPage, setPageOpener, type PageArgs } from "../../../app/page-opener";
+import { openPage, type PageArgs } from "../../../app/page-opener";
 import { petServicePopSlot, type PetServicePopArgs } from "../../../feeders/views/pet-service-pop";
 import { ManyPetWithGeoResSchema } from "../../../protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema } from "../../../protocol/gen/fessel/orders_pb";
 import { PetSchema, PetServiceSchema, PetWithGeoSchema } from "../../../protocol/gen/fessel/pets_pb";
 import { Tivra } from "../../../protocol/gen/fessel/services_pb";
 import type { IDList, UserListReq } from "../../../protocol/gen/oblin/oblin_pb";
-import { setUpPetViews } from "../../../test/pet-views-harness";
-import { serviceLoopback } from "../../../test/service-loopback";
+import { petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { resetSetOnce } from "../../../test/set-once";
 import { SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
 import { clearHomeSlots } from "../../../app/views/pages/index/home-slots";
 import { registerPetViews } from "../register-pet-views";
 import { UserLikePetPage } from "./user-like-pet-page";
 
-const world = serviceLoopback();
-let h: ReturnType<typeof setUpPetViews>;
+const pv = petViewsWorld();
+const world = pv.world;
+let h: PetViewsHarness;
 let opened: PageArgs["petDetail"][];
-
-beforeEach(async () => {
-  await world.signIn("tk-1");
-  h = setUpPetViews(world.backend.httpUrl);
-  opened = [];
-  setPageOpener("petDetail", (args) => opened.push(args));
-});
+beforeEach(() => ({ h, opened } = pv));
 afterEach(() => {
-  clearPageOpeners();
   clearHomeSlots();
   resetSetOnce(petServicePopSlot);
-  h.tearDown();
 });
 
 const liked = (from: number, n: number) =>

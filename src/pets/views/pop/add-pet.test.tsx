@@ -1,31 +1,30 @@
 import { create } from "@bufbuild/protobuf";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appUserData } from "../../../app/data/providers";
 import { read } from "../../../foundation/state/provider";
 import { userGeoData } from "../../../geo/data/user-geo-data";
 import { PetSchema, type Pet as PbPet } from "../../../protocol/gen/fessel/pets_pb";
 import { Tivra } from "../../../protocol/gen/fessel/services_pb";
-import { myPet, PICKED, setUpPetViews } from "../../../test/pet-views-harness";
-import { ok, serviceLoopback } from "../../../test/service-loopback";
+import { myPet, PICKED, petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
+import { ok } from "../../../test/service-loopback";
 import type { Pet } from "../../model/pet";
 import { AddPet } from "./add-pet";
 
-const world = serviceLoopback();
+const pv = petViewsWorld();
+const world = pv.world;
 const UPDATE = "/api/pet/update";
-let h: ReturnType<typeof setUpPetViews>;
+let h: PetViewsHarness;
 let onDone: ReturnType<typeof vi.fn<(pet: Pet) => void>>;
 
-beforeEach(async () => {
-  await world.signIn("tk-1");
-  h = setUpPetViews(world.backend.httpUrl);
+beforeEach(() => {
+  h = pv.h;
   h.signIn({ uid: "u1", creditPoint: -3 });
   onDone = vi.fn<(pet: Pet) => void>();
   world.serve(Tivra, {
     addPetX: (req: PbPet) => create(PetSchema, { ...req, petID: "pet-new", content: undefined }),
   });
 });
-afterEach(() => h.tearDown());
 
 const addCalls = () => world.calls.filter((c) => c.method === "AddPetX");
 const type = (id: string, text: string) => fireEvent.change(screen.getByTestId(id), { target: { value: text } });
