@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appUserData } from "../../../app/data/providers";
 import { read } from "../../../foundation/state/provider";
@@ -10,6 +10,7 @@ import { myPet, PICKED, petViewsWorld, type PetViewsHarness } from "../../../tes
 import { ok } from "../../../test/service-loopback";
 import type { Pet } from "../../model/pet";
 import { AddPet } from "./add-pet";
+import { showAddPetSheet } from "./pet-form-sheet";
 
 const pv = petViewsWorld();
 const world = pv.world;
@@ -117,6 +118,26 @@ describe("adding a pet", () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     await loadingGone();
     expect([addCalls().length, h.content.calls.length]).toEqual([1, 1]);
+  });
+
+  it("adds the pet but closes nothing more when the sheet was dismissed meanwhile", async () => {
+    world.serve(Tivra, {
+      addPetX: async (req: PbPet) => {
+        await new Promise((r) => setTimeout(r, 150));
+        return create(PetSchema, { ...req, petID: "pet-new", content: undefined });
+      },
+    });
+    h.render(() => null);
+    const onAdd = vi.fn();
+    act(() => showAddPetSheet(h.home(), onAdd));
+    await screen.findByTestId("petForm.picture");
+    tap("petForm.picture");
+    type("petForm.name", "团子");
+    submit();
+    act(() => h.nav!.pop());
+    await waitFor(() => expect(read(appUserData).petData.map((p) => p.petID)).toEqual(["pet-new"]));
+    await loadingGone();
+    expect([h.nav!.entries.length, onAdd.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { userData } from "../../../accounts/data/user-data";
+import { isRouteShown } from "../../../accounts/views/route-shown";
 import { PetCate, PetCateExt } from "../../../app/constants/enums";
 import { appUserData } from "../../../app/data/providers";
 import { Target } from "../../../foundation/util/target";
@@ -115,6 +116,8 @@ export function AddPet(props: AddPetProps) {
     };
   }, []);
 
+  const shown = () => mounted.current && isRouteShown(context);
+
   const onCate = (cate: PetCate) => {
     cateChoice.only(PetCateExt.word(cate));
     setPetCate(cate);
@@ -152,7 +155,8 @@ export function AddPet(props: AddPetProps) {
     read(userGeoData)
       .updateGeo(new Target(added.petID, "pet"))
       .catch((e: unknown) => zimuLog.warn("new pet location not sent", e));
-    props.onDone(Pet.fromPb(added));
+    // A sheet dismissed meanwhile is gone: closing it again would close the page below.
+    if (shown()) props.onDone(Pet.fromPb(added));
   };
 
   const edit = async (pet: Pet) => {
@@ -168,7 +172,7 @@ export function AddPet(props: AddPetProps) {
       if (!answer) VessaAlert.showActionErr();
       return answer;
     });
-    if (edited) props.onDone(edited);
+    if (edited && shown()) props.onDone(edited);
   };
 
   const submit = async () => {
