@@ -137,7 +137,7 @@ describe("adding a pet", () => {
     act(() => h.nav!.pop());
     await waitFor(() => expect(read(appUserData).petData.map((p) => p.petID)).toEqual(["pet-new"]));
     await loadingGone();
-    expect([h.nav!.entries.length, onAdd.mock.calls.length]).toEqual([1, 0]);
+    expect([h.nav!.routes.length, onAdd.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([
