@@ -5,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { userData } from "../../src/accounts/data/user-data";
 import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate";
 import { showLogin } from "../../src/accounts/views/pages/login";
+import { openOrderForm } from "./order-form";
 import { TaskCardsPage } from "./task-cards";
 import { FixedGeoData } from "./geo-stand-in";
 import { userGeoData, userGeoDataFactory } from "../../src/geo/data/user-geo-data";
@@ -101,6 +102,14 @@ const entries: HarnessEntry[] = [
       const uid = read(userData).userInfo?.uid ?? "";
       void ctx.push(<TaskCardsPage userID={uid} />);
       return "订单任务卡片";
+    },
+  },
+  {
+    id: "order-form",
+    title: "找上门下单",
+    open: async (ctx) => {
+      await signInFromAddress();
+      return openOrderForm(ctx);
     },
   },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },

@@ -4,7 +4,7 @@ import { appExtraHandlers } from "./app-extras";
 import { homeDataHandlers } from "./home-data";
 import { mainServiceHandlers } from "./main-service";
 import { installDemoPets } from "./pets";
-import { DEMO_UID, demoUser, SeedRecords, type UserRecord } from "./records";
+import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
 import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
@@ -32,6 +32,7 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
     backend.route("GET", `/api/info/me/prod/${uid}`, home.myProds(user.uid));
   };
   addUser(demoUser(settings));
+  for (const user of otherUsers(settings)) addUser(user);
   backend.route("POST", "/api/user/login/tel", accounts.telLogin);
   backend.route("POST", "/api/user/login/tel-check", accounts.telCheck);
   backend.route("POST", "/api/user/login/token", accounts.tokenLogin);

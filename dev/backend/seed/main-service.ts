@@ -5,6 +5,7 @@ import { ManyPetServiceSchema } from "../../../src/protocol/gen/fessel/orders_pb
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import type { Pet } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
+import { addProd } from "./add-prod";
 import type { SeedPets } from "./pets";
 import type { SeedRecords } from "./records";
 
@@ -18,7 +19,7 @@ function callingUser(records: SeedRecords, ctx: HandlerContext) {
 
 /**
  * The main service's answers for the demo: a user's pets (the demo user's two at first) and no
- * other activities, only for that user's token; adding a pet; the liked pets; no pet services. One implementation for the whole seed, since serving the
+ * other activities, only for that user's token; adding a pet; the liked pets; new home-visit orders of the calling user; no pet services. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
 export function mainServiceHandlers(records: SeedRecords, pets: SeedPets): Partial<ServiceImpl<typeof Tivra>> {
@@ -30,6 +31,7 @@ export function mainServiceHandlers(records: SeedRecords, pets: SeedPets): Parti
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
     findLikePet: (req: UserListReq) => pets.findLikePet(req),
     findLikeService: () => create(ManyPetServiceSchema),
+    addProd: (req, ctx) => addProd(records, callingUser(records, ctx), req),
     findAppPetService: () => create(ManyPetServiceSchema),
     findNearbyService: () => create(ManyPetServiceSchema),
   };

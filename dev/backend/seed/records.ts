@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import type { FesselProduct, FesselTaskReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import type { SeedSettings } from "./settings";
 
 export type UserRecord = Record<string, unknown> & { uid: string; tel: string };
@@ -6,6 +7,9 @@ export type UserRecord = Record<string, unknown> & { uid: string; tel: string };
 /** The seed's records, in memory for the life of the process. */
 export class SeedRecords {
   readonly users = new Map<string, UserRecord>();
+  /** Home-visit orders, newest last, with the visits each was created with. */
+  readonly prods: FesselProduct[] = [];
+  readonly prodTasks = new Map<string, FesselTaskReq[]>();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 
@@ -53,4 +57,17 @@ export function demoUser(settings: SeedSettings): UserRecord {
     bindApple: false,
     creditPoint: 0,
   };
+}
+
+/** The feeder of the demo content. */
+export const FEEDER_UID = "demo-feeder";
+export const STRANGER_UID = "demo-stranger";
+
+/** A feeder and a stranger beside the demo user, for views that depend on who looks. */
+export function otherUsers(settings: SeedSettings): UserRecord[] {
+  const base = demoUser(settings);
+  return [
+    { ...base, uid: FEEDER_UID, tel: "13900000101", nickName: "蒂瓦喂养员" },
+    { ...base, uid: STRANGER_UID, tel: "13900000102", nickName: "路人甲" },
+  ];
 }

@@ -315,16 +315,18 @@ export function ProdAdder(props: ProdAdderProps) {
         "prodAdder.time",
       )}
       {gap}
-      {new VessaInput({
-        title: "联系方式",
-        hint: "请输入联系方式",
-        controller: contact,
-        context,
-        maxLength: 99,
-        keyboardType: TextInputType.phone,
-        focusNode: contact.focusNode,
-        testId: "prodAdder.contact",
-      }).normal({ tail: <TelChecker controller={contact} /> })}
+      <div style={{ padding: `0 ${s.xSize(2)}px` }}>
+        {new VessaInput({
+          title: "联系方式",
+          hint: "请输入联系方式",
+          controller: contact,
+          context,
+          maxLength: 99,
+          keyboardType: TextInputType.phone,
+          focusNode: contact.focusNode,
+          testId: "prodAdder.contact",
+        }).normal({ tail: <TelChecker controller={contact} />, width: context.getSize().width - s.xSize(4) })}
+      </div>
       {showServices ? (
         <div style={{ marginTop: s.xSize(2), padding: `0 ${s.xSize(2)}px` }}>
           <ServiceChip
@@ -426,7 +428,7 @@ function FullScreenForm(props: ProdAdderProps) {
         width: "100%",
         height: context.getSize().height,
         overflowY: "auto",
-        paddingTop: s.xSize(7),
+        paddingTop: s.xSize(5),
         boxSizing: "border-box",
       }}
     >

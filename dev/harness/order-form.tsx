@@ -1,0 +1,122 @@
+// The home-visit order form over the demo seed, with the later features' seams filled by small
+// stand-ins: a cashier that pays at once, an address sheet offering one demo address, the
+// location permission granted, the service choice and a trade service answering a fixed trade.
+import { userData } from "../../src/accounts/data/user-data";
+import { appData, appUserData } from "../../src/app/data/providers";
+import { serviceChipView, type ServiceChipProps } from "../../src/feeders/views/service-chip";
+import { read } from "../../src/foundation/state/provider";
+import { AddressData } from "../../src/geo/model/address-data";
+import { LocationPoint } from "../../src/geo/model/location-point";
+import { geoPermissionHandlerFactory } from "../../src/geo/service/geo-permission-handler";
+import { showAddAddressModalSlot } from "../../src/geo/views/add-address-modal";
+import type { OrderPayReq } from "../../src/payments/model/order-pay-req";
+import { TradeInfo } from "../../src/payments/model/trade-info";
+import { payServiceFactory } from "../../src/payments/service/pay-service";
+import { casherSlot, PayResult, type CasherArgs } from "../../src/payments/views/casher";
+import { registerPetViews } from "../../src/pets/views/register-pet-views";
+import { showProdAdderSheet } from "../../src/orders/views/pop/prod-adder";
+import {
+  BigButton,
+  GroupChip,
+  ChipItem,
+  showModalBottomSheet,
+  StyledText,
+  useBuildContext,
+  useVessaTheme,
+  type BuildContext,
+} from "../../src/ui_kit";
+
+const DEMO_ADDRESS = new AddressData({
+  detail: "幸福路 8 号 3 室",
+  province: "浙江省",
+  city: "杭州市",
+  district: "西湖区",
+  point: new LocationPoint(30.28, 120.15),
+  cityRank: 2,
+});
+
+function CasherSheet<T>(props: { args: CasherArgs<T> }) {
+  const { args } = props;
+  const context = useBuildContext();
+  const theme = useVessaTheme();
+  const left = Math.max(0, args.amount - (args.couponWorth ?? 0));
+  const payNow = async () => {
+    context.pop();
+    args.onBegin();
+    try {
+      const trade = await args.onTrade("alipay");
+      args.onPaid(PayResult.success, trade.item);
+    } catch {
+      args.onFailed(PayResult.fail);
+    }
+  };
+  return (
+    <div data-testid="harness.casher" style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
+      <StyledText text="支付宝" style={theme.textPack.text2} />
+      <StyledText
+        text={`需支付：${left.toFixed(2)}元`}
+        style={theme.textPack.boldText2}
+        testId="harness.casher.amount"
+      />
+      <BigButton buttonName="立即支付" onTap={payNow} testId="harness.casher.pay" />
+    </div>
+  );
+}
+
+function AddressSheet(props: { onConfirm: (a: AddressData) => void }) {
+  return (
+    <div data-testid="harness.address" style={{ padding: 24 }}>
+      <BigButton buttonName="使用演示地址" onTap={() => props.onConfirm(DEMO_ADDRESS)} testId="harness.address.demo" />
+    </div>
+  );
+}
+
+function ServiceChipStandIn(props: ServiceChipProps) {
+  const item = (code: string, name: string) => new ChipItem(code, name, props.selected.has(code));
+  return (
+    <GroupChip<string>
+      items={[item("raise", "喂养"), item("walk", "遛狗")]}
+      onSelected={(i) => props.onSelect(i.value)}
+      onUnselected={(i) => props.onDeselect(i.value)}
+      testId="harness.services"
+    />
+  );
+}
+
+let installed = false;
+function installStandIns(): void {
+  if (installed) return;
+  installed = true;
+  registerPetViews();
+  casherSlot.set((args) => void showModalBottomSheet(args.context, <CasherSheet args={args} />));
+  payServiceFactory.set(() => ({
+    orderPayRequest: <T,>(req: OrderPayReq<T>) => {
+      const trade = new TradeInfo<T>("demo-order-string", `trade-${req.productID}`);
+      trade.setProd(req.item);
+      return Promise.resolve(trade);
+    },
+  }));
+  showAddAddressModalSlot.set((context, _start, onConfirm) => {
+    void showModalBottomSheet(context, <AddressSheet onConfirm={onConfirm} />);
+  });
+  geoPermissionHandlerFactory.set(() => Promise.resolve(true));
+  serviceChipView.set(ServiceChipStandIn);
+}
+
+/** Opens the "find" order form once the user's pets are loaded; resolves with the placed order. */
+export async function openOrderForm(context: BuildContext): Promise<string> {
+  installStandIns();
+  const uid = read(userData).userInfo?.uid;
+  if (!uid) return "未登录";
+  await read(appUserData).getAppUserData(uid);
+  return new Promise((resolve) => {
+    void showProdAdderSheet(context, {
+      orderType: "find",
+      onComplete: () => {
+        context.pop();
+        const placed = read(appData).unfinishedProds[0];
+        resolve(placed ? `已下单：${placed.pid}，状态${placed.status}` : "已下单");
+      },
+    });
+  });
+}

@@ -1,0 +1,90 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/order-form/${name}.png` });
+};
+
+// A phone in mainland China: day numbers and halves of the day fall on the same calendar.
+async function openForm(): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+  const page = await context.newPage();
+  const query = new URLSearchParams({ open: "order-form", tel: inject("demoTel"), code: inject("demoCode") });
+  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await page.getByTestId("prodAdder").waitFor();
+  return page;
+}
+
+/** Picks the day `daysAhead` after today on the real wheels of a schedule field, then its half of the day. */
+async function pickDay(page: Page, field: "start" | "end", daysAhead: number, noon: 0 | 1) {
+  const target = await page.evaluate((n) => {
+    const d = new Date(Date.now() + n * 86_400_000);
+    return { month: d.getMonth() + 1, day: d.getDate() };
+  }, daysAhead);
+  await page.getByTestId(`prodTimePicker.${field}.text`).click();
+  const sheet = page.getByTestId("date-time-picker");
+  await sheet.waitFor();
+  await sheet.getByTestId("date-time-picker.month").getByText(`${target.month}月`, { exact: true }).click();
+  await sheet.getByTestId("date-time-picker.day").getByText(`${target.day}日`, { exact: true }).click();
+  await page.waitForTimeout(300);
+  await sheet.getByTestId("date-time-picker.confirm").click();
+  await sheet.waitFor({ state: "detached" });
+  await page.getByTestId(`prodTimePicker.${field}.noon.${noon}`).click();
+}
+
+describe("the home-visit order form in Chromium", () => {
+  it("takes pets, an address, a schedule from the wheels and a phone, shows the price and pays", async () => {
+    const page = await openForm();
+    // Both pets start chosen: unchoose the dog and choose it again.
+    await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
+    await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
+    await page.getByTestId("prodAdder.address").click();
+    await page.getByTestId("harness.address.demo").click();
+    await page.getByTestId("harness.address").waitFor({ state: "detached" });
+    await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("浙江省杭州市西湖区");
+
+    await page.getByTestId("prodAdder.time").click();
+    await page.getByTestId("prodTimePicker").waitFor();
+    await pickDay(page, "start", 1, 0);
+    await pickDay(page, "end", 2, 1);
+    // 上午 of tomorrow to 下午 of the day after: a span of more than a day offers the frequency.
+    await page.getByTestId("prodTimePicker.frequency").waitFor();
+    await expect(page.getByTestId("prodTimePicker.summary").textContent()).resolves.toBe("2天，共4次");
+    await shot(page, "schedule");
+    await page.getByTestId("prodTimePicker.confirm").click();
+    await page.getByTestId("prodTimePicker").waitFor({ state: "detached" });
+
+    await page.getByTestId("prodAdder.contact").fill("13812345678");
+    // Two pets at city rank 2: 50 + 50 × 0.8 per visit.
+    await expect(page.getByTestId("prodAdder.price.visit").textContent()).resolves.toBe("4次上门喂养，每次90.00元");
+    await expect(page.getByTestId("prodAdder.price.amount").textContent()).resolves.toBe("需支付360.0元");
+    const box = await page.getByTestId("prodAdder").boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(390);
+    await shot(page, "form");
+
+    await page.getByTestId("prodAdder.submit").click();
+    await page.getByTestId("harness.casher").waitFor();
+    await expect(page.getByTestId("harness.casher.amount").textContent()).resolves.toBe("需支付：360.00元");
+    await page.getByTestId("harness.casher.pay").click();
+    await page
+      .getByTestId("harness.outcome")
+      .filter({ hasText: /^已下单：prod-\d+，状态2$/ })
+      .waitFor();
+    await page.getByTestId("prodAdder").waitFor({ state: "detached" });
+    await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
+    await shot(page, "placed");
+  });
+});
