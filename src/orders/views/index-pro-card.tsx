@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import { UserInfos } from "../../accounts/data/user-data";
 import { UserEventHandler } from "../../accounts/service/user-event-handler";
 import { ProdService } from "../../app/service/prod-service";
@@ -23,6 +23,7 @@ import {
 } from "../../ui_kit";
 import type { Prod } from "../model/prod";
 import { ProdStatus } from "../model/prod-status";
+import { useShown } from "./use-shown";
 import { ProdNameWithTags, spreadRow, visitsText } from "./prod-card-parts";
 
 export interface IndexProCardProps {
@@ -46,13 +47,7 @@ export function IndexProCard(props: IndexProCardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pending, setPending] = useState<Pending>();
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const s = vessaSize.get();
   const testId = `orders.card.${prod.pid}`;
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useReducer, useRef, useState } from "react";
 import type { ProductWithPlace } from "../../app/service/product-with-place";
 import { helperAppData } from "../../app/data/providers";
 import { openPage } from "../../app/page-opener";
@@ -19,6 +19,7 @@ import {
   vessaSize,
 } from "../../ui_kit";
 import { ProdListCardData } from "../data/prod-list-card-data";
+import { useShown } from "./use-shown";
 import { ProdNameWithTags, spreadRow, visitsText, yuanText } from "./prod-card-parts";
 
 export interface ProdListCardProps {
@@ -36,13 +37,7 @@ export function ProdListCard(props: ProdListCardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [taking, setTaking] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
   const prod = data.prod;
   const testId = `orders.nearby.${prod.pid}`;
   const main = vessaColor.get().main;
