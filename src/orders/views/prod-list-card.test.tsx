@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { appData } from "../../app/data/providers";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
@@ -14,6 +14,7 @@ import { feeder, nearbyOrder, order, today } from "../../test/order-view-fixture
 import { MeProd } from "./me-prod";
 import { MyHelperProd } from "./my-helper-prod";
 import { ProdListCard } from "./prod-list-card";
+import { UserOrderPage } from "./user-order-page";
 
 // The loopback answers can be slow on a loaded machine.
 const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
@@ -171,6 +172,26 @@ describe("the full order lists", () => {
     open(<MyHelperProd />);
     await eventually(() => expect(byId("orders.card.taken-1")).toBeTruthy());
     expect(world.stores.helper.calls).toContain("getHelperProd");
+  });
+
+  it("puts the user's orders and the pet-service orders in two tabs under a back button", () => {
+    // The tab pager's carousel asks for these; jsdom has none.
+    const none = { observe() {}, unobserve() {}, disconnect() {}, takeRecords: () => [] };
+    vi.stubGlobal("ResizeObserver", function () {
+      return none;
+    });
+    vi.stubGlobal("IntersectionObserver", function () {
+      return none;
+    });
+    vi.stubGlobal("matchMedia", () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
+    onTestFinished(() => void vi.unstubAllGlobals());
+    read(appData).setAllProds([order("held")]);
+    open(<UserOrderPage userID="u1" />);
+    const page = screen.getByTestId("orders.user-order-page");
+    expect(page.textContent).toContain("上门喂养");
+    expect(page.textContent).toContain("宠物服务");
+    expect(byId("orders.card.held")).toBeTruthy();
+    expect(byId("orders.user-order-page.back")).toBeTruthy();
   });
 
   it("shows the feeder's empty list", () => {
