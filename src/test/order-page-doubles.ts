@@ -55,6 +55,7 @@ export class OrderPageDoubles {
         if (this.fail.upload) return Promise.reject(this.fail.upload);
         return Promise.resolve(Content.fromJson(contentJson({ cid: `c-${this.uploads.length}` })));
       },
+      uploadImage: () => Promise.reject(new Error("not used by the order page")),
     }));
     postHandlerFactory.set(() => ({
       pubVideoPost: (info) => {

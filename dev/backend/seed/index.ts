@@ -8,6 +8,7 @@ import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./
 import type { SeedSettings } from "./settings";
 import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
+import { certHandlers } from "./certs";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -42,6 +43,10 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("POST", "/api/user/login/apple", extras.appleLogin);
   backend.route("POST", "/api/user/validate/tel", extras.validateTel);
   backend.route("POST", "/api/user/validate/tel/check", extras.validateTelCheck);
+  const certs = certHandlers(records, settings);
+  backend.route("POST", "/api/user/validate/mail", certs.validateMail);
+  backend.route("POST", "/api/user/validate/mail/check", certs.validateMailCheck);
+  backend.route("POST", "/api/user/cert/info/add", certs.addCertInfo);
   backend.route("GET", "/api/info/location/data", home.locationData);
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
   backend.route("GET", "/api/post/find", home.findPost);
