@@ -47,8 +47,10 @@ export function certHandlers(records: SeedRecords, settings: SeedSettings) {
     if (userID !== user.uid) return refuse(403, "无权操作");
     const keys = typeof infoType === "string" ? INFO_KEYS[infoType] : undefined;
     const fields = typeof info === "object" && info !== null ? (info as Record<string, unknown>) : {};
-    if (!keys || keys.some((k) => typeof fields[k] !== "string" || fields[k] === "")) return refuse(200, "认证信息不完整");
-    if (infoType === "company" && !confirmed.has(key(user.uid, fields.mail as string))) return refuse(200, "邮箱未验证");
+    if (!keys || keys.some((k) => typeof fields[k] !== "string" || fields[k] === ""))
+      return refuse(200, "认证信息不完整");
+    if (infoType === "company" && !confirmed.has(key(user.uid, fields.mail as string)))
+      return refuse(200, "邮箱未验证");
     const now = new Date().toISOString();
     const id = nextID++;
     return ok({

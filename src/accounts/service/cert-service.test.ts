@@ -9,7 +9,8 @@ import { VerifyService } from "./verify-service";
 const ADD = "/api/user/cert/info/add";
 const MAIL = "/api/user/validate/mail";
 const MAIL_CHECK = "/api/user/validate/mail/check";
-const req = () => new AddCertInfoReq("tivra", "u-1", "helper", "person", { cardFront: "a", cardEnd: "b", holdCard: "c" });
+const req = () =>
+  new AddCertInfoReq("tivra", "u-1", "helper", "person", { cardFront: "a", cardEnd: "b", holdCard: "c" });
 
 describe("CertRes", () => {
   it.each<[string, unknown, { message: string; success: boolean; hasData: boolean }]>([
@@ -31,7 +32,11 @@ describe("CertRes", () => {
     try {
       const res = CertRes.fromMap({ success: true, message: "", data: certJson({ certAt: undefined }) });
       expect(res.data!.certAt.toISOString()).toBe("2026-03-01T08:00:00.000Z");
-      expect(JSON.parse(res.toJson())).toMatchObject({ success: true, message: "", data: { certAt: "2026-03-01T08:00:00.000Z" } });
+      expect(JSON.parse(res.toJson())).toMatchObject({
+        success: true,
+        message: "",
+        data: { certAt: "2026-03-01T08:00:00.000Z" },
+      });
     } finally {
       vi.useRealTimers();
     }
@@ -56,7 +61,7 @@ describe("CertService on the development backend", () => {
     world.backend.route("POST", ADD, { json: { success: true, message: "", data: certJson({ certID: "c-9" }) } });
     const cert = await new CertService().addCertInfo(req());
     expect(cert.certID).toBe("c-9");
-    const [sent] = world.received(ADD);
+    const sent = world.received(ADD)[0]!;
     expect(sent.headers.authorization).toBe("Bearer tk-cert");
     expect(sent.json).toEqual(req().toMap());
   });
@@ -88,8 +93,8 @@ describe("VerifyService on the development backend", () => {
     const service = new VerifyService();
     await service.verifyMail(new VerifyMailReq("li@corp.cn"));
     await expect(service.verifyMailCode(new VerifyMailCodeReq("li@corp.cn", "000000"))).rejects.toThrow("验证码错误");
-    expect(world.received(MAIL)[0].json).toEqual({ mail: "li@corp.cn" });
-    expect(world.received(MAIL_CHECK)[0].json).toEqual({ mail: "li@corp.cn", code: "000000" });
+    expect(world.received(MAIL)[0]!.json).toEqual({ mail: "li@corp.cn" });
+    expect(world.received(MAIL_CHECK)[0]!.json).toEqual({ mail: "li@corp.cn", code: "000000" });
   });
 
   it("fails on an answer that is not an envelope", async () => {

@@ -1,7 +1,7 @@
 import { postEndpoint, withStoredToken } from "../../app/service/service-frame";
 import { MsgRes } from "../../foundation/net/msg-res";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
-import { VerifyMailCodeReq, VerifyMailReq } from "../model/verify-mail";
+import type { VerifyMailCodeReq, VerifyMailReq } from "../model/verify-mail";
 
 async function send(api: ZimuApi, body: Record<string, unknown>): Promise<void> {
   // The token goes along whenever one is held, so the backend can tie the code to the user.
