@@ -9,6 +9,7 @@ import { initLocalPush } from "../messaging/service/push-handler";
 import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
 import { registerOrderViews } from "../orders/views/register-order-views";
+import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetViews } from "../pets/views/register-pet-views";
 import { createPhonePlatform } from "../platform/phone";
 import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
@@ -29,6 +30,7 @@ function main(): void {
   installPermissionPrompt();
   oskelInit();
   initWoldeUdpService();
+  registerPetData();
   registerPetViews();
 
   const container = getAppContainer();

@@ -6,6 +6,7 @@ import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import type { Pet } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
 import { addProd } from "./add-prod";
+import { petFeedHandlers } from "./pet-feed";
 import type { SeedPets } from "./pets";
 import type { SeedRecords } from "./records";
 
@@ -19,11 +20,12 @@ function callingUser(records: SeedRecords, ctx: HandlerContext) {
 
 /**
  * The main service's answers for the demo: a user's pets (the demo user's two at first) and no
- * other activities, only for that user's token; adding a pet; the liked pets; new home-visit orders of the calling user; no pet services. One implementation for the whole seed, since serving the
+ * other activities, only for that user's token; adding a pet; the liked pets; the home pet feed; new home-visit orders of the calling user; no pet services. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
 export function mainServiceHandlers(records: SeedRecords, pets: SeedPets): Partial<ServiceImpl<typeof Tivra>> {
   return {
+    ...petFeedHandlers(),
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
       return create(AppUserDataSchema, { pet: pets.of(req.userID) });

@@ -1,0 +1,72 @@
+import { create } from "@bufbuild/protobuf";
+import type { ServiceImpl } from "@connectrpc/connect";
+import {
+  ManyFesselPetPostResSchema,
+  ManyPetWithGeoResSchema,
+  PetRecentMediaUpdateInfoSchema,
+  type PageReq,
+  type UserListReq,
+} from "../../../src/protocol/gen/fessel/feeds_pb";
+import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
+import { PetSchema, PetWithGeoSchema } from "../../../src/protocol/gen/fessel/pets_pb";
+
+// The home pet feed of the demo: one page of pets of other owners, two of them with a recent
+// video each. Later pages and batches are empty.
+
+const OWNER = "demo-neighbour";
+const at = () => new Date().toISOString();
+
+const feedPet = (petID: string, name: string, cates: string, des: string, city: string) =>
+  create(PetWithGeoSchema, {
+    pet: create(PetSchema, { petID, userID: OWNER, name, cates, des, status: 1, birth: 2022 }),
+    geo: { lng: 121.47, lat: 31.23, address: "", city, district: "" },
+  });
+
+export function demoFeed() {
+  return [
+    feedPet("feed-pet-1", "布丁", "cat", "英短蓝猫，喜欢纸箱", "上海市"),
+    feedPet("feed-pet-2", "可乐", "dog", "金毛，见谁都摇尾巴", "上海市"),
+    feedPet("feed-pet-3", "芝麻", "cat", "黑猫一只，晚上很精神", "杭州市"),
+    feedPet("feed-pet-4", "旺财", "dog", "", "苏州市"),
+    feedPet("feed-pet-5", "小白", "other", "垂耳兔，爱吃胡萝卜", "上海市"),
+    feedPet("feed-pet-6", "花卷", "cat", "三花，怕生", "南京市"),
+  ];
+}
+
+function videoPost(pid: string, petID: string, des: string) {
+  const t = at();
+  return {
+    pid,
+    createdAt: t,
+    updatedAt: t,
+    contentType: "video",
+    posterID: OWNER,
+    targetID: petID,
+    targetType: "pet",
+    des,
+    content: { createdAt: t, updatedAt: t, cid: `${pid}-c`, contentType: "video", contentUrls: [`video/${pid}.mp4`], des },
+  };
+}
+
+const VIDEOS = [videoPost("feed-video-1", "feed-pet-1", "布丁钻纸箱"), videoPost("feed-video-2", "feed-pet-2", "可乐接飞盘")];
+
+export function petFeedHandlers(): Partial<ServiceImpl<typeof Tivra>> {
+  const pets = demoFeed();
+  const petOf = (petID: string) => pets.find((p) => p.pet?.petID === petID)!.pet!;
+  return {
+    getCachedQPet: (req: PageReq) => create(ManyPetWithGeoResSchema, { pet: req.page === 1 ? pets : [] }),
+    getPetRecentMediaUpdateInfo: () =>
+      create(PetRecentMediaUpdateInfoSchema, {
+        count: BigInt(VIDEOS.length),
+        pet: VIDEOS.map((v) => petOf(v.targetID)),
+        post: VIDEOS,
+      }),
+    getPetMediaPost: (req: UserListReq) =>
+      create(ManyFesselPetPostResSchema, {
+        post:
+          req.skip > 0
+            ? []
+            : VIDEOS.map((v) => ({ pet: petOf(v.targetID), post: { post: v, activity: { likeNum: 3n, commentNum: 1n } } })),
+      }),
+  };
+}
