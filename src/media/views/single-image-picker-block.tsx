@@ -6,6 +6,9 @@ export interface SingleImagePickerBlockProps {
   /** Called with the picked (and, with `crop`, squared) picture. */
   onPicked: (file: Blob) => void;
   area: VessaArea;
+  /** The block's size; a square of the area's side when absent. */
+  width?: number;
+  height?: number;
   /** The picture shown until one is picked; an empty picker when absent. */
   initUrl?: string;
   /** A circle; otherwise corners of the area's size step. */
@@ -24,17 +27,19 @@ export const singleImagePickerBlockSlot = setOnce<ComponentType<SingleImagePicke
 function EmptyPickerBlock(props: SingleImagePickerBlockProps) {
   const s = vessaSize.get();
   const side = s.xArea(props.area);
-  const radius = props.round ? side / 2 : s.tArea(props.area);
+  const width = props.width ?? side;
+  const height = props.height ?? side;
+  const radius = props.round ? Math.min(width, height) / 2 : s.tArea(props.area);
   const c = vessaColor.get();
   return (
-    <div data-testid={props.testId} data-vessa="single-image-picker" style={{ width: side, height: side }}>
+    <div data-testid={props.testId} data-vessa="single-image-picker" style={{ width, height }}>
       {props.initUrl ? (
-        <NetImage url={props.initUrl} width={side} height={side} radius={radius} />
+        <NetImage url={props.initUrl} width={width} height={height} radius={radius} />
       ) : (
         <div
           style={{
-            width: side,
-            height: side,
+            width,
+            height,
             borderRadius: radius,
             background: c.blackPack.color4.css,
             display: "flex",
