@@ -5,6 +5,8 @@ import { ProductWithPlace } from "../../../app/service/product-with-place";
 import { Helper } from "../../../feeders/model/helper";
 import { LocationPoint } from "../../../geo/model/location-point";
 import type { PlaceWithGeo } from "../../../geo/model/place";
+import { Pet } from "../../../pets/model/pet";
+import { petJson } from "../../../test/pet-fixtures";
 import { prodJson } from "../../../test/prod-fixtures";
 import { OrderPageDoubles, resetOrderPageSlots } from "../../../test/order-page-doubles";
 import { helperJson, placeJson, placeWithGeoJson } from "../../../test/record-fixtures";
@@ -141,9 +143,15 @@ describe("the info card's money and progress", () => {
     }
   });
 
+  it("shows the order's pets in the pets row", () => {
+    card({ pets: [Pet.fromJson(petJson({ petID: "pet-7" }))] });
+    expect(screen.getByTestId("prodInfo.pets").textContent).not.toContain("添加宠物");
+  });
+
   it("shows no progress to others", () => {
     card({ prod: { status: 2 } });
     expect(screen.queryByTestId("prodInfo.progress")).toBeNull();
+    expect(screen.queryByTestId("prodInfo.pets")).toBeNull();
   });
 
   it("shows 已感谢 to the owner once thanked", () => {

@@ -25,7 +25,7 @@ import { Tappable } from "../../../ui_kit/style/tappable";
 import { ProdStatus } from "../../model/prod-status";
 import { PetCate } from "../../../app/constants/enums";
 import { ProdChat } from "../components/prod-chat";
-import { OrderPets } from "../components/order-pets";
+import { PetRowX } from "../../../pets/views/components/pet-row-x";
 
 export interface ProdInfoCardProps {
   prodWithPlace: ProductWithPlace;
@@ -114,7 +114,11 @@ export function ProdInfoCard(props: ProdInfoCardProps) {
           <span style={main}>{yuan(tipShown)}</span>,
           "prodInfo.tip",
         )}
-      {props.pets.length > 0 && <OrderPets pets={props.pets} />}
+      {props.pets.length > 0 && (
+        <div data-testid="prodInfo.pets">
+          <PetRowX pets={props.pets} title="" isMine={false} chooseMode={false} />
+        </div>
+      )}
       <Tappable
         testId="prodInfo.place"
         noHitArea
