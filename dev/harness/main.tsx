@@ -6,6 +6,7 @@ import { userData } from "../../src/accounts/data/user-data";
 import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate";
 import { showLogin } from "../../src/accounts/views/pages/login";
 import { openOrderForm } from "./order-form";
+import { installOrderPageStandIns, orderPage } from "./order-page";
 import { TaskCardsPage } from "./task-cards";
 import { FixedGeoData } from "./geo-stand-in";
 import { userGeoData, userGeoDataFactory } from "../../src/geo/data/user-geo-data";
@@ -37,6 +38,7 @@ import {
 } from "../../src/ui_kit";
 
 installAppGlobals(createPlatform());
+installOrderPageStandIns();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
 registerPetViews();
@@ -110,6 +112,16 @@ const entries: HarnessEntry[] = [
     open: async (ctx) => {
       await signInFromAddress();
       return openOrderForm(ctx);
+    },
+  },
+  {
+    id: "prod-detail",
+    title: "订单详情",
+    open: async (ctx) => {
+      await signInFromAddress();
+      const pid = new URLSearchParams(location.search).get("pid") ?? "demo-detail-open";
+      void ctx.push(orderPage(pid));
+      return "订单详情";
     },
   },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },

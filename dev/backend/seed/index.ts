@@ -4,6 +4,7 @@ import { appExtraHandlers } from "./app-extras";
 import { homeDataHandlers } from "./home-data";
 import { mainServiceHandlers } from "./main-service";
 import { installDemoPets } from "./pets";
+import { installOrderSeed } from "./order-page";
 import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
 import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
@@ -51,7 +52,11 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
   backend.route("GET", "/api/post/find", home.findPost);
   backend.route("GET", "/api/post/find/cache", home.findPost);
-  backend.service(Tivra, mainServiceHandlers(records, installDemoPets(backend, records)));
+  const orders = installOrderSeed(backend, records);
+  backend.service(
+    Tivra,
+    mainServiceHandlers(records, installDemoPets(backend, records), { updateHandOver: orders.updateHandOver }),
+  );
   const app = appExtraHandlers();
   backend.route("POST", "/api/bramo/box/app/many/get", app.manyConfig);
   backend.route("POST", "/api/log/register", app.logRegister);

@@ -23,9 +23,14 @@ function callingUser(records: SeedRecords, ctx: HandlerContext) {
  * other activities, only for that user's token; adding a pet; the liked pets; the home pet feed; new home-visit orders of the calling user; no pet services. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
-export function mainServiceHandlers(records: SeedRecords, pets: SeedPets): Partial<ServiceImpl<typeof Tivra>> {
+export function mainServiceHandlers(
+  records: SeedRecords,
+  pets: SeedPets,
+  more: Partial<ServiceImpl<typeof Tivra>> = {},
+): Partial<ServiceImpl<typeof Tivra>> {
   return {
     ...petFeedHandlers(),
+    ...more,
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
       return create(AppUserDataSchema, { pet: pets.of(req.userID) });

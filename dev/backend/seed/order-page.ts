@@ -1,0 +1,192 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
+import type { UpdateHandOverReq } from "../../../src/protocol/gen/fessel/prods_pb";
+import { EmptySchema } from "@bufbuild/protobuf/wkt";
+import { ZimuTime } from "../../../src/foundation/util/zimu-time";
+import { prodJson } from "../../../src/test/prod-fixtures";
+import { helperJson, placeWithGeoJson, taskJson } from "../../../src/test/record-fixtures";
+import type { Backend, RouteHandler } from "../backend";
+import { actingUser, body, isAnswer, ok, refuse } from "./answers";
+import { demoProds } from "./demo-content";
+import { demoFinishedOrder, demoMoreOrders, nearbyOrders } from "./orders";
+import { DEMO_UID, FEEDER_UID, type SeedRecords, type UserRecord } from "./records";
+
+/** The seed's feeder and a user who is neither owner nor feeder (records.ts); both sign in with the demo code. */
+export const DEMO_FEEDER_UID = FEEDER_UID;
+export const DEMO_FEEDER_TEL = "13900000101";
+export const DEMO_STRANGER_TEL = "13900000102";
+export const DEMO_HELPER_ID = "demo-helper";
+
+/** The feeder record of the demo's feeder, approved. */
+export const demoHelperJson = () =>
+  helperJson({
+    helperID: DEMO_HELPER_ID,
+    userID: DEMO_FEEDER_UID,
+    name: "李娜",
+    nickName: "娜娜",
+    tel: DEMO_FEEDER_TEL,
+    verifyPicA: "",
+    verifyPicB: "",
+  });
+
+/** The demo user's orders for the order page: one per status, and an open one for a feeder to take. */
+export const DEMO_ORDER_STATUSES = [0, 1, 2, 3, 4, 5, 9] as const;
+export const demoProdID = (status: number | "open") => `demo-detail-${status}`;
+
+type Json = Record<string, unknown>;
+interface OrderRecord {
+  product: Json;
+  tasks: Json[];
+  placeWithGeo?: unknown;
+}
+
+// Visits fall on the order's first day, so none reads as overdue.
+const visitTime = () => new Date(Date.now() + 26 * 3600_000).toISOString();
+
+function orderOf(pid: string, status: number): OrderRecord {
+  const today = ZimuTime.getDayStamp(new Date());
+  const taken = status >= 3 ? { helperID: DEMO_HELPER_ID, helper: demoHelperJson() } : {};
+  const product = prodJson({
+    pid,
+    userID: DEMO_UID,
+    status,
+    startDay: today + 1,
+    endDay: today + 2,
+    message: status === 2 ? "" : "猫粮在柜子里，每天换水",
+    handOver: status >= 5 ? "门钥匙一把" : "",
+    count: 2,
+    raiseCount: 2,
+    onDoor: 2,
+    totalPrice: 70,
+    raisePay: 70,
+    ...taken,
+  });
+  const task = (tid: string, taskType: string, taskStatus: number, name: string) =>
+    taskJson({
+      tid: `${pid}-${tid}`,
+      taskType,
+      status: taskStatus,
+      name,
+      des: "",
+      due: visitTime(),
+      taskTime: visitTime(),
+      targetID: pid,
+      ownerID: DEMO_UID,
+      confirmerID: DEMO_UID,
+      assignerID: status >= 3 ? DEMO_FEEDER_UID : "",
+    });
+  const tasks: Json[] = [];
+  if (status >= 3) tasks.push(task("confirm", "confirm", status >= 5 ? 9 : 1, "确认喂养员"));
+  if (status >= 5) {
+    tasks.push(task("handover", "handover", status === 9 ? 9 : 2, "交接钥匙"));
+    tasks.push(task("raise-1", "raise", 9, "第 1 次上门喂养"));
+    tasks.push(task("raise-2", "raise", status === 9 ? 9 : 2, "第 2 次上门喂养"));
+  }
+  return { product, tasks };
+}
+
+/**
+ * The order page's calls for the demo: the detail read of each seeded order, taking, cancelling
+ * and the note, each for the right user's token only; the hand-over list through the main service.
+ */
+export function installOrderSeed(backend: Backend, records: SeedRecords) {
+  const orders = new Map<string, OrderRecord>();
+  for (const status of DEMO_ORDER_STATUSES) orders.set(demoProdID(status), orderOf(demoProdID(status), status));
+  orders.set(demoProdID("open"), orderOf(demoProdID("open"), 2));
+  // The home screen's orders open on the same page.
+  const homeOrders = [...demoProds(), ...demoMoreOrders(), demoFinishedOrder()];
+  for (const product of homeOrders) orders.set(String(product.pid), { product, tasks: [] });
+  for (const nearby of nearbyOrders()) {
+    const product = nearby.product as Json;
+    orders.set(String(product.pid), { product, tasks: [], placeWithGeo: nearby.placeWithGeo });
+  }
+
+  const detail = (pid: string): RouteHandler => () => {
+    const o = orders.get(pid)!;
+    return {
+      json: {
+        success: true,
+        message: "",
+        code: 0,
+        data: {
+          prodWithPlace: { product: o.product, placeWithGeo: o.placeWithGeo ?? placeWithGeoJson() },
+          tasks: o.tasks,
+          pet: [],
+          tipAmount: 0,
+          thank: false,
+          postCount: 0,
+        },
+      },
+    };
+  };
+  for (const pid of orders.keys()) backend.route("GET", `/api/info/detail/prod/${encodeURIComponent(pid)}`, detail(pid));
+
+  /** The order of the body's id, changed only for `allowed` users. */
+  const action =
+    (key: string, change: (o: OrderRecord, user: UserRecord, b: Json) => string | undefined): RouteHandler =>
+    (req) => {
+      const user = actingUser(records, req);
+      if (isAnswer(user)) return user;
+      const b = body(req);
+      const o = orders.get(String(b[key]));
+      if (!o) return refuse(200, "订单不存在");
+      const refused = change(o, user, b);
+      return refused === undefined ? ok() : refuse(200, refused);
+    };
+
+  backend.route(
+    "POST",
+    "/api/prod/assign",
+    action("productID", (o, user, b) => {
+      if (user.uid !== DEMO_FEEDER_UID || b.helperID !== DEMO_HELPER_ID) return "还不是喂养员";
+      if (o.product.status !== 2) return "订单已被接单";
+      Object.assign(o.product, { status: 3, helperID: DEMO_HELPER_ID, helper: demoHelperJson() });
+      o.tasks.push(
+        taskJson({
+          tid: `${String(o.product.pid)}-confirm`,
+          taskType: "confirm",
+          status: 1,
+          name: "确认喂养员",
+          des: "",
+          due: visitTime(),
+          taskTime: visitTime(),
+          targetID: o.product.pid,
+          ownerID: DEMO_UID,
+          confirmerID: DEMO_UID,
+          assignerID: DEMO_FEEDER_UID,
+        }),
+      );
+      return undefined;
+    }),
+  );
+  backend.route(
+    "POST",
+    "/api/prod/cancel",
+    action("prodID", (o, user) => {
+      if (user.uid !== o.product.userID) return "只有下单人可以取消";
+      if (![1, 2, 3, 4].includes(o.product.status as number)) return "订单不可取消";
+      o.product.status = 0;
+      return undefined;
+    }),
+  );
+  backend.route(
+    "POST",
+    "/api/prod/message/update",
+    action("prodID", (o, user, b) => {
+      if (user.uid !== o.product.userID) return "只有下单人可以修改";
+      o.product.message = String(b.message ?? "");
+      return undefined;
+    }),
+  );
+
+  /** The main service's hand-over update, for the owner's token. */
+  const updateHandOver = (req: UpdateHandOverReq, ctx: HandlerContext) => {
+    const token = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "")?.[1];
+    const user = records.userOfToken(token);
+    const o = orders.get(req.prodID);
+    if (!user || !o || o.product.userID !== user.uid) throw new ConnectError("无权修改", Code.PermissionDenied);
+    o.product.handOver = req.handOver;
+    return create(EmptySchema);
+  };
+  return { updateHandOver };
+}

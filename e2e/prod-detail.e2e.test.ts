@@ -1,0 +1,111 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
+import { launchBrowser, phonePage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+type Viewer = "O" | "F" | "X";
+const tel = (v: Viewer) => (v === "O" ? inject("demoTel") : v === "F" ? DEMO_FEEDER_TEL : DEMO_STRANGER_TEL);
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/prod-detail/${name}.png` });
+};
+
+async function openOrder(pid: string, viewer: Viewer, page?: Page): Promise<Page> {
+  const p = page ?? (await phonePage(browser));
+  const query = new URLSearchParams({ open: "prod-detail", pid, tel: tel(viewer), code: inject("demoCode") });
+  await p.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await p.getByTestId("prodInfo").waitFor();
+  return p;
+}
+
+const SECTIONS: Record<string, string> = {
+  menu: "prodDetail.menu",
+  helper: "prodHelper",
+  confirm: "prodDetail.confirm",
+  handOver: "prodDetail.handOver",
+  note: "prodDetail.note",
+  take: "prodDetail.take",
+  handOverTask: "prodDetail.handOverTask",
+  visits: "prodDetail.visits",
+  bottom: "prodDetail.bottom",
+  pay: "prodDetail.pay",
+};
+
+// The demo orders: a note except on the open one, a hand-over list and visits from status 5,
+// the feeder confirmed from status 5.
+const running = ["helper", "handOver", "note", "handOverTask", "visits"];
+const MATRIX: [number, Record<Viewer, string[]>][] = [
+  [0, { O: ["note"], F: ["note"], X: ["note"] }],
+  [1, { O: ["menu", "note", "pay"], F: ["note"], X: ["note"] }],
+  [2, { O: ["menu", "note", "bottom"], F: ["take"], X: ["take"] }],
+  ...[3, 4].map(
+    (s) =>
+      [
+        s,
+        {
+          O: ["menu", "helper", "confirm", "note", "bottom"],
+          F: ["helper", "confirm", "note", "bottom"],
+          X: ["helper", "confirm", "note"],
+        },
+      ] as [number, Record<Viewer, string[]>],
+  ),
+  ...[5, 9].map(
+    (s) => [s, { O: [...running, "bottom"], F: [...running, "bottom"], X: running }] as [number, Record<Viewer, string[]>],
+  ),
+];
+
+describe("the order page in Chromium", () => {
+  it("shows each viewer the sections of each status", async () => {
+    const page = await phonePage(browser);
+    const seen: string[] = [];
+    const want: string[] = [];
+    for (const [status, byViewer] of MATRIX) {
+      for (const viewer of ["O", "F", "X"] as Viewer[]) {
+        await openOrder(`demo-detail-${status}`, viewer, page);
+        await page.waitForTimeout(100);
+        const present: string[] = [];
+        for (const [name, id] of Object.entries(SECTIONS)) if ((await page.getByTestId(id).count()) > 0) present.push(name);
+        seen.push(`${status} ${viewer}: ${present.join(",")}`);
+        want.push(`${status} ${viewer}: ${Object.keys(SECTIONS).filter((s) => byViewer[viewer].includes(s)).join(",")}`);
+        if (status === 5) await shot(page, `status-5-${viewer}`);
+      }
+    }
+    expect(seen).toEqual(want);
+  });
+
+  it("lets the feeder take an open order and then shows the feeder's view; the owner then sees the feeder", async () => {
+    const feeder = await openOrder("demo-detail-open", "F");
+    await expect(feeder.getByTestId("prodPuber.camera").count()).resolves.toBe(0);
+    await feeder.getByTestId("prodDetail.take").click();
+    await feeder.getByTestId("prodPuber.camera").waitFor();
+    await expect(feeder.getByTestId("prodInfo.status").textContent()).resolves.toBe("信息确认");
+    await expect(feeder.getByTestId("prodDetail.take").count()).resolves.toBe(0);
+    const box = await feeder.getByTestId("prodInfo").boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(390);
+    await shot(feeder, "taken-by-feeder");
+
+    const owner = await openOrder("demo-detail-open", "O");
+    await owner.getByTestId("prodHelper").waitFor();
+    await owner.getByTestId("prodDetail.confirm").waitFor();
+    await expect(owner.getByTestId("prodInfo.progressText").textContent()).resolves.toBe("喂养员已接单");
+    await shot(owner, "owner-after-take");
+  });
+
+  it("lets the owner edit the note through its sheet", async () => {
+    const owner = await openOrder("demo-detail-3", "O");
+    await owner.getByTestId("prodDetail.note").click();
+    const field = owner.getByTestId("prodDetail.note.input.field");
+    await field.waitFor();
+    await field.fill("请把猫砂也换一下");
+    await owner.getByTestId("prodDetail.note.input.submit").click();
+    await owner.getByTestId("prodDetail.note").filter({ hasText: "请把猫砂也换一下" }).waitFor();
+    await shot(owner, "note-updated");
+  });
+});
