@@ -15,6 +15,7 @@ import { DEMO_FEEDER_UID, demoHelperJson } from "../backend/seed/order-page";
 /** The signed-in user's feeder record: the demo feeder's, for the demo feeder only. */
 class HarnessHelperData extends ChangeNotifier implements HelperAppData {
   unfinishedProd: readonly Prod[] = [];
+  readonly helperProd: readonly Prod[] = [];
 
   get helper(): Helper | undefined {
     return read(userData).userInfo?.uid === DEMO_FEEDER_UID ? Helper.fromJson(demoHelperJson()) : undefined;
@@ -28,6 +29,10 @@ class HarnessHelperData extends ChangeNotifier implements HelperAppData {
   }
 
   getHelperData(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getHelperProd(): Promise<void> {
     return Promise.resolve();
   }
 

@@ -16,6 +16,7 @@ import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
 import { RiveAsset } from "../ui_kit/style/vessa-assets";
 import { vessaInit } from "../ui_kit/style/vessa-init";
 import { registerOrderBlocks } from "../orders/views/register-order-blocks";
+import { registerOrderPage } from "../orders/views/register-order-page";
 import { installAppGlobals } from "./app-globals";
 import { AppRoot, MyApp } from "./root-view";
 
@@ -36,6 +37,7 @@ function main(): void {
   const container = getAppContainer();
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);
   registerOrderViews();
+  registerOrderPage(app.navigator);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>

@@ -27,7 +27,7 @@ import {
 } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
 import { ProdChat } from "../components/prod-chat";
-import { showProdAddModal } from "../pop/prod-add-slot";
+import { showProdAddModal } from "../pop/prod-adder";
 
 export interface ProdHelperAvatarProps {
   helper: Helper;
@@ -46,7 +46,7 @@ export function _isOwner(ownerID: string): boolean {
 }
 
 export function _reOrder(context: BuildContext, helper: Helper): void {
-  showProdAddModal(context, helper.helperID, () => VessaAlert.showTextToast("预约成功，请等待喂养员确认"));
+  void showProdAddModal(context, helper.helperID, () => VessaAlert.showTextToast("预约成功，请等待喂养员确认"));
 }
 
 export function _reportHelper(context: BuildContext, helper: Helper): void {

@@ -7,6 +7,8 @@ import { OrderPageDoubles, resetOrderPageSlots } from "../../../test/order-page-
 import { prodJson } from "../../../test/prod-fixtures";
 import { helperJson, placeWithGeoJson, taskJson } from "../../../test/record-fixtures";
 import { ok } from "../../../test/service-loopback";
+import { openPage } from "../../../app/page-opener";
+import { registerOrderPage } from "../register-order-page";
 import { ProdDetail } from "./prod-detail";
 
 let backend: Backend;
@@ -132,6 +134,14 @@ describe("ProdDetail sections by status and viewer", () => {
     await open(2, "X");
     await backend.waitForDatagrams(1);
     expect(world.countedEvents()).toEqual(["prod_detail_page_view"]);
+  });
+
+  it("opens from the page-opener table on the app's navigator", async () => {
+    world.renderHome(<p>首页</p>);
+    registerOrderPage(world.nav);
+    act(() => openPage("prodDetail", { pid: "prod-1" }));
+    expect(await screen.findByTestId("prodDetail")).toBeTruthy();
+    expect(world.nav.routes).toHaveLength(2);
   });
 
   it("shows 加载失败 instead of spinning when the load fails", async () => {
