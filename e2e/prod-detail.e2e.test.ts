@@ -62,22 +62,21 @@ const MATRIX: [number, Record<Viewer, string[]>][] = [
 ];
 
 describe("the order page in Chromium", () => {
-  it("shows each viewer the sections of each status", async () => {
+  it.each(MATRIX)("shows each viewer the sections of status %i", async (status, byViewer) => {
     const page = await phonePage(browser);
     const seen: string[] = [];
     const want: string[] = [];
-    for (const [status, byViewer] of MATRIX) {
-      for (const viewer of ["O", "F", "X"] as Viewer[]) {
-        await openOrder(`demo-detail-${status}`, viewer, page);
-        await page.waitForTimeout(100);
-        const present: string[] = [];
-        for (const [name, id] of Object.entries(SECTIONS)) if ((await page.getByTestId(id).count()) > 0) present.push(name);
-        seen.push(`${status} ${viewer}: ${present.join(",")}`);
-        want.push(`${status} ${viewer}: ${Object.keys(SECTIONS).filter((s) => byViewer[viewer].includes(s)).join(",")}`);
-        if (status === 5) await shot(page, `status-5-${viewer}`);
-      }
+    for (const viewer of ["O", "F", "X"] as Viewer[]) {
+      await openOrder(`demo-detail-${status}`, viewer, page);
+      await page.waitForTimeout(100);
+      const present: string[] = [];
+      for (const [name, id] of Object.entries(SECTIONS)) if ((await page.getByTestId(id).count()) > 0) present.push(name);
+      seen.push(`${viewer}: ${present.join(",")}`);
+      want.push(`${viewer}: ${Object.keys(SECTIONS).filter((s) => byViewer[viewer].includes(s)).join(",")}`);
+      if (status === 5) await shot(page, `status-5-${viewer}`);
     }
     expect(seen).toEqual(want);
+    await page.close();
   });
 
   it("lets the feeder take an open order and then shows the feeder's view; the owner then sees the feeder", async () => {
