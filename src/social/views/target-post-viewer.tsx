@@ -20,4 +20,3 @@ export function TargetPostViewer(props: TargetPostViewerProps) {
   const Viewer = targetPostViewerSlot.get();
   return <Viewer {...props} />;
 }
-

@@ -1,0 +1,57 @@
+import type { ComponentType } from "react";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { setOnce } from "../../foundation/state/set-once";
+import type { BuildContext } from "../../ui_kit/style/build-context";
+import type { AddressData } from "../model/address-data";
+import type { GeoPoint } from "../model/geo-point";
+import type { LocationPoint } from "../model/location-point";
+
+/** Pushes the map picker page, starting at `start` when given; `onConfirm` gets the confirmed address. */
+export type OpenMapPicker = (
+  context: BuildContext,
+  start: LocationPoint | undefined,
+  onConfirm: (address: AddressData) => void,
+) => void;
+
+/** The maps feature fills it; until then nothing opens. */
+export const mapPickerSlot = setOnce<OpenMapPicker>("mapPicker");
+
+export const openMapPicker: OpenMapPicker = (...args) => {
+  if (mapPickerSlot.isSet) mapPickerSlot.get()(...args);
+  else zimuLog.info("the map picker is not available yet");
+};
+
+export interface MapPickerCardProps {
+  title: string;
+  hint: string;
+  /** Show the whole address text, not only the area. */
+  fullAddress: boolean;
+  onPicked: (address: AddressData) => void;
+  testId?: string;
+}
+
+/** The address field that opens the map picker; the maps feature fills it, until then nothing shows. */
+export const mapPickerCardSlot = setOnce<ComponentType<MapPickerCardProps>>("mapPickerCard");
+
+export function MapPickerCard(props: MapPickerCardProps) {
+  if (!mapPickerCardSlot.isSet) return null;
+  const Card = mapPickerCardSlot.get();
+  return <Card {...props} />;
+}
+
+export interface GeoInfoCardProps {
+  geo: GeoPoint;
+  userPoint: LocationPoint | undefined;
+  hideDetail: boolean;
+  /** Shown in place of the address while details are hidden. */
+  hint: string;
+}
+
+/** The location card of a geo point; the maps feature fills it, until then nothing shows. */
+export const geoInfoCardSlot = setOnce<ComponentType<GeoInfoCardProps>>("geoInfoCard");
+
+export function GeoInfoCard(props: GeoInfoCardProps) {
+  if (!geoInfoCardSlot.isSet) return null;
+  const Card = geoInfoCardSlot.get();
+  return <Card {...props} />;
+}
