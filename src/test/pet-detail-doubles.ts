@@ -1,6 +1,6 @@
 import { afterEach } from "vitest";
 import type { Target } from "../foundation/util/target";
-import type { AddGeoEventReq} from "../geo/model/geo-event";
+import type { AddGeoEventReq } from "../geo/model/geo-event";
 import { GeoEvent } from "../geo/model/geo-event";
 import type { LocationPoint } from "../geo/model/location-point";
 import { MongoLocation } from "../geo/model/mongo-location";

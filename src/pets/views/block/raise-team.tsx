@@ -146,6 +146,7 @@ export function RaiseTeamAction(props: RaiseTeamProps) {
               props.onAddNote(text);
             },
             "提交",
+            { testId: "raiseTeam.input" },
           )
         }
         testId="raiseTeam.note"
