@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
+import { PROD_DETAIL_SECTIONS, type Viewer } from "../src/test/prod-detail-sections";
 import { launchBrowser, phonePage } from "./support/browser";
 
 let browser: Browser;
@@ -9,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-type Viewer = "O" | "F" | "X";
 const tel = (v: Viewer) => (v === "O" ? inject("demoTel") : v === "F" ? DEMO_FEEDER_TEL : DEMO_STRANGER_TEL);
 
 const shot = async (page: Page, name: string) => {
@@ -25,18 +25,7 @@ async function openOrder(pid: string, viewer: Viewer, page?: Page): Promise<Page
   return p;
 }
 
-const SECTIONS: Record<string, string> = {
-  menu: "prodDetail.menu",
-  helper: "prodHelper",
-  confirm: "prodDetail.confirm",
-  handOver: "prodDetail.handOver",
-  note: "prodDetail.note",
-  take: "prodDetail.take",
-  handOverTask: "prodDetail.handOverTask",
-  visits: "prodDetail.visits",
-  bottom: "prodDetail.bottom",
-  pay: "prodDetail.pay",
-};
+const SECTIONS = PROD_DETAIL_SECTIONS;
 
 // The demo orders: a note except on the open one, a hand-over list and visits from status 5,
 // the feeder confirmed from status 5.

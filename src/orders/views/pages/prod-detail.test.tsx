@@ -6,6 +6,7 @@ import { setUpHome, type HomeWorld } from "../../../test/home-world";
 import { OrderPageDoubles, resetOrderPageSlots } from "../../../test/order-page-doubles";
 import { prodJson } from "../../../test/prod-fixtures";
 import { helperJson, placeWithGeoJson, taskJson } from "../../../test/record-fixtures";
+import { PROD_DETAIL_SECTIONS, type Viewer } from "../../../test/prod-detail-sections";
 import { ok } from "../../../test/service-loopback";
 import { openPage } from "../../../app/page-opener";
 import { registerOrderPage } from "../register-order-page";
@@ -26,20 +27,8 @@ afterEach(async () => {
   resetOrderPageSlots();
 });
 
-const SECTIONS = ["menu", "helper", "confirm", "handOver", "note", "take", "handOverTask", "visits", "bottom", "pay"];
-const ID: Record<string, string> = {
-  menu: "prodDetail.menu",
-  helper: "prodHelper",
-  confirm: "prodDetail.confirm",
-  handOver: "prodDetail.handOver",
-  note: "prodDetail.note",
-  take: "prodDetail.take",
-  handOverTask: "prodDetail.handOverTask",
-  visits: "prodDetail.visits",
-  bottom: "prodDetail.bottom",
-  pay: "prodDetail.pay",
-};
-type Viewer = "O" | "F" | "X";
+const ID = PROD_DETAIL_SECTIONS;
+const SECTIONS = Object.keys(ID);
 const VIEWER_UID: Record<Viewer, string> = { O: "u-1", F: "u-h", X: "u-x" };
 
 /** The sections each viewer sees by status; empty hand-over list and note, a live confirmation. */
