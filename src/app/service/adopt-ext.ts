@@ -39,12 +39,12 @@ export const PlaceExt = {
     }),
 };
 
-/** An adoption's pet point as the app's geo point: a pet's, with no target id. */
+/** A pet's protocol point as the app's geo point; an adoption's has no target id. */
 export const GeoPointExt = {
-  geoPoint: (g: PbGeoPoint): GeoPoint =>
+  geoPoint: (g: PbGeoPoint, targetID = ""): GeoPoint =>
     new GeoPoint({
       app: appKey(),
-      targetID: "",
+      targetID,
       targetType: "pet",
       address: g.address,
       city: g.city,

@@ -1,8 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { GeoEvent } from "../../geo/model/geo-event";
-import { GeoPoint } from "../../geo/model/geo-point";
-import { LocationPoint } from "../../geo/model/location-point";
-import { MongoLocation } from "../../geo/model/mongo-location";
+import { GeoPointExt } from "../../app/service/adopt-ext";
+import type { GeoPoint } from "../../geo/model/geo-point";
 import { Stuff } from "../../payments/model/stuff";
 import type { Dating, Flirt } from "../../protocol/gen/fessel/community_pb";
 import type { FesselPetDetailData } from "../../protocol/gen/fessel/feeds_pb";
@@ -10,7 +9,6 @@ import { GeoPointSchema, PetSchema, type NoteWithRaser } from "../../protocol/ge
 import { FriendCountSchema, type FriendCount } from "../../protocol/gen/ristel/ristel_pb";
 import type { Question } from "../../protocol/gen/uvar/uvar_pb";
 import { GeoEventSchema } from "../../protocol/gen/yarvi/yarvi_pb";
-import { appKey } from "../../protocol/oblin/app-key";
 import { ActivityInfoCheckDataSchema } from "../../protocol/gen/ristel/ristel_pb";
 import { ActivityWithCheckData } from "../../social/model/activity";
 import { PostWithActivity } from "../../social/model/post-with-activity";
@@ -39,17 +37,7 @@ export class PetDetailData {
   /** The geo point is always made: an answer without one gives empty texts at 0, 0. */
   static fromPb(m: FesselPetDetailData): PetDetailData {
     const pet = Pet.fromPb(m.pet ?? create(PetSchema));
-    const g = m.geo ?? create(GeoPointSchema);
-    const geo = new GeoPoint({
-      app: appKey(),
-      targetID: pet.petID,
-      targetType: "pet",
-      address: g.address,
-      city: g.city,
-      district: g.district,
-      status: 1,
-      location: MongoLocation.fromPoint(new LocationPoint(g.lat, g.lng)),
-    });
+    const geo = GeoPointExt.geoPoint(m.geo ?? create(GeoPointSchema), pet.petID);
     return new PetDetailData(
       pet,
       m.stuff.map((s) => Stuff.fromPb(s)),

@@ -21,7 +21,13 @@ import {
   type GeoInfoCardProps,
 } from "../../../geo/views/map-picker";
 import { openMapSlot } from "../../../geo/views/open-map";
-import { NoteWithRaserSchema, RaiserSchema, RaiserStatus, type Raiser } from "../../../protocol/gen/fessel/pets_pb";
+import {
+  FesselHelperSchema,
+  NoteWithRaserSchema,
+  RaiserSchema,
+  RaiserStatus,
+  type Raiser,
+} from "../../../protocol/gen/fessel/pets_pb";
 import { FriendCountSchema } from "../../../protocol/gen/ristel/ristel_pb";
 import { friendCountShowSlot } from "../../../social/views/friend-count-show";
 import { raiserInit } from "../../../test/pet-detail-fixtures";
@@ -36,7 +42,7 @@ import { PetFriendCountBlock, showFriendCount } from "./pet-friend";
 import { PetGeoInfo } from "./pet-geo-info";
 import { PetLost } from "./pet-lost";
 import { canDeleteNote, RaiseNoteBlock } from "./raise-note";
-import { RaiseTeam } from "./raise-team";
+import { memberName, memberPicture, RaiseTeam } from "./raise-team";
 
 const world = serviceLoopback();
 let h: ReturnType<typeof setUpPetViews>;
@@ -225,6 +231,17 @@ describe("the raising team", () => {
     fireEvent.click(screen.getByTestId("vessa.menu.item.0"));
     fireEvent.click(await screen.findByTestId("vessa.alert.submit"));
     await waitFor(() => expect(calls.remove.mock.calls[0]![0].raiserID).toBe("r2"));
+  });
+});
+
+describe("a member's picture and name", () => {
+  it.each([
+    [{ avatar: "a.jpg", verifyPicA: "v.jpg", nickName: "小王", name: "王" }, "a.jpg", "小王"],
+    [{ avatar: "", verifyPicA: "v.jpg", nickName: "", name: "王" }, "v.jpg", "王"],
+  ])("%o shows %s as %s", (helper, picture, name) => {
+    const h1 = create(FesselHelperSchema, helper);
+    expect(memberPicture(h1).endsWith(`/${picture}`)).toBe(true);
+    expect(memberName(h1)).toBe(name);
   });
 });
 
