@@ -1,5 +1,7 @@
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
+import { abandonCheckHandlers, accountSettingHandlers } from "./account-settings";
+import { AccountBandonCheckService } from "../../../src/protocol/gen/emric/emric_pb";
 import { appExtraHandlers } from "./app-extras";
 import { homeDataHandlers } from "./home-data";
 import { mainServiceHandlers } from "./main-service";
@@ -48,6 +50,16 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("POST", "/api/user/validate/mail", certs.validateMail);
   backend.route("POST", "/api/user/validate/mail/check", certs.validateMailCheck);
   backend.route("POST", "/api/user/cert/info/add", certs.addCertInfo);
+  const settingsOf = accountSettingHandlers(records);
+  backend.route("POST", "/api/user/bind/tel", settingsOf.bindTel);
+  backend.route("POST", "/api/user/bind/tel/rm", settingsOf.unbindTel);
+  backend.route("POST", "/api/user/bind/wechat", settingsOf.bindWechat);
+  backend.route("POST", "/api/user/bind/wechat/rm", settingsOf.unbindWechat);
+  backend.route("POST", "/api/user/bind/apple", settingsOf.bindApple);
+  backend.route("POST", "/api/user/bind/apple/rm", settingsOf.unbindApple);
+  backend.route("POST", "/api/user/abandon", settingsOf.abandon);
+  backend.route("POST", "/api/user/abandon/cancel", settingsOf.abandonCancel);
+  backend.service(AccountBandonCheckService, abandonCheckHandlers(records));
   backend.route("GET", "/api/info/location/data", home.locationData);
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
   backend.route("GET", "/api/post/find", home.findPost);
