@@ -7,6 +7,8 @@ import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate"
 import { showLogin } from "../../src/accounts/views/pages/login";
 import { openOrderForm } from "./order-form";
 import { installOrderPageStandIns, orderPage } from "./order-page";
+import { AccountManege } from "../../src/accounts/views/pages/account-manage";
+import { restrictPage } from "../../src/accounts/views/account-restrict";
 import { TaskCardsPage } from "./task-cards";
 import { FixedGeoData } from "./geo-stand-in";
 import { userGeoData, userGeoDataFactory } from "../../src/geo/data/user-geo-data";
@@ -122,6 +124,17 @@ const entries: HarnessEntry[] = [
       const pid = new URLSearchParams(location.search).get("pid") ?? "demo-detail-open";
       void ctx.push(orderPage(pid));
       return "订单详情";
+    },
+  },
+  {
+    // The settings open over a stand-in home behind the account's restriction, as from the drawer.
+    id: "account",
+    title: "账号设置",
+    open: async (ctx) => {
+      await signInFromAddress();
+      void ctx.push(restrictPage(<p data-testid="harness.restricted-home">首页</p>));
+      void ctx.push(<AccountManege abandonFailText="注销账号失败，请检查是否有未完成的订单或任务" />);
+      return "账号设置";
     },
   },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },

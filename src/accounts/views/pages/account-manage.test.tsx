@@ -127,6 +127,36 @@ describe("unbinding", () => {
 });
 
 describe("binding", () => {
+  it("binds the validated number and closes the sheet; a refused binding keeps the sheet open", async () => {
+    let bindOk = false;
+    backend.route("POST", "/api/user/validate/tel", ok());
+    backend.route("POST", "/api/user/validate/tel/check", ok());
+    backend.route("POST", "/api/user/bind/tel", () => ok(bindOk));
+    await open({ bindWechat: true });
+    tap("tel");
+    await waitFor(() => expect(screen.getByTestId("telValidate.tel")).not.toBeNull());
+    fireEvent.change(screen.getByTestId("telValidate.tel"), { target: { value: "13912345678" } });
+    fireEvent.click(screen.getByTestId("telValidate.next"));
+    await waitFor(() => expect(screen.getByTestId("telValidate.code")).not.toBeNull());
+    const typeCode = (code: string) =>
+      act(() => void fireEvent.change(screen.getByTestId("telValidate.code"), { target: { value: code } }));
+    typeCode("123456");
+    await toast("绑定手机失败");
+    expect(nav.routes).toHaveLength(3);
+    expect(read(userData).userInfo?.bindTel).toBe(false);
+
+    bindOk = true;
+    typeCode("");
+    typeCode("654321");
+    await toast("绑定手机成功");
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect(rows()[0]).toBe("手机 已绑定 解绑");
+    expect(received("/api/user/bind/tel").map((r) => r.json)).toEqual([
+      { userID: "u1", tel: "13912345678" },
+      { userID: "u1", tel: "13912345678" },
+    ]);
+  });
+
   it("binds WeChat once for an answer delivered twice, and a refused authorisation shows 绑定微信失败", async () => {
     backend.route("POST", "/api/user/bind/wechat", ok());
     await open({ bindTel: true });
@@ -147,7 +177,7 @@ describe("binding", () => {
     await open({ bindTel: true });
     tap("wechat");
     await waitFor(() => expect(h!.wechat.requests).toHaveLength(1));
-    act(() => h!.wechat.emit({ type: "auth", errCode: -4, state: "state" }));
+    act(() => h!.wechat.emit({ type: "auth", errCode: -4, code: null, state: "state" }));
     await toast("绑定微信失败");
     h!.wechat.config.sends = false;
     tap("wechat");
