@@ -10,6 +10,9 @@ import type { ChatData } from "../messaging/data/chat-data";
 import { chatDataFactory } from "../messaging/data/chat-data";
 import type { Prod } from "../orders/model/prod";
 import type { QPetData } from "../pets/data/q-pet-data";
+import type { Pet } from "../pets/model/pet";
+import type { PetWithGeo } from "../pets/model/pet-with-geo";
+import type { Post } from "../protocol/gen/anvo/anvo_pb";
 import { qPetDataFactory } from "../pets/data/q-pet-data";
 import type { RoomInfo } from "../protocol/gen/tasso/tasso_pb";
 import { resetSetOnce } from "./set-once";
@@ -28,6 +31,10 @@ class RecordingStore extends ChangeNotifier {
 }
 
 export class QPetDataDouble extends RecordingStore implements QPetData {
+  qPet: PetWithGeo[] = [];
+  recentPet: Pet[] = [];
+  recentPost: Post[] = [];
+
   getQPet(more: boolean): Promise<void> {
     return this.record(`getQPet(${more})`);
   }

@@ -1,5 +1,8 @@
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { setOnce } from "../../foundation/state/set-once";
+import type { Post } from "../../protocol/gen/anvo/anvo_pb";
+import type { Pet } from "../model/pet";
+import type { PetWithGeo } from "../model/pet-with-geo";
 
 /**
  * The home pet feed store, as the app shell drives it at login complete and on the home screen.
@@ -10,6 +13,11 @@ import { setOnce } from "../../foundation/state/set-once";
  * loads the recently updated pets; a failure is passed on.
  */
 export interface QPetData extends ChangeNotifier {
+  /** The feed in server order. */
+  readonly qPet: readonly PetWithGeo[];
+  /** Pets whose media changed lately, and their latest posts as received. */
+  readonly recentPet: readonly Pet[];
+  readonly recentPost: readonly Post[];
   getQPet(more: boolean): Promise<void>;
   getQPetFromCache(): void;
   getRecentUpdateInfo(): Promise<void>;
@@ -18,6 +26,10 @@ export interface QPetData extends ChangeNotifier {
 export const qPetDataFactory = setOnce<() => QPetData>("qPetData");
 
 class EmptyQPetData extends ChangeNotifier implements QPetData {
+  readonly qPet = [];
+  readonly recentPet = [];
+  readonly recentPost = [];
+
   getQPet(): Promise<void> {
     return Promise.resolve();
   }

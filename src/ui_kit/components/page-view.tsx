@@ -71,11 +71,13 @@ export interface PageViewProps {
   onPageChanged?: (index: number) => void;
   style?: CSSProperties;
   testId?: string;
+  /** Pages side by side (the default) or one above the other, swiped up and down. */
+  axis?: "x" | "y";
 }
 
 /**
- * A horizontal view of full-width pages that snaps to pages, without looping or autoplay,
- * clipped to its bounds.
+ * A view of full pages that snaps to pages, without looping or autoplay, clipped to its
+ * bounds: side by side, or with `axis` "y" one above the other.
  */
 export function PageView(props: PageViewProps) {
   const { pages, controller } = props;
@@ -87,7 +89,9 @@ export function PageView(props: PageViewProps) {
     skipSnaps: false,
     duration: TURN_SPEED,
     startIndex: controller?.page ?? 0,
+    axis: props.axis ?? "x",
   }));
+  const vertical = options.axis === "y";
   const [viewport, api] = useEmblaCarousel(options);
   const onPageChanged = useRef(props.onPageChanged);
   useEffect(() => {
@@ -115,9 +119,20 @@ export function PageView(props: PageViewProps) {
 
   return (
     <div ref={viewport} data-testid={props.testId} style={{ overflow: "hidden", userSelect: "none", ...props.style }}>
-      <div style={{ display: "flex", height: "100%", touchAction: "pan-y pinch-zoom" }}>
+      <div
+        style={{
+          display: "flex",
+          flexDirection: vertical ? "column" : "row",
+          height: "100%",
+          touchAction: vertical ? "pan-x pinch-zoom" : "pan-y pinch-zoom",
+        }}
+      >
         {pages.map((page, i) => (
-          <div key={i} data-vessa="page" style={{ flex: "0 0 100%", minWidth: 0, height: "100%" }}>
+          <div
+            key={i}
+            data-vessa="page"
+            style={{ flex: "0 0 100%", minWidth: 0, minHeight: 0, height: "100%", width: "100%" }}
+          >
             {page}
           </div>
         ))}
