@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
 import { PROD_DETAIL_SECTIONS, type Viewer } from "../src/test/prod-detail-sections";
@@ -26,6 +26,13 @@ async function openOrder(pid: string, viewer: Viewer, page?: Page): Promise<Page
 }
 
 const SECTIONS = PROD_DETAIL_SECTIONS;
+
+/** Presses a task card's button and accepts its confirmation alert when one comes up. */
+async function press(page: Page, button: Locator): Promise<void> {
+  await button.click();
+  const submit = page.getByTestId("vessa.alert.submit");
+  if (await submit.waitFor({ timeout: 1500 }).then(() => true, () => false)) await submit.click();
+}
 
 // The demo orders: a note except on the open one, a hand-over list and visits from status 5,
 // the feeder confirmed from status 5.
@@ -68,7 +75,7 @@ describe("the order page in Chromium", () => {
     await page.close();
   });
 
-  it("lets the feeder take an open order and then shows the feeder's view; the owner then sees the feeder", async () => {
+  it("carries an open order through: the feeder takes it, the owner confirms the feeder, the last visit is done and confirmed", async () => {
     const feeder = await openOrder("demo-detail-open", "F");
     await expect(feeder.getByTestId("prodPuber.camera").count()).resolves.toBe(0);
     await feeder.getByTestId("prodDetail.take").click();
@@ -84,6 +91,22 @@ describe("the order page in Chromium", () => {
     await owner.getByTestId("prodDetail.confirm").waitFor();
     await expect(owner.getByTestId("prodInfo.progressText").textContent()).resolves.toBe("喂养员已接单");
     await shot(owner, "owner-after-take");
+
+    // The owner confirms the feeder: the visits start and their cards show.
+    await press(owner, owner.getByTestId("prodDetail.confirm").getByTestId("prodTaskCard.action"));
+    await owner.getByTestId("prodDetail.visits").waitFor();
+    await expect(owner.getByTestId("prodInfo.status").textContent()).resolves.toBe("进行中");
+
+    // The feeder carries out the last visit, the owner confirms it and the order is finished.
+    const visit = (p: Page) => p.getByTestId("prodDetail.visits").getByTestId("prodTaskCard.action");
+    await openOrder("demo-detail-open", "F", feeder);
+    await press(feeder, visit(feeder).filter({ hasText: "开始" }));
+    await press(feeder, visit(feeder).filter({ hasText: "完成" }));
+    await feeder.getByTestId("prodDetail.visits").getByText("待确认").waitFor();
+    await openOrder("demo-detail-open", "O", owner);
+    await press(owner, visit(owner).filter({ hasText: "确认" }));
+    await owner.getByTestId("prodInfo.status").filter({ hasText: /^已完成$/ }).waitFor();
+    await shot(owner, "finished");
   });
 
   it("lets the owner edit the note through its sheet", async () => {

@@ -10,6 +10,7 @@ import { installOrderSeed } from "./order-page";
 import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
 import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
+import { TaskService } from "../../../src/protocol/gen/cirra/cirra_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
 
@@ -65,6 +66,7 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("GET", "/api/post/find", home.findPost);
   backend.route("GET", "/api/post/find/cache", home.findPost);
   const orders = installOrderSeed(backend, records);
+  backend.service(TaskService, orders.taskService);
   backend.service(
     Tivra,
     mainServiceHandlers(records, installDemoPets(backend, records), { updateHandOver: orders.updateHandOver }),

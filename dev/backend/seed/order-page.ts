@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
+import type { TaskReq } from "../../../src/protocol/gen/cirra/cirra_pb";
 import type { UpdateHandOverReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { ZimuTime } from "../../../src/foundation/util/zimu-time";
@@ -42,6 +43,7 @@ interface OrderRecord {
 
 // Visits fall on the order's first day, so none reads as overdue.
 const visitTime = () => new Date(Date.now() + 26 * 3600_000).toISOString();
+const soon = () => new Date(Date.now() + 3600_000).toISOString();
 
 function orderOf(pid: string, status: number): OrderRecord {
   const today = ZimuTime.getDayStamp(new Date());
@@ -76,7 +78,11 @@ function orderOf(pid: string, status: number): OrderRecord {
       assignerID: status >= 3 ? DEMO_FEEDER_UID : "",
     });
   const tasks: Json[] = [];
-  if (status >= 3) tasks.push(task("confirm", "confirm", status >= 5 ? 9 : 1, "确认喂养员"));
+  // The owner carries out the feeder's confirmation.
+  if (status >= 3) tasks.push({ ...task("confirm", "confirm", status >= 5 ? 9 : 2, "确认喂养员"), assignerID: DEMO_UID });
+  // The open order's visits are planned already; they show once the feeder is confirmed.
+  if (pid === demoProdID("open"))
+    tasks.push({ ...task("raise-1", "raise", 1, "第 1 次上门喂养"), due: soon(), taskTime: soon() });
   if (status >= 5) {
     tasks.push(task("handover", "handover", status === 9 ? 9 : 2, "交接钥匙"));
     tasks.push(task("raise-1", "raise", 9, "第 1 次上门喂养"));
@@ -145,7 +151,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
         taskJson({
           tid: `${String(o.product.pid)}-confirm`,
           taskType: "confirm",
-          status: 1,
+          status: 2,
           name: "确认喂养员",
           des: "",
           due: visitTime(),
@@ -153,7 +159,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
           targetID: o.product.pid,
           ownerID: DEMO_UID,
           confirmerID: DEMO_UID,
-          assignerID: DEMO_FEEDER_UID,
+          assignerID: DEMO_UID,
         }),
       );
       return undefined;
@@ -179,6 +185,44 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     }),
   );
 
+  // The owner confirms the taken order's feeder: the visits start.
+  backend.route(
+    "POST",
+    "/api/prod/assign/confirm",
+    action("prodID", (o, user, b) => {
+      if (user.uid !== o.product.userID || o.product.status !== 3) return "无法确认";
+      o.product.status = 5;
+      for (const t of o.tasks) {
+        if (t.tid === b.confirmTaskID) t.status = 9;
+        else if (t.taskType === "raise" || t.taskType === "walk") Object.assign(t, { status: 2, assignerID: FEEDER_UID });
+      }
+      return undefined;
+    }),
+  );
+
+  /** The task service's visit steps: the feeder starts and finishes, the owner confirms or cancels. */
+  const taskStep = (to: number, who: "assigner" | "owner") => (req: TaskReq, ctx: HandlerContext) => {
+    const token = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "")?.[1];
+    const user = records.userOfToken(token);
+    for (const o of orders.values()) {
+      const t = o.tasks.find((x) => x.tid === req.taskID);
+      if (!t) continue;
+      const may = who === "owner" ? o.product.userID === user?.uid : t.assignerID === user?.uid;
+      if (!may) throw new ConnectError("无权操作", Code.PermissionDenied);
+      t.status = to;
+      const visits = o.tasks.filter((x) => x.taskType === "raise" || x.taskType === "walk");
+      if (o.product.status === 5 && visits.every((x) => x.status === 0 || x.status === 9)) o.product.status = 9;
+      return create(EmptySchema);
+    }
+    throw new ConnectError("任务不存在", Code.NotFound);
+  };
+  const taskService = {
+    startTask: taskStep(3, "assigner"),
+    finishTask: taskStep(4, "assigner"),
+    confirmTask: taskStep(9, "owner"),
+    cancelTask: taskStep(0, "owner"),
+  };
+
   /** The main service's hand-over update, for the owner's token. */
   const updateHandOver = (req: UpdateHandOverReq, ctx: HandlerContext) => {
     const token = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "")?.[1];
@@ -188,5 +232,5 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     o.product.handOver = req.handOver;
     return create(EmptySchema);
   };
-  return { updateHandOver };
+  return { updateHandOver, taskService };
 }
