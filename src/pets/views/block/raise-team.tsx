@@ -7,6 +7,7 @@ import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { FesselHelperSchema, RaiserStatus, type FesselHelper, type Raiser } from "../../../protocol/gen/fessel/pets_pb";
 import {
   ManyAvatar,
+  tail,
   NormalButton,
   useBuildContext,
   useVessaTheme,
@@ -70,18 +71,18 @@ export function RaiserPop(props: RaiserPopProps) {
         const helper = Helper.fromPb(raiser.helper ?? create(FesselHelperSchema));
         return (
           <div key={raiser.raiserID} style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
-            <Tappable
-              onTap={() => openPage("helperDetail", { helperID: helper.helperID })}
-              testId={`raiserPop.row.${raiser.raiserID}`}
-              style={{ flex: 1 }}
-            >
-              <HomeSlot
-                name="HelperHeader"
-                helper={helper}
-                area={VessaArea.normal}
-                fallback={memberName(raiser.helper)}
-              />
-            </Tappable>
+            {
+              tail(
+                <div role="button" data-testid={`raiserPop.row.${raiser.raiserID}`} style={{ flex: 1 }}>
+                  <HomeSlot
+                    name="HelperHeader"
+                    helper={helper}
+                    area={VessaArea.normal}
+                    fallback={memberName(raiser.helper)}
+                  />
+                </div>,
+              ).gesture(() => openPage("helperDetail", { helperID: helper.helperID })).el
+            }
             {VessaMenu.modal(context, items, (v) => choose(raiser, v), { testId: `raiserPop.menu.${raiser.raiserID}` })}
           </div>
         );

@@ -84,6 +84,8 @@ describe("the pet friends page", () => {
     const others = (["onApprove", "onDecline", "onDelete"] as const).filter((k) => k !== handler);
     expect(others.map((k) => handlers[k].mock.calls.length)).toEqual([0, 0]);
     expect(world.calls.at(-1)?.request).toEqual({ friendShipID: id });
+    // The card's own controls do not open the pet.
+    expect(opened).toEqual([]);
     if (action === "decline") await waitFor(() => expect(screen.queryByTestId(`petFriend.${id}`)).toBeNull());
     else expect(screen.queryByTestId(`petFriend.${id}.approve`)).toBeNull();
   });

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { openPage } from "../../../app/page-opener";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { FriendStatus } from "../../../protocol/gen/ristel/ristel_pb";
-import { NoContent, TheAppBar, useVessaTheme, VessaAlert, VessaList, ViewType } from "../../../ui_kit";
-import { Tappable } from "../../../ui_kit/style/tappable";
+import { NoContent, tail, TheAppBar, useVessaTheme, VessaAlert, VessaList, ViewType } from "../../../ui_kit";
 import { PetFriendPageData } from "../../data/pet-friend-page-data";
 import { PetFriendCard } from "../block/pet-friend";
 
@@ -75,15 +74,16 @@ export function PetFriendPage(props: PetFriendPageProps) {
           emptyView: <NoContent viewType={ViewType.pop} />,
           itemBuilder: (_c, i) => {
             const entry = valid[i]!;
-            return (
-              <Tappable
-                noHitArea
-                onTap={() => openPage("petDetail", { petID: entry.pet?.pet?.petID ?? "" })}
+            // A gesture, not a button: the card's own "同意" and slide action keep their taps.
+            return tail(
+              <div
+                role="button"
+                data-testid={`petFriend.open.${entry.friend?.friendShipID ?? i}`}
                 style={{ padding: "12px 0" }}
               >
                 <PetFriendCard pet={entry} isMe={props.isMe} onApprove={approve} onDecline={decline} />
-              </Tappable>
-            );
+              </div>,
+            ).gesture(() => openPage("petDetail", { petID: entry.pet?.pet?.petID ?? "" })).el;
           },
         }).list()}
       </div>
