@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { vindoSharedData } from "../../../foundation/config/app-shared-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import {
@@ -18,6 +18,7 @@ import { VerifyMailCodeReq, VerifyMailReq } from "../../model/verify-mail";
 import { CertService } from "../../service/cert-service";
 import { VerifyService } from "../../service/verify-service";
 import { signedInUid, type CertFormProps } from "./picture-cert";
+import { useSingleSubmit } from "./use-single-submit";
 import { showVerifyCodePop, type CodeSheet } from "./verify-code-pop";
 
 /** The first failing rule of the company form, as its toast; none when the form may be sent. */
@@ -38,15 +39,7 @@ export function CompanyCert(props: CertFormProps) {
     mailInput: new TextEditingController(),
   }));
   const { nameInput, companyInput, mailInput } = inputs;
-  const submitting = useRef(false);
-  const [pending, setPending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { pending, run } = useSingleSubmit();
   const onSubmit = useRef(props.onSubmit);
   onSubmit.current = props.onSubmit;
 
@@ -70,16 +63,13 @@ export function CompanyCert(props: CertFormProps) {
     }
   };
 
-  const submit = async () => {
-    if (submitting.current) return;
-    const error = companyCertError(nameInput.text, companyInput.text, mailInput.text);
-    if (error) {
-      VessaAlert.showTextToast(error);
-      return;
-    }
-    submitting.current = true;
-    setPending(true);
-    try {
+  const submit = () =>
+    run(async () => {
+      const error = companyCertError(nameInput.text, companyInput.text, mailInput.text);
+      if (error) {
+        VessaAlert.showTextToast(error);
+        return;
+      }
       try {
         await new VerifyService().verifyMail(new VerifyMailReq(mailInput.text));
       } catch (e) {
@@ -88,11 +78,7 @@ export function CompanyCert(props: CertFormProps) {
         return;
       }
       await showVerifyCodePop(context, onCode);
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setPending(false);
-    }
-  };
+    });
 
   const field = (title: string, hint: string, controller: TextEditingController, maxLength: number, id: string) =>
     new VessaInput({

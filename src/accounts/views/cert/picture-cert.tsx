@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { vindoSharedData } from "../../../foundation/config/app-shared-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
@@ -20,6 +20,7 @@ import { userData } from "../../data/user-data";
 import type { Cert } from "../../model/cert";
 import { AddCertInfoReq } from "../../model/cert-res";
 import { CertService } from "../../service/cert-service";
+import { useSingleSubmit } from "./use-single-submit";
 
 /** What every certification form is given. */
 export interface CertFormProps {
@@ -77,38 +78,26 @@ function PictureCert(props: CertFormProps & { title: string; infoType: string; s
   const { slots } = props;
   const context = useBuildContext();
   const files = useRef<(Blob | undefined)[]>(slots.map(() => undefined));
-  const submitting = useRef(false);
-  const [pending, setPending] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { pending, run } = useSingleSubmit();
 
-  const submit = async () => {
-    if (submitting.current) return;
-    const picked = files.current;
-    if (picked.some((f) => f === undefined)) {
-      VessaAlert.showTextToast("请完成上传");
-      return;
-    }
-    submitting.current = true;
-    setPending(true);
-    const loading = VessaLoading.showLoading(context);
-    try {
-      const cert = await submitPictureCert(props, props.infoType, slots, picked as Blob[]);
-      props.onSubmit(cert);
-    } catch (e) {
-      zimuLog.warn(`${props.infoType} certification failed`, e);
-      VessaAlert.showActionErr();
-    } finally {
-      loading.close();
-      submitting.current = false;
-      if (mounted.current) setPending(false);
-    }
-  };
+  const submit = () =>
+    run(async () => {
+      const picked = files.current;
+      if (picked.some((f) => f === undefined)) {
+        VessaAlert.showTextToast("请完成上传");
+        return;
+      }
+      const loading = VessaLoading.showLoading(context);
+      try {
+        const cert = await submitPictureCert(props, props.infoType, slots, picked as Blob[]);
+        props.onSubmit(cert);
+      } catch (e) {
+        zimuLog.warn(`${props.infoType} certification failed`, e);
+        VessaAlert.showActionErr();
+      } finally {
+        loading.close();
+      }
+    });
 
   const s = vessaSize.get();
   const width = s.screenWidthWithPadding(context);
