@@ -5,6 +5,9 @@ import { createRoot } from "react-dom/client";
 import { userData } from "../../src/accounts/data/user-data";
 import { showValidateTelModal } from "../../src/accounts/views/pop/tel-validate";
 import { showLogin } from "../../src/accounts/views/pages/login";
+import { CompanyCert } from "../../src/accounts/views/cert/company-cert";
+import { PersonCert } from "../../src/accounts/views/cert/picture-cert";
+import type { Cert } from "../../src/accounts/model/cert";
 import { openOrderForm } from "./order-form";
 import { installOrderPageStandIns, orderPage } from "./order-page";
 import { AccountManege } from "../../src/accounts/views/pages/account-manage";
@@ -32,6 +35,7 @@ import {
   useBuildContext,
   VessaNavigator,
   VessaNavigatorState,
+  VessaModal,
   VessaThemeScope,
   pageRoute,
   useVessaTheme,
@@ -137,6 +141,25 @@ const entries: HarnessEntry[] = [
       return "账号设置";
     },
   },
+  ...(
+    [
+      ["person-cert", "个人认证", PersonCert],
+      ["company-cert", "公司认证", CompanyCert],
+    ] as const
+  ).map(([id, title, Form]): HarnessEntry => ({
+    id,
+    title,
+    open: async (ctx) => {
+      await signInFromAddress();
+      return new Promise((resolve) => {
+        const onSubmit = (cert: Cert) => {
+          ctx.pop();
+          resolve(`已提交认证：${cert.certType}`);
+        };
+        void VessaModal.fullScreenModalWithCloseButton(<Form onSubmit={onSubmit} certType="helper" />, ctx);
+      });
+    },
+  })),
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },
   {
     id: "tel-validate",

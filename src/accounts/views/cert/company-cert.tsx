@@ -3,7 +3,6 @@ import { vindoSharedData } from "../../../foundation/config/app-shared-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import {
   BigButton,
-  PageTitle,
   tail,
   TextEditingController,
   TextInputType,
@@ -17,7 +16,7 @@ import { AddCertInfoReq } from "../../model/cert-res";
 import { VerifyMailCodeReq, VerifyMailReq } from "../../model/verify-mail";
 import { CertService } from "../../service/cert-service";
 import { VerifyService } from "../../service/verify-service";
-import { signedInUid, type CertFormProps } from "./picture-cert";
+import { CertTitle, signedInUid, type CertFormProps } from "./picture-cert";
 import { useSingleSubmit } from "./use-single-submit";
 import { showVerifyCodePop, type CodeSheet } from "./verify-code-pop";
 
@@ -96,7 +95,7 @@ export function CompanyCert(props: CertFormProps) {
   const column = (
     <div data-testid="cert.company" style={{ display: "flex", flexDirection: "column" }}>
       {new VessaMargin(VessaArea.huge).vertical}
-      <PageTitle title="公司身份认证" />
+      <CertTitle title="公司身份认证" />
       {field("姓名", "请输入个人姓名", nameInput, 9, "name")}
       {field("公司名", "请输入公司名", companyInput, 19, "company")}
       {field("企业邮箱", "请输入公司企业邮箱", mailInput, 99, "mail")}

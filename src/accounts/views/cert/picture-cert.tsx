@@ -47,6 +47,15 @@ const STUDENT_SLOTS: readonly CertSlot[] = [
   { title: "手持学生证半身照片", key: "holdCard" },
 ];
 
+/** The page title, level with the fields below it (the title has the page inset of its own). */
+export function CertTitle(props: { title: string }) {
+  return (
+    <div style={{ margin: `0 -${vessaSize.get().xSize(2)}px` }}>
+      <PageTitle title={props.title} />
+    </div>
+  );
+}
+
 /** The signed-in user's id; a form reached without one cannot submit. */
 export function signedInUid(): string {
   const user = read(userData).userInfo;
@@ -104,7 +113,7 @@ function PictureCert(props: CertFormProps & { title: string; infoType: string; s
   const column = (
     <div data-testid={`cert.${props.infoType}`} style={{ display: "flex", flexDirection: "column" }}>
       {new VessaMargin(VessaArea.huge).vertical}
-      <PageTitle title={props.title} />
+      <CertTitle title={props.title} />
       {slots.map((slot, i) => (
         <div key={slot.key} style={{ display: "flex", flexDirection: "column" }}>
           <InputTitle title={slot.title} />

@@ -9,6 +9,7 @@ import {
   VessaMargin,
   VessaModal,
   KeyboardSafeBuilder,
+  vessaSize,
   type BuildContext,
 } from "../../../ui_kit";
 import { CodeInput } from "../components/code-input";
@@ -59,7 +60,7 @@ export function VerifyCodePop(props: VerifyCodePopProps) {
   const column = (
     <div data-testid="verifyCodePop" style={{ display: "flex", flexDirection: "column", justifyContent: "flex-start" }}>
       {new VessaMargin(VessaArea.normal).vertical}
-      <InputTitle title={props.title} />
+      <InputTitle title={props.title} padding={vessaSize.get().xSize(2)} />
       <div style={{ display: "flex", justifyContent: "center" }}>
         <CodeInput
           controller={state.codeInput}
