@@ -44,11 +44,21 @@ function videoPost(pid: string, petID: string, des: string) {
     targetID: petID,
     targetType: "pet",
     des,
-    content: { createdAt: t, updatedAt: t, cid: `${pid}-c`, contentType: "video", contentUrls: [`video/${pid}.mp4`], des },
+    content: {
+      createdAt: t,
+      updatedAt: t,
+      cid: `${pid}-c`,
+      contentType: "video",
+      contentUrls: [`video/${pid}.mp4`],
+      des,
+    },
   };
 }
 
-const VIDEOS = [videoPost("feed-video-1", "feed-pet-1", "布丁钻纸箱"), videoPost("feed-video-2", "feed-pet-2", "可乐接飞盘")];
+const VIDEOS = [
+  videoPost("feed-video-1", "feed-pet-1", "布丁钻纸箱"),
+  videoPost("feed-video-2", "feed-pet-2", "可乐接飞盘"),
+];
 
 export function petFeedHandlers(): Partial<ServiceImpl<typeof Tivra>> {
   const pets = demoFeed();
@@ -66,7 +76,10 @@ export function petFeedHandlers(): Partial<ServiceImpl<typeof Tivra>> {
         post:
           req.skip > 0
             ? []
-            : VIDEOS.map((v) => ({ pet: petOf(v.targetID), post: { post: v, activity: { likeNum: 3n, commentNum: 1n } } })),
+            : VIDEOS.map((v) => ({
+                pet: petOf(v.targetID),
+                post: { post: v, activity: { likeNum: 3n, commentNum: 1n } },
+              })),
       }),
   };
 }

@@ -44,7 +44,10 @@ function flakyStore(): BoxStorePort {
 const pageCalls = () =>
   world.calls.filter((c) => c.method === "GetCachedQPet").map((c) => (c.request as { page?: number }).page ?? 0);
 const ids = (s: QPetFeedData) => s.qPet.map((p) => p.pet.petID);
-const boxIds = () => qPetCache().getAll().map((p) => p.pet.petID);
+const boxIds = () =>
+  qPetCache()
+    .getAll()
+    .map((p) => p.pet.petID);
 
 function newStore(): { store: QPetFeedData; notified: () => number } {
   const store = new QPetFeedData(new PetServiceX());

@@ -50,7 +50,13 @@ export interface CommentButtonProps {
 export const likeActButtonSlot = setOnce<ComponentType<LikeActButtonProps>>("likeActButton");
 export const commentButtonSlot = setOnce<ComponentType<CommentButtonProps>>("commentButton");
 
-function Counter(props: { count: number; label: string; onTap?: () => void; testId?: string; appTheme?: VessaAppTheme }) {
+function Counter(props: {
+  count: number;
+  label: string;
+  onTap?: () => void;
+  testId?: string;
+  appTheme?: VessaAppTheme;
+}) {
   const theme = useVessaTheme().getTheme(props.appTheme);
   const s = vessaSize.get();
   return (

@@ -4,7 +4,7 @@ import { showLogin } from "../../../accounts/views/pages/login";
 import { helperAppData } from "../../../app/data/providers";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
-import { elkaPub } from "../../../foundation/notify/elka";
+import { elkaPub, ElkaTopic } from "../../../foundation/notify/elka";
 import { useContainer, useWatch } from "../../../foundation/state/use-watch";
 import type { Helper } from "../../../feeders/model/helper";
 import { IrxVideoPlayer, irxLockPlay, irxUnLockPlay, irxUnMuteVideo } from "../../../media/views/irx-video";
@@ -31,9 +31,6 @@ import { DavazuPageData, DavazuPager } from "../../data/davazu-page-data";
 import { PetDetailList } from "../../model/pet-detail-list";
 import type { PetPost } from "../../model/pet-post";
 import { PetAvatarX } from "../components/pet-avatar-x";
-
-/** Heard by the play counter when a viewer's video starts. */
-export const POST_PLAY_TOPIC = "post_play";
 
 /** As whom the viewer comments on the post: its pet's owner as the pet, a feeder as the feeder. */
 export function davazuAuthor(petPost: PetPost, uid: string | undefined, helper: Helper | undefined) {
@@ -187,7 +184,7 @@ export function Davazu(props: DavazuProps) {
           loop
           cached
           showSoundSwitch={false}
-          onPlay={() => elkaPub(POST_PLAY_TOPIC, pid)}
+          onPlay={() => elkaPub(ElkaTopic.postPlay, pid)}
         />
       )}
       <div style={{ position: "absolute", right: 0, bottom: 0 }}>
@@ -251,7 +248,12 @@ export function DavazuPage(props: { pid?: string }) {
   };
   const body =
     posts.length === 0 ? (
-      <NoContent sign="没有宠物看看" padding={vessaSize.get().xSize(5)} appTheme={VessaAppTheme.dark} viewType={ViewType.pop} />
+      <NoContent
+        sign="没有宠物看看"
+        padding={vessaSize.get().xSize(5)}
+        appTheme={VessaAppTheme.dark}
+        viewType={ViewType.pop}
+      />
     ) : (
       <PageView
         axis="y"

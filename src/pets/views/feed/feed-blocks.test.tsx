@@ -4,7 +4,11 @@ import { PageController } from "../../../ui_kit";
 import { Tivra } from "../../../protocol/gen/fessel/services_pb";
 import { stubCarouselGlobals } from "../../../test/carousel-globals";
 import { fesselPetPost, feedEntry, videoPost } from "../../../test/pet-feed-fixtures";
-import { installFeatureStoreDoubles, resetFeatureStoreSlots, type QPetDataDouble } from "../../../test/feature-store-doubles";
+import {
+  installFeatureStoreDoubles,
+  resetFeatureStoreSlots,
+  type QPetDataDouble,
+} from "../../../test/feature-store-doubles";
 import { myPet, petViewsWorld } from "../../../test/pet-views-harness";
 import { QPetList, QPetPost, QPetTitle } from "./feed-blocks";
 
@@ -13,7 +17,9 @@ let store: QPetDataDouble;
 beforeEach(() => {
   stubCarouselGlobals();
   store = installFeatureStoreDoubles().qPet;
-  pv.world.serve(Tivra, { getPetMediaPost: () => ({ post: ["v0", "v1", "v2", "v3", "v4"].map((p) => fesselPetPost(p)) }) });
+  pv.world.serve(Tivra, {
+    getPetMediaPost: () => ({ post: ["v0", "v1", "v2", "v3", "v4"].map((p) => fesselPetPost(p)) }),
+  });
 });
 afterEach(() => {
   resetFeatureStoreSlots();
@@ -56,7 +62,9 @@ describe("the feed title", () => {
     feed({ qPet: [feedEntry("a")], recentPet: pets(n) });
     const title = screen.getByTestId("qPet.title");
     expect(title.textContent).toContain("宠物看看");
-    expect(within(title).getByTestId("qPet.recentUpdate.avatars").querySelectorAll("[data-vessa='border-avatar']").length).toBe(shown);
+    expect(
+      within(title).getByTestId("qPet.recentUpdate.avatars").querySelectorAll("[data-vessa='border-avatar']").length,
+    ).toBe(shown);
     expect(screen.queryByText("最新更新") !== null).toBe(words);
   });
 

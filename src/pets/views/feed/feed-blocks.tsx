@@ -41,7 +41,10 @@ export function PetRecentUpdate(props: { pets: readonly Pet[]; onTap: () => void
   const shown = props.pets.length > SHOWN_PETS ? props.pets.slice(0, SHOWN_PETS) : props.pets;
   const media = oskelMediaAssets.get();
   return (
-    <div data-testid="qPet.recentUpdate" style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 6 }}>
+    <div
+      data-testid="qPet.recentUpdate"
+      style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 6 }}
+    >
       <Tappable noHitArea label="最新更新的宠物" onTap={props.onTap} testId="qPet.recentUpdate.avatars">
         <ManyAvatar urls={shown.map((p) => media.getUrl(p.avatar))} area={VessaArea.small} style={VessaStyle.clean} />
       </Tappable>

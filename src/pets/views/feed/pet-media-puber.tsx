@@ -22,7 +22,11 @@ import {
 /** The longest video a pet post may carry, in seconds. */
 export const MAX_PET_VIDEO_S = 30;
 const GOLD = new Color(0xffffc437);
-const VIDEO_CAMERA: IconData = { name: "videocam", label: "发布宠物视频", path: "M3 6.5H15V17.5H3ZM16 10L21 7V17L16 14Z" };
+const VIDEO_CAMERA: IconData = {
+  name: "videocam",
+  label: "发布宠物视频",
+  path: "M3 6.5H15V17.5H3ZM16 10L21 7V17L16 14Z",
+};
 
 export interface PetMediaPuberProps {
   petID?: string;
