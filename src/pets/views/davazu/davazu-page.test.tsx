@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { elkaSub, setElkaHandler } from "../../../foundation/notify/elka";
 import { irxVideoPlayerSlot, type IrxVideoPlayerProps } from "../../../media/views/irx-video";
