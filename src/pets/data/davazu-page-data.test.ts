@@ -23,6 +23,10 @@ function serveBatches(size: number, hold = false) {
 const skips = () =>
   world.calls.filter((c) => c.method === "GetPetMediaPost").map((c) => (c.request as { skip?: number }).skip ?? 0);
 const settle = () => new Promise((r) => setTimeout(r, 30));
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(cond()).toBe(true);
+}
 
 function viewer(startPid?: string) {
   const data = new DavazuPageData();
@@ -50,25 +54,22 @@ describe("the viewer's batches", () => {
     const release = serveBatches(20, true);
     const v = viewer();
     const first = v.load(false);
-    await settle();
+    await until(() => skips().length === 1);
     release();
     await first;
     v.pager.onPage(16);
     v.pager.onPage(17);
     v.pager.onPage(18);
-    await settle();
+    await until(() => skips().length === 2);
     release();
-    await settle();
-    expect(skips()).toEqual([0, 20]);
-    expect(v.data.qPetPost).toHaveLength(40);
+    await until(() => v.data.qPetPost.length === 40);
     v.pager.onPage(19);
     v.pager.onPage(36);
     await settle();
     expect(skips()).toEqual([0, 20]);
     v.pager.onPage(37);
-    await settle();
+    await until(() => skips().length === 3);
     release();
-    await settle();
     expect(skips()).toEqual([0, 20, 40]);
   });
 
