@@ -56,7 +56,21 @@ beforeEach(() => {
   backend.reset();
   log = captureLog();
 });
-afterEach(() => {
+/**
+ * Lets the sequences a test started run out before its globals go: the login-complete answer
+ * comes 500 ms after a silent sign-in and its loads keep going after the test's last check.
+ */
+async function drain() {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  let seen = -1;
+  for (let i = 0; i < 20 && seen !== backend.requests.length; i++) {
+    seen = backend.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+afterEach(async () => {
+  await drain();
   cleanup();
   act(() => overlays.closeAll());
   userLogData.reset();
