@@ -9,6 +9,7 @@ import type { DevicePlatform } from "../../../platform/device";
 import type { WechatResponse } from "../../../platform/wechat";
 import { setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
 import { userJson } from "../../../test/user-json";
+import { overlays } from "../../../ui_kit/overlays/overlay-host";
 import { userData } from "../../data/user-data";
 import { LoginProvider, showLogin } from "./login";
 
@@ -130,9 +131,10 @@ describe("sign-in page, code step", () => {
     await setUp();
     const result = await open();
     await toCodeStep();
-    // What was on screen each time the page stack changed.
+    // Whether the spinner was still open each time the page stack changed (the overlay list, not
+    // the DOM: React may commit the spinner's removal a frame after it was closed).
     const atStackChange: boolean[] = [];
-    h.nav.addListener(() => atStackChange.push(loadingUp()));
+    h.nav.addListener(() => atStackChange.push(overlays.entries.length > 0));
     typeCode("123456");
     await expect(result.closed).resolves.toBe(true);
     expect(atStackChange[0]).toBe(false);
