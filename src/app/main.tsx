@@ -10,7 +10,7 @@ import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerPetData } from "../pets/data/register-pet-data";
-import { registerPetViews } from "../pets/views/register-pet-views";
+import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
 import { createPhonePlatform } from "../platform/phone";
 import { installPermissionPrompt } from "../ui_kit/overlays/permission-prompt";
 import { RiveAsset } from "../ui_kit/style/vessa-assets";
@@ -38,6 +38,7 @@ function main(): void {
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);
   registerOrderViews();
   registerOrderPage(app.navigator);
+  registerPetPages(app.navigator);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>
       <ProviderScope container={container}>

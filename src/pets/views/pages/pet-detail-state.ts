@@ -1,0 +1,318 @@
+import { create } from "@bufbuild/protobuf";
+import { timestampFromDate } from "@bufbuild/protobuf/wkt";
+import { userData } from "../../../accounts/data/user-data";
+import { UserEventHandler } from "../../../accounts/service/user-event-handler";
+import { appUserData, helperAppData } from "../../../app/data/providers";
+import { showSetPlayPop } from "../../../community/views/pet-play";
+import type { Helper } from "../../../feeders/model/helper";
+import { oskelMediaAssets } from "../../../foundation/log/media-assets";
+import { zimuLog } from "../../../foundation/log/zimu-log";
+import { read } from "../../../foundation/state/provider";
+import { userGeoData } from "../../../geo/data/user-geo-data";
+import { PetPlaySchema } from "../../../protocol/gen/fessel/community_pb";
+import { RaiserStatus, type Raiser } from "../../../protocol/gen/fessel/pets_pb";
+import { MediaSauce, ShareImage } from "../../../social/service/share-handler";
+import { showReportPop } from "../../../social/views/report-pop";
+import { ShareChannel, showSharePop } from "../../../social/views/share-pop";
+import { LoadStatus, VessaAlert, VessaMenuItem, VessaStyle, type BuildContext } from "../../../ui_kit";
+import { PetDetailPageData } from "../../data/pet-detail-page-data";
+import type { Pet } from "../../model/pet";
+import { PetDetailList } from "../../model/pet-detail-list";
+
+export const PET_DETAIL_PAGE_ID = "pet_detail_page";
+const SHARE_PATH = "/pages/petDetail/petDetail?petID=";
+
+/** The mini-program path of a pet; the id is encoded so it can't add to the query. */
+export const petSharePath = (petID: string): string => SHARE_PATH + encodeURIComponent(petID);
+
+/** What the state needs of its page. */
+export interface PetDetailHost {
+  context(): BuildContext;
+  /** The page is still open. */
+  shown(): boolean;
+  rebuild(): void;
+  close(): void;
+}
+
+export enum PageMenuValue {
+  report = 0,
+  delete = 1,
+  share = 2,
+}
+
+export enum MarkMenuValue {
+  setHomeless = 1,
+  cancelHomeless = 2,
+  romance = 3,
+  lost = 4,
+  adopt = 5,
+  play = 6,
+}
+
+const errMsg = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The pet page's state: its page data, who is looking and every handler of the page. Stores are
+ * read once where needed, never watched. A handler whose call is still pending ignores a second
+ * trigger.
+ */
+export class PetDetailState {
+  readonly pageID = PET_DETAIL_PAGE_ID;
+  readonly petDetailPageData: PetDetailPageData;
+  raiserStatus: RaiserStatus | undefined;
+  loadStatus = LoadStatus.loading;
+  currentList: PetDetailList;
+  private readonly pending = new Set<string>();
+
+  constructor(
+    readonly petID: string,
+    tab: PetDetailList | undefined,
+    private readonly host: PetDetailHost,
+  ) {
+    this.currentList = tab ?? PetDetailList.davazu;
+    this.petDetailPageData = new PetDetailPageData(petID);
+  }
+
+  /** The set-up: the page-view count, then the load, not awaited. */
+  start(): void {
+    UserEventHandler.countEvent("pet_detail_page_view").catch((e: unknown) =>
+      zimuLog.warn("page view not counted", errMsg(e)),
+    );
+    void this._getDetailData();
+  }
+
+  get pet(): Pet | undefined {
+    return this.petDetailPageData.pet;
+  }
+
+  get userID(): string | undefined {
+    return read(userData).userInfo?.uid;
+  }
+
+  get context(): BuildContext {
+    return this.host.context();
+  }
+
+  get isMe(): boolean {
+    const userID = this.userID;
+    if (!this.petDetailPageData.petDetailData || !this.pet || userID === undefined) return false;
+    return this.pet.userID === userID;
+  }
+
+  get _isPlaying(): boolean {
+    const pet = this.pet;
+    return pet !== undefined && read(appUserData).checkIsPlaying(pet.pbPet);
+  }
+
+  get petQuestion() {
+    return this.petDetailPageData.petDetailData?.question ?? [];
+  }
+
+  get _family() {
+    return this.petDetailPageData.petDetailData?.family ?? [];
+  }
+
+  get _petRaiser(): Raiser[] {
+    return this.pet?.raisers ?? [];
+  }
+
+  get _activeRaiser(): Raiser[] {
+    return this._petRaiser.filter((r) => r.status === RaiserStatus.RAISER_ACTIVE);
+  }
+
+  get _meHeler(): Helper | undefined {
+    return read(helperAppData).helper;
+  }
+
+  get _meRaiser(): Raiser | undefined {
+    const helper = this._meHeler;
+    if (!helper) return undefined;
+    return this._petRaiser.find((r) => r.helperID === helper.helperID);
+  }
+
+  get _checkMeRaiser(): Raiser | undefined {
+    return this._meRaiser;
+  }
+
+  /** A stray pet's location details are for its owner and its active raisers. */
+  get hideGeoDetail(): boolean {
+    return !this.isMe && this.raiserStatus !== RaiserStatus.RAISER_ACTIVE;
+  }
+
+  rebuildIfShown(): void {
+    if (this.host.shown()) this.host.rebuild();
+  }
+
+  async _getDetailData(): Promise<void> {
+    try {
+      await this.petDetailPageData.fesselGetPetDetail(this.userID);
+      if (this.pet?.homeless) this._checkRaiserStatus();
+      this.loadStatus = LoadStatus.ok;
+    } catch (e) {
+      zimuLog.warn("pet detail not loaded", errMsg(e));
+      this.loadStatus = LoadStatus.failed;
+      if (this.host.shown()) VessaAlert.showLoadErr();
+    }
+    this.rebuildIfShown();
+  }
+
+  _checkRaiserStatus(): void {
+    const own = this._meRaiser;
+    if (own) this.raiserStatus = own.status;
+  }
+
+  /**
+   * Runs `action` unless the same handler is still pending; a failure shows `failText` (when
+   * given) and rebuilds only when `rebuildOnFail` says so.
+   */
+  async guarded(
+    key: string,
+    action: () => Promise<void>,
+    opts: { failText?: string | null; rebuildOnFail?: boolean } = {},
+  ): Promise<void> {
+    if (this.pending.has(key)) return;
+    this.pending.add(key);
+    try {
+      await action();
+      this.rebuildIfShown();
+    } catch (e) {
+      zimuLog.warn(`pet page ${key} failed`, errMsg(e));
+      const text = opts.failText === undefined ? "操作失败" : opts.failText;
+      if (text !== null) VessaAlert.showTextToast(text);
+      if (opts.rebuildOnFail) this.rebuildIfShown();
+    } finally {
+      this.pending.delete(key);
+    }
+  }
+
+  isPending(key: string): boolean {
+    return this.pending.has(key);
+  }
+
+  // Page menu
+
+  get pageMenuItems(): VessaMenuItem<PageMenuValue>[] {
+    const items: VessaMenuItem<PageMenuValue>[] = [];
+    if (this.loadStatus === LoadStatus.ok) items.push(new VessaMenuItem(PageMenuValue.share, "分享", VessaStyle.bland));
+    if (!this.isMe) items.push(new VessaMenuItem(PageMenuValue.report, "举报", VessaStyle.bland));
+    if (this.isMe) items.push(new VessaMenuItem(PageMenuValue.delete, "删除", VessaStyle.alert));
+    return items;
+  }
+
+  onPageMenu(value: PageMenuValue): void {
+    if (value === PageMenuValue.share) this._sharePet();
+    else if (value === PageMenuValue.report) showReportPop(this.context, this.petID, "pet", () => {}, "举报宠物");
+    else
+      void VessaAlert.showTextAlert(this.context, "删除宠物", "是否确认删除宠物", () => this._remPet(), {
+        cancelButton: null,
+      });
+  }
+
+  _sharePet(): void {
+    const pet = this.pet;
+    if (!pet) return;
+    const image = new ShareImage(MediaSauce.net, oskelMediaAssets.get().getUrl(pet.avatar));
+    const title = pet.des === "" ? pet.name : `${pet.name}\n${pet.des}`;
+    showSharePop(this.context, { image, path: petSharePath(pet.petID), channels: [ShareChannel.wechat], title });
+  }
+
+  /** Once the pet is deleted it leaves the user's list whatever the app's second removal answers. */
+  _remPet(): Promise<void> {
+    return this.guarded(
+      "remPet",
+      async () => {
+        await this.petDetailPageData.remPet();
+        const store = read(appUserData);
+        store.remMyPet(this.petID);
+        store.remPet(this.petID).catch((e: unknown) => zimuLog.warn("second pet removal failed", errMsg(e)));
+        if (this.host.shown()) this.host.close();
+      },
+      {},
+    );
+  }
+
+  // Mark menu
+
+  get markMenuItems(): VessaMenuItem<MarkMenuValue>[] {
+    const pet = this.pet;
+    if (!pet) return [];
+    const items: [MarkMenuValue, string, boolean][] = [
+      [MarkMenuValue.play, "开始遛弯", !this._isPlaying],
+      [MarkMenuValue.romance, "宠物找对象", !pet.romance],
+      [MarkMenuValue.adopt, "标记领养", pet.adoption < 1],
+      [MarkMenuValue.lost, "标记丢失", !pet.lost],
+      [MarkMenuValue.setHomeless, "标记流浪宠物", !pet.homeless],
+      [MarkMenuValue.cancelHomeless, "取消标记流浪", pet.homeless],
+    ];
+    return items.filter(([, , shown]) => shown).map(([v, label]) => new VessaMenuItem(v, label, VessaStyle.bland));
+  }
+
+  /** `openEditor` and `openLostPop` are the page's: they open its sheets. */
+  onMarkMenu(value: MarkMenuValue, views: { openEditor: () => void; openLostPop: () => void }): void {
+    const pet = this.pet;
+    if (!pet) return;
+    switch (value) {
+      case MarkMenuValue.play:
+        showSetPlayPop(this.context, pet, (p, end) => void this._addPlay(p, end));
+        break;
+      case MarkMenuValue.romance:
+        void this._setRomance(views.openEditor);
+        break;
+      case MarkMenuValue.adopt:
+        void this._markAdopt();
+        break;
+      case MarkMenuValue.lost:
+        views.openLostPop();
+        break;
+      case MarkMenuValue.setHomeless:
+        void this.guarded("homeless", () => this.petDetailPageData.setHomeless());
+        break;
+      case MarkMenuValue.cancelHomeless:
+        void this.guarded("homeless", () => this.petDetailPageData.cancelHomeless());
+        break;
+    }
+  }
+
+  _addPlay(pet: Pet, end: Date): Promise<void> {
+    const store = read(appUserData);
+    if (store.checkIsPlaying(pet.pbPet)) {
+      VessaAlert.showTextToast("已添加");
+      return Promise.resolve();
+    }
+    return this.guarded("play", async () => {
+      const point = read(userGeoData).userLocation;
+      const play = create(PetPlaySchema, {
+        petID: pet.petID,
+        pet: pet.pbPet,
+        end: timestampFromDate(end),
+        point: point?.pbPoint,
+        userID: this.userID ?? "",
+      });
+      this.petDetailPageData.petPlay = await store.addPetPlay(play);
+    });
+  }
+
+  _setRomance(openEditor: () => void): Promise<void> {
+    const pet = this.pet;
+    if (pet && !pet.withDetailInfo) {
+      VessaAlert.showTextToast("先介绍你的宠物");
+      openEditor();
+      return Promise.resolve();
+    }
+    return this.guarded("romance", () => this.petDetailPageData.setPetRomance());
+  }
+
+  _markAdopt(): Promise<void> {
+    return this.guarded("adopt", async () => {
+      await this.petDetailPageData.setAdoption();
+      read(appUserData).setAdopt(this.petID);
+    });
+  }
+
+  /** The walk map reported a walk ended: this pet's walk goes with it. */
+  onPlayEnded(petID: string): void {
+    if (petID !== this.petID) return;
+    this.petDetailPageData.petPlay = undefined;
+    this.rebuildIfShown();
+  }
+}

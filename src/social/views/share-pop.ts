@@ -1,0 +1,27 @@
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { setOnce } from "../../foundation/state/set-once";
+import type { BuildContext } from "../../ui_kit/style/build-context";
+import type { ShareImage } from "../service/share-handler";
+
+export enum ShareChannel {
+  wechat = "wechat",
+}
+
+export interface SharePopArgs {
+  image: ShareImage;
+  /** The mini-program page path of what is shared. */
+  path: string;
+  channels: ShareChannel[];
+  title: string;
+}
+
+/** Opens the share sheet with the given channels. */
+export type ShowSharePop = (context: BuildContext, args: SharePopArgs) => void;
+
+/** The social feature fills it; until then nothing opens. */
+export const sharePopSlot = setOnce<ShowSharePop>("sharePop");
+
+export const showSharePop: ShowSharePop = (context, args) => {
+  if (sharePopSlot.isSet) sharePopSlot.get()(context, args);
+  else zimuLog.info("sharing is not available yet");
+};
