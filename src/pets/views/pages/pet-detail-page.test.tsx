@@ -1,6 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createAppInfo } from "../../../app/constants/app-info";
+import { vindoInfo } from "../../../foundation/config/app-info";
+import { buildSettings } from "../../../foundation/config/build-settings";
+import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { appUserData, helperAppData } from "../../../app/data/providers";
 import { Helper } from "../../../feeders/model/helper";
 import { appPlatform } from "../../../foundation/platform";
@@ -24,11 +28,12 @@ const world = pv.world;
 let h: PetViewsHarness;
 beforeEach(() => {
   h = pv.h;
+  vindoInfo.set(createAppInfo(vindoNetInfo.get(), buildSettings));
   geoUpdaterFactory.set(() => new GeoUpdaterDouble());
   geoEventServiceFactory.set(() => new GeoEventServiceDouble());
   targetPostServiceFactory.set(() => new TargetPostServiceDouble());
 });
-afterEach(() => resetSetOnce(geoUpdaterFactory, geoEventServiceFactory, targetPostServiceFactory));
+afterEach(() => resetSetOnce(vindoInfo, geoUpdaterFactory, geoEventServiceFactory, targetPostServiceFactory));
 
 const OWNER = "u1";
 type PetOver = Record<string, unknown>;

@@ -8,6 +8,11 @@ import {
   Icons,
   LandLoading,
   MenuStyle,
+  NormalTextButton,
+  PlainTextButton,
+  VessaAlert,
+  VessaMenuItem,
+  VessaModal,
   ScrollController,
   TheAppBar,
   useBuildContext,
@@ -20,7 +25,20 @@ import {
   VessaStyle,
 } from "../../../ui_kit";
 import type { PetDetailList } from "../../model/pet-detail-list";
+import { LoginProvider } from "../../../accounts/views/pages/login";
+import { read } from "../../../foundation/state/provider";
+import { userGeoData } from "../../../geo/data/user-geo-data";
+import { showCommentInputModal, showTargetCommentViewPop } from "../../../social/views/comment-pops";
+import { PetFamily } from "../block/pet-family";
+import { PetFriendCountBlock } from "../block/pet-friend";
+import { PetGeoInfo } from "../block/pet-geo-info";
+import { PetLost } from "../block/pet-lost";
+import { RaiseNoteBlock } from "../block/raise-note";
+import { RaiseTeam } from "../block/raise-team";
 import { PetAvatarX } from "../components/pet-avatar-x";
+import { EditPetInfo } from "../pop/edit-pet-info";
+import { showPetLostModal } from "../pop/mark-pet-lost-pop";
+import { PetFriendPage } from "./pet-friend-page";
 import { PetDetailState } from "./pet-detail-state";
 
 /** The full page of one pet, for its owner and for everyone else. */
@@ -105,16 +123,52 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
   const isMe = state.isMe;
   const info = pet.infoShow ?? "";
   const gap = (n: number) => () => <div style={{ height: s.xSize(n) }} />;
-  const openEditor = () => {};
+  const openEditor = () => {
+    if (!state.isMe) return;
+    void VessaModal.fullScreenModalWithCloseButton(
+      <EditPetInfo
+        pet={pet}
+        onSubmit={(req) => {
+          context.pop();
+          void state._updatePetInfo(req);
+        }}
+      />,
+      context,
+    );
+  };
+  const openLostPop = () =>
+    void showPetLostModal(context, (time, point) => {
+      context.pop();
+      void state._markLost(time, point);
+    });
   const editTap = isMe ? openEditor : undefined;
   const markMenu = isMe
-    ? VessaMenu.modal(context, state.markMenuItems, (v) => state.onMarkMenu(v, { openEditor, openLostPop: () => {} }), {
+    ? VessaMenu.modal(context, state.markMenuItems, (v) => state.onMarkMenu(v, { openEditor, openLostPop }), {
         style: MenuStyle.arrow,
         area: VessaArea.big,
         colorStyle: VessaStyle.bland,
         testId: "petDetail.markMenu",
       })
     : undefined;
+  const openFriends = () =>
+    void context.push(
+      <PetFriendPage
+        petID={state.petID}
+        isMe={isMe}
+        onApprove={() => {
+          data.addFriendCount();
+          rebuild();
+        }}
+        onDecline={() => {
+          data.declineFriendCount();
+          rebuild();
+        }}
+        onDelete={() => {
+          data.deleteFriendCount();
+          rebuild();
+        }}
+      />,
+    );
   const sections: Section[] = [
     { id: "topGap", when: true, view: gap(2) },
     {
@@ -130,10 +184,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
           chosen={false}
           editable={isMe}
           tail={markMenu}
-          onEdit={(edited) => {
-            if (edited) pet.update(edited.name, edited.avatar);
-            rebuild();
-          }}
+          onEdit={(edited) => state._onUpdatePet(edited)}
           onDelete={() => void context.pop()}
         />
       ),
@@ -153,8 +204,25 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
       ),
     },
     { id: "gap1", when: true, view: gap(1) },
-    { id: "family", when: data.hasFamily(), view: () => null },
-    { id: "friends", when: true, view: () => null },
+    { id: "family", when: data.hasFamily(), view: () => <PetFamily pets={state._family} /> },
+    {
+      id: "friends",
+      when: true,
+      view: () => (
+        <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+          <div role="button" onClick={openFriends} style={{ cursor: "pointer" }}>
+            {data.friendCount && (
+              <PetFriendCountBlock
+                count={data.friendCount}
+                isMe={isMe}
+                homeless={pet.homeless}
+                onRequest={(petID) => void state._requestFriend(petID, () => context.pop())}
+              />
+            )}
+          </div>
+        </div>
+      ),
+    },
     { id: "romance", when: true, view: () => null },
     {
       id: "desPrompt",
@@ -186,11 +254,44 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "homeless",
       when: pet.homeless,
-      view: () => null,
+      view: () => (
+        <>
+          <PetGeoInfo
+            geo={data.geo}
+            userPoint={read(userGeoData).userLocation}
+            hideDetail={state.hideGeoDetail}
+            onUpdate={(address) => void state._updateLocation(address)}
+          />
+          <RaiseTeam
+            raisers={state._activeRaiser}
+            status={state.raiserStatus}
+            isOwner={isMe}
+            onJoin={() => void state._addRaiser()}
+            onAddNote={(text) => void state._addRaiseNote(text)}
+            onRemove={(raiser) => void state._remRaiser(raiser)}
+            onLeave={() => void state._leaveTeam()}
+            myRaiser={state._meRaiser}
+          />
+          <RaiseNoteBlock
+            notes={data.raiseNotes}
+            lastRaise={pet.lastRaise}
+            myRaiser={state._meRaiser}
+            isOwner={isMe}
+            onDelete={(note) => void state._delNote(note.note?.noteID ?? "")}
+          />
+        </>
+      ),
       data: { "data-hide-detail": String(state.hideGeoDetail) },
     },
     { id: "adopt", when: true, view: () => null },
-    { id: "lost", when: pet.lost, view: () => null },
+    {
+      id: "lost",
+      when: pet.lost,
+      view: () => {
+        const event = data.petDetailData?.lostEvent;
+        return event ? <PetLost event={event} action={<LostAction state={state} eventID={event.eventID} />} /> : null;
+      },
+    },
     {
       id: "gifts",
       when: appPlatform.get().os !== "ios",
@@ -224,5 +325,30 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
           </div>
         ))}
     </div>
+  );
+}
+
+/** The lost notice's action: the owner sees the clues and can end the notice, others add a clue. */
+function LostAction(props: { state: PetDetailState; eventID: string }) {
+  const { state, eventID } = props;
+  const context = useBuildContext();
+  if (state.isMe)
+    return (
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <PlainTextButton buttonName="查看线索" onTap={() => showTargetCommentViewPop(context, eventID)} />
+        {VessaMenu.modal(context, [new VessaMenuItem(0, "宠物已找回", VessaStyle.bland)], () => void state._finishLost(), {
+          testId: "petDetail.lostMenu",
+        })}
+      </div>
+    );
+  return (
+    <NormalTextButton
+      buttonName="提供线索"
+      style={VessaStyle.normal}
+      onTap={() => {
+        if (!LoginProvider.checkLogin(context)) return;
+        showCommentInputModal(context, state.userID ?? "", eventID, () => VessaAlert.showTextToast("感谢你提供线索"));
+      }}
+    />
   );
 }

@@ -4,7 +4,12 @@ import { userData } from "../../../accounts/data/user-data";
 import { UserEventHandler } from "../../../accounts/service/user-event-handler";
 import { appUserData, helperAppData } from "../../../app/data/providers";
 import { showSetPlayPop } from "../../../community/views/pet-play";
+import type { UpdatePetInfoReq } from "../../../app/service/pet-requests";
 import type { Helper } from "../../../feeders/model/helper";
+import { checkHelper } from "../../../feeders/views/check-helper";
+import type { AddressData } from "../../../geo/model/address-data";
+import type { LocationPoint } from "../../../geo/model/location-point";
+import { FriendStatus } from "../../../protocol/gen/ristel/ristel_pb";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
@@ -14,7 +19,7 @@ import { RaiserStatus, type Raiser } from "../../../protocol/gen/fessel/pets_pb"
 import { MediaSauce, ShareImage } from "../../../social/service/share-handler";
 import { showReportPop } from "../../../social/views/report-pop";
 import { ShareChannel, showSharePop } from "../../../social/views/share-pop";
-import { LoadStatus, VessaAlert, VessaMenuItem, VessaStyle, type BuildContext } from "../../../ui_kit";
+import { LoadStatus, VessaAlert, VessaLoading, VessaMenuItem, VessaStyle, type BuildContext } from "../../../ui_kit";
 import { PetDetailPageData } from "../../data/pet-detail-page-data";
 import type { Pet } from "../../model/pet";
 import { PetDetailList } from "../../model/pet-detail-list";
@@ -307,6 +312,106 @@ export class PetDetailState {
       await this.petDetailPageData.setAdoption();
       read(appUserData).setAdopt(this.petID);
     });
+  }
+
+  _markLost(time: Date, point: LocationPoint): Promise<void> {
+    return this.guarded("lost", async () => void (await this.petDetailPageData.markLost(time, point)), {
+      failText: "标记失败",
+    });
+  }
+
+  _finishLost(): Promise<void> {
+    return this.guarded("lost", () => this.petDetailPageData.finishLost());
+  }
+
+  // Editing
+
+  /** The overlay closes once whatever the answer; a refused save says so. */
+  async _updatePetInfo(req: UpdatePetInfoReq): Promise<void> {
+    if (this.pending.has("info")) return;
+    this.pending.add("info");
+    const loading = VessaLoading.showLoading(this.context);
+    let saved = false;
+    try {
+      saved = await this.petDetailPageData.updatePetDetailInfo(req);
+    } catch (e) {
+      zimuLog.warn("pet info not saved", errMsg(e));
+    } finally {
+      loading.close();
+      this.pending.delete("info");
+    }
+    if (!this.host.shown()) return;
+    if (saved) this.host.rebuild();
+    else VessaAlert.showActionErr();
+  }
+
+  _onUpdatePet(edited: Pet | undefined): void {
+    if (edited) this.pet?.update(edited.name, edited.avatar);
+    this.rebuildIfShown();
+  }
+
+  // Friends
+
+  /** `closeChooser` takes the pet chooser down once the chosen pet is not this one. */
+  _requestFriend(fromPetID: string, closeChooser: () => void): Promise<void> {
+    if (fromPetID === this.petID) {
+      VessaAlert.showTextToast("不能添加自己");
+      return Promise.resolve();
+    }
+    closeChooser();
+    return this.guarded("friend", async () => {
+      const friend = await this.petDetailPageData.requestFriend(fromPetID);
+      if (friend.status === FriendStatus.FRIEND_REQUESTING) VessaAlert.showTextToast("朋友申请中");
+      else if (friend.status === FriendStatus.FRIEND_VALID) VessaAlert.showTextToast("已经是朋友");
+    });
+  }
+
+  // Stray pet
+
+  _updateLocation(address: AddressData): Promise<void> {
+    return this.guarded("location", () => this.petDetailPageData.updatePetLocation(address), { rebuildOnFail: true });
+  }
+
+  async _addRaiser(): Promise<void> {
+    if (this.pending.has("raiser")) return;
+    const feeder = await checkHelper(this.context, "成为喂养员后加入喂养团");
+    if (!feeder) return;
+    await this.guarded(
+      "raiser",
+      async () => {
+        await this.petDetailPageData.addRaiser(feeder);
+        this.raiserStatus = RaiserStatus.RAISER_ACTIVE;
+      },
+      { rebuildOnFail: true },
+    );
+  }
+
+  private get activeMe(): Raiser | undefined {
+    const me = this._checkMeRaiser;
+    return me && me.status === RaiserStatus.RAISER_ACTIVE ? me : undefined;
+  }
+
+  _addRaiseNote(text: string): Promise<void> {
+    const me = this.activeMe;
+    if (!me) return Promise.resolve();
+    return this.guarded("note", () => this.petDetailPageData.addRaiseNote(text, me));
+  }
+
+  _remRaiser(raiser: Raiser): Promise<void> {
+    return this.guarded(`rem-${raiser.raiserID}`, () => this.petDetailPageData.blockRaiser(raiser.raiserID));
+  }
+
+  _leaveTeam(): Promise<void> {
+    const me = this.activeMe;
+    if (!me) return Promise.resolve();
+    return this.guarded("leave", async () => {
+      await this.petDetailPageData.cancelRaiser(me.raiserID);
+      this.raiserStatus = RaiserStatus.RAISER_CANCEL;
+    });
+  }
+
+  _delNote(noteID: string): Promise<void> {
+    return this.guarded(`note-${noteID}`, () => this.petDetailPageData.delNote(noteID));
   }
 
   /** The walk map reported a walk ended: this pet's walk goes with it. */
