@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppInfo } from "../../../app/constants/app-info";
@@ -6,6 +6,7 @@ import { vindoInfo } from "../../../foundation/config/app-info";
 import { buildSettings } from "../../../foundation/config/build-settings";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { appUserData, helperAppData } from "../../../app/data/providers";
+import { Sex } from "../../../app/constants/enums";
 import { Helper } from "../../../feeders/model/helper";
 import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
@@ -20,19 +21,28 @@ import { petDetailAnswer, raiserInit } from "../../../test/pet-detail-fixtures";
 import { myPet, petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { helperJson } from "../../../test/record-fixtures";
 import { resetSetOnce } from "../../../test/set-once";
-import type { PetDetailList } from "../../model/pet-detail-list";
+import { PetDetailList } from "../../model/pet-detail-list";
+import { UpdatePetInfoReq } from "../../../app/service/pet-requests";
+import { PayResult } from "../../../payments/views/casher";
+import { sendGiftPayCasherSlot, type SendGiftCasherArgs } from "../../../payments/views/send-gift-casher";
+import { SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
 import { PetDetailPage } from "./pet-detail-page";
+import { PetDetailState } from "./pet-detail-state";
 
 const pv = petViewsWorld();
 const world = pv.world;
 let h: PetViewsHarness;
+let posts: TargetPostServiceDouble;
 beforeEach(() => {
   h = pv.h;
+  posts = new TargetPostServiceDouble();
   vindoInfo.set(createAppInfo(vindoNetInfo.get(), buildSettings));
   geoUpdaterFactory.set(() => new GeoUpdaterDouble());
   geoEventServiceFactory.set(() => new GeoEventServiceDouble());
-  targetPostServiceFactory.set(() => new TargetPostServiceDouble());
+  targetPostServiceFactory.set(() => posts);
 });
+// The page goes before the world's globals do: its pictures read them while they mount.
+afterEach(() => cleanup());
 afterEach(() => resetSetOnce(vindoInfo, geoUpdaterFactory, geoEventServiceFactory, targetPostServiceFactory));
 
 const OWNER = "u1";
@@ -55,11 +65,24 @@ async function openPage(tab?: PetDetailList) {
   );
 }
 
+function scrollToBottom() {
+  const el = screen.getByTestId("petDetail.scroll");
+  Object.defineProperty(el, "scrollHeight", { configurable: true, value: 2000 });
+  Object.defineProperty(el, "clientHeight", { configurable: true, value: 800 });
+  Object.defineProperty(el, "scrollTop", { configurable: true, value: 1200, writable: true });
+  fireEvent.scroll(el);
+}
+
 const shown = () =>
   screen
     .queryAllByTestId(/^petDetail\.[a-zA-Z0-9]+$/)
     .map((e) => e.dataset.testid!.slice("petDetail.".length))
-    .filter((id) => !["menu", "markMenu"].includes(id) && !/gap|Gap/.test(id));
+    .filter(
+      (id) =>
+        !["menu", "markMenu", "scroll", "list", "lostMenu", "giftCount"].includes(id) &&
+        !id.startsWith("gift.") &&
+        !/gap|Gap/.test(id),
+    );
 
 async function menuLabels(testId: string): Promise<string[]> {
   fireEvent.click(screen.getByTestId(testId));
@@ -228,5 +251,140 @@ describe("deleting", () => {
     fireEvent.click(await screen.findByText("确认"));
     await waitFor(() => expect(screen.queryByTestId("petDetail")).toBeNull());
     expect(read(appUserData).petData.map((p) => p.petID)).toEqual(["pet-2"]);
+  });
+});
+
+/** The page's state on its own, loaded, over a page that only renders what the overlays show. */
+async function pageState(): Promise<PetDetailState> {
+  h.render(() => null);
+  const state = new PetDetailState("pet-1", undefined, {
+    context: () => h.home(),
+    shown: () => true,
+    rebuild: () => {},
+    close: () => {},
+  });
+  await state._getDetailData();
+  return state;
+}
+
+describe("handlers", () => {
+  it("refuses the pet's own id as a friend and sends nothing", async () => {
+    h.signIn();
+    serve(() => detail());
+    const state = await pageState();
+    await act(() => state._requestFriend("pet-1", () => {}));
+    expect(screen.getByText("不能添加自己")).toBeTruthy();
+    expect(world.calls.filter((c) => c.method !== "GetPetDetail")).toEqual([]);
+  });
+
+  it("asks for a description before seeking a partner", async () => {
+    h.signIn();
+    serve(() => detail({ userID: OWNER, des: "", favor: "", hate: "", romance: false }));
+    await openPage();
+    fireEvent.click(screen.getByTestId("petDetail.markMenu"));
+    fireEvent.click(await screen.findByText("宠物找对象"));
+    expect(await screen.findByText("先介绍你的宠物")).toBeTruthy();
+    expect(world.calls.some((c) => c.method === "SetPetRomance")).toBe(false);
+  });
+
+  it("says 操作失败 for a refused save and closes the loading overlay", async () => {
+    h.signIn();
+    serve(() => detail({ userID: OWNER }));
+    world.backend.route("POST", "/api/pet/update-info", { json: { success: false, message: "x" } });
+    const state = await pageState();
+    await act(() => state._updatePetInfo(new UpdatePetInfoReq("pet-1", "x", "", "", 2023, Sex.boy)));
+    expect(screen.getByText("操作失败")).toBeTruthy();
+    expect(screen.queryByTestId("vessa.loading")).toBeNull();
+  });
+});
+
+describe("tabs", () => {
+  it.each([
+    ["看看", "没有宠物看看"],
+    ["知道", "没有发起提问"],
+    ["标记", "没有帖子标记"],
+  ])("shows the empty text of %s", async (label, empty) => {
+    serve(() => detail({}, { media: [], question: [], post: [] }));
+    await openPage();
+    fireEvent.click(within(screen.getByTestId("petDetail.tabs")).getByText(label));
+    expect(await within(screen.getByTestId("petDetail.list")).findByText(empty)).toBeTruthy();
+  });
+
+  it("opens on the tab it is given", async () => {
+    serve(() => detail({}, { question: [] }));
+    await openPage(PetDetailList.question);
+    expect(within(screen.getByTestId("petDetail.list")).getByText("没有发起提问")).toBeTruthy();
+  });
+
+  it("loads the next videos once at the bottom of 看看, and nothing under 标记", async () => {
+    serve(() => detail());
+    await openPage();
+    scrollToBottom();
+    scrollToBottom();
+    await waitFor(() => expect(posts.requests).toHaveLength(1));
+    expect(posts.requests[0]).toMatchObject({ targetID: "pet-1", skip: 2 });
+    fireEvent.click(within(screen.getByTestId("petDetail.tabs")).getByText("标记"));
+    await new Promise((r) => setTimeout(r, SCROLL_LOAD_LOCK_MS + 50));
+    scrollToBottom();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(posts.requests).toHaveLength(1);
+  });
+});
+
+describe("gifts", () => {
+  const stuff = [
+    { stuffID: "s-can", status: 1, name: "罐头", universalID: "can", pic: [], price: 30 },
+    { stuffID: "s-fish", status: 1, name: "小鱼干", universalID: "fish", pic: ["gift/fish.png"], price: 9.9 },
+    { stuffID: "s-flower", status: 1, name: "小花", universalID: "flower", pic: [], price: 1 },
+  ];
+  const tiles = () => screen.queryAllByTestId(/^petDetail\.gift\./).map((e) => e.dataset.testid!.slice(15));
+  let casher: SendGiftCasherArgs[] = [];
+  let pay: "paid" | "unpaid" = "paid";
+  beforeEach(() => {
+    casher = [];
+    pay = "paid";
+    sendGiftPayCasherSlot.set((_ctx, args) => {
+      casher.push(args);
+      args.onPaying();
+      if (pay === "paid") args.onPaid(PayResult.success);
+      else args.onNotPaid(PayResult.fail);
+      return Promise.resolve();
+    });
+  });
+  afterEach(() => resetSetOnce(sendGiftPayCasherSlot));
+
+  it("shows the items cheapest first with their counts", async () => {
+    serve(() => detail({ fish: 12345, can: 0 }, { stuff }));
+    await openPage();
+    expect(tiles()).toEqual(["s-flower", "s-fish", "s-can"]);
+    const count = (id: string) =>
+      within(screen.getByTestId(`petDetail.gift.${id}`)).queryByTestId("petDetail.giftCount");
+    expect(count("s-fish")?.textContent).toBe("1.23万");
+    expect(count("s-can")).toBeNull();
+  });
+
+  it.each([
+    ["a paid fish adds one", "paid", "s-fish", "1"],
+    ["a paid flower adds nothing", "paid", "s-flower", undefined],
+    ["an unpaid fish adds nothing", "unpaid", "s-fish", undefined],
+  ] as const)("%s", async (_name, result, id, want) => {
+    h.signIn();
+    pay = result;
+    serve(() => detail({ fish: 0 }, { stuff }));
+    await openPage();
+    fireEvent.click(screen.getByTestId(`petDetail.gift.${id}`));
+    await waitFor(() => expect(casher).toHaveLength(1));
+    expect(casher[0]).toMatchObject({ userID: "u1", petID: "pet-1" });
+    const count = within(screen.getByTestId(`petDetail.gift.${id}`)).queryByTestId("petDetail.giftCount");
+    expect(count?.textContent).toBe(want);
+    expect(screen.queryByTestId("vessa.loading")).toBeNull();
+  });
+
+  it("sends a signed-out viewer to sign in", async () => {
+    serve(() => detail({}, { stuff }));
+    await openPage();
+    fireEvent.click(screen.getByTestId("petDetail.gift.s-fish"));
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(casher).toHaveLength(0);
   });
 });

@@ -1,13 +1,16 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { isRouteShown } from "../../../accounts/views/route-shown";
 import { openPetPlayPage } from "../../../community/views/pet-play";
-import { appPlatform } from "../../../foundation/platform";
 import {
   BlockTitle,
   Icon,
   Icons,
   LandLoading,
   MenuStyle,
+  NetImage,
+  NoContent,
+  TabChooser,
+  ViewType,
   NormalTextButton,
   PlainTextButton,
   VessaAlert,
@@ -24,7 +27,13 @@ import {
   vessaSize,
   VessaStyle,
 } from "../../../ui_kit";
-import type { PetDetailList } from "../../model/pet-detail-list";
+import { AppPage } from "../../../app/constants/app-page";
+import { PostViewer } from "../../../community/views/post-viewer";
+import { oskelMediaAssets } from "../../../foundation/log/media-assets";
+import { IntExt } from "../../../foundation/util/int-ext";
+import { openQuestionDetail, QuestionCard } from "../../../homes/views/question-card";
+import type { Stuff } from "../../../payments/model/stuff";
+import { PetDetailList, PetDetailListExt } from "../../model/pet-detail-list";
 import { LoginProvider } from "../../../accounts/views/pages/login";
 import { read } from "../../../foundation/state/provider";
 import { userGeoData } from "../../../geo/data/user-geo-data";
@@ -58,7 +67,14 @@ export function PetDetailPage(props: { petID: string; tab?: PetDetailList }) {
         close: () => void contextRef.current.pop(),
       }),
   );
-  const [scroll] = useState(() => new ScrollController());
+  const [scroll] = useState(() => {
+    const controller = new ScrollController();
+    controller.scrollToLoad(
+      () => state.loadMore(),
+      () => {},
+    );
+    return controller;
+  });
   useEffect(() => {
     mounted.current = true;
     state.start();
@@ -86,7 +102,11 @@ export function PetDetailPage(props: { petID: string; tab?: PetDetailList }) {
           </div>,
         ]}
       />
-      <div ref={(el) => scroll.attach(el)} style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
+      <div
+        data-testid="petDetail.scroll"
+        ref={(el) => scroll.attach(el)}
+        style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}
+      >
         <LandLoading
           status={state.loadStatus}
           child={state.pet ? <PetDetailBody state={state} rebuild={rebuild} /> : <Failed />}
@@ -294,18 +314,30 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     },
     {
       id: "gifts",
-      when: appPlatform.get().os !== "ios",
+      when: !state.isIOS,
       view: () => (
         <>
           {gap(1)()}
           <BlockTitle title="收到的投喂" />
           {gap(1)()}
+          <div style={{ display: "flex", justifyContent: "space-between" }}>
+            {state.gifts.map((stuff) => (
+              <div
+                key={stuff.stuffID}
+                role="button"
+                onClick={() => void state._sendGift(stuff)}
+                style={{ cursor: "pointer" }}
+              >
+                <StuffAndStatic stuff={stuff} count={state.giftCount(stuff)} />
+              </div>
+            ))}
+          </div>
         </>
       ),
     },
     { id: "fight", when: data.petFight !== undefined, view: () => null },
     { id: "gap2", when: true, view: gap(1) },
-    { id: "tabs", when: true, view: () => null },
+    { id: "tabs", when: true, view: () => <PetDetailTabs state={state} rebuild={rebuild} /> },
     { id: "bottomGap", when: true, view: gap(8) },
   ];
   return (
@@ -336,9 +368,14 @@ function LostAction(props: { state: PetDetailState; eventID: string }) {
     return (
       <div style={{ display: "flex", alignItems: "center" }}>
         <PlainTextButton buttonName="查看线索" onTap={() => showTargetCommentViewPop(context, eventID)} />
-        {VessaMenu.modal(context, [new VessaMenuItem(0, "宠物已找回", VessaStyle.bland)], () => void state._finishLost(), {
-          testId: "petDetail.lostMenu",
-        })}
+        {VessaMenu.modal(
+          context,
+          [new VessaMenuItem(0, "宠物已找回", VessaStyle.bland)],
+          () => void state._finishLost(),
+          {
+            testId: "petDetail.lostMenu",
+          },
+        )}
       </div>
     );
   return (
@@ -350,5 +387,101 @@ function LostAction(props: { state: PetDetailState; eventID: string }) {
         showCommentInputModal(context, state.userID ?? "", eventID, () => VessaAlert.showTextToast("感谢你提供线索"));
       }}
     />
+  );
+}
+
+/** One gift item with how many of it the pet has received. */
+export function StuffAndStatic(props: { stuff: Stuff; count: number }) {
+  const theme = useVessaTheme();
+  const { stuff, count } = props;
+  const pic = stuff.pic[0];
+  return (
+    <div
+      data-testid={`petDetail.gift.${stuff.stuffID}`}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <NetImage
+        url={pic === undefined ? "" : oskelMediaAssets.get().getUrl(pic)}
+        width={48}
+        height={48}
+        radius={12}
+        fit="cover"
+      />
+      <div style={{ height: 6 }} />
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <span style={theme.textPack.text2}>{stuff.name}</span>
+        {count > 0 && (
+          <>
+            <span
+              style={{ ...theme.textPack.text2, fontSize: 20, display: "inline-block", transform: "rotate(-45deg)" }}
+            >
+              +
+            </span>
+            <span data-testid="petDetail.giftCount" style={theme.textPack.text2}>
+              {IntExt.text(count)}
+            </span>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const EMPTY: Record<PetDetailList, string> = {
+  [PetDetailList.davazu]: "没有宠物看看",
+  [PetDetailList.question]: "没有发起提问",
+  [PetDetailList.mark]: "没有帖子标记",
+};
+
+/** The tab chooser and the list of the current tab. */
+function PetDetailTabs(props: { state: PetDetailState; rebuild: () => void }) {
+  const { state } = props;
+  const context = useBuildContext();
+  const data = state.petDetailPageData;
+  const userID = state.userID;
+  const tab = state.currentList;
+  const posts =
+    tab === PetDetailList.davazu ? data.media : tab === PetDetailList.mark ? (data.petDetailData?.post ?? []) : [];
+  const questions = tab === PetDetailList.question ? state.petQuestion : [];
+  const count = tab === PetDetailList.question ? questions.length : posts.length;
+  return (
+    <div>
+      <TabChooser
+        tabs={PetDetailListExt.all.map((t) => ({ label: PetDetailListExt.label(t), value: t }))}
+        initValue={tab}
+        onChoose={(t) => state.chooseTab(t)}
+      />
+      <div data-testid="petDetail.list">
+        {count === 0 && <NoContent sign={EMPTY[tab]} viewType={ViewType.pop} />}
+        {posts.map((p) => (
+          <PostViewer
+            key={p.post.pid}
+            postWithActivity={p}
+            onRemove={() => {}}
+            onUninterested={() => {}}
+            onActivity={() => {}}
+            pet={data.pet}
+            showFeedBack
+            userID={userID}
+            canMark={false}
+            contentTag={state.pageID}
+          />
+        ))}
+        {questions.map((q) => (
+          <QuestionCard
+            key={q.questionID}
+            question={q}
+            showPet={false}
+            userID={userID}
+            inPetPage
+            onDelete={() => {
+              data.delQuestion(q.questionID);
+              props.rebuild();
+            }}
+            onTap={() => openQuestionDetail(context, q.questionID, AppPage.petDetail)}
+          />
+        ))}
+      </div>
+    </div>
   );
 }

@@ -12,6 +12,7 @@ import type { LocationPoint } from "../../../geo/model/location-point";
 import { FriendStatus } from "../../../protocol/gen/ristel/ristel_pb";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { zimuLog } from "../../../foundation/log/zimu-log";
+import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
 import { userGeoData } from "../../../geo/data/user-geo-data";
 import { PetPlaySchema } from "../../../protocol/gen/fessel/community_pb";
@@ -19,7 +20,19 @@ import { RaiserStatus, type Raiser } from "../../../protocol/gen/fessel/pets_pb"
 import { MediaSauce, ShareImage } from "../../../social/service/share-handler";
 import { showReportPop } from "../../../social/views/report-pop";
 import { ShareChannel, showSharePop } from "../../../social/views/share-pop";
-import { LoadStatus, VessaAlert, VessaLoading, VessaMenuItem, VessaStyle, type BuildContext } from "../../../ui_kit";
+import {
+  LoadStatus,
+  VessaAlert,
+  VessaLoading,
+  VessaMenuItem,
+  type OverlayHandle,
+  VessaStyle,
+  type BuildContext,
+} from "../../../ui_kit";
+import { LoginProvider } from "../../../accounts/views/pages/login";
+import type { Stuff } from "../../../payments/model/stuff";
+import { showSendGiftPayCasher } from "../../../payments/views/send-gift-casher";
+import type { PetDetailData } from "../../data/pet-detail-data";
 import { PetDetailPageData } from "../../data/pet-detail-page-data";
 import type { Pet } from "../../model/pet";
 import { PetDetailList } from "../../model/pet-detail-list";
@@ -67,6 +80,8 @@ export class PetDetailState {
   raiserStatus: RaiserStatus | undefined;
   loadStatus = LoadStatus.loading;
   currentList: PetDetailList;
+  /** The gift block is not shown on iOS. */
+  readonly isIOS = appPlatform.get().os === "ios";
   private readonly pending = new Set<string>();
 
   constructor(
@@ -412,6 +427,100 @@ export class PetDetailState {
 
   _delNote(noteID: string): Promise<void> {
     return this.guarded(`note-${noteID}`, () => this.petDetailPageData.delNote(noteID));
+  }
+
+  // Tabs and gifts
+
+  chooseTab(tab: PetDetailList): void {
+    this.currentList = tab;
+    this.rebuildIfShown();
+  }
+
+  /** The bottom of the page was reached: the current tab loads more. */
+  async loadMore(): Promise<void> {
+    if (this.currentList === PetDetailList.davazu) await this._getMoreMediaPost();
+    else if (this.currentList === PetDetailList.question) await this._getMoreQuestion();
+  }
+
+  async _getMoreMediaPost(): Promise<void> {
+    try {
+      await this.petDetailPageData.getMorePetMedia(this.userID);
+    } catch (e) {
+      zimuLog.warn("more pet videos not loaded", errMsg(e));
+      if (this.host.shown()) VessaAlert.showLoadErr();
+    }
+    this.rebuildIfShown();
+  }
+
+  /** A failed load says so once, not on every later scroll. */
+  private questionLoadFailed = false;
+
+  async _getMoreQuestion(): Promise<void> {
+    try {
+      await this.petDetailPageData.getQuestion();
+      this.rebuildIfShown();
+    } catch (e) {
+      zimuLog.warn("more pet questions not loaded", errMsg(e));
+      if (!this.questionLoadFailed && this.host.shown()) VessaAlert.showLoadErr();
+      this.questionLoadFailed = true;
+    }
+  }
+
+  private sortedFor: PetDetailData | undefined;
+  private sorted: Stuff[] = [];
+
+  /** The gift items cheapest first, sorted once per loaded detail; the detail's own list keeps its order. */
+  get gifts(): Stuff[] {
+    const detail = this.petDetailPageData.petDetailData;
+    if (!detail) return [];
+    if (this.sortedFor !== detail) {
+      this.sortedFor = detail;
+      this.sorted = [...detail.stuff].sort((a, b) => a.price - b.price);
+    }
+    return this.sorted;
+  }
+
+  giftCount(stuff: Stuff): number {
+    const pet = this.pet;
+    if (!pet) return 0;
+    if (stuff.universalID === "fish") return pet.fish;
+    if (stuff.universalID === "snack") return pet.snack;
+    if (stuff.universalID === "can") return pet.can;
+    return 0;
+  }
+
+  async _sendGift(stuff: Stuff): Promise<void> {
+    if (!LoginProvider.checkLogin(this.context)) return;
+    const userID = this.userID;
+    if (userID === undefined || this.pending.has("gift")) return;
+    this.pending.add("gift");
+    let loading: OverlayHandle | undefined;
+    const closeLoading = () => {
+      loading?.close();
+      loading = undefined;
+    };
+    try {
+      await showSendGiftPayCasher(this.context, {
+        userID,
+        stuff,
+        petID: this.petID,
+        onPaying: () => {
+          closeLoading();
+          loading = VessaLoading.showLoading(this.context);
+        },
+        onPaid: () => {
+          closeLoading();
+          this.pet?.increaseGiftCount(stuff.universalID);
+          this.rebuildIfShown();
+        },
+        onNotPaid: closeLoading,
+      });
+    } catch (e) {
+      zimuLog.warn("gift not bought", errMsg(e));
+      closeLoading();
+    } finally {
+      this.pending.delete("gift");
+    }
   }
 
   /** The walk map reported a walk ended: this pet's walk goes with it. */
