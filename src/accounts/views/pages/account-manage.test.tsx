@@ -103,7 +103,7 @@ describe("unbinding", () => {
     expect(screen.getByText("是否确认解绑手机")).not.toBeNull();
     await confirm();
     await toast("解绑手机成功");
-    expect(rows()).toEqual(["手机 未绑定 绑定", "微信 未绑定 绑定", "Apple ID 已绑定 注销账号"]);
+    await waitFor(() => expect(rows()).toEqual(["手机 未绑定 绑定", "微信 未绑定 绑定", "Apple ID 已绑定 注销账号"]));
     expect(received("/api/user/bind/tel/rm").map((r) => [r.json, r.headers.authorization])).toEqual([
       [{ userID: "u1" }, "Bearer tk-1"],
     ]);
@@ -122,7 +122,8 @@ describe("unbinding", () => {
     await confirm();
     await toast("操作失败");
     expect(received("/api/user/bind/tel/rm")).toEqual([]);
-    expect(rows()[0]).toBe("手机 已绑定 解绑");
+    // The button shows its pending look until the failed action has ended, just after the toast.
+    await waitFor(() => expect(rows()[0]).toBe("手机 已绑定 解绑"));
   });
 });
 
@@ -150,7 +151,7 @@ describe("binding", () => {
     typeCode("654321");
     await toast("绑定手机成功");
     await waitFor(() => expect(nav.routes).toHaveLength(2));
-    expect(rows()[0]).toBe("手机 已绑定 解绑");
+    await waitFor(() => expect(rows()[0]).toBe("手机 已绑定 解绑"));
     expect(received("/api/user/bind/tel").map((r) => r.json)).toEqual([
       { userID: "u1", tel: "13912345678" },
       { userID: "u1", tel: "13912345678" },
@@ -169,7 +170,7 @@ describe("binding", () => {
     });
     await toast("绑定微信成功");
     expect(received("/api/user/bind/wechat").map((r) => r.json)).toEqual([{ userID: "u1", code: "wx-1" }]);
-    expect(rows()[1]).toBe("微信 已绑定 解绑");
+    await waitFor(() => expect(rows()[1]).toBe("微信 已绑定 解绑"));
     expect(h!.wechat.listeners).toBe(0);
   });
 
@@ -202,7 +203,7 @@ describe("binding", () => {
     expect(received("/api/user/bind/apple").map((r) => r.json)).toEqual([
       { userID: "u1", appleID: "apple-7", identityToken: "idt", authorizationCode: "ac" },
     ]);
-    expect(rows()[2]).toBe("Apple ID 已绑定 解绑");
+    await waitFor(() => expect(rows()[2]).toBe("Apple ID 已绑定 解绑"));
   });
 });
 
