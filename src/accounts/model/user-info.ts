@@ -3,6 +3,7 @@ import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { UserSchema, type User } from "../../protocol/gen/emric/emric_pb";
 import { Cert } from "./cert";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** Account status codes; any other value counts as normal. */
 export const UserStatus = {
@@ -33,41 +34,7 @@ export interface UserInfoFields {
 }
 
 /** The signed-in user's record. */
-export class UserInfo implements UserInfoFields {
-  readonly uid: string;
-  readonly app: string;
-  readonly tel: string;
-  readonly status: number;
-  readonly avatar: string;
-  readonly nickName: string;
-  readonly des: string;
-  readonly company: string;
-  readonly position: string;
-  readonly bindTel: boolean;
-  readonly bindWechat: boolean;
-  readonly bindApple: boolean;
-  readonly abandonAt: Date | undefined;
-  readonly blockAt: Date | undefined;
-  readonly creditPoint: number;
-
-  constructor(f: UserInfoFields) {
-    this.uid = f.uid;
-    this.app = f.app;
-    this.tel = f.tel;
-    this.status = f.status;
-    this.avatar = f.avatar;
-    this.nickName = f.nickName;
-    this.des = f.des;
-    this.company = f.company;
-    this.position = f.position;
-    this.bindTel = f.bindTel;
-    this.bindWechat = f.bindWechat;
-    this.bindApple = f.bindApple;
-    this.abandonAt = f.abandonAt;
-    this.blockAt = f.blockAt;
-    this.creditPoint = f.creditPoint;
-  }
-
+export class UserInfo extends recordOf<Readonly<UserInfoFields>>() {
   /**
    * Every text, integer and boolean key is required with its exact type. A missing date stays
    * none: a restriction without its date is kept by the server, not counted down here.

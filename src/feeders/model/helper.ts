@@ -6,6 +6,7 @@ import { ZimuTime } from "../../foundation/util/zimu-time";
 import { GeoSchema } from "../../protocol/gen/yarvi/yarvi_pb";
 import { FesselHelperSchema, type FesselHelper } from "../../protocol/gen/fessel/pets_pb";
 import { GeoPoint } from "../../geo/model";
+import { recordOf } from "../../foundation/util/record-of";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -54,55 +55,7 @@ function messageDate(text: string, field: string): Date {
 const postText = (d: Date) => ZimuTime.getDateTimePostString(d);
 
 /** The app's record of one feeder. */
-export class Helper implements HelperFields {
-  id: number;
-  createdAt: Date;
-  updatedAt: Date;
-  checkIn: Date;
-  infoUpdatedAt: Date;
-  helperID: string;
-  userID: string;
-  name: string;
-  tel: string;
-  verifyPicA: string;
-  verifyPicB: string;
-  social: string;
-  startYear: number;
-  taskCount: number;
-  status: number;
-  avatar: string;
-  nickName: string;
-  thankCount: number;
-  service: string;
-  serviceUpdatedAt: Date;
-  verify: number;
-  geo: GeoPoint | undefined;
-
-  constructor(f: HelperFields) {
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.checkIn = f.checkIn;
-    this.infoUpdatedAt = f.infoUpdatedAt;
-    this.helperID = f.helperID;
-    this.userID = f.userID;
-    this.name = f.name;
-    this.tel = f.tel;
-    this.verifyPicA = f.verifyPicA;
-    this.verifyPicB = f.verifyPicB;
-    this.social = f.social;
-    this.startYear = f.startYear;
-    this.taskCount = f.taskCount;
-    this.status = f.status;
-    this.avatar = f.avatar;
-    this.nickName = f.nickName;
-    this.thankCount = f.thankCount;
-    this.service = f.service;
-    this.serviceUpdatedAt = f.serviceUpdatedAt;
-    this.verify = f.verify;
-    this.geo = f.geo;
-  }
-
+export class Helper extends recordOf<HelperFields>() {
   /** Every key is required but "checkIn" and "infoUpdatedAt"; "geo" is not read. */
   static fromJson(json: unknown): Helper {
     const r = JsonReader.of("feeder", json);

@@ -1,4 +1,5 @@
 import { setOnce } from "../state/set-once";
+import { recordOf } from "../util/record-of";
 
 /** Fixed facts of the app; the shell fills them from its configuration at start-up. */
 export interface AppInfoFields {
@@ -31,49 +32,7 @@ export interface AppInfoFields {
   firstDate: Date;
 }
 
-export class AppInfo implements AppInfoFields {
-  readonly agreementUrl: string;
-  readonly privacyUrl: string;
-  readonly logoAsset: string;
-  readonly shareImageAsset: string;
-  readonly storeUri: string;
-  readonly webUri: string;
-  readonly miniProgramId: string;
-  readonly wechatAppId: string;
-  readonly wechatUniversalLink: string;
-  readonly webAddress: string;
-  readonly payCallbackHost: string;
-  readonly chatHost: string;
-  readonly realtimeHost: string;
-  readonly chatPort: number;
-  readonly realtimePort: number;
-  readonly pagesHost: string;
-  readonly amapAndroidKey: string;
-  readonly amapIosKey: string;
-  readonly firstDate: Date;
-
-  constructor(f: AppInfoFields) {
-    this.agreementUrl = f.agreementUrl;
-    this.privacyUrl = f.privacyUrl;
-    this.logoAsset = f.logoAsset;
-    this.shareImageAsset = f.shareImageAsset;
-    this.storeUri = f.storeUri;
-    this.webUri = f.webUri;
-    this.miniProgramId = f.miniProgramId;
-    this.wechatAppId = f.wechatAppId;
-    this.wechatUniversalLink = f.wechatUniversalLink;
-    this.webAddress = f.webAddress;
-    this.payCallbackHost = f.payCallbackHost;
-    this.chatHost = f.chatHost;
-    this.realtimeHost = f.realtimeHost;
-    this.chatPort = f.chatPort;
-    this.realtimePort = f.realtimePort;
-    this.pagesHost = f.pagesHost;
-    this.amapAndroidKey = f.amapAndroidKey;
-    this.amapIosKey = f.amapIosKey;
-    this.firstDate = f.firstDate;
-  }
-}
+export class AppInfo extends recordOf<Readonly<AppInfoFields>>() {}
 
 /** Set by the entry point after `vindoSharedData`. */
 export const vindoInfo = setOnce<AppInfo>("vindoInfo");

@@ -1,5 +1,6 @@
 import type { JsonMap } from "../net/fast-http";
 import { ZimuTime } from "../util/zimu-time";
+import { recordOf } from "../util/record-of";
 
 function text(map: JsonMap, key: string): string {
   const v = map[key];
@@ -60,40 +61,14 @@ export interface UserLogFields {
   userID: string;
   lastSeen: Date;
   userLogID: string;
+  /** Set by the backend only. */
   loginAt?: Date;
   ip: string;
   eventLog?: EventLog[];
 }
 
 /** The usage-log record of one app run on one device. */
-export class UserLog implements UserLogFields {
-  deviceModel: string;
-  deviceOs: string;
-  osVersion: string;
-  app: string;
-  appVersion: string;
-  userID: string;
-  lastSeen: Date;
-  userLogID: string;
-  /** Set by the backend only. */
-  loginAt: Date | undefined;
-  ip: string;
-  eventLog: EventLog[] | undefined;
-
-  constructor(f: UserLogFields) {
-    this.deviceModel = f.deviceModel;
-    this.deviceOs = f.deviceOs;
-    this.osVersion = f.osVersion;
-    this.app = f.app;
-    this.appVersion = f.appVersion;
-    this.userID = f.userID;
-    this.lastSeen = f.lastSeen;
-    this.userLogID = f.userLogID;
-    this.loginAt = f.loginAt;
-    this.ip = f.ip;
-    this.eventLog = f.eventLog;
-  }
-
+export class UserLog extends recordOf<UserLogFields>() {
   /** Fails on members of the wrong kind, so an unreadable answer is no registration. */
   static fromMap(map: JsonMap): UserLog {
     const events = map.eventLog;

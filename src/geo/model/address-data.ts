@@ -1,11 +1,13 @@
 import { JsonReader } from "../../foundation/util/json-reader";
 import { LocationPoint } from "./location-point";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** The rank used when no city rank is known. */
 export const UNKNOWN_CITY_RANK = 99;
 
 export interface AddressDataFields {
   detail: string;
+  /** "" for a municipality. */
   city: string;
   province: string;
   district: string;
@@ -14,24 +16,7 @@ export interface AddressDataFields {
 }
 
 /** A postal address chosen or resolved by the app, with the city rank that drives prices. */
-export class AddressData implements AddressDataFields {
-  readonly detail: string;
-  /** "" for a municipality. */
-  readonly city: string;
-  readonly province: string;
-  readonly district: string;
-  readonly point: LocationPoint;
-  readonly cityRank: number | null;
-
-  constructor(f: AddressDataFields) {
-    this.detail = f.detail;
-    this.city = f.city;
-    this.province = f.province;
-    this.district = f.district;
-    this.point = f.point;
-    this.cityRank = f.cityRank;
-  }
-
+export class AddressData extends recordOf<Readonly<AddressDataFields>>() {
   static fromJson(json: unknown): AddressData {
     const f = JsonReader.of("address", json);
     return new AddressData({

@@ -6,6 +6,7 @@ import type { GeoEvent as PbGeoEvent } from "../../protocol/gen/yarvi/yarvi_pb";
 import { parseIsoDate } from "../../foundation/util/iso-date";
 import type { LocationPoint } from "./location-point";
 import { MongoLocation } from "./mongo-location";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface GeoEventFields {
   eventID: string;
@@ -26,29 +27,7 @@ function isoDate(text: string): Date {
 }
 
 /** Something that happened to a target at a place and a time (a lost pet). Not the protocol message. */
-export class GeoEvent implements GeoEventFields {
-  readonly eventID: string;
-  readonly targetID: string;
-  readonly targetType: string;
-  readonly app: string;
-  readonly eventType: string;
-  readonly happenAt: Date;
-  readonly location: MongoLocation;
-  readonly des: string;
-  readonly status: number;
-
-  constructor(f: GeoEventFields) {
-    this.eventID = f.eventID;
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.app = f.app;
-    this.eventType = f.eventType;
-    this.happenAt = f.happenAt;
-    this.location = f.location;
-    this.des = f.des;
-    this.status = f.status;
-  }
-
+export class GeoEvent extends recordOf<Readonly<GeoEventFields>>() {
   /** Texts and status default when absent or null; "happenAt" and "location" are required. */
   static fromMap(json: unknown): GeoEvent {
     const r = JsonReader.of("geo event", json);
@@ -112,25 +91,7 @@ export interface AddGeoEventReqFields {
 }
 
 /** The body that opens an event. */
-export class AddGeoEventReq implements AddGeoEventReqFields {
-  readonly targetID: string;
-  readonly targetType: string;
-  readonly app: string;
-  readonly eventType: string;
-  readonly happenAt: Date;
-  readonly location: LocationPoint;
-  readonly des: string;
-
-  constructor(f: AddGeoEventReqFields) {
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.app = f.app;
-    this.eventType = f.eventType;
-    this.happenAt = f.happenAt;
-    this.location = f.location;
-    this.des = f.des;
-  }
-
+export class AddGeoEventReq extends recordOf<Readonly<AddGeoEventReqFields>>() {
   /** "happenAt" in UTC with milliseconds and "Z". */
   toJson(): Record<string, unknown> {
     return {

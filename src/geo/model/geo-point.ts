@@ -5,23 +5,9 @@ import { MongoLocationSchema } from "../../protocol/gen/oblin/oblin_pb";
 import type { Geo as PbGeo } from "../../protocol/gen/yarvi/yarvi_pb";
 import type { LocationPoint } from "./location-point";
 import { MongoLocation } from "./mongo-location";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface GeoPointFields {
-  app: string;
-  targetID: string;
-  targetType: string;
-  address: string;
-  city: string;
-  district: string;
-  status: number;
-  location: MongoLocation;
-}
-
-/**
- * The located point of a pet, feeder, home or post as the backend keeps it. A pet page moves
- * its point in place, so every view holding the object shows the move.
- */
-export class GeoPoint implements GeoPointFields {
   readonly app: string;
   readonly targetID: string;
   readonly targetType: string;
@@ -30,18 +16,13 @@ export class GeoPoint implements GeoPointFields {
   district: string;
   readonly status: number;
   location: MongoLocation;
+}
 
-  constructor(f: GeoPointFields) {
-    this.app = f.app;
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.address = f.address;
-    this.city = f.city;
-    this.district = f.district;
-    this.status = f.status;
-    this.location = f.location;
-  }
-
+/**
+ * The located point of a pet, feeder, home or post as the backend keeps it. A pet page moves
+ * its point in place, so every view holding the object shows the move.
+ */
+export class GeoPoint extends recordOf<GeoPointFields>() {
   /** Every key is required. */
   static fromJson(json: unknown): GeoPoint {
     const f = JsonReader.of("geo point", json);

@@ -2,6 +2,7 @@ import { JsonReader } from "../../foundation/util/json-reader";
 import type { Place as PbPlace } from "../../protocol/gen/yarvi/yarvi_pb";
 import { GeoPoint } from "./geo-point";
 import { LocationPoint } from "./location-point";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface PlaceFields {
   id: string;
@@ -15,27 +16,7 @@ export interface PlaceFields {
 }
 
 /** A place record of the backend. Not the protocol message of the same name. */
-export class Place implements PlaceFields {
-  readonly id: string;
-  readonly fullName: string;
-  readonly contact: string;
-  readonly address: string;
-  readonly tel: string;
-  readonly province: string;
-  readonly city: string;
-  readonly district: string;
-
-  constructor(f: PlaceFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.contact = f.contact;
-    this.address = f.address;
-    this.tel = f.tel;
-    this.province = f.province;
-    this.city = f.city;
-    this.district = f.district;
-  }
-
+export class Place extends recordOf<Readonly<PlaceFields>>() {
   /** Checks the backend's other keys too ("name", "location", "rank", …), then drops them. */
   static fromJson(json: unknown): Place {
     const f = JsonReader.of("place", json);

@@ -6,6 +6,7 @@ import { GeoPoint, type LocationPoint, MongoLocation, Place, PlaceWithGeo } from
 import { Content } from "../../media/model";
 import { Pet } from "../../pets/model/pet";
 import { appKey } from "../../protocol/oblin/app-key";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** Kinds of pet a home takes. */
 export type HomeCate = "cat" | "dog";
@@ -13,41 +14,21 @@ export type HomeCate = "cat" | "dog";
 const CATE_SHOW: Readonly<Record<string, string>> = { cat: "可寄养猫咪", dog: "可寄养狗狗" };
 
 export interface HomeFields {
-  homeID: string;
+  readonly homeID: string;
   /** The host's feeder id. */
-  helperID: string;
-  helper: Helper;
+  readonly helperID: string;
+  readonly helper: Helper;
   name: string;
   cates: string[];
   /** Price rank of the home's city: the key of the feeding price table. */
-  cityRank: number;
+  readonly cityRank: number;
   des: string;
   /** Yuan the host adds to the base price, per pet per day. */
   rangePrice: number;
 }
 
 /** The app's record of one boarding home (not the protocol message of the same name). */
-export class Home implements HomeFields {
-  readonly homeID: string;
-  readonly helperID: string;
-  readonly helper: Helper;
-  name: string;
-  cates: string[];
-  readonly cityRank: number;
-  des: string;
-  rangePrice: number;
-
-  constructor(f: HomeFields) {
-    this.homeID = f.homeID;
-    this.helperID = f.helperID;
-    this.helper = f.helper;
-    this.name = f.name;
-    this.cates = f.cates;
-    this.cityRank = f.cityRank;
-    this.des = f.des;
-    this.rangePrice = f.rangePrice;
-  }
-
+export class Home extends recordOf<HomeFields>() {
   /**
    * Every key is required but "cates" (absent: no kind) and "desUpdate" (checked only when
    * present and not ""); the unkept "ID", dates, "status", "placeID" and "contentID" too.
@@ -159,27 +140,7 @@ export interface AddHomeReqFields {
 }
 
 /** The body of adding a home, and the place records kept for the user's own home. */
-export class AddHomeReq implements AddHomeReqFields {
-  readonly helperID: string;
-  readonly name: string;
-  readonly cates: string[];
-  readonly location: LocationPoint;
-  readonly address: string;
-  readonly fullName: string;
-  readonly contentID: string;
-  readonly cityRank: number;
-
-  constructor(f: AddHomeReqFields) {
-    this.helperID = f.helperID;
-    this.name = f.name;
-    this.cates = f.cates;
-    this.location = f.location;
-    this.address = f.address;
-    this.fullName = f.fullName;
-    this.contentID = f.contentID;
-    this.cityRank = f.cityRank;
-  }
-
+export class AddHomeReq extends recordOf<Readonly<AddHomeReqFields>>() {
   toJson(): {
     helperID: string;
     name: string;

@@ -3,6 +3,7 @@ import { ZimuTime } from "../../foundation/util/zimu-time";
 import { Pet } from "../../pets/model/pet";
 import { Task } from "../../protocol/cirra/task";
 import { Home } from "./home";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** Reservation statuses; the server sets them, the app only as the reservation block does. */
 export const ReserveStatus = {
@@ -33,34 +34,17 @@ export function reserveStatusLabel(status: number): string {
 }
 
 export interface ReserveFields {
-  homeReserveID: string;
-  status: number;
-  homeID: string;
-  home: Home;
-  /** First and last boarding day, both inclusive, as UTC+8 day numbers. */
-  startDay: number;
-  endDay: number;
-}
-
-/** One reservation of a boarding home. */
-export class Reserve implements ReserveFields {
   readonly homeReserveID: string;
-  /** Changed locally after a confirmation or a cancellation the server accepted. */
   status: number;
   readonly homeID: string;
   readonly home: Home;
+  /** First and last boarding day, both inclusive, as UTC+8 day numbers. */
   readonly startDay: number;
   readonly endDay: number;
+}
 
-  constructor(f: ReserveFields) {
-    this.homeReserveID = f.homeReserveID;
-    this.status = f.status;
-    this.homeID = f.homeID;
-    this.home = f.home;
-    this.startDay = f.startDay;
-    this.endDay = f.endDay;
-  }
-
+/** One reservation of a boarding home. */
+export class Reserve extends recordOf<ReserveFields>() {
   /** Every key is required, the unkept "ID", dates, "userID", "petID" and "orderID" too. */
   static fromJson(json: unknown): Reserve {
     const r = JsonReader.of("reserve", json);

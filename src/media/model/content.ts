@@ -5,6 +5,7 @@ import { JsonReader } from "../../foundation/util/json-reader";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import { ContentSchema, type Content as PbContent } from "../../protocol/gen/anvo/anvo_pb";
 import { MediaTypeExt } from "./media-type";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface ContentFields {
   id: number;
@@ -33,39 +34,7 @@ export function messageTime(text: string, record: string, field: string): Date {
 }
 
 /** One stored set of media: pictures or a video, with a description and a name. */
-export class Content implements ContentFields {
-  readonly id: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly cid: string;
-  readonly contentType: string;
-  readonly contentUrls: string[];
-  readonly width: number;
-  readonly height: number;
-  readonly size: number;
-  readonly number: number;
-  readonly status: number;
-  readonly des: string;
-  readonly name: string;
-  readonly mediaType: MediaType;
-
-  constructor(f: ContentFields) {
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.cid = f.cid;
-    this.contentType = f.contentType;
-    this.contentUrls = f.contentUrls;
-    this.width = f.width;
-    this.height = f.height;
-    this.size = f.size;
-    this.number = f.number;
-    this.status = f.status;
-    this.des = f.des;
-    this.name = f.name;
-    this.mediaType = f.mediaType;
-  }
-
+export class Content extends recordOf<Readonly<ContentFields>>() {
   static fromJson(json: unknown): Content {
     const r = JsonReader.of("content", json);
     return new Content({

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { ContentSchema, type Post as PbPost } from "../../protocol/gen/anvo/anvo_pb";
 import { Content, messageTime } from "./content";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** The kind of media a post carries; the member name is its request text. */
 export const PostType = { text: "text", pic: "pic", video: "video", unknown: "unknown" } as const;
@@ -19,25 +20,7 @@ export interface PostFields {
 }
 
 /** A post of a content on a target in the name of a poster. */
-export class Post implements PostFields {
-  readonly createdAt: Date;
-  readonly pid: string;
-  readonly posterID: string;
-  readonly targetID: string;
-  readonly targetType: string;
-  readonly status: number;
-  readonly content: Content;
-
-  constructor(f: PostFields) {
-    this.createdAt = f.createdAt;
-    this.pid = f.pid;
-    this.posterID = f.posterID;
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.status = f.status;
-    this.content = f.content;
-  }
-
+export class Post extends recordOf<Readonly<PostFields>>() {
   /** Checks the keys it does not keep as well; "crazy" may be absent. */
   static fromJson(json: unknown): Post {
     const r = JsonReader.of("post", json);
@@ -90,29 +73,7 @@ export interface AddPostReqFields {
 }
 
 /** The request to add a post. */
-export class AddPostReq implements AddPostReqFields {
-  readonly contentType: PostType;
-  readonly contentID: unknown;
-  readonly des: string;
-  readonly posterID: string;
-  readonly posterType: string;
-  readonly targetID: string;
-  readonly targetType: string;
-  readonly app: string;
-  readonly crazy: boolean;
-
-  constructor(f: AddPostReqFields) {
-    this.contentType = f.contentType;
-    this.contentID = f.contentID;
-    this.des = f.des;
-    this.posterID = f.posterID;
-    this.posterType = f.posterType;
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.app = f.app;
-    this.crazy = f.crazy;
-  }
-
+export class AddPostReq extends recordOf<Readonly<AddPostReqFields>>() {
   toJson(): Record<string, unknown> {
     return {
       contentType: this.contentType,

@@ -1,5 +1,6 @@
 import { UserInfo } from "../../accounts/model/user-info";
 import { JsonReader } from "../../foundation/util/json-reader";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface NoticeMessageFields {
   createdAt: Date;
@@ -13,27 +14,7 @@ export interface NoticeMessageFields {
 }
 
 /** One notice of the backend to the user (a comment, an answer, an order event, a coupon). */
-export class NoticeMessage implements NoticeMessageFields {
-  readonly createdAt: Date;
-  readonly userID: string;
-  readonly title: string;
-  readonly des: string;
-  readonly itemID: string;
-  readonly itemType: string;
-  readonly eventType: string;
-  readonly read: boolean;
-
-  constructor(f: NoticeMessageFields) {
-    this.createdAt = f.createdAt;
-    this.userID = f.userID;
-    this.title = f.title;
-    this.des = f.des;
-    this.itemID = f.itemID;
-    this.itemType = f.itemType;
-    this.eventType = f.eventType;
-    this.read = f.read;
-  }
-
+export class NoticeMessage extends recordOf<Readonly<NoticeMessageFields>>() {
   /** Every one of the seventeen keys is required with its type, the nine unkept ones too. */
   static fromJson(json: unknown): NoticeMessage {
     const r = JsonReader.of("notice", json);

@@ -18,6 +18,7 @@ import { appKey } from "../../protocol/oblin/app-key";
 import { FesselHelperSchema } from "../../protocol/gen/fessel/pets_pb";
 import type { FesselProduct } from "../../protocol/gen/fessel/prods_pb";
 import { ProdStatus, prodTransition } from "./prod-status";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface ProdFields {
   pid: string;
@@ -58,67 +59,7 @@ export interface ProdFields {
 const SERVICE_SHOW: Record<string, string> = { raise: "上门喂养", walk: "遛狗" };
 
 /** The app's record of one home-visit order. */
-export class Prod implements ProdFields {
-  pid: string;
-  userID: string;
-  cates: PetCate[];
-  num: number;
-  message: string;
-  count: number;
-  startDay: number;
-  endDay: number;
-  price: number;
-  status: number;
-  helperID?: string;
-  helper?: Helper;
-  withTip: boolean;
-  handOver: string;
-  taskPrice: boolean;
-  service: string[];
-  onDoor: number;
-  raiseCount: number;
-  walkCount: number;
-  raisePrice: number;
-  walkPrice: number;
-  separatePrice: boolean;
-  raisePay: number;
-  walkPay: number;
-  totalPrice: number;
-  discount: number;
-  orderType: string;
-  helperConfirmed: boolean;
-
-  constructor(f: ProdFields) {
-    this.pid = f.pid;
-    this.userID = f.userID;
-    this.cates = f.cates;
-    this.num = f.num;
-    this.message = f.message;
-    this.count = f.count;
-    this.startDay = f.startDay;
-    this.endDay = f.endDay;
-    this.price = f.price;
-    this.status = f.status;
-    if (f.helperID !== undefined) this.helperID = f.helperID;
-    if (f.helper !== undefined) this.helper = f.helper;
-    this.withTip = f.withTip;
-    this.handOver = f.handOver;
-    this.taskPrice = f.taskPrice;
-    this.service = f.service;
-    this.onDoor = f.onDoor;
-    this.raiseCount = f.raiseCount;
-    this.walkCount = f.walkCount;
-    this.raisePrice = f.raisePrice;
-    this.walkPrice = f.walkPrice;
-    this.separatePrice = f.separatePrice;
-    this.raisePay = f.raisePay;
-    this.walkPay = f.walkPay;
-    this.totalPrice = f.totalPrice;
-    this.discount = f.discount;
-    this.orderType = f.orderType;
-    this.helperConfirmed = f.helperConfirmed;
-  }
-
+export class Prod extends recordOf<ProdFields>() {
   /**
    * The HTTP form. The row keys, "placeID" and "orderID" are checked though not kept;
    * "messageUpdateTime", "Cates", "helperID", "helper", "service" and "onDoor" may be absent.

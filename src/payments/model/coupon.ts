@@ -1,4 +1,5 @@
 import { JsonReader } from "../../foundation/util/json-reader";
+import { recordOf } from "../../foundation/util/record-of";
 
 export const CouponStatus = { voided: 0, usable: 1, used: 2 } as const;
 
@@ -18,31 +19,7 @@ export interface CouponFields {
 }
 
 /** One coupon of a user. */
-export class Coupon implements CouponFields {
-  couponID: string;
-  worth: number;
-  requireAmount: number;
-  assignTo: string;
-  userAt: Date;
-  dueAt: Date;
-  lifeTime: number;
-  status: number;
-  app: string;
-  targetType: string;
-
-  constructor(f: CouponFields) {
-    this.couponID = f.couponID;
-    this.worth = f.worth;
-    this.requireAmount = f.requireAmount;
-    this.assignTo = f.assignTo;
-    this.userAt = f.userAt;
-    this.dueAt = f.dueAt;
-    this.lifeTime = f.lifeTime;
-    this.status = f.status;
-    this.app = f.app;
-    this.targetType = f.targetType;
-  }
-
+export class Coupon extends recordOf<CouponFields>() {
   /** Every key but "requireAmount" (0 when absent or null) is required. */
   static fromJson(json: unknown): Coupon {
     const r = JsonReader.of("coupon", json);

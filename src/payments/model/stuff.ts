@@ -1,5 +1,6 @@
 import { JsonReader } from "../../foundation/util/json-reader";
 import type { Stuff as PbStuff } from "../../protocol/gen/narvo/narvo_pb";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface StuffFields {
   stuffID: string;
@@ -13,23 +14,7 @@ export interface StuffFields {
 }
 
 /** One gift item that can be bought for a pet. Not the protocol message. */
-export class Stuff implements StuffFields {
-  readonly stuffID: string;
-  readonly status: number;
-  readonly name: string;
-  readonly universalID: string;
-  readonly pic: string[];
-  readonly price: number;
-
-  constructor(f: StuffFields) {
-    this.stuffID = f.stuffID;
-    this.status = f.status;
-    this.name = f.name;
-    this.universalID = f.universalID;
-    this.pic = f.pic;
-    this.price = f.price;
-  }
-
+export class Stuff extends recordOf<Readonly<StuffFields>>() {
   /** Every key but "pic" is required; an absent or null "pic" is an empty list. */
   static fromJson(json: unknown): Stuff {
     const r = JsonReader.of("stuff", json);

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { JsonReader } from "../../foundation/util/json-reader";
+import { recordOf } from "../../foundation/util/record-of";
 import type { Sex } from "../../app/constants/enums";
 import { PetCate, PetCateExt, PetTag, SexExt } from "../../app/constants/enums";
 import { PetSchema, type Pet as PbPet, type Raiser } from "../../protocol/gen/fessel/pets_pb";
@@ -54,67 +55,7 @@ export interface PetMoreInfo {
 const GIFTS = ["fish", "snack", "can"] as const;
 
 /** The app's record of one pet. */
-export class Pet implements PetFields {
-  id: number;
-  createdAt: Date;
-  updatedAt: Date;
-  petID: string;
-  userID: string;
-  status: number;
-  name: string;
-  cate: PetCate;
-  avatar: string;
-  des: string;
-  birth: number;
-  sex: Sex;
-  favor: string;
-  hate: string;
-  fish: number;
-  snack: number;
-  can: number;
-  adoption: number;
-  limitation: number;
-  cateNote: string;
-  mediaUpdatedAt: number;
-  lost: boolean;
-  lostEvent: string;
-  raisers: Raiser[];
-  homeless: boolean;
-  lastRaise: Date;
-  romance: boolean;
-  contentID: string;
-
-  constructor(f: PetFields) {
-    this.id = f.id;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.petID = f.petID;
-    this.userID = f.userID;
-    this.status = f.status;
-    this.name = f.name;
-    this.cate = f.cate;
-    this.avatar = f.avatar;
-    this.des = f.des;
-    this.birth = f.birth;
-    this.sex = f.sex;
-    this.favor = f.favor;
-    this.hate = f.hate;
-    this.fish = f.fish;
-    this.snack = f.snack;
-    this.can = f.can;
-    this.adoption = f.adoption;
-    this.limitation = f.limitation;
-    this.cateNote = f.cateNote;
-    this.mediaUpdatedAt = f.mediaUpdatedAt;
-    this.lost = f.lost;
-    this.lostEvent = f.lostEvent;
-    this.raisers = f.raisers;
-    this.homeless = f.homeless;
-    this.lastRaise = f.lastRaise;
-    this.romance = f.romance;
-    this.contentID = f.contentID;
-  }
-
+export class Pet extends recordOf<PetFields>() {
   /**
    * The HTTP form and the feed cache's. Every key is required but "mediaUpdatedAt" (0),
    * "homeless" (false), "lastRaise" (the reading time) and "contentID" (""), which may be

@@ -3,6 +3,7 @@ import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import { TaskSchema, type Task as PbTask } from "../gen/cirra/cirra_pb";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** Task states; the numbers of the protocol's event status. */
 export const TaskStatus = {
@@ -38,41 +39,7 @@ export interface TaskFields {
  * The app's record of one task of an order or a reservation, read from the HTTP API's JSON
  * and sent over gRPC as the task message. Not the protocol message of the same name.
  */
-export class Task implements TaskFields {
-  createdAt: Date;
-  tid: string;
-  name: string;
-  des: string;
-  due: Date;
-  taskTime: Date;
-  finishTime: Date;
-  taskType: string;
-  targetID: string;
-  targetType: string;
-  ownerID: string;
-  assignerID: string;
-  confirmerID: string;
-  app: string;
-  status: number;
-
-  constructor(f: TaskFields) {
-    this.createdAt = f.createdAt;
-    this.tid = f.tid;
-    this.name = f.name;
-    this.des = f.des;
-    this.due = f.due;
-    this.taskTime = f.taskTime;
-    this.finishTime = f.finishTime;
-    this.taskType = f.taskType;
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.ownerID = f.ownerID;
-    this.assignerID = f.assignerID;
-    this.confirmerID = f.confirmerID;
-    this.app = f.app;
-    this.status = f.status;
-  }
-
+export class Task extends recordOf<TaskFields>() {
   /**
    * Every key is required, "ID" and "UpdatedAt" too although they are not kept: a missing
    * key or a value of another type throws a TypeError naming the key.

@@ -6,6 +6,7 @@ import {
   type ActivityInfoCheckData,
   type Activity as PbActivity,
 } from "../../protocol/gen/ristel/ristel_pb";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** The counters of a post the app shows. Not the protocol message of the same name. */
 export class Activity {
@@ -52,23 +53,7 @@ export interface ActivityCheckFields {
 }
 
 /** What one viewer did to a target. */
-export class ActivityCheck implements ActivityCheckFields {
-  readonly fromID: string;
-  readonly like: boolean;
-  readonly block: boolean;
-  readonly follow: boolean;
-  readonly comment: boolean;
-  readonly rate: boolean;
-
-  constructor(f: ActivityCheckFields) {
-    this.fromID = f.fromID;
-    this.like = f.like;
-    this.block = f.block;
-    this.follow = f.follow;
-    this.comment = f.comment;
-    this.rate = f.rate;
-  }
-
+export class ActivityCheck extends recordOf<Readonly<ActivityCheckFields>>() {
   /** The message's thank flag is not kept. */
   static fromPb(m: PbActivityCheck): ActivityCheck {
     return new ActivityCheck({

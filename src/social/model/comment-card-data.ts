@@ -1,45 +1,24 @@
 import { parseIsoDate } from "../../foundation/util/iso-date";
 import type { CommentWithAuthor } from "../../protocol/gen/ristel/ristel_pb";
 import type { Comment } from "./comment";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface CommentCardFields {
-  cid: string;
-  authorID: string;
-  /** For a reply, the parent comment's cid. */
-  targetID: string;
-  authorType: string;
-  authorName: string;
-  /** A full address or an asset path. */
-  authorAvatar: string;
-  content: string;
-  pubTime: Date;
-  replyNum: number;
-}
-
-/** One comment as the comment screens show it; only the reply count changes after it is made. */
-export class CommentCardData implements CommentCardFields {
   readonly cid: string;
   readonly authorID: string;
+  /** For a reply, the parent comment's cid. */
   readonly targetID: string;
   readonly authorType: string;
   readonly authorName: string;
+  /** A full address or an asset path. */
   readonly authorAvatar: string;
   readonly content: string;
   readonly pubTime: Date;
   replyNum: number;
+}
 
-  constructor(f: CommentCardFields) {
-    this.cid = f.cid;
-    this.authorID = f.authorID;
-    this.targetID = f.targetID;
-    this.authorType = f.authorType;
-    this.authorName = f.authorName;
-    this.authorAvatar = f.authorAvatar;
-    this.content = f.content;
-    this.pubTime = f.pubTime;
-    this.replyNum = f.replyNum;
-  }
-
+/** One comment as the comment screens show it; only the reply count changes after it is made. */
+export class CommentCardData extends recordOf<CommentCardFields>() {
   /** Throws when `pubTime` is not an ISO-8601 date and time ("" included). */
   static fromPb(pb: CommentWithAuthor): CommentCardData {
     const pubTime = parseIsoDate(pb.pubTime);

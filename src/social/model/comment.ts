@@ -1,5 +1,6 @@
 import { JsonReader } from "../../foundation/util/json-reader";
 import { appKey } from "../../protocol/oblin/app-key";
+import { recordOf } from "../../foundation/util/record-of";
 
 export interface CommentFields {
   createdAt: Date;
@@ -12,23 +13,7 @@ export interface CommentFields {
 }
 
 /** One comment as the HTTP API and the realtime comment keys carry it (no author name). */
-export class Comment implements CommentFields {
-  readonly createdAt: Date;
-  readonly cid: string;
-  readonly authorID: string;
-  readonly authorType: string;
-  readonly content: string;
-  readonly targetID: string;
-
-  constructor(f: CommentFields) {
-    this.createdAt = f.createdAt;
-    this.cid = f.cid;
-    this.authorID = f.authorID;
-    this.authorType = f.authorType;
-    this.content = f.content;
-    this.targetID = f.targetID;
-  }
-
+export class Comment extends recordOf<Readonly<CommentFields>>() {
   /** All twelve keys are required with their types, the six unkept ones too. */
   static fromJson(json: unknown): Comment {
     const r = JsonReader.of("comment", json);

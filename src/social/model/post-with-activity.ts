@@ -4,6 +4,7 @@ import { Post } from "../../media/model/post";
 import { PostSchema, type PostWithActivity as PbPostWithActivity } from "../../protocol/gen/anvo/anvo_pb";
 import { ActivitySchema } from "../../protocol/gen/ristel/ristel_pb";
 import { Activity } from "./activity";
+import { recordOf } from "../../foundation/util/record-of";
 
 /** A post with its counters and whether the viewer likes it. Not the protocol message. */
 export class PostWithActivity {
@@ -58,21 +59,7 @@ export interface GetTargetPostWithActivityReqFields {
 }
 
 /** The request listing the posts attached to a target. */
-export class GetTargetPostWithActivityReq implements GetTargetPostWithActivityReqFields {
-  readonly targetID: string;
-  readonly targetType: string;
-  readonly app: string;
-  readonly skip: number;
-  readonly fromID: string;
-
-  constructor(f: GetTargetPostWithActivityReqFields) {
-    this.targetID = f.targetID;
-    this.targetType = f.targetType;
-    this.app = f.app;
-    this.skip = f.skip;
-    this.fromID = f.fromID;
-  }
-
+export class GetTargetPostWithActivityReq extends recordOf<Readonly<GetTargetPostWithActivityReqFields>>() {
   toJson(): GetTargetPostWithActivityReqFields {
     return {
       targetID: this.targetID,
