@@ -99,6 +99,10 @@ describe("ZimuUdpNode sending", () => {
     await sleep(50);
     expect(backend.datagrams).toHaveLength(0);
     expect(browser.socket).toBeNull();
+    // The preview's build has no realtime host: without sockets that is no failure either.
+    const unset = new ZimuUdpNode("update_geo", "", backend.udpPort);
+    await expect(unset.connectTo()).resolves.toBeUndefined();
+    await expect(unset.pubOnce()).resolves.toBeUndefined();
   });
 
   it("refuses a host name before binding or sending anything", async () => {

@@ -45,9 +45,9 @@ export function encodeDatagram(channel: string, body: string): Uint8Array {
 export const FastUdp = {
   /** Binds a socket on any local port, sends the first datagram and hands the open socket back. */
   async connectTo(ip: string, port: number, channel: string, body: string): Promise<UdpSocket | null> {
-    checkIp(ip);
     const udp = appPlatform.get().udp;
     if (!udp) return null;
+    checkIp(ip);
     const socket = await udp.bind(0);
     try {
       await socket.send(encodeDatagram(channel, body), { address: ip, port });
@@ -60,9 +60,9 @@ export const FastUdp = {
 
   /** One datagram from a throw-away socket; completes before it is sent, failures only reach the log. */
   async dropTo(ip: string, port: number, channel: string, body: string): Promise<void> {
-    checkIp(ip);
     const udp = appPlatform.get().udp;
     if (!udp) return;
+    checkIp(ip);
     void (async () => {
       let socket: UdpSocket | null = null;
       try {
