@@ -89,12 +89,20 @@ export class HelperAppDataDouble extends RecordingStore implements HelperAppData
 }
 
 export class AdoptDataDouble extends RecordingStore implements AdoptData {
+  /** What `cancelPetAdopt` answers. */
+  cancelAnswer = true;
+
   getAdoptData(userID: string): Promise<void> {
     return this.record(`getAdoptData(${userID})`);
   }
 
   clearUserData(): void {
     this.calls.push("clearUserData");
+  }
+
+  cancelPetAdopt(petID: string): Promise<boolean> {
+    this.calls.push(`cancelPetAdopt(${petID})`);
+    return Promise.resolve(this.cancelAnswer);
   }
 }
 

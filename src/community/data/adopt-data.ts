@@ -1,3 +1,4 @@
+import { AdoptService } from "../../app/service/adopt-service";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { setOnce } from "../../foundation/state/set-once";
 
@@ -7,11 +8,13 @@ import { setOnce } from "../../foundation/state/set-once";
  *
  * `getAdoptData` loads the adoption data of the user id ("" for no user); a failure is passed
  * on. `clearUserData` empties the user's applications, those to the user's pets and the user's
- * adopted pets.
+ * adopted pets. `cancelPetAdopt` withdraws one of the user's pets from adoption and answers
+ * whether the backend took it; it never fails.
  */
 export interface AdoptData extends ChangeNotifier {
   getAdoptData(userID: string): Promise<void>;
   clearUserData(): void;
+  cancelPetAdopt(petID: string): Promise<boolean>;
 }
 
 export const adoptDataFactory = setOnce<() => AdoptData>("adoptData");
@@ -22,6 +25,11 @@ class EmptyAdoptData extends ChangeNotifier implements AdoptData {
   }
 
   clearUserData(): void {}
+
+  // Holding no applications, there is nothing to drop after the withdrawal.
+  cancelPetAdopt(petID: string): Promise<boolean> {
+    return new AdoptService().cancelPetAdopt(petID);
+  }
 }
 
 /** The store the provider makes: the community feature's once it has filled the slot. */

@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from "react";
 import { isRouteShown } from "../../../accounts/views/route-shown";
+import { AdoptRow, ApplyAdoptView } from "../../../community/views/adopt-views";
+import { PetDetailRomanceBlock } from "../../../community/views/pet-detail-romance-block";
 import { openPetPlayPage } from "../../../community/views/pet-play";
 import {
   BlockTitle,
@@ -12,6 +14,8 @@ import {
   TabChooser,
   ViewType,
   NormalTextButton,
+  tail,
+  VessaButton,
   PlainTextButton,
   VessaAlert,
   VessaMenuItem,
@@ -37,7 +41,12 @@ import { PetDetailList, PetDetailListExt } from "../../model/pet-detail-list";
 import { LoginProvider } from "../../../accounts/views/pages/login";
 import { read } from "../../../foundation/state/provider";
 import { userGeoData } from "../../../geo/data/user-geo-data";
+import { appTarget } from "../../../protocol/oblin/requests";
 import { showCommentInputModal, showTargetCommentViewPop } from "../../../social/views/comment-pops";
+import { LikeAct } from "../../../social/views/like-act";
+import { TargetVoteBlock } from "../../../social/views/target-vote-block";
+import type { Pet } from "../../model/pet";
+import { PetMediaPuber } from "../feed/pet-media-puber";
 import { PetFamily } from "../block/pet-family";
 import { PetFriendCountBlock } from "../block/pet-friend";
 import { PetGeoInfo } from "../block/pet-geo-info";
@@ -92,7 +101,13 @@ export function PetDetailPage(props: { petID: string; tab?: PetDetailList }) {
   return (
     <div
       data-testid="petDetail"
-      style={{ display: "flex", flexDirection: "column", height: "100%", background: theme.pageColor.css }}
+      style={{
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: theme.pageColor.css,
+      }}
     >
       <TheAppBar
         title="宠物详情"
@@ -112,8 +127,42 @@ export function PetDetailPage(props: { petID: string; tab?: PetDetailList }) {
           child={state.pet ? <PetDetailBody state={state} rebuild={rebuild} /> : <Failed />}
         />
       </div>
+      {state.isMe && state.pet && (
+        <div
+          data-testid="petDetail.publisher"
+          style={{
+            position: "absolute",
+            right: s.xSize(2),
+            bottom: `calc(${s.xSize(2)}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          <PetMediaPuber
+            petID={state.petID}
+            userID={state.pet.userID}
+            onPublished={(post) => {
+              state.petDetailPageData.addNewMedia(post);
+              rebuild();
+            }}
+          />
+        </div>
+      )}
     </div>
   );
+}
+
+/** The application form in a sheet that grows while one of its inputs has focus; it closes itself once. */
+function ApplyAdoptSheet(props: { userID: string; pet: Pet; onApplied: () => void }) {
+  const context = useBuildContext();
+  const onApplied = () => {
+    const { navigator, route } = context;
+    // Only while the sheet is still the top route: popping then can't take the page away.
+    if (!navigator || !route || navigator.routes.at(-1) === route) context.pop();
+    props.onApplied();
+  };
+  return tail(<ApplyAdoptView userID={props.userID} pet={props.pet} onApplied={onApplied} />).responsive(
+    VessaModal.getHeight(VessaArea.big, context),
+    VessaModal.getHeight(VessaArea.normal, context),
+  ).el;
 }
 
 function Failed() {
@@ -162,6 +211,8 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
       void state._markLost(time, point);
     });
   const editTap = isMe ? openEditor : undefined;
+  const openApplySheet = (userID: string, applyPet: Pet, onApplied: () => void) =>
+    void VessaModal.show(context, <ApplyAdoptSheet userID={userID} pet={applyPet} onApplied={onApplied} />);
   const markMenu = isMe
     ? VessaMenu.modal(context, state.markMenuItems, (v) => state.onMarkMenu(v, { openEditor, openLostPop }), {
         style: MenuStyle.arrow,
@@ -240,10 +291,34 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
               />
             )}
           </div>
+          <LikeAct
+            toID={state.petID}
+            toType="pet"
+            count={data.petDetailData?.activity.activity.likeNum}
+            builder={(liked, onTap) =>
+              VessaButton.icon(Icons.favorite, onTap, {
+                style: liked ? VessaStyle.normal : VessaStyle.bland,
+                label: "喜欢",
+              })
+            }
+          />
         </div>
       ),
     },
-    { id: "romance", when: true, view: () => null },
+    {
+      id: "romance",
+      when: true,
+      view: () => (
+        <PetDetailRomanceBlock
+          pet={pet}
+          flirts={data.flirts}
+          datings={data.datings}
+          userID={state.userID}
+          onCancel={() => state._cancelRomance()}
+          onFlirt={() => state._addFlirt()}
+        />
+      ),
+    },
     {
       id: "desPrompt",
       when: info === "" && pet.des === "" && isMe,
@@ -303,7 +378,20 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
       ),
       data: { "data-hide-detail": String(state.hideGeoDetail) },
     },
-    { id: "adopt", when: true, view: () => null },
+    {
+      id: "adopt",
+      when: true,
+      view: () => (
+        <AdoptRow
+          adoptCount={data.petDetailData?.adoptCount ?? 0}
+          adopt={data.petDetailData?.adopt ?? false}
+          isMe={isMe}
+          adoption={pet.adoption}
+          onApply={() => state._applyAdopt(openApplySheet)}
+          onStop={() => state._cancelPetAdopt()}
+        />
+      ),
+    },
     {
       id: "lost",
       when: pet.lost,
@@ -335,7 +423,18 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
         </>
       ),
     },
-    { id: "fight", when: data.petFight !== undefined, view: () => null },
+    {
+      id: "fight",
+      when: data.petFight !== undefined,
+      view: () => (
+        <TargetVoteBlock
+          title="PK中"
+          target={appTarget(data.petFight?.petFightID ?? "")}
+          userID={state.userID}
+          onOption={(option) => void state._onFightOption(option)}
+        />
+      ),
+    },
     { id: "gap2", when: true, view: gap(1) },
     { id: "tabs", when: true, view: () => <PetDetailTabs state={state} rebuild={rebuild} /> },
     { id: "bottomGap", when: true, view: gap(8) },

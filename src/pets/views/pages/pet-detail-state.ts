@@ -2,7 +2,9 @@ import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { userData } from "../../../accounts/data/user-data";
 import { UserEventHandler } from "../../../accounts/service/user-event-handler";
-import { appUserData, helperAppData } from "../../../app/data/providers";
+import { adoptData, appUserData, helperAppData } from "../../../app/data/providers";
+import { openPage } from "../../../app/page-opener";
+import { showAddFlirtPop } from "../../../community/views/flirt-pops";
 import { showSetPlayPop } from "../../../community/views/pet-play";
 import type { UpdatePetInfoReq } from "../../../app/service/pet-requests";
 import type { Helper } from "../../../feeders/model/helper";
@@ -15,11 +17,14 @@ import { zimuLog } from "../../../foundation/log/zimu-log";
 import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
 import { userGeoData } from "../../../geo/data/user-geo-data";
-import { PetPlaySchema } from "../../../protocol/gen/fessel/community_pb";
+import { OpenPetFightClient } from "../../../protocol/fessel/open-pet-fight-client";
+import { FlirtSchema, PetPlaySchema } from "../../../protocol/gen/fessel/community_pb";
+import { appMsg, uid } from "../../../protocol/oblin/requests";
 import { RaiserStatus, type Raiser } from "../../../protocol/gen/fessel/pets_pb";
 import { MediaSauce, ShareImage } from "../../../social/service/share-handler";
 import { showReportPop } from "../../../social/views/report-pop";
 import { ShareChannel, showSharePop } from "../../../social/views/share-pop";
+import type { Option } from "../../../social/views/target-vote-block";
 import {
   LoadStatus,
   VessaAlert,
@@ -183,18 +188,19 @@ export class PetDetailState {
 
   /**
    * Runs `action` unless the same handler is still pending; a failure shows `failText` (when
-   * given) and rebuilds only when `rebuildOnFail` says so.
+   * given) and rebuilds only when `rebuildOnFail` says so. A success rebuilds unless `rebuild`
+   * is false.
    */
   async guarded(
     key: string,
     action: () => Promise<void>,
-    opts: { failText?: string | null; rebuildOnFail?: boolean } = {},
+    opts: { failText?: string | null; rebuildOnFail?: boolean; rebuild?: boolean } = {},
   ): Promise<void> {
     if (this.pending.has(key)) return;
     this.pending.add(key);
     try {
       await action();
-      this.rebuildIfShown();
+      if (opts.rebuild !== false) this.rebuildIfShown();
     } catch (e) {
       zimuLog.warn(`pet page ${key} failed`, errMsg(e));
       const text = opts.failText === undefined ? "操作失败" : opts.failText;
@@ -379,6 +385,95 @@ export class PetDetailState {
       if (friend.status === FriendStatus.FRIEND_REQUESTING) VessaAlert.showTextToast("朋友申请中");
       else if (friend.status === FriendStatus.FRIEND_VALID) VessaAlert.showTextToast("已经是朋友");
     });
+  }
+
+  // Romance
+
+  _cancelRomance(): void {
+    void VessaAlert.showTextAlert(
+      this.context,
+      "取消寻找伴侣",
+      "是否取消寻找伴侣",
+      () => this.guarded("romance", () => this.petDetailPageData.cancelPetRomance()),
+      { cancelButton: null },
+    );
+  }
+
+  _addFlirt(): void {
+    showAddFlirtPop(this.context, (from, msg) => void this._sendFlirt(from, msg));
+  }
+
+  /** A greeting from the viewer's pet `from` to this pet and its owner. */
+  _sendFlirt(from: Pet, msg: string): Promise<void> {
+    const pet = this.pet;
+    if (!pet) return Promise.resolve();
+    const flirt = create(FlirtSchema, {
+      msg,
+      petMsg: {
+        fromPet: { avatar: from.avatar, name: from.name, petID: from.petID },
+        fromPetID: from.petID,
+        toPetID: this.petID,
+      },
+      appMsg: appMsg(from.userID, pet.userID),
+    });
+    return this.guarded("flirt", () => this.petDetailPageData.addFlirt(flirt));
+  }
+
+  // Adoption
+
+  /**
+   * `openSheet` is the page's: it shows the application form, closes itself once the form reports
+   * the application made and then calls back. The application is counted once, whatever the form
+   * reports after that.
+   */
+  _applyAdopt(openSheet: (userID: string, pet: Pet, onApplied: () => void) => void): void {
+    if (!LoginProvider.checkLogin(this.context)) return;
+    const userID = this.userID;
+    const pet = this.pet;
+    if (userID === undefined || !pet) return;
+    let applied = false;
+    openSheet(userID, pet, () => {
+      if (applied) return;
+      applied = true;
+      this.petDetailPageData.addAdopt();
+      this.rebuildIfShown();
+      VessaAlert.showTextToast("申请成功");
+    });
+  }
+
+  _cancelPetAdopt(): void {
+    void VessaAlert.showTextAlert(
+      this.context,
+      "中止领养",
+      "是否确认中止领养，中止后无法重新设置领养",
+      () => this._stopAdopt(),
+      { cancelButton: null },
+    );
+  }
+
+  /** A refused withdrawal keeps the pet's adoption state and says so. */
+  _stopAdopt(): Promise<void> {
+    return this.guarded("stopAdopt", async () => {
+      const done = await read(adoptData).cancelPetAdopt(this.petID);
+      if (!done) throw new Error("adoption withdrawal refused");
+      read(appUserData).updateCancelPetAdopt(this.petID);
+      if (this.pet) this.pet.adoption = 0;
+    });
+  }
+
+  // Contest
+
+  /** A contestant of the vote block: its page opens unless it is this pet. */
+  _onFightOption(option: Option): Promise<void> {
+    return this.guarded(
+      "fight",
+      async () => {
+        const fight = await new OpenPetFightClient().getPetFight(uid(option.targetID));
+        if (fight.petID !== "" && fight.petID !== this.petID && this.host.shown())
+          openPage("petDetail", { petID: fight.petID });
+      },
+      { rebuild: false },
+    );
   }
 
   // Stray pet
