@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { create } from "@bufbuild/protobuf";
+import { OptionSchema } from "../../../protocol/gen/uvar/uvar_pb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { postViewerSlot } from "../../../community/views/post-viewer";
+import { permissionData } from "../../../foundation/config/permission-data";
+import { mediaPickerSlot, type MediaPicker } from "../../../media/service/media-picker";
+import { pubPostSlot, type PubPostArgs } from "../../../media/views/pub-post";
+import { videoPost } from "../../../test/pet-feed-fixtures";
 import { createAppInfo } from "../../../app/constants/app-info";
 import { vindoInfo } from "../../../foundation/config/app-info";
 import { buildSettings } from "../../../foundation/config/build-settings";
@@ -11,13 +18,14 @@ import { Helper } from "../../../feeders/model/helper";
 import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
 import { createPlatform } from "../../../platform/node";
-import { Tivra } from "../../../protocol/gen/fessel/services_pb";
+import { OpenPetFight, Tivra } from "../../../protocol/gen/fessel/services_pb";
 import { RaiserStatus } from "../../../protocol/gen/fessel/pets_pb";
 import { GeoEventServiceDouble, GeoUpdaterDouble, TargetPostServiceDouble } from "../../../test/pet-detail-doubles";
 import { geoEventServiceFactory } from "../../../geo/service/geo-event-service";
 import { geoUpdaterFactory } from "../../../geo/service/geo-updater";
 import { targetPostServiceFactory } from "../../../social/service/target-post-service";
 import { petDetailAnswer, raiserInit } from "../../../test/pet-detail-fixtures";
+import { petDetailSeamDoubles } from "../../../test/pet-detail-seam-doubles";
 import { myPet, petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { helperJson } from "../../../test/record-fixtures";
 import { resetSetOnce } from "../../../test/set-once";
@@ -31,6 +39,7 @@ import { PetDetailState } from "./pet-detail-state";
 
 const pv = petViewsWorld();
 const world = pv.world;
+const seams = petDetailSeamDoubles();
 let h: PetViewsHarness;
 let posts: TargetPostServiceDouble;
 beforeEach(() => {
@@ -100,13 +109,15 @@ describe("the sections", () => {
     viewer: "owner" | "visitor" | "out";
     ios?: boolean;
     want: string[];
+    /** What the seams were given, by seam. */
+    given?: Record<string, Record<string, unknown>>;
   }[] = [
     {
       name: "owner, bare pet",
       pet: { ...plain, userID: OWNER },
       over: none,
       viewer: "owner",
-      want: ["header", "friends", "romance", "desPrompt", "adopt", "gifts", "tabs"],
+      want: ["header", "friends", "romance", "desPrompt", "adopt", "gifts", "tabs", "publisher"],
     },
     {
       name: "visitor, bare pet",
@@ -135,6 +146,40 @@ describe("the sections", () => {
       viewer: "visitor",
       want: ["header", "play", "family", "friends", "romance", "info", "adopt", "gifts", "fight", "tabs"],
     },
+    ...(
+      [
+        ["owner", OWNER, "u1", true],
+        ["visitor", "u-1", "u1", false],
+        ["out", "u-1", undefined, false],
+      ] as const
+    ).map(([viewer, owner, userID, isMe]) => ({
+      name: `${viewer}, seeking, offered, in a contest`,
+      pet: { ...plain, userID: owner, romance: true, adoption: 1, des: "很乖" },
+      viewer,
+      want: [
+        "header",
+        "play",
+        "family",
+        "friends",
+        "romance",
+        "des",
+        "adopt",
+        "gifts",
+        "fight",
+        "tabs",
+        ...(isMe ? ["publisher"] : []),
+      ],
+      given: {
+        romance: { userID, flirts: [expect.objectContaining({ flirtID: "f1" })] },
+        adoptRow: { adoptCount: 2, adopt: false, isMe, adoption: 1 },
+        votes: {
+          title: "PK中",
+          target: expect.objectContaining({ targetID: "pf-1", targetType: "pet_fight", app: "tivra" }),
+          userID,
+        },
+        likeAct: { toID: "pet-1", toType: "pet", count: 7 },
+      },
+    })),
     {
       name: "iOS",
       pet: plain,
@@ -144,7 +189,7 @@ describe("the sections", () => {
       want: ["header", "friends", "romance", "adopt", "tabs"],
     },
   ];
-  it.each(cases)("$name", async ({ pet, over, viewer, ios, want }) => {
+  it.each(cases)("$name", async ({ pet, over, viewer, ios, want, given = {} }) => {
     if (ios) {
       resetSetOnce(appPlatform);
       appPlatform.set({ ...createPlatform(), os: "ios" });
@@ -153,6 +198,8 @@ describe("the sections", () => {
     serve(() => detail(pet, over));
     await openPage();
     expect(shown()).toEqual(want);
+    for (const [seam, props] of Object.entries(given))
+      expect(seams.last(seam as keyof typeof seams.renders), seam).toMatchObject(props);
   });
 
   it("shows the description before the info text", async () => {
@@ -386,5 +433,217 @@ describe("gifts", () => {
     fireEvent.click(screen.getByTestId("petDetail.gift.s-fish"));
     expect(await screen.findByTestId("login")).toBeTruthy();
     expect(casher).toHaveLength(0);
+  });
+});
+
+describe("romance, adoption and contest handlers", () => {
+  const fail = () => {
+    throw new ConnectError("down", Code.Unavailable);
+  };
+  const visitorPet = { userID: "u-1", romance: true, adoption: 1, homeless: false };
+  const ownPet = { ...visitorPet, userID: OWNER };
+  const option = create(OptionSchema, { optionID: "o1", targetID: "pf-2" });
+  const cases: {
+    name: string;
+    pet: PetOver;
+    trigger: () => Promise<void> | void;
+    /** The alert's question, confirmed with "确认". */
+    confirm?: string;
+    method: string;
+    answer: string;
+    /** The method is the contest service's, not the main one's. */
+    fight?: boolean;
+    ok: unknown;
+    request: unknown;
+    /** What shows the success on the page. */
+    done: () => void;
+    rebuilds: boolean;
+  }[] = [
+    {
+      name: "ending the partner search",
+      pet: ownPet,
+      trigger: () => void fireEvent.click(within(screen.getByTestId("romance.double")).getByText("取消")),
+      confirm: "是否取消寻找伴侣",
+      method: "CancelPetRomance",
+      answer: "cancelPetRomance",
+      ok: {},
+      request: { petID: "pet-1" },
+      done: () => expect(screen.getByTestId("romance.double").dataset.romance).toBe("false"),
+      rebuilds: true,
+    },
+    {
+      name: "a greeting",
+      pet: visitorPet,
+      trigger: () => {
+        fireEvent.click(within(screen.getByTestId("romance.double")).getByText("搭讪"));
+        act(() => seams.flirtPops[0]!(myPet("pet-9"), "你好"));
+      },
+      method: "AddFlirt",
+      answer: "addFlirt",
+      ok: { flirtID: "f9" },
+      request: {
+        msg: "你好",
+        PetMsg: {
+          fromPet: { petID: "pet-9", name: "猫pet-9", avatar: "pet/pet-9.jpg" },
+          fromPetID: "pet-9",
+          toPetID: "pet-1",
+        },
+        AppMsg: { fromID: "u1", toID: "u-1" },
+      },
+      done: () => expect(seams.last("romance").flirts.map((f) => f.flirtID)).toEqual(["f9", "f1"]),
+      rebuilds: true,
+    },
+    {
+      name: "withdrawing from adoption",
+      pet: ownPet,
+      trigger: () => void fireEvent.click(within(screen.getByTestId("adoptRow.double")).getByText("中止领养")),
+      confirm: "是否确认中止领养，中止后无法重新设置领养",
+      method: "CancelPetAdopt",
+      answer: "cancelPetAdopt",
+      ok: {},
+      request: { petID: "pet-1" },
+      done: () => {
+        expect(screen.getByTestId("adoptRow.double").dataset.adoption).toBe("0");
+        expect(read(appUserData).getMyPet("pet-1")?.adoption).toBe(0);
+      },
+      rebuilds: true,
+    },
+    {
+      name: "a contestant of another pet",
+      pet: visitorPet,
+      trigger: () => act(() => seams.last("votes").onOption(option)),
+      method: "GetPetFight",
+      answer: "getPetFight",
+      fight: true,
+      ok: { petFightID: "pf-2", petID: "pet-7" },
+      request: { id: "pf-2" },
+      done: () => expect(pv.opened).toEqual([{ petID: "pet-7" }]),
+      rebuilds: false,
+    },
+  ];
+
+  async function run(c: (typeof cases)[number], answer: () => unknown) {
+    h.signIn();
+    h.setPets([myPet("pet-1", { adoption: 1 }), myPet("pet-9")]);
+    if (c.fight) {
+      serve(() => detail(c.pet));
+      world.serve(OpenPetFight, { getPetFight: answer });
+    } else serve(() => detail(c.pet), { [c.answer]: answer });
+    await openPage();
+    const before = seams.renders.likeAct.length;
+    await act(async () => c.trigger());
+    if (c.confirm) {
+      expect(await screen.findByText(c.confirm)).toBeTruthy();
+      fireEvent.click(screen.getByText("确认"));
+    }
+    await waitFor(() => expect(world.calls.filter((x) => x.method === c.method)).toHaveLength(1));
+    const call = world.calls.find((x) => x.method === c.method)!;
+    expect(call.request).toEqual(c.request);
+    expect(call.authorization).toBe("Bearer tk-1");
+    return before;
+  }
+
+  it.each(cases)("$name: sends its request and shows the change", async (c) => {
+    const before = await run(c, () => c.ok);
+    await waitFor(c.done);
+    expect(seams.renders.likeAct.length > before).toBe(c.rebuilds);
+    expect(screen.queryByText("操作失败")).toBeNull();
+  });
+
+  it.each(cases)("$name: a failure says 操作失败 and leaves the page as it was", async (c) => {
+    const before = await run(c, fail);
+    expect(await screen.findByText("操作失败")).toBeTruthy();
+    expect(seams.renders.likeAct.length).toBe(before);
+    expect(pv.opened).toEqual([]);
+  });
+
+  it("opens nothing for a contestant that is this pet", async () => {
+    h.signIn();
+    serve(() => detail());
+    world.serve(OpenPetFight, { getPetFight: () => ({ petFightID: "pf-1", petID: "pet-1" }) });
+    await openPage();
+    await act(() => seams.last("votes").onOption(option));
+    await waitFor(() => expect(world.calls.some((x) => x.method === "GetPetFight")).toBe(true));
+    expect(pv.opened).toEqual([]);
+    expect(screen.queryByText("操作失败")).toBeNull();
+  });
+
+  it.each([
+    ["a greeting", "addFlirt", "AddFlirt", () => seams.flirtPops[0]!(myPet("pet-9"), "你好")],
+    ["a contestant", "getPetFight", "GetPetFight", () => seams.last("votes").onOption(option)],
+  ] as const)("ignores %s sent again while the first is pending", async (_name, answer, method, send) => {
+    h.signIn();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slow = {
+      [answer]: async () => {
+        await gate;
+        return { petID: "pet-7" };
+      },
+    };
+    serve(() => detail(visitorPet), slow);
+    world.serve(OpenPetFight, slow);
+    await openPage();
+    fireEvent.click(within(screen.getByTestId("romance.double")).getByText("搭讪"));
+    act(() => {
+      send();
+      send();
+    });
+    release();
+    await waitFor(() => expect(world.calls.filter((x) => x.method === method)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.calls.filter((x) => x.method === method)).toHaveLength(1);
+  });
+});
+
+describe("applying for an adoption", () => {
+  it("sends a signed-out viewer to sign in", async () => {
+    serve(() => detail({ adoption: 1 }));
+    await openPage();
+    fireEvent.click(within(screen.getByTestId("adoptRow.double")).getByText("申请领养"));
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(seams.renders.applyAdopt).toEqual([]);
+  });
+
+  it("counts the application once, closes the form and says 申请成功", async () => {
+    h.signIn();
+    serve(() => detail({ adoption: 1 }));
+    await openPage();
+    fireEvent.click(within(screen.getByTestId("adoptRow.double")).getByText("申请领养"));
+    fireEvent.click(await screen.findByText("立即申请"));
+    expect(seams.last("applyAdopt")).toMatchObject({ userID: "u1", pet: expect.objectContaining({ petID: "pet-1" }) });
+    expect(await screen.findByText("申请成功")).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText("立即申请")).toBeNull());
+    expect(screen.getByTestId("petDetail")).toBeTruthy();
+    act(() => seams.last("applyAdopt").onApplied());
+    expect(seams.last("adoptRow")).toMatchObject({ adopt: true, adoptCount: 3 });
+    expect(screen.getByTestId("petDetail")).toBeTruthy();
+  });
+});
+
+describe("the owner's video publisher", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetSetOnce(mediaPickerSlot, pubPostSlot, postViewerSlot);
+  });
+
+  it("puts a published video first in 看看", async () => {
+    h.signIn();
+    vi.spyOn(read(permissionData), "requestPermission").mockResolvedValue(true);
+    mediaPickerSlot.set({ pickVideo: () => Promise.resolve(new Blob(["mp4"])) } as unknown as MediaPicker);
+    const pubs: PubPostArgs[] = [];
+    pubPostSlot.set((_c, args) => {
+      pubs.push(args);
+      return Promise.resolve();
+    });
+    postViewerSlot.set((p) => <div data-testid="post" data-pid={p.postWithActivity.post.pid} />);
+    serve(() => detail({ userID: OWNER }));
+    await openPage();
+    fireEvent.click(screen.getByTestId("petMediaPuber.button"));
+    await waitFor(() => expect(pubs).toHaveLength(1));
+    expect(pubs[0]).toMatchObject({ posterID: OWNER, targetID: "pet-1", targetType: "pet" });
+    act(() => pubs[0]!.onDone(videoPost("new")));
+    const pids = () => screen.getAllByTestId("post").map((e) => e.dataset.pid);
+    await waitFor(() => expect(pids()).toEqual(["new", "m1", "m2"]));
   });
 });
