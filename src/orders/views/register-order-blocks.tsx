@@ -1,13 +1,15 @@
+import { lazyPage } from "../../app/lazy-view";
 import { setPageOpener } from "../../app/page-opener";
 import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
 import { HelperProdScroll, IndexProdScroll } from "./index-prod-scroll";
-import { MyHelperProd } from "./my-helper-prod";
 import { NearbyProdList } from "./nearby-prod-list";
 import { ToPayProd } from "./to-pay-prod";
 import { UnfinishedTask } from "./unfinished-task";
-import { UserOrderPage } from "./user-order-page";
 
-/** Puts the order blocks in the home screen's slots and the order lists in the opener table. */
+const UserOrderPage = lazyPage(() => import("./user-order-page").then((m) => m.UserOrderPage));
+const MyHelperProd = lazyPage(() => import("./my-helper-prod").then((m) => m.MyHelperProd));
+
+/** Puts the order blocks in the home screen's slots and the order lists in the opener table; the lists' code comes when they first open. */
 export function registerOrderBlocks(): void {
   registerHomeSlot("IndexProdScroll", IndexProdScroll);
   registerHomeSlot("ToPayProd", ToPayProd);

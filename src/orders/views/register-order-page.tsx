@@ -1,8 +1,10 @@
+import { lazyPage } from "../../app/lazy-view";
 import { setPageOpener } from "../../app/page-opener";
 import { pageRoute, type VessaNavigatorState } from "../../ui_kit";
-import { ProdDetail } from "./pages/prod-detail";
 
-/** Puts the order page in the opener table, pushed on the app's navigator. */
+const ProdDetail = lazyPage(() => import("./pages/prod-detail").then((m) => m.ProdDetail));
+
+/** Puts the order page in the opener table, pushed on the app's navigator; its code comes when it first opens. */
 export function registerOrderPage(navigator: VessaNavigatorState): void {
   setPageOpener("prodDetail", ({ pid }) => void navigator.push(pageRoute(<ProdDetail prodID={pid} />)));
 }

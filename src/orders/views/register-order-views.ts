@@ -1,7 +1,10 @@
+import { lazyBlock } from "../../app/lazy-view";
 import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
-import { ProdAdder } from "./pop/prod-adder";
 
-/** Puts the order form in the home screen's slot, from which "找上门" opens it. */
+/** Puts the order form in the home screen's slot, from which "找上门" opens it; its code comes with the first opening. */
 export function registerOrderViews(): void {
-  registerHomeSlot("ProdAdder", ProdAdder);
+  registerHomeSlot(
+    "ProdAdder",
+    lazyBlock(() => import("./pop/prod-adder").then((m) => m.ProdAdder)),
+  );
 }

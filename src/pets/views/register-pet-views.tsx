@@ -1,12 +1,15 @@
+import { lazyBlock, lazyPage, lazyQuiet } from "../../app/lazy-view";
 import { setPageOpener } from "../../app/page-opener";
 import { pageRoute, type VessaNavigatorState } from "../../ui_kit";
 import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
 import { MePet } from "./components/pet-row-x";
-import { SinglePetChoose } from "./components/single-pet-choose";
 import { QPetList, QPetPost, QPetTitle } from "./feed/feed-blocks";
-import { PetMediaPuber } from "./feed/pet-media-puber";
-import { PetDetailPage } from "./pages/pet-detail-page";
-import { UserLikePage } from "./pages/user-like-page";
+
+// Pages, the choosing sheet's list and the floating publisher come in chunks of their own when first shown.
+const SinglePetChoose = lazyBlock(() => import("./components/single-pet-choose").then((m) => m.SinglePetChoose));
+const PetMediaPuber = lazyQuiet(() => import("./feed/pet-media-puber").then((m) => m.PetMediaPuber));
+const PetDetailPage = lazyPage(() => import("./pages/pet-detail-page").then((m) => m.PetDetailPage));
+const UserLikePage = lazyPage(() => import("./pages/user-like-page").then((m) => m.UserLikePage));
 
 /** Puts the pet views (the feed blocks and the video publisher among them) in the home screen's slots and the liked page in the opener table. */
 export function registerPetViews(): void {
