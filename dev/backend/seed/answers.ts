@@ -1,3 +1,4 @@
+import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
 import type { ReceivedRequest, RouteAnswer } from "../backend";
 import type { SeedRecords, UserRecord } from "./records";
 
@@ -26,4 +27,12 @@ export function isAnswer(value: UserRecord | RouteAnswer): value is RouteAnswer 
 export function body(req: ReceivedRequest): Record<string, unknown> {
   const json = req.json;
   return typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+}
+
+/** The signed-in user of a gRPC call, from its "authorization" metadata. */
+export function callingUser(records: SeedRecords, ctx: HandlerContext): UserRecord {
+  const m = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "");
+  const user = records.userOfToken(m?.[1]);
+  if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
+  return user;
 }

@@ -57,6 +57,7 @@ it("answers the app-wide stores' main-service loads, a user's pet activities onl
   expect(pets.petData.map((p) => [p.name, p.cate, p.userID])).toEqual([
     ["团子", "cat", DEMO_UID],
     ["豆豆", "dog", DEMO_UID],
+    ["小黑", "cat", DEMO_UID],
   ]);
   await expect(pets.getAppUserData("stranger")).rejects.toThrow("无权查看");
 });

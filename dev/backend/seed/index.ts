@@ -6,6 +6,7 @@ import { appExtraHandlers } from "./app-extras";
 import { homeDataHandlers } from "./home-data";
 import { mainServiceHandlers } from "./main-service";
 import { installDemoPets } from "./pets";
+import { installPetDetailSeed } from "./pet-detail";
 import { installOrderSeed } from "./order-page";
 import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
@@ -67,9 +68,13 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("GET", "/api/post/find/cache", home.findPost);
   const orders = installOrderSeed(backend, records);
   backend.service(TaskService, orders.taskService);
+  const pets = installDemoPets(backend, records);
   backend.service(
     Tivra,
-    mainServiceHandlers(records, installDemoPets(backend, records), { updateHandOver: orders.updateHandOver }),
+    mainServiceHandlers(records, pets, {
+      updateHandOver: orders.updateHandOver,
+      ...installPetDetailSeed(backend, records, pets),
+    }),
   );
   const app = appExtraHandlers();
   backend.route("POST", "/api/bramo/box/app/many/get", app.manyConfig);

@@ -6,17 +6,10 @@ import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import type { Pet } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
 import { addProd } from "./add-prod";
+import { callingUser } from "./answers";
 import { petFeedHandlers } from "./pet-feed";
 import type { SeedPets } from "./pets";
 import type { SeedRecords } from "./records";
-
-/** The signed-in user of a gRPC call, from its "authorization" metadata. */
-function callingUser(records: SeedRecords, ctx: HandlerContext) {
-  const m = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "");
-  const user = records.userOfToken(m?.[1]);
-  if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
-  return user;
-}
 
 /**
  * The main service's answers for the demo: a user's pets (the demo user's two at first) and no

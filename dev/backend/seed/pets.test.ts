@@ -29,7 +29,7 @@ describe("the demo seed's pets", () => {
     expect(await store.editPet(added.petID, "麻薯", PetCate.other, "pet/a.jpg", "仓鼠")).toBe(added);
     expect(await store.remPet("demo-pet-2")).toBe(true);
     await store.getAppUserData(DEMO_UID);
-    expect(names()).toEqual(["麻薯", "团子"]);
+    expect(names()).toEqual(["麻薯", "团子", "小黑"]);
     expect(store.petData[0]!.avatar).toBe("pet/a.jpg");
   });
 

@@ -26,27 +26,42 @@ export class SeedPets {
     return this._pets.get(uid) ?? [];
   }
 
-  /** Holds the pet first in its owner's list, and answers its removal. */
-  add(pet: Pet): Pet {
-    this._pets.set(pet.userID, [pet, ...this.of(pet.userID)]);
+  /** Any user's pet. */
+  find(petID: string): Pet | undefined {
+    for (const list of this._pets.values()) {
+      const pet = list.find((p) => p.petID === petID);
+      if (pet) return pet;
+    }
+    return undefined;
+  }
+
+  /** Holds the pet first (or last) in its owner's list, and answers its removal. */
+  add(pet: Pet, at: "first" | "last" = "first"): Pet {
+    const list = this.of(pet.userID);
+    this._pets.set(pet.userID, at === "first" ? [pet, ...list] : [...list, pet]);
     this.backend.route("POST", `/api/pet/rem/${encodeURIComponent(pet.petID)}`, this.remove(pet.petID));
     return pet;
   }
 
-  private owned(user: UserRecord, petID: unknown): Pet | undefined {
+  owned(user: UserRecord, petID: unknown): Pet | undefined {
     return this.of(user.uid).find((p) => p.petID === petID);
+  }
+
+  /** Removes one of the user's pets; false when it is not the user's. */
+  drop(user: UserRecord, petID: string): boolean {
+    if (!this.owned(user, petID)) return false;
+    this._pets.set(
+      user.uid,
+      this.of(user.uid).filter((p) => p.petID !== petID),
+    );
+    return true;
   }
 
   private remove(petID: string): RouteHandler {
     return (req) => {
       const user = actingUser(this.records, req);
       if (isAnswer(user)) return user;
-      if (!this.owned(user, petID)) return refuse(403, "不是你的宠物");
-      this._pets.set(
-        user.uid,
-        this.of(user.uid).filter((p) => p.petID !== petID),
-      );
-      return ok();
+      return this.drop(user, petID) ? ok() : refuse(403, "不是你的宠物");
     };
   }
 

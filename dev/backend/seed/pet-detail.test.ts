@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PetDetailPageData } from "../../../src/pets/data/pet-detail-page-data";
+import { geoEventServiceFactory } from "../../../src/geo/service/geo-event-service";
+import { LocationPoint } from "../../../src/geo/model/location-point";
+import { targetPostServiceFactory } from "../../../src/social/service/target-post-service";
+import { serviceLoopback } from "../../../src/test/service-loopback";
+import { resetSetOnce } from "../../../src/test/set-once";
+import { HttpGeoEvents, installPetDetailServices } from "../../harness/pet-detail-services";
+import { installSeed, type Seed } from ".";
+import { DEMO_LOST_EVENT_ID, DEMO_STRAY_ID } from "./pet-detail";
+import { DEMO_UID, STRANGER_UID } from "./records";
+import { seedSettings } from "./settings";
+
+const world = serviceLoopback();
+let seed: Seed;
+beforeEach(() => {
+  seed = installSeed(world.backend, seedSettings({ TIVRA_DEMO_TEL: "13900000001", TIVRA_DEMO_CODE: "135790" }));
+  installPetDetailServices();
+});
+afterEach(() => resetSetOnce(targetPostServiceFactory, geoEventServiceFactory));
+
+const signInAs = (uid: string) => world.signIn(seed.records.issueToken(uid));
+
+async function open(petID: string, userID?: string): Promise<PetDetailPageData> {
+  const data = new PetDetailPageData(petID);
+  await data.fesselGetPetDetail(userID);
+  return data;
+}
+
+describe("the demo seed's pet page", () => {
+  it("answers the owner's stray, lost pet with its team, gifts and a second page of videos, then marks it found", async () => {
+    await signInAs(DEMO_UID);
+    const data = await open(DEMO_STRAY_ID, DEMO_UID);
+    const pet = data.pet!;
+    expect([pet.name, pet.homeless, pet.lost, pet.lostEvent]).toEqual(["小黑", true, true, DEMO_LOST_EVENT_ID]);
+    expect(data.petDetailData!.lostEvent?.eventID).toBe(DEMO_LOST_EVENT_ID);
+    expect(pet.raisers.map((r) => [r.helperID, r.status])).toEqual([["demo-helper", 1]]);
+    expect(data.raiseNotes).toHaveLength(1);
+    expect(data.geo?.address).not.toBe("");
+    expect(data.petDetailData!.stuff.map((s) => s.universalID)).toEqual(["can", "fish", "snack"]);
+
+    const pids = () => data.media.map((m) => m.post.pid);
+    expect(pids()).toHaveLength(4);
+    await data.getMorePetMedia(DEMO_UID);
+    expect(pids()).toHaveLength(7);
+    expect(new Set(pids()).size).toBe(7);
+    await data.getMorePetMedia(DEMO_UID);
+    expect(pids()).toHaveLength(7);
+
+    await data.finishLost();
+    const again = await open(DEMO_STRAY_ID, DEMO_UID);
+    expect([again.pet!.lost, again.pet!.lostEvent, again.petDetailData!.lostEvent?.eventID ?? ""]).toEqual([
+      false,
+      "",
+      "",
+    ]);
+    await expect(new HttpGeoEvents().finishGeoEvent(DEMO_LOST_EVENT_ID)).rejects.toThrow("事件已结束");
+  });
+
+  it("keeps the owner's marks for the next read, a new lost notice included", async () => {
+    await signInAs(DEMO_UID);
+    const data = await open("demo-pet-1", DEMO_UID);
+    await data.setHomeless();
+    await data.setPetRomance();
+    await data.setAdoption();
+    await data.markLost(new Date(), new LocationPoint(31.2, 121.4));
+    const marked = (await open("demo-pet-1", DEMO_UID)).pet!;
+    expect([marked.homeless, marked.romance, marked.adoption, marked.lost]).toEqual([true, true, 1, true]);
+
+    const back = await open("demo-pet-1", DEMO_UID);
+    await back.cancelHomeless();
+    await back.finishLost();
+    const after = (await open("demo-pet-1", DEMO_UID)).pet!;
+    expect([after.homeless, after.lost]).toEqual([false, false]);
+  });
+
+  it("answers anyone the pets of other owners, signed out too, with the owner's other pets as family", async () => {
+    const feedPet = await open("feed-pet-1");
+    expect([feedPet.pet!.name, feedPet.media.length]).toEqual(["布丁", 1]);
+    expect(feedPet.petDetailData!.family.map((p) => p.name)).toEqual(["可乐", "芝麻", "旺财", "小白", "花卷"]);
+    await signInAs(STRANGER_UID);
+    const own = await open("demo-pet-2", STRANGER_UID);
+    expect(own.petDetailData!.family.map((p) => p.name)).toEqual(["团子", "小黑"]);
+    await expect(open("no-such-pet")).rejects.toThrow("宠物不存在");
+  });
+
+  it("refuses reads in another user's name and marks on pets that are not the caller's", async () => {
+    await signInAs(STRANGER_UID);
+    await expect(open(DEMO_STRAY_ID, DEMO_UID)).rejects.toThrow("无权查看");
+    const data = await open(DEMO_STRAY_ID, STRANGER_UID);
+    const refusals: [string, () => Promise<unknown>][] = [
+      ["setHomeless", () => data.cancelHomeless()],
+      ["setPetRomance", () => data.setPetRomance()],
+      ["setAdoption", () => data.setAdoption()],
+      ["remPet", () => data.remPet()],
+      ["finishLost", () => data.finishLost()],
+      ["markLost", () => data.markLost(new Date(), new LocationPoint(31.2, 121.4))],
+    ];
+    for (const [name, call] of refusals) await expect(call(), name).rejects.toThrow("不是你的宠物");
+    // Paging in the owner's name is refused: the refusal holds no list, so nothing is added.
+    await data.getMorePetMedia(DEMO_UID);
+    expect(data.media).toHaveLength(4);
+
+    await signInAs(DEMO_UID);
+    const owner = (await open(DEMO_STRAY_ID, DEMO_UID)).pet!;
+    expect([owner.homeless, owner.lost, owner.romance, owner.adoption]).toEqual([true, true, false, 0]);
+  });
+});
