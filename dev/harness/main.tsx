@@ -10,6 +10,7 @@ import { PersonCert } from "../../src/accounts/views/cert/picture-cert";
 import type { Cert } from "../../src/accounts/model/cert";
 import { openOrderForm } from "./order-form";
 import { installOrderPageStandIns, orderPage } from "./order-page";
+import { installPetDetailStandIns, petDetailPage } from "./pet-detail";
 import { AccountManege } from "../../src/accounts/views/pages/account-manage";
 import { restrictPage } from "../../src/accounts/views/account-restrict";
 import { TaskCardsPage } from "./task-cards";
@@ -27,7 +28,7 @@ import { installAppGlobals } from "../../src/app/app-globals";
 import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/zimu-service";
 import { oskelInit } from "../../src/foundation/log/media-assets";
 import { useWatch } from "../../src/foundation/state/use-watch";
-import { registerPetViews } from "../../src/pets/views/register-pet-views";
+import { registerPetPages, registerPetViews } from "../../src/pets/views/register-pet-views";
 import { createPlatform } from "../../src/platform/browser";
 import {
   OverlayHost,
@@ -45,6 +46,7 @@ import {
 
 installAppGlobals(createPlatform());
 installOrderPageStandIns();
+installPetDetailStandIns();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
 registerPetViews();
@@ -131,6 +133,16 @@ const entries: HarnessEntry[] = [
     },
   },
   {
+    id: "pet-detail",
+    title: "宠物详情",
+    open: async (ctx) => {
+      await signInFromAddress();
+      const petID = new URLSearchParams(location.search).get("petID") ?? "demo-pet-stray";
+      void ctx.push(petDetailPage(petID));
+      return "宠物详情";
+    },
+  },
+  {
     // The settings open over a stand-in home behind the account's restriction, as from the drawer.
     id: "account",
     title: "账号设置",
@@ -204,6 +216,7 @@ function Home() {
 
 const navigator = new VessaNavigatorState(<Home />);
 setPageOpener("prodDetail", ({ pid }) => void navigator.push(pageRoute(<ProdDetail prodID={pid} />)));
+registerPetPages(navigator);
 
 // The answer cache holds the login token: it is up before any page can sign in.
 void startZimuService([new ZimuCacheService()]).then(() =>

@@ -1,0 +1,100 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
+import { launchBrowser, phonePage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync("test-results/pet-detail", { recursive: true });
+});
+afterAll(() => browser?.close());
+
+const STRAY = "demo-pet-stray";
+const HINT = "加入喂养团查看详细位置信息";
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `test-results/pet-detail/${name}.png` });
+};
+
+async function openPet(tel: string, petID = STRAY, page?: Page): Promise<Page> {
+  const p = page ?? (await phonePage(browser));
+  const query = new URLSearchParams({ open: "pet-detail", petID, tel, code: inject("demoCode") });
+  await p.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await p.getByTestId("petDetail.header").waitFor();
+  return p;
+}
+
+const posts = (page: Page) => page.locator("[data-testid^='harness.post.']");
+
+async function scrollToBottom(page: Page): Promise<void> {
+  const box = (await page.getByTestId("petDetail.scroll").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+describe("the pet page in Chromium", () => {
+  it.each([
+    { who: "stranger", tel: DEMO_STRANGER_TEL, shown: "hint" },
+    { who: "feeder", tel: DEMO_FEEDER_TEL, shown: "address" },
+    { who: "owner", tel: "", shown: "address" },
+  ])("shows the $who the stray cat's $shown", async ({ who, tel, shown }) => {
+    const owner = who === "owner";
+    const page = await openPet(owner ? inject("demoTel") : tel);
+    const homeless = page.getByTestId("petDetail.homeless");
+    await page.getByTestId(`harness.geoCard.${shown}`).waitFor();
+    await expect(homeless.getAttribute("data-hide-detail")).resolves.toBe(String(shown === "hint"));
+    const text = await page.getByTestId(`harness.geoCard.${shown}`).textContent();
+    if (shown === "hint") expect(text).toBe(HINT);
+    else expect(text).toContain("漕溪北路");
+    await expect(page.getByTestId("petGeoInfo.update").count()).resolves.toBe(shown === "hint" ? 0 : 1);
+    await expect(page.getByTestId("petDetail.markMenu").count()).resolves.toBe(owner ? 1 : 0);
+    await page.getByTestId("petLost").waitFor();
+    await expect(page.getByTestId("petDetail.lostMenu").count()).resolves.toBe(owner ? 1 : 0);
+    if (!owner) await page.getByText("提供线索").waitFor();
+    await shot(page, `stray-${who}`);
+    await page.close();
+  });
+
+  it("loads the next videos once when the bottom of 看看 is reached, and nothing after the last", async () => {
+    const page = await openPet(DEMO_STRANGER_TEL);
+    await posts(page).first().waitFor();
+    await expect(posts(page).count()).resolves.toBe(4);
+    await scrollToBottom(page);
+    await page.getByTestId(`harness.post.${STRAY}-video-7`).waitFor();
+    await page.waitForTimeout(800);
+    await expect(posts(page).count()).resolves.toBe(7);
+    await page.getByTestId(`harness.post.${STRAY}-video-7`).scrollIntoViewIfNeeded();
+    await shot(page, "videos-second-page");
+    await scrollToBottom(page);
+    await page.waitForTimeout(800);
+    await expect(posts(page).count()).resolves.toBe(7);
+    await page.close();
+  });
+
+  it("lets the owner mark the lost cat found: the notice goes and stays gone", async () => {
+    const page = await openPet(inject("demoTel"));
+    await page.getByTestId("petLost").waitFor();
+    await page.getByTestId("petDetail.lostMenu").click();
+    await expect(page.getByTestId("vessa.menu.item.0").textContent()).resolves.toBe("宠物已找回");
+    await page.getByTestId("vessa.menu.item.0").click();
+    await page.getByTestId("petDetail.lost").waitFor({ state: "detached" });
+    await page.getByTestId("petDetail.scroll").evaluate((el) => el.scrollTo(0, 0));
+    await shot(page, "stray-owner-found");
+    await openPet(inject("demoTel"), STRAY, page);
+    await page.getByTestId("harness.geoCard.address").waitFor();
+    await expect(page.getByTestId("petDetail.lost").count()).resolves.toBe(0);
+    await page.close();
+  });
+
+  it("opens a feed pet of another owner for a visitor, with its video and gifts", async () => {
+    const page = await openPet(DEMO_STRANGER_TEL, "feed-pet-1");
+    await page.getByTestId("harness.post.feed-pet-1-video-1").waitFor();
+    await expect(page.getByTestId("petDetail.homeless").count()).resolves.toBe(0);
+    await page.getByTestId("petDetail.gift.stuff-fish").waitFor();
+    await shot(page, "feed-pet-visitor");
+    await page.close();
+  });
+});
