@@ -48,7 +48,8 @@ async function pickDay(page: Page, field: "start" | "end", daysAhead: number, no
 describe("the home-visit order form in Chromium", () => {
   it("takes pets, an address, a schedule from the wheels and a phone, shows the price and pays", async () => {
     const page = await openForm();
-    // Both pets start chosen: unchoose the dog and choose it again.
+    // The demo user's pets start chosen: leave the stray cat out, unchoose the dog and choose it again.
+    await page.getByTestId("pet.avatar.demo-pet-stray.frame").click();
     await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
     await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
     await page.getByTestId("prodAdder.address").click();
