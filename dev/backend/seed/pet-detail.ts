@@ -16,6 +16,7 @@ import {
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { PostWithActivitySchema } from "../../../src/protocol/gen/anvo/anvo_pb";
 import { MediaType } from "../../../src/protocol/gen/oblin/oblin_pb";
+import type { GeoEvent } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import { NoteStatus } from "../../../src/protocol/gen/ristel/ristel_pb";
 import { actingUser, body, callingUser, isAnswer, ok, refuse } from "./answers";
 import { DEMO_HELPER_ID } from "./order-page";
@@ -176,17 +177,10 @@ const STRAY_GEO: GeoInit & { lng: number; lat: number } = {
   district: "徐汇区",
 };
 
-interface GeoEventRecord {
-  eventID: string;
-  targetID: string;
-  targetType: string;
-  app: string;
-  eventType: string;
-  happenAt: string;
+/** A geo event in a form both its JSON answer and its message take. */
+type GeoEventRecord = Omit<GeoEvent, "$typeName" | "$unknown" | "location"> & {
   location: { type: string; coordinates: number[] };
-  des: string;
-  status: number;
-}
+};
 
 const EVENT_OPEN = 1;
 const EVENT_FINISHED = 2;
@@ -295,8 +289,7 @@ export function installPetDetailSeed(
     return other?.pet ? { pet: other.pet, geo: other.geo ?? SHANGHAI } : undefined;
   };
   const familyOf = (pet: Pet): Pet[] => {
-    const mates =
-      pet.userID === DEMO_UID ? pets.of(DEMO_UID) : feed.map((p) => p.pet!).filter((p) => p.userID === pet.userID);
+    const mates = [...pets.of(pet.userID), ...feed.map((p) => p.pet!).filter((p) => p.userID === pet.userID)];
     return mates.filter((p) => p.petID !== pet.petID);
   };
 
