@@ -27,7 +27,8 @@ describe("certification forms in Chromium", () => {
     const box = await page.getByTestId("cert.cardFront").boundingBox();
     expect(box!.x).toBeGreaterThan(0);
     expect(box!.x + box!.width).toBeLessThan(390);
-    expect(Math.round(box!.height)).toBe(Math.round(box!.width * 0.75));
+    // 4:3, within the pixel the layout rounds to.
+    expect(Math.abs(box!.height - box!.width * 0.75)).toBeLessThanOrEqual(1);
     await shot(page, "person");
     await page.getByTestId("cert.submit").scrollIntoViewIfNeeded();
     await page.getByTestId("cert.submit").click();
