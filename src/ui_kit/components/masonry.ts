@@ -4,6 +4,8 @@ export interface MasonryLayout {
   columns: [number[], number[]];
   places: { column: 0 | 1; top: number }[];
   height: number;
+  /** The height an item not yet measured counts as. */
+  guess: number;
 }
 
 /**
@@ -25,7 +27,7 @@ export function masonryLayout(heights: readonly (number | undefined)[], vSpacing
   });
   // No spacing below the last item of a column.
   const height = Math.max(0, ...columns.map((col, c) => (col.length ? extents[c]! - vSpacing : 0)));
-  return { columns, places, height };
+  return { columns, places, height, guess };
 }
 
 /** The item indexes of each column, top first (see `masonryLayout`). */

@@ -235,27 +235,39 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
   const { list, vSpacing } = props;
   const context = useBuildContext();
   const grid = useRef<HTMLDivElement>(null);
-  const [heights, setHeights] = useState<ReadonlyMap<Key, number>>(() => new Map());
+  // The measured heights, written in place (a copy per measured item made scrolling a long feed
+  // quadratic); `measures` counts the changes, and one commit's measurements make one render.
+  const [heights] = useState(() => new Map<Key, number>());
+  const [measures, setMeasures] = useState(0);
   const keys = useStableKeys(Array.from({ length: list.count }, (_, i) => list.itemKey(i)));
   // Placement follows the records and the measured heights only.
-  const layout = useMemo(
-    () =>
-      masonryLayout(
-        keys.map((k) => heights.get(k)),
-        vSpacing,
-        GRID_ESTIMATE_PX,
-      ),
-    [keys, heights, vSpacing],
-  );
+  const layout = useMemo(() => {
+    void measures;
+    return masonryLayout(
+      keys.map((k) => heights.get(k)),
+      vSpacing,
+      GRID_ESTIMATE_PX,
+    );
+  }, [keys, heights, vSpacing, measures]);
   const band = useGridWindow(grid);
-  const measured = useCallback((key: Key, height: number) => {
-    setHeights((old) => (old.get(key) === height ? old : new Map(old).set(key, height)));
-  }, []);
-  const guess = useMemo(() => {
-    const known = [...heights.values()];
-    return known.length ? known.reduce((a, b) => a + b, 0) / known.length : GRID_ESTIMATE_PX;
-  }, [heights]);
-  const shown = masonryWindow(layout, (i) => heights.get(keys[i]!) ?? guess, band.from, band.to);
+  const measured = useCallback(
+    (key: Key, height: number) => {
+      if (heights.get(key) === height) return;
+      heights.set(key, height);
+      setMeasures((n) => n + 1);
+    },
+    [heights],
+  );
+  const shown = masonryWindow(layout, (i) => heights.get(keys[i]!) ?? layout.guess, band.from, band.to);
+  // Each item is built once per list: a render for a measurement or a scroll step hands React the
+  // same elements, so only the items that came into the band are built and rendered.
+  const itemAt = useMemo(() => {
+    const built = new Map<number, ReactNode>();
+    return (i: number) => {
+      if (!built.has(i)) built.set(i, list.itemBuilder(context, i));
+      return built.get(i);
+    };
+  }, [list, context]);
   return (
     <div ref={grid} data-vessa="staggered-grid" style={{ position: "relative", height: layout.height }}>
       {shown.map((i) => {
@@ -263,7 +275,7 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
         const { column, top } = layout.places[i]!;
         return (
           <Measured key={key} itemKey={key} onHeight={measured} column={column} top={top}>
-            {list.itemBuilder(context, i)}
+            {itemAt(i)}
           </Measured>
         );
       })}
