@@ -233,6 +233,49 @@ describe("VessaList", () => {
     expect(screen.getByTestId("post.c").textContent).toBe("1");
     expect([...mounts.values()]).toEqual([1, 1, 1, 1, 1]);
   });
+
+  it("renders a grid item again for a new list only, not for a measurement that moves it", () => {
+    let height = 40;
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.dataset.vessa === "staggered-item" ? height : 0;
+    });
+    const observing = new Set<() => void>();
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          observing.add(this.callback);
+        }
+        disconnect() {
+          observing.delete(this.callback);
+        }
+      },
+    );
+    const renders = new Map<string, number>();
+    function Post(props: { id: string; name: string }) {
+      renders.set(props.id, (renders.get(props.id) ?? 0) + 1);
+      return <div data-testid={`post.${props.id}`}>{props.name}</div>;
+    }
+    const grid = (name: string) =>
+      new VessaList({
+        count: 4,
+        itemKey: (i) => `p${i}`,
+        itemBuilder: (_c, i) => <Post id={`p${i}`} name={`${name}${i}`} />,
+      }).sliver2DList({ vSpacing: 8 });
+    const { container, rerender } = render(grid("猫"));
+    height = 90;
+    act(() => observing.forEach((callback) => callback()));
+    expect(gridColumns(container)).toEqual([
+      ["post.p0:0", "post.p2:98"],
+      ["post.p1:0", "post.p3:98"],
+    ]);
+    expect([...renders.values()]).toEqual([1, 1, 1, 1]);
+
+    rerender(grid("狗"));
+    expect(screen.getByTestId("post.p3").textContent).toBe("狗3");
+    expect([...renders.values()]).toEqual([2, 2, 2, 2]);
+  });
 });
 
 describe("masonryColumns", () => {
