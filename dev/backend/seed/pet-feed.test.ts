@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
+import { PetTag } from "../../../src/app/constants/enums";
 import { qPetCache } from "../../../src/app/constants/q-pet-cache";
 import { PetServiceX } from "../../../src/app/service/pet-service";
 import { cosuStore } from "../../../src/foundation/cache/bag";
@@ -24,6 +25,8 @@ it("serves the demo feed, its recent videos and the viewer's batch", async () =>
   await store.getRecentUpdateInfo();
   expect(store.qPet.map((p) => p.pet.name)).toEqual(["布丁", "可乐", "芝麻", "旺财", "小白", "花卷"]);
   expect(store.recentPet.map((p) => p.name)).toEqual(["布丁", "可乐"]);
+  // The pets with a recent video carry the video mark in the feed.
+  expect(store.qPet.filter((p) => p.pet.showTag === PetTag.media).map((p) => p.pet.name)).toEqual(["布丁", "可乐"]);
   expect(store.recentPost.map((p) => p.content?.contentUrls[0])).toEqual([
     "video/feed-video-1.mp4",
     "video/feed-video-2.mp4",

@@ -11,21 +11,23 @@ import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { PetSchema, PetWithGeoSchema } from "../../../src/protocol/gen/fessel/pets_pb";
 
 // The home pet feed of the demo: one page of pets of other owners, two of them with a recent
-// video each. Later pages and batches are empty.
+// video each (their media time an hour ago, so their cards show the video mark). Later pages and
+// batches are empty.
 
 const OWNER = "demo-neighbour";
 const at = () => new Date().toISOString();
+const anHourAgo = () => BigInt(Math.trunc(Date.now() / 1000) - 3600);
 
-const feedPet = (petID: string, name: string, cates: string, des: string, city: string) =>
+const feedPet = (petID: string, name: string, cates: string, des: string, city: string, mediaUpdatedAt = 0n) =>
   create(PetWithGeoSchema, {
-    pet: create(PetSchema, { petID, userID: OWNER, name, cates, des, status: 1, birth: 2022 }),
+    pet: create(PetSchema, { petID, userID: OWNER, name, cates, des, status: 1, birth: 2022, mediaUpdatedAt }),
     geo: { lng: 121.47, lat: 31.23, address: "", city, district: "" },
   });
 
 export function demoFeed() {
   return [
-    feedPet("feed-pet-1", "布丁", "cat", "英短蓝猫，喜欢纸箱", "上海市"),
-    feedPet("feed-pet-2", "可乐", "dog", "金毛，见谁都摇尾巴", "上海市"),
+    feedPet("feed-pet-1", "布丁", "cat", "英短蓝猫，喜欢纸箱", "上海市", anHourAgo()),
+    feedPet("feed-pet-2", "可乐", "dog", "金毛，见谁都摇尾巴", "上海市", anHourAgo()),
     feedPet("feed-pet-3", "芝麻", "cat", "黑猫一只，晚上很精神", "杭州市"),
     feedPet("feed-pet-4", "旺财", "dog", "", "苏州市"),
     feedPet("feed-pet-5", "小白", "other", "垂耳兔，爱吃胡萝卜", "上海市"),
