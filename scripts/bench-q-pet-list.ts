@@ -2,15 +2,13 @@
 // the first painted frame with 1,000 pets against 20 (each with its own picture and a mark), and
 // the longest task while the 1,000 are scrolled to their end. Pictures are served by the same
 // `vite preview`. Run with `npm run bench`; it is a measurement, not a test.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import react from "@vitejs/plugin-react";
 import type { Browser } from "playwright-core";
-import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
 import type { ScrollRun } from "../dev/bench/q-pet-list/main";
+import { median, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -20,16 +18,8 @@ const TARGET_TASK_MS = 50;
 const LARGE = 1000;
 const SMALL = 20;
 
-const root = resolve(import.meta.dirname, "../dev/bench/q-pet-list");
-const outDir = mkdtempSync(join(tmpdir(), "tivra-bench-feed-"));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 /** A picture for every pet, a few colours over and over, the size of a phone's thumbnail. */
-function writePictures(count: number): void {
+function writePictures(outDir: string, count: number): void {
   const shades = ["#e9c46a", "#8ab17d", "#2a9d8f", "#e76f51", "#a8dadc", "#b5838d"].map((colour) => {
     const canvas = createCanvas(300, 400);
     const g = canvas.getContext("2d");
@@ -45,28 +35,15 @@ function writePictures(count: number): void {
   for (let i = 0; i < count; i++) writeFileSync(join(outDir, "pet", `${i}.jpg`), shades[i % shades.length]!);
 }
 
-await build({
-  root,
-  configFile: false,
+const served = await serveBenchPage(resolve(import.meta.dirname, "../dev/bench/q-pet-list"), {
   // The kit's loading animation comes from the app's own files.
   publicDir: resolve(import.meta.dirname, "../public"),
-  plugins: [react()],
-  logLevel: "error",
-  build: { outDir, emptyOutDir: true },
-});
-writePictures(LARGE);
-const server = await preview({
-  root,
-  configFile: false,
-  logLevel: "error",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  addFiles: (outDir) => writePictures(outDir, LARGE),
 });
 let browser: Browser | undefined;
 try {
   browser = await launchBrowser();
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error("the benchmark page is not served");
+  const { base } = served;
 
   // A fresh context each time: no picture comes from the cache of an earlier run.
   async function open(count: number) {
@@ -122,6 +99,5 @@ try {
   );
 } finally {
   await browser?.close();
-  await new Promise<void>((done) => server.httpServer.close(() => done()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

@@ -1,37 +1,18 @@
 // Time to the first painted frame of a VessaList of 1,000 cards against one of 20, as a list and
 // as the staggered two-column grid, in headless Chromium, on a production build of
 // dev/bench/vessa-list. Run with `npm run bench`; it is a measurement, not a test.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import react from "@vitejs/plugin-react";
-import { build, preview } from "vite";
+import { resolve } from "node:path";
 import { launchBrowser } from "../e2e/support/browser";
+import { median, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
 const TARGET = 1.2;
 
-const root = resolve(import.meta.dirname, "../dev/bench/vessa-list");
-const outDir = mkdtempSync(join(tmpdir(), "tivra-bench-list-"));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-await build({ root, configFile: false, plugins: [react()], logLevel: "error", build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  root,
-  configFile: false,
-  logLevel: "error",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
+const served = await serveBenchPage(resolve(import.meta.dirname, "../dev/bench/vessa-list"));
 const browser = await launchBrowser();
 try {
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error("the benchmark page is not served");
+  const { base } = served;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
   async function firstPaint(form: string, count: number): Promise<{ paint: number; rows: number }> {
@@ -66,6 +47,5 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise<void>((done) => server.httpServer.close(() => done()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

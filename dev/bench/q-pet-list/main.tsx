@@ -6,8 +6,7 @@ import { create } from "@bufbuild/protobuf";
 import { createRoot } from "react-dom/client";
 import { installAppGlobals } from "../../../src/app/app-globals";
 import { oskelInit } from "../../../src/foundation/log/media-assets";
-import { ChangeNotifier } from "../../../src/foundation/state/change-notifier";
-import { qPetDataFactory, type QPetData } from "../../../src/pets/data/q-pet-data";
+import { EmptyQPetData, qPetDataFactory } from "../../../src/pets/data/q-pet-data";
 import { PetWithGeo } from "../../../src/pets/model/pet-with-geo";
 import { QPetList } from "../../../src/pets/views/feed/feed-blocks";
 import { createPlatform } from "../../../src/platform/browser";
@@ -63,17 +62,8 @@ const pets = Array.from({ length: count }, (_, i) =>
   ),
 );
 
-class FeedStore extends ChangeNotifier implements QPetData {
-  readonly qPet = pets;
-  readonly recentPet = [];
-  readonly recentPost = [];
-  getQPet(): Promise<void> {
-    return Promise.resolve();
-  }
-  getQPetFromCache(): void {}
-  getRecentUpdateInfo(): Promise<void> {
-    return Promise.resolve();
-  }
+class FeedStore extends EmptyQPetData {
+  override readonly qPet = pets;
 }
 qPetDataFactory.set(() => new FeedStore());
 

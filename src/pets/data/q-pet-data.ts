@@ -25,10 +25,11 @@ export interface QPetData extends ChangeNotifier {
 
 export const qPetDataFactory = setOnce<() => QPetData>("qPetData");
 
-class EmptyQPetData extends ChangeNotifier implements QPetData {
-  readonly qPet = [];
-  readonly recentPet = [];
-  readonly recentPost = [];
+/** The feed before the pet feature fills the slot: empty, and every load does nothing. */
+export class EmptyQPetData extends ChangeNotifier implements QPetData {
+  readonly qPet: readonly PetWithGeo[] = [];
+  readonly recentPet: readonly Pet[] = [];
+  readonly recentPost: readonly Post[] = [];
 
   getQPet(): Promise<void> {
     return Promise.resolve();

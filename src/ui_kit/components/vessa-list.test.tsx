@@ -57,6 +57,24 @@ const gridColumns = (container: HTMLElement) =>
       .map((e) => `${e.firstElementChild!.getAttribute("data-testid")}:${parseFloat(e.style.top)}`),
   );
 
+/** A ResizeObserver that tells its observers when the test calls the returned function. */
+function observeResizes(): () => void {
+  const observing = new Set<() => void>();
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        observing.add(this.callback);
+      }
+      disconnect() {
+        observing.delete(this.callback);
+      }
+    },
+  );
+  return () => act(() => observing.forEach((callback) => callback()));
+}
+
 describe("VessaList", () => {
   it("puts only a window of a 10,000-item list in the page, in every windowed form", () => {
     const list = petList(pets(10_000));
@@ -182,20 +200,7 @@ describe("VessaList", () => {
       const id = (this.firstElementChild as HTMLElement | null)?.dataset.testid?.slice("post.".length);
       return (id && heights.get(id)) || 0;
     });
-    const observing = new Set<() => void>();
-    const resized = () => act(() => observing.forEach((callback) => callback()));
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(private readonly callback: () => void) {}
-        observe() {
-          observing.add(this.callback);
-        }
-        disconnect() {
-          observing.delete(this.callback);
-        }
-      },
-    );
+    const resized = observeResizes();
     const mounts = new Map<string, number>();
     function Post(props: { id: string }) {
       const [likes, setLikes] = useState(0);
@@ -239,19 +244,7 @@ describe("VessaList", () => {
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.dataset.vessa === "staggered-item" ? height : 0;
     });
-    const observing = new Set<() => void>();
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        constructor(private readonly callback: () => void) {}
-        observe() {
-          observing.add(this.callback);
-        }
-        disconnect() {
-          observing.delete(this.callback);
-        }
-      },
-    );
+    const resized = observeResizes();
     const renders = new Map<string, number>();
     function Post(props: { id: string; name: string }) {
       renders.set(props.id, (renders.get(props.id) ?? 0) + 1);
@@ -265,7 +258,7 @@ describe("VessaList", () => {
       }).sliver2DList({ vSpacing: 8 });
     const { container, rerender } = render(grid("猫"));
     height = 90;
-    act(() => observing.forEach((callback) => callback()));
+    resized();
     expect(gridColumns(container)).toEqual([
       ["post.p0:0", "post.p2:98"],
       ["post.p1:0", "post.p3:98"],
