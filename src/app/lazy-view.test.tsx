@@ -7,7 +7,7 @@ import { setUpKit } from "../ui_kit/style/kit-test-setup";
 import { VessaNavigator, VessaNavigatorState } from "../ui_kit/style/navigator";
 import { pageRoute } from "../ui_kit/style/routes";
 import { VessaThemeScope } from "../ui_kit/style/theme-scope";
-import { ChunkLoader, lazyBlock, lazyPage, lazyQuiet } from "./lazy-view";
+import { ChunkLoader, lazyBlock, lazyPage, lazyQuiet, withChunk } from "./lazy-view";
 
 /** A module fetch the test settles by hand, counting how often it was started. */
 function heldChunk<T>() {
@@ -162,6 +162,56 @@ describe("lazy blocks", () => {
     view.unmount();
     await act(async () => chunk.calls[0]!.reject(new Error("offline")));
     expect(screen.queryByTestId("vessa.toast")).toBeNull();
+  });
+});
+
+describe("withChunk", () => {
+  function renderHost() {
+    render(
+      <VessaThemeScope>
+        <OverlayHost>
+          <div />
+        </OverlayHost>
+      </VessaThemeScope>,
+    );
+  }
+  const spinnerUp = () => screen.queryByTestId("vessa.loading") !== null;
+
+  it("covers the first fetch with the loading spinner, then opens; later opens run at once", async () => {
+    renderHost();
+    const chunk = heldChunk<{ open: (n: number) => void }>();
+    const loader = new ChunkLoader(chunk.load);
+    const opened: number[] = [];
+    let first!: Promise<void>;
+    act(() => void (first = withChunk(loader, (m) => m.open(1))));
+    expect(spinnerUp()).toBe(true);
+    expect(opened).toEqual([]);
+
+    await act(async () => {
+      chunk.calls[0]!.resolve({ open: (n) => opened.push(n) });
+      await first;
+    });
+    expect(opened).toEqual([1]);
+    expect(spinnerUp()).toBe(false);
+
+    act(() => void withChunk(loader, (m) => m.open(2)));
+    expect(opened).toEqual([1, 2]);
+    expect(spinnerUp()).toBe(false);
+  });
+
+  it("takes the spinner down and toasts 加载失败 when the fetch fails, opening nothing", async () => {
+    renderHost();
+    const chunk = heldChunk<{ open: () => void }>();
+    const open = vi.fn();
+    let done!: Promise<void>;
+    act(() => void (done = withChunk(new ChunkLoader(chunk.load), (m) => m.open())));
+    await act(async () => {
+      chunk.calls[0]!.reject(new Error("offline"));
+      await done;
+    });
+    expect(spinnerUp()).toBe(false);
+    expect(screen.getByTestId("vessa.toast").textContent).toBe("加载失败");
+    expect(open).not.toHaveBeenCalled();
   });
 });
 

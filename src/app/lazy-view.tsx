@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 import { zimuLog } from "../foundation/log/zimu-log";
 import { LandLoading, LoadingPage, LoadStatus } from "../ui_kit/components/load-status";
 import { VessaAlert } from "../ui_kit/overlays/vessa-alert";
+import { VessaLoading } from "../ui_kit/overlays/vessa-loading";
 import { useBuildContext, type BuildContext } from "../ui_kit/style/build-context";
 
 /**
@@ -106,4 +107,29 @@ export function lazyBlock<P extends object>(load: () => Promise<ComponentType<P>
 /** A block that shows nothing until its code has come (a floating button, a badge). */
 export function lazyQuiet<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   return lazyView(load, { loading: null, failed: null });
+}
+
+/**
+ * Runs `use` with a module fetched on first use: the kit's loading spinner covers the wait (a
+ * sheet or dialog opener has no page to show it in), and a failed fetch is logged and toasts
+ * "加载失败". The next call tries again.
+ */
+export async function withChunk<T>(chunk: ChunkLoader<T>, use: (module: T) => void): Promise<void> {
+  const ready = chunk.loaded;
+  if (ready !== undefined) {
+    use(ready);
+    return;
+  }
+  const spinner = VessaLoading.showLoading();
+  let module: T;
+  try {
+    module = await chunk.get();
+  } catch (e) {
+    zimuLog.error("a view's code did not load", e);
+    VessaAlert.showLoadErr();
+    return;
+  } finally {
+    spinner.close();
+  }
+  use(module);
 }

@@ -48,6 +48,7 @@ async function open(): Promise<{ closed: Promise<boolean | undefined> }> {
   let closed!: Promise<boolean | undefined>;
   act(() => void (closed = showLogin(h.home())));
   await waitFor(() => expect(h.nav.routes).toHaveLength(2));
+  await screen.findByTestId("login.title");
   return { closed };
 }
 

@@ -5,6 +5,7 @@ import { userData } from "../../../accounts/data/user-data";
 import { LoginProvider } from "../../../accounts/views/pages/login";
 import { appData, helperAppData } from "../../../app/data/providers";
 import { TaskType } from "../../../app/data/task-type";
+import { ChunkLoader, withChunk } from "../../../app/lazy-view";
 import { openPage } from "../../../app/page-opener";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { useContainer, useWatch } from "../../../foundation/state/use-watch";
@@ -38,7 +39,9 @@ import {
   type TaskUpdateCallback,
 } from "../../data/prod-task-card-data";
 import type { TaskWithProd } from "../../model/task-with-prod";
-import { showUpdateTaskTimePop } from "../pop/update-task-time-pop";
+
+// The time sheet and its pickers come in a chunk of their own when the sheet first opens.
+const timePops = new ChunkLoader(() => import("../pop/update-task-time-pop"));
 
 export interface ProdTaskCardProps {
   taskWithProd: TaskWithProd;
@@ -175,16 +178,18 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
   };
 
   const changeTime = () => {
-    void showUpdateTaskTimePop(
-      context,
-      DatetimeExt.endOfDay,
-      new Date(Date.now() + YEAR_MS),
-      (m) => {
-        if (m.taskTime) task.taskTime = timestampDate(m.taskTime);
-        if (m.due) task.due = timestampDate(m.due);
-        rebuild();
-      },
-      task.pbTask,
+    void withChunk(timePops, (pops) =>
+      pops.showUpdateTaskTimePop(
+        context,
+        DatetimeExt.endOfDay,
+        new Date(Date.now() + YEAR_MS),
+        (m) => {
+          if (m.taskTime) task.taskTime = timestampDate(m.taskTime);
+          if (m.due) task.due = timestampDate(m.due);
+          rebuild();
+        },
+        task.pbTask,
+      ),
     );
   };
 

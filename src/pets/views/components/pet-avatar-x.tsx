@@ -23,7 +23,7 @@ import {
 } from "../../../ui_kit";
 import type { Pet } from "../../model/pet";
 import type { PetDetailList } from "../../model/pet-detail-list";
-import { showEditPetSheet } from "../pop/pet-form-sheet";
+import { openEditPetSheet } from "../pop/pet-form-opener";
 import { PetTagExt } from "./pet-tag-ext";
 
 const KIND_CHARS = 5;
@@ -52,7 +52,7 @@ function showMenu(context: BuildContext, props: PetAvatarXProps) {
     new VessaMenuItem(DELETE, "删除", VessaStyle.alert),
   ];
   void VessaMenu.showModalMenu(context, items, (value) => {
-    if (value === EDIT) showEditPetSheet(context, props.pet, (pet) => props.onEdit?.(pet));
+    if (value === EDIT) openEditPetSheet(context, props.pet, (pet) => props.onEdit?.(pet));
     else void PetHandler.confirmRemPet(context, props.onDelete, props.pet);
   });
 }

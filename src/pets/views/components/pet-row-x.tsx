@@ -17,7 +17,7 @@ import {
 } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
 import type { Pet } from "../../model/pet";
-import { showAddPetSheet } from "../pop/pet-form-sheet";
+import { openAddPetSheet } from "../pop/pet-form-opener";
 import { PetAvatarX } from "./pet-avatar-x";
 
 /** The most pets one user may have. */
@@ -45,7 +45,7 @@ export function addPetEntry(context: BuildContext, onAdd?: (pet: Pet) => void): 
     VessaAlert.showTextToast("添加太多宠物了");
     return;
   }
-  showAddPetSheet(context, onAdd);
+  openAddPetSheet(context, onAdd);
 }
 
 /** The list's height: room for the name, and for the kind row outside choose mode. */

@@ -1,4 +1,5 @@
 import { useMemo } from "react";
+import { lazyPage } from "../../../app/lazy-view";
 import { openPage } from "../../../app/page-opener";
 import { qPetData } from "../../../app/data/providers";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
@@ -24,12 +25,13 @@ import {
 import { Tappable } from "../../../ui_kit/style/tappable";
 import type { Pet } from "../../model/pet";
 import { PetShowCard } from "../components/pet-show-card";
-import { DavazuPage } from "../davazu/davazu-page";
 
 /** The most recently updated pets the title row shows. */
 const SHOWN_PETS = 5;
 
 const PLAY_ICON: IconData = { name: "play_circle", label: "播放", path: "M8 5.5V18.5L19 12Z" };
+
+const DavazuPage = lazyPage(() => import("../davazu/davazu-page").then((m) => m.DavazuPage));
 
 function openDavazu(context: BuildContext, pid?: string): void {
   void context.popUp(<DavazuPage pid={pid} />);
