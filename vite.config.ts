@@ -11,11 +11,23 @@ export const backendProxy = {
   "/info/": { target: backend, changeOrigin: true },
 };
 
+// React and the protocol runtime with the generated messages in chunks of their own: the first
+// screen's code then comes as several files that the browser fetches and compiles side by side,
+// which starts the app sooner than one large file does.
+export const chunkGroups = [
+  { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: "protocol", test: /node_modules[\\/]@(bufbuild|connectrpc)[\\/]|src[\\/]protocol[\\/]gen[\\/]/ },
+];
+
 export default defineConfig({
   plugins: [react()],
   server: { proxy: backendProxy },
   preview: { proxy: backendProxy },
-  build: { outDir: "dist", chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  },
   test: {
     // The biometric plugin's modules import each other without file extensions, which only a
     // bundler resolves: let Vite transform it in tests as it does in the build.

@@ -15,6 +15,7 @@ import { startBackend } from "../dev/backend/backend";
 import { installSeed } from "../dev/backend/seed";
 import { seedSettings } from "../dev/backend/seed/settings";
 import { launchBrowser } from "../e2e/support/browser";
+import { chunkGroups } from "../vite.config";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -118,7 +119,12 @@ await build({
   configFile: false,
   plugins: [react()],
   logLevel: "error",
-  build: { outDir: bareOut, emptyOutDir: true },
+  // The app's own chunking, so that both pages split React off alike.
+  build: {
+    outDir: bareOut,
+    emptyOutDir: true,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  },
 });
 const appServer = await serve(appOut, root, resolve(root, "vite.config.ts"));
 const bareServer = await serve(bareOut, bareRoot, false);

@@ -3,8 +3,7 @@ import { appData, helperAppData } from "../../app/data/providers";
 import { useWatch } from "../../foundation/state/use-watch";
 import { chatData } from "../../messaging/data/chat-data";
 import { useBuildContext } from "../../ui_kit";
-import { MeProd } from "./me-prod";
-import { MyHelperProd } from "./my-helper-prod";
+import { MeProd, MyHelperProd } from "./order-list-pages";
 import { ProdHScroll } from "./prod-h-scroll";
 
 /** "我的订单": the user's unfinished orders, built afresh at every change of the stores. */

@@ -1,13 +1,10 @@
-import { lazyPage } from "../../app/lazy-view";
 import { setPageOpener } from "../../app/page-opener";
 import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
 import { HelperProdScroll, IndexProdScroll } from "./index-prod-scroll";
 import { NearbyProdList } from "./nearby-prod-list";
+import { MyHelperProd, UserOrderPage } from "./order-list-pages";
 import { ToPayProd } from "./to-pay-prod";
 import { UnfinishedTask } from "./unfinished-task";
-
-const UserOrderPage = lazyPage(() => import("./user-order-page").then((m) => m.UserOrderPage));
-const MyHelperProd = lazyPage(() => import("./my-helper-prod").then((m) => m.MyHelperProd));
 
 /** Puts the order blocks in the home screen's slots and the order lists in the opener table; the lists' code comes when they first open. */
 export function registerOrderBlocks(): void {
