@@ -110,14 +110,14 @@ export function lazyQuiet<P extends object>(load: () => Promise<ComponentType<P>
 }
 
 /**
- * Runs `use` with a module fetched on first use: the kit's loading spinner covers the wait (a
+ * Runs `open` with a module fetched on first use: the kit's loading spinner covers the wait (a
  * sheet or dialog opener has no page to show it in), and a failed fetch is logged and toasts
  * "加载失败". The next call tries again.
  */
-export async function withChunk<T>(chunk: ChunkLoader<T>, use: (module: T) => void): Promise<void> {
+export async function withChunk<T>(chunk: ChunkLoader<T>, open: (module: T) => void): Promise<void> {
   const ready = chunk.loaded;
   if (ready !== undefined) {
-    use(ready);
+    open(ready);
     return;
   }
   const spinner = VessaLoading.showLoading();
@@ -131,5 +131,5 @@ export async function withChunk<T>(chunk: ChunkLoader<T>, use: (module: T) => vo
   } finally {
     spinner.close();
   }
-  use(module);
+  open(module);
 }
