@@ -74,6 +74,22 @@ describe("the pet page in Chromium", () => {
     await page.close();
   });
 
+  it("loads the next videos as soon as the end of the list is in view, not after a blank stretch", async () => {
+    const page = await openPet(DEMO_STRANGER_TEL);
+    await posts(page).nth(3).waitFor();
+    // The list's end a little inside the screen's bottom edge, by a wheel as a finger would move it.
+    const below = await page.evaluate(() => {
+      const list = document.querySelector("[data-testid='petDetail.list']")!.getBoundingClientRect();
+      const view = document.querySelector("[data-testid='petDetail.scroll']")!.getBoundingClientRect();
+      return list.bottom - view.bottom + 24;
+    });
+    const box = (await page.getByTestId("petDetail.scroll").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, below);
+    await page.getByTestId(`harness.post.${STRAY}-video-5`).waitFor({ timeout: 3000 });
+    await page.close();
+  });
+
   it("lets the owner mark the lost cat found: the notice goes and stays gone", async () => {
     const page = await openPet(inject("demoTel"));
     await page.getByTestId("petLost").waitFor();

@@ -6,6 +6,7 @@ import { FriendSchema, FriendStatus, type FriendCount } from "../../../protocol/
 import { FriendCountShow } from "../../../social/views/friend-count-show";
 import {
   NormalTextButton,
+  PlainTextButton,
   RoundCornerAvatar,
   Slidable,
   useBuildContext,
@@ -53,14 +54,14 @@ export function PetFriendCountBlock(props: PetFriendCountBlockProps) {
       </div>,
     );
   return (
-    <div data-testid="petFriendCount" style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
-      {showFriendCount(props.count, props.isMe) && (
-        <div style={{ marginRight: 12 }}>
-          <FriendCountShow count={props.count} isMe={props.isMe} />
-        </div>
-      )}
+    // The gap, not a margin on the count, keeps the two apart: a count that draws nothing leaves no space.
+    <div
+      data-testid="petFriendCount"
+      style={{ display: "flex", flexDirection: "row", alignItems: "center", columnGap: s.xSize(1) }}
+    >
+      {showFriendCount(props.count, props.isMe) && <FriendCountShow count={props.count} isMe={props.isMe} />}
       {(!props.isMe || props.homeless) && (
-        <NormalTextButton
+        <PlainTextButton
           buttonName="成为朋友"
           style={VessaStyle.normal}
           onTap={request}

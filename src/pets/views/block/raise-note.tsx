@@ -124,10 +124,10 @@ export function RaiseNoteBlock(props: RaiseNoteBlockProps) {
       data-testid="raiseNoteBlock"
       style={{ display: "flex", flexDirection: "row", justifyContent: "space-between", alignItems: "center" }}
     >
-      <span style={theme.textPack.des2}>
+      <div style={{ ...theme.textPack.des2, display: "flex", flexDirection: "row", alignItems: "center" }}>
         上次喂养{new VessaMargin(VessaArea.mini).horizontal}
         <span data-testid="raiseNoteBlock.time">{ZimuTime.eventTimeShow(props.lastRaise)}</span>
-      </span>
+      </div>
       <PlainTextButton
         buttonName="全部记录"
         onTap={() =>

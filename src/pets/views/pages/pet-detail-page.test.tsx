@@ -232,17 +232,21 @@ describe("loading", () => {
     expect(await menuLabels("petDetail.menu")).toEqual(want);
   });
 
+  // The team action follows the viewer's own entry only: the owner without one may join too.
   it.each([
-    ["a blocked member", "u9", [raiserInit("r1", "h1", RaiserStatus.RAISER_BLOCKED)], "true"],
-    ["a feeder not in the team", "u9", [raiserInit("r2", "h2")], "true"],
-    ["an active member", "u9", [raiserInit("r1", "h1")], "false"],
-    ["the owner", OWNER, [], "false"],
-  ])("the location details for %s", async (_name, userID, raisers, hidden) => {
+    ["a blocked member", "u9", [raiserInit("r1", "h1", RaiserStatus.RAISER_BLOCKED)], "true", []],
+    ["a member who left", "u9", [raiserInit("r1", "h1", RaiserStatus.RAISER_CANCEL)], "true", ["join"]],
+    ["a feeder not in the team", "u9", [raiserInit("r2", "h2")], "true", ["join"]],
+    ["an active member", "u9", [raiserInit("r1", "h1")], "false", ["note"]],
+    ["the owner", OWNER, [], "false", ["join"]],
+    ["the owner, an active member", OWNER, [raiserInit("r1", "h1")], "false", ["note"]],
+  ])("the location details and team action for %s", async (_name, userID, raisers, hidden, action) => {
     h.signIn();
     read(helperAppData).setHelper(Helper.fromJson(helperJson({ helperID: "h1" })));
     serve(() => detail({ homeless: true, raisers, userID }));
     await openPage();
     expect(screen.getByTestId("petDetail.homeless").dataset.hideDetail).toBe(hidden);
+    expect(["join", "note"].filter((a) => screen.queryByTestId(`raiseTeam.${a}`))).toEqual(action);
   });
 });
 
@@ -322,6 +326,18 @@ describe("handlers", () => {
     await act(() => state._requestFriend("pet-1", () => {}));
     expect(screen.getByText("不能添加自己")).toBeTruthy();
     expect(world.calls.filter((c) => c.method !== "GetPetDetail")).toEqual([]);
+  });
+
+  it.each([
+    ["成为朋友", "petFriendCount.request", "singlePetChoose", "petFriendPage"],
+    ["the count", "petFriendCount", "petFriendPage", "singlePetChoose"],
+  ])("a tap on %s opens only its own view", async (_name, tapped, opened, notOpened) => {
+    h.signIn();
+    serve(() => detail());
+    await openPage();
+    fireEvent.click(screen.getByTestId(tapped));
+    await screen.findByTestId(opened);
+    expect(screen.queryByTestId(notOpened)).toBeNull();
   });
 
   it("asks for a description before seeking a partner", async () => {

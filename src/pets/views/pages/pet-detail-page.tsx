@@ -27,6 +27,7 @@ import {
   VessaArea,
   VessaDirection,
   VessaMenu,
+  VMargin,
   vessaColor,
   vessaSize,
   VessaStyle,
@@ -180,7 +181,13 @@ interface Section {
   view: () => ReactNode;
   /** Marks on the section's holder. */
   data?: Record<string, string>;
+  /** Kept a small margin apart from the spaced sections next to it. */
+  spaced?: boolean;
 }
+
+// A placed block that draws nothing (an unfilled slot, a row with nothing to say) takes no space,
+// so it leaves no double margin between its neighbours.
+const EMPTY_SECTION_RULE = "[data-pet-section]:empty { display: none; }";
 
 function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
   const { state, rebuild } = props;
@@ -191,7 +198,8 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
   const data = state.petDetailPageData;
   const isMe = state.isMe;
   const info = pet.infoShow ?? "";
-  const gap = (n: number) => () => <div style={{ height: s.xSize(n) }} />;
+  const gap = (area: VessaArea) => () => <VMargin area={area} />;
+  const spacing = theme.getMargin(VessaArea.small);
   const openEditor = () => {
     if (!state.isMe) return;
     void VessaModal.fullScreenModalWithCloseButton(
@@ -241,7 +249,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
       />,
     );
   const sections: Section[] = [
-    { id: "topGap", when: true, view: gap(2) },
+    { id: "topGap", when: true, view: gap(VessaArea.normal) },
     {
       id: "header",
       when: true,
@@ -274,23 +282,29 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
         </div>
       ),
     },
-    { id: "gap1", when: true, view: gap(1) },
-    { id: "family", when: data.hasFamily(), view: () => <PetFamily pets={state._family} /> },
+    { id: "gap1", when: true, view: gap(VessaArea.small) },
+    { id: "family", when: data.hasFamily(), spaced: true, view: () => <PetFamily pets={state._family} /> },
     {
       id: "friends",
       when: true,
+      spaced: true,
       view: () => (
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-          <div role="button" onClick={openFriends} style={{ cursor: "pointer" }}>
-            {data.friendCount && (
-              <PetFriendCountBlock
-                count={data.friendCount}
-                isMe={isMe}
-                homeless={pet.homeless}
-                onRequest={(petID) => void state._requestFriend(petID, () => context.pop())}
-              />
-            )}
-          </div>
+          {/* A gesture, not a click handler: a tap on "成为朋友" stays with the button. */}
+          {
+            tail(
+              <div role="button" style={{ cursor: "pointer" }}>
+                {data.friendCount && (
+                  <PetFriendCountBlock
+                    count={data.friendCount}
+                    isMe={isMe}
+                    homeless={pet.homeless}
+                    onRequest={(petID) => void state._requestFriend(petID, () => context.pop())}
+                  />
+                )}
+              </div>,
+            ).gesture(openFriends).el
+          }
           <LikeAct
             toID={state.petID}
             toType="pet"
@@ -308,6 +322,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "romance",
       when: true,
+      spaced: true,
       view: () => (
         <PetDetailRomanceBlock
           pet={pet}
@@ -322,6 +337,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "desPrompt",
       when: info === "" && pet.des === "" && isMe,
+      spaced: true,
       view: () => (
         <span role="button" onClick={openEditor} style={theme.textPack.des2}>
           介绍你的宠物
@@ -331,6 +347,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "des",
       when: pet.des !== "",
+      spaced: true,
       view: () => (
         <div onClick={editTap} style={theme.textPack.text2}>
           {pet.des}
@@ -340,6 +357,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "info",
       when: info !== "",
+      spaced: true,
       view: () => (
         <div onClick={editTap} style={theme.textPack.des2}>
           {info}
@@ -349,8 +367,9 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "homeless",
       when: pet.homeless,
+      spaced: true,
       view: () => (
-        <>
+        <div style={{ display: "flex", flexDirection: "column", rowGap: spacing }}>
           <PetGeoInfo
             geo={data.geo}
             userPoint={read(userGeoData).userLocation}
@@ -374,13 +393,14 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
             isOwner={isMe}
             onDelete={(note) => void state._delNote(note.note?.noteID ?? "")}
           />
-        </>
+        </div>
       ),
       data: { "data-hide-detail": String(state.hideGeoDetail) },
     },
     {
       id: "adopt",
       when: true,
+      spaced: true,
       view: () => (
         <AdoptRow
           adoptCount={data.petDetailData?.adoptCount ?? 0}
@@ -395,6 +415,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "lost",
       when: pet.lost,
+      spaced: true,
       view: () => {
         const event = data.petDetailData?.lostEvent;
         return event ? <PetLost event={event} action={<LostAction state={state} eventID={event.eventID} />} /> : null;
@@ -403,11 +424,12 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "gifts",
       when: !state.isIOS,
+      spaced: true,
       view: () => (
         <>
-          {gap(1)()}
+          {/* The small gap above the title is the spaced column's. */}
           <BlockTitle title="收到的投喂" />
-          {gap(1)()}
+          <VMargin area={VessaArea.small} />
           <div style={{ display: "flex", justifyContent: "space-between" }}>
             {state.gifts.map((stuff) => (
               <div
@@ -426,6 +448,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "fight",
       when: data.petFight !== undefined,
+      spaced: true,
       view: () => (
         <TargetVoteBlock
           title="PK中"
@@ -435,10 +458,22 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
         />
       ),
     },
-    { id: "gap2", when: true, view: gap(1) },
+    { id: "gap2", when: true, view: gap(VessaArea.small) },
     { id: "tabs", when: true, view: () => <PetDetailTabs state={state} rebuild={rebuild} /> },
-    { id: "bottomGap", when: true, view: gap(8) },
+    { id: "bottomGap", when: true, view: gap(VessaArea.huge) },
   ];
+  const holder = (row: Section) => (
+    <div key={row.id} data-testid={`petDetail.${row.id}`} data-pet-section="" {...row.data}>
+      {row.view()}
+    </div>
+  );
+  // Runs of spaced sections share one column whose row gap keeps them apart.
+  const runs: Section[][] = [];
+  for (const row of sections.filter((r) => r.when)) {
+    const last = runs.at(-1);
+    if (row.spaced && last?.[0]?.spaced) last.push(row);
+    else runs.push([row]);
+  }
   return (
     <div
       style={{
@@ -448,13 +483,18 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
         paddingBottom: "env(safe-area-inset-bottom)",
       }}
     >
-      {sections
-        .filter((row) => row.when)
-        .map((row) => (
-          <div key={row.id} data-testid={`petDetail.${row.id}`} {...row.data}>
-            {row.view()}
+      <style href="pet-detail-sections" precedence="default">
+        {EMPTY_SECTION_RULE}
+      </style>
+      {runs.map((run) =>
+        run[0]!.spaced ? (
+          <div key={run[0]!.id} style={{ display: "flex", flexDirection: "column", rowGap: spacing }}>
+            {run.map(holder)}
           </div>
-        ))}
+        ) : (
+          holder(run[0]!)
+        ),
+      )}
     </div>
   );
 }
