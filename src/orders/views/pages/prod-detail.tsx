@@ -159,8 +159,9 @@ function ProdDetailBody(props: { state: ProdDetailState; pageID: string }) {
       {children}
     </div>
   );
+  // The end of the column stays clear of the floating pay button (96 px).
   const column = (
-    <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), paddingBottom: s.xSize(8) }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), paddingBottom: s.xSize(4) }}>
       <ProdInfoCard
         prodWithPlace={prodWithPlace}
         isHelper={isHelper}
