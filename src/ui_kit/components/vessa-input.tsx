@@ -52,12 +52,19 @@ export class VessaInputController extends TextEditingController {
 const HINT_COLOR = "--vessa-hint";
 const HINT_RULE = `[data-vessa-field]::placeholder { color: var(${HINT_COLOR}); opacity: 1; }`;
 
-const graphemes =
-  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+// Made on first use: a segmenter loads the break rules at construction, a cost the first screen
+// would pay for fields it does not show.
+let segmenter: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??=
+    typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+  return segmenter;
+}
 
 /** The first `max` characters of `text` (all of it when `max` is unset). */
 export function limitChars(text: string, max: number | undefined): string {
   if (max == null || text.length <= max) return text;
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text).slice(0, max).join("");
   let end = 0;
   let count = 0;
@@ -81,6 +88,7 @@ export function limitEdit(before: string, after: string, max: number | undefined
 }
 
 function charCount(text: string): number {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text).length;
   let n = 0;
   for (const _ of graphemes.segment(text)) n++;
