@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { build, preview } from "vite";
+import { build, preview, type BuildEnvironmentOptions } from "vite";
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,11 +18,16 @@ export interface BenchPage {
 
 /**
  * Builds the page at `root` into a temporary folder and serves it; `addFiles` may put more
- * files beside the build before it is served. `close` stops the server and removes the folder.
+ * files beside the build before it is served, `rolldownOptions` are the bundler's options of the
+ * build. `close` stops the server and removes the folder.
  */
 export async function serveBenchPage(
   root: string,
-  opts: { publicDir?: string; addFiles?: (outDir: string) => void } = {},
+  opts: {
+    publicDir?: string;
+    addFiles?: (outDir: string) => void;
+    rolldownOptions?: BuildEnvironmentOptions["rolldownOptions"];
+  } = {},
 ): Promise<BenchPage> {
   const outDir = mkdtempSync(join(tmpdir(), "tivra-bench-"));
   const remove = () => rmSync(outDir, { recursive: true, force: true });
@@ -33,7 +38,7 @@ export async function serveBenchPage(
       publicDir: opts.publicDir ?? false,
       plugins: [react()],
       logLevel: "error",
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, rolldownOptions: opts.rolldownOptions },
     });
     opts.addFiles?.(outDir);
     const server = await preview({

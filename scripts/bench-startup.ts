@@ -8,7 +8,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { build, preview, type PreviewServer } from "vite";
 import { startBackend } from "../dev/backend/backend";
@@ -16,6 +15,7 @@ import { installSeed } from "../dev/backend/seed";
 import { seedSettings } from "../dev/backend/seed/settings";
 import { launchBrowser } from "../e2e/support/browser";
 import { chunkGroups } from "../vite.config";
+import { median, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -25,7 +25,6 @@ const BUDGET_KB = 320;
 const root = resolve(import.meta.dirname, "..");
 const bareRoot = resolve(root, "dev/bench/startup-bare");
 const appOut = mkdtempSync(join(tmpdir(), "tivra-bench-startup-app-"));
-const bareOut = mkdtempSync(join(tmpdir(), "tivra-bench-startup-bare-"));
 
 declare global {
   interface Window {
@@ -47,11 +46,6 @@ const watchFor = (id: string) => `
     observer.observe(document, { childList: true, subtree: true });
   })();`;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 const VIEW: BrowserContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: "zh-CN" };
 
 interface Run {
@@ -60,12 +54,23 @@ interface Run {
   scripts: { url: string; served: number; raw: number; gzip: number }[];
 }
 
-async function timeTo(browser: Browser, url: string, testId: string, state?: BrowserContextOptions["storageState"]) {
+/**
+ * One start in a fresh context. With `collect`, the JavaScript responses are read as well: reading
+ * bodies over the debugging protocol takes time of its own, so timed runs leave it out.
+ */
+async function timeTo(
+  browser: Browser,
+  url: string,
+  testId: string,
+  state?: BrowserContextOptions["storageState"],
+  collect = false,
+) {
   const context = await browser.newContext({ ...VIEW, storageState: state });
   const page = await context.newPage();
   await page.addInitScript(watchFor(testId));
   const pending: Promise<Run["scripts"][number] | undefined>[] = [];
   page.on("response", (res) => {
+    if (!collect) return;
     const type = res.headers()["content-type"] ?? "";
     if (!/javascript|wasm/.test(type) && !/\.(m?js|wasm)(\?|$)/.test(res.url())) return;
     pending.push(
@@ -94,10 +99,10 @@ async function timeTo(browser: Browser, url: string, testId: string, state?: Bro
   return { ms: ms as number, scripts, stored };
 }
 
-async function serve(outDir: string, rootDir: string, configFile: string | false): Promise<PreviewServer> {
+async function serveApp(outDir: string): Promise<PreviewServer> {
   return preview({
-    root: rootDir,
-    configFile,
+    root,
+    configFile: resolve(root, "vite.config.ts"),
     logLevel: "error",
     build: { outDir },
     preview: { host: "127.0.0.1", port: 0, strictPort: false },
@@ -114,24 +119,15 @@ installSeed(backend, seedSettings());
 // The app's preview reads its proxy target from this setting when its config loads.
 process.env.TIVRA_DEV_BACKEND = backend.httpUrl;
 await build({ root, logLevel: "error", build: { outDir: appOut, emptyOutDir: true } });
-await build({
-  root: bareRoot,
-  configFile: false,
-  plugins: [react()],
-  logLevel: "error",
-  // The app's own chunking, so that both pages split React off alike.
-  build: {
-    outDir: bareOut,
-    emptyOutDir: true,
-    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
-  },
+const appServer = await serveApp(appOut);
+// The app's own chunking, so that both pages split React off alike.
+const barePage = await serveBenchPage(bareRoot, {
+  rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
 });
-const appServer = await serve(appOut, root, resolve(root, "vite.config.ts"));
-const bareServer = await serve(bareOut, bareRoot, false);
 const browser = await launchBrowser();
 try {
   const appUrl = appServer.resolvedUrls?.local[0];
-  const bareUrl = bareServer.resolvedUrls?.local[0];
+  const bareUrl = barePage.base;
   if (!appUrl || !bareUrl) throw new Error("the benchmark pages are not served");
 
   // One profile that agreed once; every run starts a fresh context from its storage.
@@ -145,7 +141,6 @@ try {
   const app: number[] = [];
   const bare: number[] = [];
   const notice: number[] = [];
-  let firstScreen: Run["scripts"] = [];
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     // Alternate, so that a slow spell of the machine weighs on both pages alike.
     const order = round % 2 ? (["bare", "app"] as const) : (["app", "bare"] as const);
@@ -154,11 +149,11 @@ try {
         which === "app" ? await timeTo(browser, appUrl, "index", agreed) : await timeTo(browser, bareUrl, "index");
       if (round < WARM_UP) continue;
       (which === "app" ? app : bare).push(r.ms);
-      if (which === "app") firstScreen = r.scripts;
     }
     const fresh = await timeTo(browser, appUrl, "privacy.notice");
     if (round >= WARM_UP) notice.push(fresh.ms);
   }
+  const firstScreen = (await timeTo(browser, appUrl, "index", agreed, true)).scripts;
 
   const appMs = median(app);
   const bareMs = median(bare);
@@ -184,8 +179,8 @@ try {
   );
 } finally {
   await browser.close();
-  await Promise.all([appServer, bareServer].map((s) => new Promise<void>((done) => s.httpServer.close(() => done()))));
+  await new Promise<void>((done) => appServer.httpServer.close(() => done()));
+  await barePage.close();
   await backend.close();
   rmSync(appOut, { recursive: true, force: true });
-  rmSync(bareOut, { recursive: true, force: true });
 }
