@@ -39,26 +39,38 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The kit's theme and overlay layer around `children`. */
+function Host(props: { children?: ReactNode }) {
+  return (
+    <VessaThemeScope>
+      <OverlayHost>{props.children}</OverlayHost>
+    </VessaThemeScope>
+  );
+}
+
 function renderWithPage(open: (nav: VessaNavigatorState) => void) {
   const nav = new VessaNavigatorState(<Home onOpen={() => open(nav)} />);
   render(
-    <VessaThemeScope>
-      <OverlayHost>
-        <VessaNavigator home={null} state={nav} />
-      </OverlayHost>
-    </VessaThemeScope>,
+    <Host>
+      <VessaNavigator home={null} state={nav} />
+    </Host>,
   );
   return nav;
 }
 
+/** The home page with a lazy pet page behind its button, tapped once: the page waits for its code. */
+async function openHeldPage(petID: string) {
+  const chunk = heldChunk<typeof Detail>();
+  const Page = lazyPage(chunk.load);
+  const nav = renderWithPage((n) => void n.push(pageRoute(<Page petID={petID} />)));
+  fireEvent.click(screen.getByTestId("home"));
+  await screen.findByTestId("vessa.loading-page");
+  return { chunk, nav };
+}
+
 describe("lazyPage", () => {
   it("shows the kit's loading page until the code has come, then the page with its props", async () => {
-    const chunk = heldChunk<typeof Detail>();
-    const Page = lazyPage(chunk.load);
-    const nav = renderWithPage((n) => void n.push(pageRoute(<Page petID="p1" />)));
-
-    fireEvent.click(screen.getByTestId("home"));
-    expect(await screen.findByTestId("vessa.loading-page")).toBeTruthy();
+    const { chunk, nav } = await openHeldPage("p1");
     expect(screen.queryByTestId("detail")).toBeNull();
 
     await act(async () => chunk.calls[0]!.resolve(Detail));
@@ -75,12 +87,7 @@ describe("lazyPage", () => {
   });
 
   it("toasts 加载失败 and closes the page when the code fails to come; the next opening fetches again", async () => {
-    const chunk = heldChunk<typeof Detail>();
-    const Page = lazyPage(chunk.load);
-    const nav = renderWithPage((n) => void n.push(pageRoute(<Page petID="p2" />)));
-
-    fireEvent.click(screen.getByTestId("home"));
-    await screen.findByTestId("vessa.loading-page");
+    const { chunk, nav } = await openHeldPage("p2");
     await act(async () => chunk.calls[0]!.reject(new Error("Failed to fetch dynamically imported module")));
 
     expect((await screen.findByTestId("vessa.toast")).textContent).toBe("加载失败");
@@ -94,12 +101,7 @@ describe("lazyPage", () => {
   });
 
   it("leaves the page above alone when the failed page is no longer the top one", async () => {
-    const chunk = heldChunk<typeof Detail>();
-    const Page = lazyPage(chunk.load);
-    const nav = renderWithPage((n) => void n.push(pageRoute(<Page petID="p3" />)));
-
-    fireEvent.click(screen.getByTestId("home"));
-    await screen.findByTestId("vessa.loading-page");
+    const { chunk, nav } = await openHeldPage("p3");
     act(() => void nav.push(pageRoute(<div data-testid="above">上层</div>)));
     await act(async () => chunk.calls[0]!.reject(new Error("offline")));
 
@@ -112,13 +114,6 @@ describe("lazyPage", () => {
 describe("lazy blocks", () => {
   function Block(props: { text: string }) {
     return <span data-testid="block">{props.text}</span>;
-  }
-  function Host(props: { children: ReactNode }) {
-    return (
-      <VessaThemeScope>
-        <OverlayHost>{props.children}</OverlayHost>
-      </VessaThemeScope>
-    );
   }
 
   it("shows the kit's spinner, then the block; on a failure 加载失败 in its place and a toast", async () => {
@@ -166,15 +161,7 @@ describe("lazy blocks", () => {
 });
 
 describe("withChunk", () => {
-  function renderHost() {
-    render(
-      <VessaThemeScope>
-        <OverlayHost>
-          <div />
-        </OverlayHost>
-      </VessaThemeScope>,
-    );
-  }
+  const renderHost = () => render(<Host />);
   const spinnerUp = () => screen.queryByTestId("vessa.loading") !== null;
 
   it("covers the first fetch with the loading spinner, then opens; later opens run at once", async () => {
