@@ -31,7 +31,13 @@ const SECTIONS = PROD_DETAIL_SECTIONS;
 async function press(page: Page, button: Locator): Promise<void> {
   await button.click();
   const submit = page.getByTestId("vessa.alert.submit");
-  if (await submit.waitFor({ timeout: 1500 }).then(() => true, () => false)) await submit.click();
+  if (
+    await submit.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await submit.click();
 }
 
 // The demo orders: a note except on the open one, a hand-over list and visits from status 5,
@@ -53,7 +59,8 @@ const MATRIX: [number, Record<Viewer, string[]>][] = [
       ] as [number, Record<Viewer, string[]>],
   ),
   ...[5, 9].map(
-    (s) => [s, { O: [...running, "bottom"], F: [...running, "bottom"], X: running }] as [number, Record<Viewer, string[]>],
+    (s) =>
+      [s, { O: [...running, "bottom"], F: [...running, "bottom"], X: running }] as [number, Record<Viewer, string[]>],
   ),
 ];
 
@@ -66,9 +73,14 @@ describe("the order page in Chromium", () => {
       await openOrder(`demo-detail-${status}`, viewer, page);
       await page.waitForTimeout(100);
       const present: string[] = [];
-      for (const [name, id] of Object.entries(SECTIONS)) if ((await page.getByTestId(id).count()) > 0) present.push(name);
+      for (const [name, id] of Object.entries(SECTIONS))
+        if ((await page.getByTestId(id).count()) > 0) present.push(name);
       seen.push(`${viewer}: ${present.join(",")}`);
-      want.push(`${viewer}: ${Object.keys(SECTIONS).filter((s) => byViewer[viewer].includes(s)).join(",")}`);
+      want.push(
+        `${viewer}: ${Object.keys(SECTIONS)
+          .filter((s) => byViewer[viewer].includes(s))
+          .join(",")}`,
+      );
       if (status === 5) await shot(page, `status-5-${viewer}`);
     }
     expect(seen).toEqual(want);
@@ -105,7 +117,10 @@ describe("the order page in Chromium", () => {
     await feeder.getByTestId("prodDetail.visits").getByText("待确认").waitFor();
     await openOrder("demo-detail-open", "O", owner);
     await press(owner, visit(owner).filter({ hasText: "确认" }));
-    await owner.getByTestId("prodInfo.status").filter({ hasText: /^已完成$/ }).waitFor();
+    await owner
+      .getByTestId("prodInfo.status")
+      .filter({ hasText: /^已完成$/ })
+      .waitFor();
     await shot(owner, "finished");
   });
 

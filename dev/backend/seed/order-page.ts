@@ -79,7 +79,8 @@ function orderOf(pid: string, status: number): OrderRecord {
     });
   const tasks: Json[] = [];
   // The owner carries out the feeder's confirmation.
-  if (status >= 3) tasks.push({ ...task("confirm", "confirm", status >= 5 ? 9 : 2, "确认喂养员"), assignerID: DEMO_UID });
+  if (status >= 3)
+    tasks.push({ ...task("confirm", "confirm", status >= 5 ? 9 : 2, "确认喂养员"), assignerID: DEMO_UID });
   // The open order's visits are planned already; they show once the feeder is confirmed.
   if (pid === demoProdID("open"))
     tasks.push({ ...task("raise-1", "raise", 1, "第 1 次上门喂养"), due: soon(), taskTime: soon() });
@@ -107,25 +108,28 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     orders.set(String(product.pid), { product, tasks: [], placeWithGeo: nearby.placeWithGeo });
   }
 
-  const detail = (pid: string): RouteHandler => () => {
-    const o = orders.get(pid)!;
-    return {
-      json: {
-        success: true,
-        message: "",
-        code: 0,
-        data: {
-          prodWithPlace: { product: o.product, placeWithGeo: o.placeWithGeo ?? placeWithGeoJson() },
-          tasks: o.tasks,
-          pet: [],
-          tipAmount: 0,
-          thank: false,
-          postCount: 0,
+  const detail =
+    (pid: string): RouteHandler =>
+    () => {
+      const o = orders.get(pid)!;
+      return {
+        json: {
+          success: true,
+          message: "",
+          code: 0,
+          data: {
+            prodWithPlace: { product: o.product, placeWithGeo: o.placeWithGeo ?? placeWithGeoJson() },
+            tasks: o.tasks,
+            pet: [],
+            tipAmount: 0,
+            thank: false,
+            postCount: 0,
+          },
         },
-      },
+      };
     };
-  };
-  for (const pid of orders.keys()) backend.route("GET", `/api/info/detail/prod/${encodeURIComponent(pid)}`, detail(pid));
+  for (const pid of orders.keys())
+    backend.route("GET", `/api/info/detail/prod/${encodeURIComponent(pid)}`, detail(pid));
 
   /** The order of the body's id, changed only for `allowed` users. */
   const action =
@@ -194,7 +198,8 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
       o.product.status = 5;
       for (const t of o.tasks) {
         if (t.tid === b.confirmTaskID) t.status = 9;
-        else if (t.taskType === "raise" || t.taskType === "walk") Object.assign(t, { status: 2, assignerID: FEEDER_UID });
+        else if (t.taskType === "raise" || t.taskType === "walk")
+          Object.assign(t, { status: 2, assignerID: FEEDER_UID });
       }
       return undefined;
     }),

@@ -65,7 +65,15 @@ describe("ProdData task views", () => {
   it("finds the hand-over, the visits in order and only a live confirmation", async () => {
     const data = await loaded(
       {},
-      { tasks: tasks(["c0", "confirm", 0], ["w1", "walk", 1], ["h1", "handover", 1], ["r1", "raise", 1], ["c1", "confirm", 1]) },
+      {
+        tasks: tasks(
+          ["c0", "confirm", 0],
+          ["w1", "walk", 1],
+          ["h1", "handover", 1],
+          ["r1", "raise", 1],
+          ["c1", "confirm", 1],
+        ),
+      },
     );
     expect(data.handOverTask?.tid).toBe("h1");
     expect(data.serviceTask.map((t) => t.tid)).toEqual(["w1", "r1"]);
@@ -76,10 +84,38 @@ describe("ProdData task views", () => {
 
   it.each([
     ["no visits", [], true],
-    ["walks all settled", [["w1", "walk", 9], ["w2", "walk", 0]], true],
-    ["a walk still finished only", [["w1", "walk", 9], ["w2", "walk", 4]], false],
-    ["an open feeding, the other tasks settled", [["h", "handover", 1], ["r", "raise", 3]], false],
-    ["only non-visit tasks open", [["h", "handover", 1], ["c", "confirm", 1]], true],
+    [
+      "walks all settled",
+      [
+        ["w1", "walk", 9],
+        ["w2", "walk", 0],
+      ],
+      true,
+    ],
+    [
+      "a walk still finished only",
+      [
+        ["w1", "walk", 9],
+        ["w2", "walk", 4],
+      ],
+      false,
+    ],
+    [
+      "an open feeding, the other tasks settled",
+      [
+        ["h", "handover", 1],
+        ["r", "raise", 3],
+      ],
+      false,
+    ],
+    [
+      "only non-visit tasks open",
+      [
+        ["h", "handover", 1],
+        ["c", "confirm", 1],
+      ],
+      true,
+    ],
   ] as [string, [string, string, number][], boolean][])("checkIfFinish with %s", async (_n, list, finished) => {
     const data = await loaded({}, { tasks: tasks(...list) });
     expect(data.checkIfFinish()).toBe(finished);

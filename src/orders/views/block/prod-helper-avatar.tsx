@@ -66,18 +66,28 @@ export function ProdHelperAvatar(props: ProdHelperAvatarProps) {
   ];
   return (
     <div data-testid="prodHelper" style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
-      {tail(
-        <div data-testid="prodHelper.open" role="button" style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
-          <UserAvatar area={VessaArea.normal} url={oskelMediaAssets.get().getUrl(helperAvatarPath(helper))} name={name} />
-          <div style={{ display: "flex", flexDirection: "column" }}>
-            <span style={{ display: "flex", alignItems: "center", gap: s.xSize(0) / 2 }}>
-              <span style={theme.textPack.boldText2}>{name}</span>
-              <HelperVerifyTag verify={helper.verify} readOnly />
-            </span>
-            <span style={theme.textPack.des2}>{helper.raiseDes}</span>
-          </div>
-        </div>,
-      ).gesture(() => openPage("helperDetail", { helperID: helper.helperID })).el}
+      {
+        tail(
+          <div
+            data-testid="prodHelper.open"
+            role="button"
+            style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}
+          >
+            <UserAvatar
+              area={VessaArea.normal}
+              url={oskelMediaAssets.get().getUrl(helperAvatarPath(helper))}
+              name={name}
+            />
+            <div style={{ display: "flex", flexDirection: "column" }}>
+              <span style={{ display: "flex", alignItems: "center", gap: s.xSize(0) / 2 }}>
+                <span style={theme.textPack.boldText2}>{name}</span>
+                <HelperVerifyTag verify={helper.verify} readOnly />
+              </span>
+              <span style={theme.textPack.des2}>{helper.raiseDes}</span>
+            </div>
+          </div>,
+        ).gesture(() => openPage("helperDetail", { helperID: helper.helperID })).el
+      }
       <div style={{ flex: 1 }} />
       {_isOwner(props.ownerID) && (
         <>

@@ -81,7 +81,10 @@ export function ProdInfoCard(props: ProdInfoCardProps) {
   const showDistance = prod.status <= ProdStatus.taken && !isOwner && userLocation !== undefined;
   const canOpenMap = isHelper && prod.status > ProdStatus.confirmed && place !== undefined;
   const ends = (left: ReactNode, right: ReactNode, testId?: string) => (
-    <div data-testid={testId} style={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: s.xSize(1) }}>
+    <div
+      data-testid={testId}
+      style={{ display: "flex", justifyContent: "space-between", alignItems: "center", gap: s.xSize(1) }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1), flexWrap: "wrap" }}>{left}</div>
       <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>{right}</div>
     </div>
@@ -181,7 +184,11 @@ function ProgressAction(props: ProdInfoCardProps) {
     <span style={{ display: "flex", alignItems: "center" }}>
       <span style={theme.textPack.text2}>感谢喂养员</span>
       <Tappable label="感谢喂养员" onTap={props.onThank} testId="prodInfo.thank">
-        <Icon icon={Icons.favorite} size={vessaSize.get().tSize(4)} color={vessaColor.get().styleColor(VessaStyle.alert)} />
+        <Icon
+          icon={Icons.favorite}
+          size={vessaSize.get().tSize(4)}
+          color={vessaColor.get().styleColor(VessaStyle.alert)}
+        />
       </Tappable>
     </span>
   );

@@ -59,7 +59,15 @@ async function loadedState(product: Over, detail: Over = {}, uid = "u-1") {
   backend.route(
     "GET",
     DETAIL,
-    ok({ prodWithPlace: { product: prodJson(product), placeWithGeo: placeWithGeoJson() }, thank: false, postCount: 1, ...detail }, { code: 0 }),
+    ok(
+      {
+        prodWithPlace: { product: prodJson(product), placeWithGeo: placeWithGeoJson() },
+        thank: false,
+        postCount: 1,
+        ...detail,
+      },
+      { code: 0 },
+    ),
   );
   let context: BuildContext | undefined;
   function Probe() {
@@ -86,7 +94,11 @@ describe("the order page's load", () => {
     for (const answer of [{ json: { success: false, message: "无", code: 1 } }, { status: 500, json: {} }]) {
       toasts = [];
       backend.route("GET", DETAIL, answer);
-      const s = new ProdDetailState("prod-1", { context: () => undefined as never, shown: () => true, rebuild: () => {} });
+      const s = new ProdDetailState("prod-1", {
+        context: () => undefined as never,
+        shown: () => true,
+        rebuild: () => {},
+      });
       await s._getProdDetailData();
       expect(s.loadStatus).toBe("failed");
       expect(toasts).toEqual(["加载失败"]);
@@ -96,7 +108,10 @@ describe("the order page's load", () => {
   it("knows the viewer: the owner, and the holding feeder only from status 3", async () => {
     expect((await loadedState({ status: 2 })).state.isOwner).toBe(true);
     world.stores.helper.helper = Helper.fromJson(helperJson({ helperID: "h-1" }));
-    expect((await loadedState({ status: 3, ...FEEDER }, {}, "u-h")).state).toMatchObject({ isOwner: false, isHelper: true });
+    expect((await loadedState({ status: 3, ...FEEDER }, {}, "u-h")).state).toMatchObject({
+      isOwner: false,
+      isHelper: true,
+    });
   });
 
   it("encodes the order id in the share path", () => {
@@ -106,7 +121,10 @@ describe("the order page's load", () => {
 
 describe("the visit and confirmation updates", () => {
   it("finishes the order when the last open visit is confirmed and drops it from the unfinished orders", async () => {
-    const { state } = await loadedState({ status: 5, ...FEEDER }, { tasks: tasks(["r1", "raise", 9], ["w1", "walk", 4]) });
+    const { state } = await loadedState(
+      { status: 5, ...FEEDER },
+      { tasks: tasks(["r1", "raise", 9], ["w1", "walk", 4]) },
+    );
     read(appData).addUnfinishedProd(prod("prod-1", { status: 5 }));
     state.onProdTaskUpdate(TaskUpdateAction.confirm, state.prodData.serviceTask[1]!);
     expect(state.prod!.status).toBe(9);
@@ -114,7 +132,10 @@ describe("the visit and confirmation updates", () => {
   });
 
   it("never finishes the order when a visit is cancelled", async () => {
-    const { state } = await loadedState({ status: 5, ...FEEDER }, { tasks: tasks(["r1", "raise", 9], ["w1", "walk", 2]) });
+    const { state } = await loadedState(
+      { status: 5, ...FEEDER },
+      { tasks: tasks(["r1", "raise", 9], ["w1", "walk", 2]) },
+    );
     read(appData).addUnfinishedProd(prod("prod-1", { status: 5 }));
     state.onProdTaskUpdate(TaskUpdateAction.cancel, state.prodData.serviceTask[1]!);
     expect(state.prodData.serviceTask[1]!.status).toBe(0);
@@ -291,7 +312,13 @@ describe("tips, notes and records", () => {
     await state._onAddPost([new Blob(["p"])]);
     await state._onAddVideoPost(new Blob(["v"]));
     expect(toasts).toEqual(["添加图片失败"]);
-    expect(doubles.videoPosts[0]).toEqual({ posterID: "u-h", posterType: "user", targetID: "prod-1", targetType: "prod", crazy: false });
+    expect(doubles.videoPosts[0]).toEqual({
+      posterID: "u-h",
+      posterType: "user",
+      targetID: "prod-1",
+      targetType: "prod",
+      crazy: false,
+    });
     expect(state.prodData.postCount).toBe(3);
     expect(document.querySelectorAll("[data-testid='vessa.loading']")).toHaveLength(0);
   });

@@ -177,7 +177,9 @@ export class ProdDetailState {
 
   _showCancelConfirm(): void {
     const text =
-      this.prod?.status === ProdStatus.confirmed ? "确认后无故取消将收取15%费用，是否确认取消？" : "是否确认取消喂养订单";
+      this.prod?.status === ProdStatus.confirmed
+        ? "确认后无故取消将收取15%费用，是否确认取消？"
+        : "是否确认取消喂养订单";
     void VessaAlert.showTextAlert(this.context, "取消喂养", text, () => this._cancelProd());
   }
 

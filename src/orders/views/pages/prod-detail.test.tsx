@@ -73,7 +73,15 @@ async function open(status: number, viewer: Viewer, over: Record<string, unknown
     ok(
       {
         prodWithPlace: {
-          product: prodJson({ status, startDay: 99999, endDay: 99999, handOver: "", message: "", ...withFeeder, ...over }),
+          product: prodJson({
+            status,
+            startDay: 99999,
+            endDay: 99999,
+            handOver: "",
+            message: "",
+            ...withFeeder,
+            ...over,
+          }),
           placeWithGeo: placeWithGeoJson(),
         },
         tasks: [

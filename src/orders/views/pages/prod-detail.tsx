@@ -115,7 +115,12 @@ export function ProdDetail(props: { prodID: string }) {
   );
 }
 
-function openRecords(state: ProdDetailState, pageID: string, context: ReturnType<typeof useBuildContext>, rebuild: () => void) {
+function openRecords(
+  state: ProdDetailState,
+  pageID: string,
+  context: ReturnType<typeof useBuildContext>,
+  rebuild: () => void,
+) {
   const userID = state.currentReader?.uid;
   void VessaModal.fullScreenModalWithCloseButton(
     <TargetPostViewer
