@@ -76,9 +76,10 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
       ...installPetDetailSeed(backend, records, pets),
     }),
   );
-  const app = appExtraHandlers();
+  const app = appExtraHandlers(records);
   backend.route("POST", "/api/bramo/box/app/many/get", app.manyConfig);
   backend.route("POST", "/api/log/register", app.logRegister);
+  backend.route("POST", "/api/log/update/login", app.logUpdateLogin);
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   return { records, addUser };
 }

@@ -2,7 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { LoginService } from "../../../src/accounts/service/login-service";
 import { GetUserInfoRes } from "../../../src/accounts/model/login-res";
 import { vindoSharedData } from "../../../src/foundation/config/app-shared-data";
+import { vindoNetInfo } from "../../../src/foundation/net/app-net-info";
 import { ZimuApi, ZimuRequest } from "../../../src/foundation/net/zimu-api";
+import { UserLog } from "../../../src/foundation/log/user-log";
+import { UserLogService } from "../../../src/foundation/log/user-log-service";
 import { appPlatform } from "../../../src/foundation/platform";
 import { createPlatform } from "../../../src/platform/node";
 import { resetAppGlobals } from "../../../src/test/app-globals";
@@ -75,5 +78,31 @@ describe("the demo seed", () => {
     expect(mixed).toMatchObject({ success: false });
     // The refusals left the token alive.
     expect((await service.tokenLogin(token, 0)).success).toBe(true);
+  });
+
+  it("registers a usage-log record with an id, and attaches only the token's own user to it", async () => {
+    const net = loopbackNetInfo({ httpPort: backend.httpPort, grpcPort: backend.grpcPort });
+    vindoNetInfo.set(net);
+    const logs = new UserLogService();
+    const log = (userID: string) =>
+      new UserLog({
+        deviceModel: "Pixel",
+        deviceOs: "android",
+        osVersion: "14",
+        app: "tivra",
+        appVersion: "3.15.2",
+        userID,
+        lastSeen: new Date(),
+        userLogID: "",
+        ip: "",
+      });
+    const first = await logs.registerUserLog(log(""));
+    expect(first.userLogID).not.toBe("");
+    const token = await signIn();
+    net.token = token;
+    await expect(logs.registerUserLog(log("demo-user"))).resolves.toMatchObject({ userID: "demo-user" });
+    await expect(logs.updateUserLogin(log("demo-user"))).resolves.toBeUndefined();
+    await expect(logs.updateUserLogin(log("stranger"))).rejects.toThrow("无权操作");
+    await expect(logs.registerUserLog(log("stranger"))).rejects.toThrow("无权操作");
   });
 });
