@@ -109,35 +109,29 @@ export function Login() {
       else VessaAlert.showTextToast(TEXT.actionFailed);
     });
 
+  // One sign-in answer: the user is stored and the page closes, or the failure text is shown.
+  const signInWith = async (request: () => Promise<LoginRes>, failText: string) => {
+    const answer = await underLoading(request);
+    if (!isRouteShown(context)) return;
+    let signedIn = false;
+    try {
+      signedIn = answer.ok && (await handleLoginRes(answer.value));
+    } catch (e) {
+      zimuLog.debug(`sign-in answer not handled: ${e instanceof Error ? e.message : "error"}`);
+    }
+    if (!signedIn && isRouteShown(context)) VessaAlert.showTextToast(failText);
+  };
+
   const checkTelLoginCode = (code: string) =>
     exclusive(async () => {
       if (!SIX_DIGITS.test(code)) {
         VessaAlert.showTextToast(TEXT.badCode);
         return;
       }
-      const answer = await underLoading(() => loginData.checkTelCode(telInput.text, code));
-      if (!isRouteShown(context)) return;
-      let signedIn = false;
-      try {
-        signedIn = answer.ok && (await handleLoginRes(answer.value));
-      } catch (e) {
-        zimuLog.debug(`sign-in answer not handled: ${e instanceof Error ? e.message : "error"}`);
-      }
-      if (!signedIn && isRouteShown(context)) VessaAlert.showTextToast(TEXT.codeCheckFailed);
+      await signInWith(() => loginData.checkTelCode(telInput.text, code), TEXT.codeCheckFailed);
     });
 
-  const quickLogin = (request: () => Promise<LoginRes>) =>
-    exclusive(async () => {
-      const answer = await underLoading(request);
-      if (!isRouteShown(context)) return;
-      let signedIn = false;
-      try {
-        signedIn = answer.ok && (await handleLoginRes(answer.value));
-      } catch (e) {
-        zimuLog.debug(`sign-in answer not handled: ${e instanceof Error ? e.message : "error"}`);
-      }
-      if (!signedIn && isRouteShown(context)) VessaAlert.showTextToast(TEXT.loginFailed);
-    });
+  const quickLogin = (request: () => Promise<LoginRes>) => exclusive(() => signInWith(request, TEXT.loginFailed));
   const wechatLogin = (code: string) => quickLogin(() => loginData.wechatLogin(code));
   const appleLogin = (data: AppleLoginData) => quickLogin(() => loginData.appleLogin(data));
 
