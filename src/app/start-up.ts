@@ -5,7 +5,6 @@ import { cosuInit } from "../foundation/cache/bag";
 import { startZimuService, ZimuCacheService, type ZimuService } from "../foundation/cache/zimu-service";
 import { PermissionRequest, PermissionType, permissionData } from "../foundation/config/permission-data";
 import { userLogData } from "../foundation/log/user-log-data";
-import { zimuLog } from "../foundation/log/zimu-log";
 import { elkaPub, ElkaTopic, ElkaUserEvent } from "../foundation/notify/elka";
 import { ChangeNotifier } from "../foundation/state/change-notifier";
 import type { ProviderContainer } from "../foundation/state/provider";
@@ -21,13 +20,13 @@ import { qPetCache } from "./constants/q-pet-cache";
 import { appQuestionDataProvider } from "./data/providers";
 import { openPage } from "./page-opener";
 import type { RootController } from "./root/root-controller";
-import { Barrier, step } from "./root/root-state";
+import { Barrier, logged as stepLogged, step } from "./root/root-state";
 import { FesselService } from "./service/fessel-service";
 
 /** Replies shown under a comment card. */
 export const REPLY_REVIEW_NUM = 5;
 
-const logged = (what: string) => (e: unknown) => zimuLog.error(`start-up: ${what} failed`, e);
+const logged = (what: string) => stepLogged(`start-up: ${what}`);
 
 /** The platform event published once the sign-in sequence has run. */
 export function deviceEvent(os: DevicePlatform): string {

@@ -11,13 +11,11 @@ import { sabuUdpReSub } from "../../messaging/service/wolde-udp-service";
 import { userLocCache } from "../constants/app-geo";
 import { updateAppConfig } from "../constants/app-settings";
 import type { LoginEventResponses } from "./login-events";
-import { type RootState, step } from "./root-state";
+import { logged, type RootState, step } from "./root-state";
 
 /** A fix this far from the previous one, or the first, reloads what depends on the position. */
 export const RELOAD_DISTANCE_METRES = 100;
 export const RECONNECT_SIGN_IN_DELAY_MS = 1000;
-
-const logged = (what: string) => (e: unknown) => zimuLog.error(`${what} failed`, e);
 
 /** The root's answers to notification taps, permission, position, connectivity and the app's lifecycle. */
 export class AppListeners {

@@ -11,7 +11,7 @@ import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import { userTelCache } from "../constants/app-prefs";
 import { PushHandler } from "../../messaging/service/push-handler";
-import { type RootState, step } from "./root-state";
+import { logged, type RootState, step } from "./root-state";
 
 export const CONTACT_CHECK_TEXT = "索要或分享个人联系信息会被平台限制部分功能或封禁账号，是否确认发送？";
 
@@ -19,8 +19,6 @@ export const CONTACT_CHECK_TEXT = "索要或分享个人联系信息会被平台
 export function contactCheckAlert(context: BuildContext | undefined): Promise<boolean> {
   return VessaAlert.showTextAlert(context, "提示", CONTACT_CHECK_TEXT, () => {}, { cancelButton: "返回编辑" });
 }
-
-const logged = (what: string) => (e: unknown) => zimuLog.error(`${what} failed`, e);
 
 /** The root's answers to the four login events. */
 export class LoginEventResponses {

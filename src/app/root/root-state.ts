@@ -1,4 +1,5 @@
 import type { UserData } from "../../accounts/data/user-data";
+import { zimuLog } from "../../foundation/log/zimu-log";
 import type { ProviderContainer } from "../../foundation/state/provider";
 import { Keep } from "../../foundation/util/keep";
 import { Quality } from "../../foundation/util/lomi-enums";
@@ -71,6 +72,9 @@ export class RootState {
     return this.isAndroid ? Quality.normal : Quality.high;
   }
 }
+
+/** The failure handler of a step: logs "<what> failed" as an error. */
+export const logged = (what: string) => (e: unknown) => zimuLog.error(`${what} failed`, e);
 
 /** Runs one step of a sequence on its own: a failure is logged and the next step still runs. */
 export async function step(log: (e: unknown) => void, action: () => unknown): Promise<void> {
