@@ -4,12 +4,18 @@ import { GeoPoint, LocationPoint, MongoLocation } from "../../geo/model";
 import { appKey } from "../../protocol/oblin/app-key";
 import type { GeoPoint as PbGeoPoint } from "../../protocol/gen/fessel/pets_pb";
 
-/** The app's geo point of a protocol point (longitude, latitude, address, city, district). */
-export function getGeoPointFromPb(point: PbGeoPoint): GeoPoint {
+/**
+ * The app's geo point of a protocol point (longitude, latitude, address, city, district),
+ * aimed at `target` (at nothing by default).
+ */
+export function getGeoPointFromPb(
+  point: PbGeoPoint,
+  target: { targetType: string; targetID: string } = { targetType: "", targetID: "" },
+): GeoPoint {
   return new GeoPoint({
     app: appKey(),
-    targetID: "",
-    targetType: "",
+    targetID: target.targetID,
+    targetType: target.targetType,
     address: point.address,
     city: point.city,
     district: point.district,

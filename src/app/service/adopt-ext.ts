@@ -1,8 +1,8 @@
-import { GeoPoint, MongoLocation, Place, LocationPoint } from "../../geo/model";
+import { type GeoPoint, Place } from "../../geo/model";
+import { getGeoPointFromPb } from "../constants/app-geo";
 import type { Adopt } from "../../protocol/gen/fessel/community_pb";
 import type { GeoPoint as PbGeoPoint } from "../../protocol/gen/fessel/pets_pb";
 import type { Place as PbPlace } from "../../protocol/gen/fessel/prods_pb";
-import { appKey } from "../../protocol/oblin/app-key";
 import { Pet } from "../../pets/model/pet";
 
 const STATUS_SHOW: Readonly<Record<number, string>> = {
@@ -41,15 +41,5 @@ export const PlaceExt = {
 
 /** A pet's protocol point as the app's geo point; an adoption's has no target id. */
 export const GeoPointExt = {
-  geoPoint: (g: PbGeoPoint, targetID = ""): GeoPoint =>
-    new GeoPoint({
-      app: appKey(),
-      targetID,
-      targetType: "pet",
-      address: g.address,
-      city: g.city,
-      district: g.district,
-      status: 1,
-      location: MongoLocation.fromPoint(new LocationPoint(g.lat, g.lng)),
-    }),
+  geoPoint: (g: PbGeoPoint, targetID = ""): GeoPoint => getGeoPointFromPb(g, { targetType: "pet", targetID }),
 };
