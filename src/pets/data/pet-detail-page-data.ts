@@ -37,13 +37,8 @@ export const PET_DETAIL_NOT_LOADED = "pet detail not loaded";
  */
 export class PetDetailPageData {
   petDetailData: PetDetailData | undefined;
-  pet: Pet | undefined;
+  /** Made by a location update before the load, else the detail's own point. */
   geo: GeoPoint | undefined;
-  friendCount: FriendCount | undefined;
-  media: PostWithActivity[] = [];
-  raiseNotes: NoteWithRaser[] = [];
-  flirts: Flirt[] = [];
-  datings: Dating[] = [];
   petFight: PetFight | undefined;
   petPlay: PetPlay | undefined;
 
@@ -70,6 +65,31 @@ export class PetDetailPageData {
     this.postService = newTargetPostService();
   }
 
+  // The loaded detail's own fields, so a change in place reaches both; empty before the load.
+  get pet(): Pet | undefined {
+    return this.petDetailData?.pet;
+  }
+
+  get friendCount(): FriendCount | undefined {
+    return this.petDetailData?.friendCount;
+  }
+
+  get media(): PostWithActivity[] {
+    return this.petDetailData?.media ?? [];
+  }
+
+  get raiseNotes(): NoteWithRaser[] {
+    return this.petDetailData?.raiseNote ?? [];
+  }
+
+  get flirts(): Flirt[] {
+    return this.petDetailData?.flirt ?? [];
+  }
+
+  get datings(): Dating[] {
+    return this.petDetailData?.dating ?? [];
+  }
+
   private get detail(): PetDetailData {
     if (!this.petDetailData) throw new Error(PET_DETAIL_NOT_LOADED);
     return this.petDetailData;
@@ -88,13 +108,7 @@ export class PetDetailPageData {
     const answer = await this.petService.fesselGetDetail(this.petID, userID);
     const detail = PetDetailData.fromPb(answer);
     this.petDetailData = detail;
-    this.pet = detail.pet;
     this.geo = detail.geo;
-    this.friendCount = detail.friendCount;
-    this.media = detail.media;
-    this.raiseNotes = detail.raiseNote;
-    this.flirts = detail.flirt;
-    this.datings = detail.dating;
     if (answer.petFight && answer.petFight.petFightID !== "") this.petFight = answer.petFight;
     if (answer.petPlay && answer.petPlay.petPlayID !== "") this.petPlay = answer.petPlay;
     this.geoUpdater.setTargets([new Target(this.petID, "pet")]);
@@ -267,7 +281,6 @@ export class PetDetailPageData {
 
   async delNote(noteID: string): Promise<void> {
     await this.noteService.delNote(noteID);
-    // Removed in place: the detail's list is the same array.
     for (let i = this.raiseNotes.length - 1; i >= 0; i--) {
       if (this.raiseNotes[i]?.note?.noteID === noteID) this.raiseNotes.splice(i, 1);
     }
