@@ -40,7 +40,7 @@ function openDavazu(context: BuildContext, pid?: string): void {
 /** The avatars of the latest updated pets, "最新更新" and a play icon, all opening the viewer. */
 export function PetRecentUpdate(props: { pets: readonly Pet[]; onTap: () => void }) {
   const theme = useVessaTheme();
-  const shown = props.pets.length > SHOWN_PETS ? props.pets.slice(0, SHOWN_PETS) : props.pets;
+  const shown = props.pets.slice(0, SHOWN_PETS);
   const media = oskelMediaAssets.get();
   return (
     <div
