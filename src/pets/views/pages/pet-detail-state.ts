@@ -244,17 +244,13 @@ export class PetDetailState {
 
   /** Once the pet is deleted it leaves the user's list whatever the app's second removal answers. */
   _remPet(): Promise<void> {
-    return this.guarded(
-      "remPet",
-      async () => {
-        await this.petDetailPageData.remPet();
-        const store = read(appUserData);
-        store.remMyPet(this.petID);
-        store.remPet(this.petID).catch((e: unknown) => zimuLog.warn("second pet removal failed", errMsg(e)));
-        if (this.host.shown()) this.host.close();
-      },
-      {},
-    );
+    return this.guarded("remPet", async () => {
+      await this.petDetailPageData.remPet();
+      const store = read(appUserData);
+      store.remMyPet(this.petID);
+      store.remPet(this.petID).catch((e: unknown) => zimuLog.warn("second pet removal failed", errMsg(e)));
+      if (this.host.shown()) this.host.close();
+    });
   }
 
   // Mark menu
