@@ -2,10 +2,9 @@
 export interface MasonryLayout {
   /** The item indexes of each column, top first. */
   columns: [number[], number[]];
-  places: { column: 0 | 1; top: number }[];
+  /** Each item's column, top and the height it was placed with (the guess while not measured). */
+  places: { column: 0 | 1; top: number; height: number }[];
   height: number;
-  /** The height an item not yet measured counts as. */
-  guess: number;
 }
 
 /**
@@ -22,12 +21,13 @@ export function masonryLayout(heights: readonly (number | undefined)[], vSpacing
   heights.forEach((h, i) => {
     const c = extents[1]! < extents[0]! ? 1 : 0;
     columns[c].push(i);
-    places.push({ column: c, top: extents[c]! });
-    extents[c]! += (h ?? guess) + vSpacing;
+    const height = h ?? guess;
+    places.push({ column: c, top: extents[c]!, height });
+    extents[c]! += height + vSpacing;
   });
   // No spacing below the last item of a column.
   const height = Math.max(0, ...columns.map((col, c) => (col.length ? extents[c]! - vSpacing : 0)));
-  return { columns, places, height, guess };
+  return { columns, places, height };
 }
 
 /** The item indexes of each column, top first (see `masonryLayout`). */
@@ -39,20 +39,15 @@ export function masonryColumns(heights: readonly (number | undefined)[], vSpacin
  * The items of `layout` that reach into the band from `from` to `to` (grid coordinates), found
  * per column by a binary search: a column's items stand in order of their tops.
  */
-export function masonryWindow(
-  layout: MasonryLayout,
-  heightOf: (index: number) => number,
-  from: number,
-  to: number,
-): number[] {
+export function masonryWindow(layout: MasonryLayout, from: number, to: number): number[] {
   const shown: number[] = [];
   for (const column of layout.columns) {
     let lo = 0;
     let hi = column.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      const i = column[mid]!;
-      if (layout.places[i]!.top + heightOf(i) < from) lo = mid + 1;
+      const place = layout.places[column[mid]!]!;
+      if (place.top + place.height < from) lo = mid + 1;
       else hi = mid;
     }
     for (let k = lo; k < column.length && layout.places[column[k]!]!.top <= to; k++) shown.push(column[k]!);

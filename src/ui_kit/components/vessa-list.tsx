@@ -258,7 +258,7 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
     },
     [heights],
   );
-  const shown = masonryWindow(layout, (i) => heights.get(keys[i]!) ?? layout.guess, band.from, band.to);
+  const shown = masonryWindow(layout, band.from, band.to);
   // Each item is built once per list: a render for a measurement or a scroll step hands React the
   // same elements, so only the items that came into the band are built and rendered.
   const itemAt = useMemo(() => {
