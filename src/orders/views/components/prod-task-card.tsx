@@ -39,6 +39,7 @@ import {
   type TaskUpdateCallback,
 } from "../../data/prod-task-card-data";
 import type { TaskWithProd } from "../../model/task-with-prod";
+import { useShown } from "../use-shown";
 
 // The time sheet and its pickers come in a chunk of their own when the sheet first opens.
 const timePops = new ChunkLoader(() => import("../pop/update-task-time-pop"));
@@ -90,13 +91,7 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
   const [, setBuild] = useState(0);
   const [pending, setPending] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const { task, prod } = data;
   const rebuild = () => {

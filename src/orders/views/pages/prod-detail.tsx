@@ -27,6 +27,7 @@ import { EditMsgBlock } from "../block/edit-msg-block";
 import { ProdHelperAvatar } from "../block/prod-helper-avatar";
 import { ProdInfoCard } from "../block/prod-info-card";
 import { ProdTaskCard } from "../components/prod-task-card";
+import { useShown } from "../use-shown";
 import { PROD_DETAIL_PAGE_ID, ProdDetailState } from "./prod-detail-state";
 
 /** The full page of one home-visit order, for its owner, its feeder and anybody else. */
@@ -37,7 +38,7 @@ export function ProdDetail(props: { prodID: string }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const contextRef = useRef(context);
   contextRef.current = context;
-  const mounted = useRef(true);
+  const mounted = useShown();
   const [state] = useState(
     () =>
       new ProdDetailState(
@@ -51,11 +52,7 @@ export function ProdDetail(props: { prodID: string }) {
       ),
   );
   useEffect(() => {
-    mounted.current = true;
     state.start();
-    return () => {
-      mounted.current = false;
-    };
   }, [state]);
 
   const prod = state.prod;

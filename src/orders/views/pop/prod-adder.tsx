@@ -47,6 +47,7 @@ import { Tappable } from "../../../ui_kit/style/tappable";
 import { amountAfterCoupon, feederDist, formProblem } from "../../model/order-form-rules";
 import { ProdStatus } from "../../model/prod-status";
 import type { Prod } from "../../model/prod";
+import { useShown } from "../use-shown";
 import { showSetTime } from "./set-time-sheet";
 
 export interface ProdAdderProps {
@@ -92,10 +93,9 @@ export function ProdAdder(props: ProdAdderProps) {
   const [contact] = useState(() => new VessaInputController());
   const created = useRef<CreatedProd | undefined>(undefined);
   const completed = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
 
   useEffect(() => {
-    mounted.current = true;
     let live = true;
     userTelCache
       .init()
@@ -105,7 +105,6 @@ export function ProdAdder(props: ProdAdderProps) {
       .catch((e: unknown) => zimuLog.info(`cached phone not read: ${String(e)}`));
     return () => {
       live = false;
-      mounted.current = false;
     };
   }, [contact]);
 
