@@ -5,7 +5,7 @@ import { DEV_APPLE_CREDENTIAL } from "../../../src/platform/apple-sign-in";
 import { DEV_WECHAT_CODE } from "../../../src/platform/wechat";
 import type { AccountBandonCheckService, UserReq } from "../../../src/protocol/gen/emric/emric_pb";
 import { CheckResSchema } from "../../../src/protocol/gen/oblin/oblin_pb";
-import { actingUser, body, isAnswer, ok, refuse } from "./answers";
+import { body, bodyOwner, callingUser, isAnswer, ok, refuse } from "./answers";
 import type { SeedRecords, UserRecord } from "./records";
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
@@ -18,11 +18,6 @@ type Flag = (typeof FLAGS)[number];
  * the deletion check. Each acts only on the token's own user; the last bound method stays.
  */
 export function accountSettingHandlers(records: SeedRecords) {
-  const own = (req: ReceivedRequest): UserRecord | RouteAnswer => {
-    const user = actingUser(records, req);
-    if (isAnswer(user)) return user;
-    return body(req).userID === user.uid ? user : refuse(403, "不能修改他人账号");
-  };
   const change = (user: UserRecord, fields: Record<string, unknown>) => {
     records.users.set(user.uid, { ...user, ...fields });
     return ok(null);
@@ -30,7 +25,7 @@ export function accountSettingHandlers(records: SeedRecords) {
   const act =
     (step: (user: UserRecord, req: ReceivedRequest) => RouteAnswer): RouteHandler =>
     (req) => {
-      const user = own(req);
+      const user = bodyOwner(records, req, "不能修改他人账号");
       return isAnswer(user) ? user : step(user, req);
     };
   const unbind = (flag: Flag) =>
@@ -74,10 +69,7 @@ export function accountSettingHandlers(records: SeedRecords) {
 export function abandonCheckHandlers(records: SeedRecords): Partial<ServiceImpl<typeof AccountBandonCheckService>> {
   return {
     abandonCheck(req: UserReq, ctx: HandlerContext) {
-      const m = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "");
-      const user = records.userOfToken(m?.[1]);
-      if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
-      if (user.uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
+      if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
       return create(CheckResSchema, { check: true });
     },
   };

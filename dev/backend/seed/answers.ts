@@ -20,6 +20,13 @@ export function actingUser(records: SeedRecords, req: ReceivedRequest): UserReco
   return user ?? refuse(401, "请先登录");
 }
 
+/** The acting user of a call whose body names a "userID": it must be that user. */
+export function bodyOwner(records: SeedRecords, req: ReceivedRequest, refusal: string): UserRecord | RouteAnswer {
+  const user = actingUser(records, req);
+  if (isAnswer(user)) return user;
+  return body(req).userID === user.uid ? user : refuse(403, refusal);
+}
+
 export function isAnswer(value: UserRecord | RouteAnswer): value is RouteAnswer {
   return !("uid" in value);
 }
@@ -29,10 +36,15 @@ export function body(req: ReceivedRequest): Record<string, unknown> {
   return typeof json === "object" && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
 }
 
+/** The user of a gRPC call's "authorization" metadata, if it names one. */
+export function tokenUser(records: SeedRecords, ctx: HandlerContext): UserRecord | undefined {
+  const m = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "");
+  return records.userOfToken(m?.[1]);
+}
+
 /** The signed-in user of a gRPC call, from its "authorization" metadata. */
 export function callingUser(records: SeedRecords, ctx: HandlerContext): UserRecord {
-  const m = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "");
-  const user = records.userOfToken(m?.[1]);
+  const user = tokenUser(records, ctx);
   if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
   return user;
 }

@@ -1,5 +1,5 @@
 import type { RouteHandler } from "../backend";
-import { actingUser, body, isAnswer, ok, refuse } from "./answers";
+import { actingUser, body, bodyOwner, isAnswer, ok, refuse } from "./answers";
 import type { SeedRecords } from "./records";
 import type { SeedSettings } from "./settings";
 
@@ -41,10 +41,9 @@ export function certHandlers(records: SeedRecords, settings: SeedSettings) {
   };
 
   const addCertInfo: RouteHandler = (req) => {
-    const user = actingUser(records, req);
+    const user = bodyOwner(records, req, "无权操作");
     if (isAnswer(user)) return user;
-    const { app, userID, certType, infoType, info } = body(req);
-    if (userID !== user.uid) return refuse(403, "无权操作");
+    const { app, certType, infoType, info } = body(req);
     const keys = typeof infoType === "string" ? INFO_KEYS[infoType] : undefined;
     const fields = typeof info === "object" && info !== null ? (info as Record<string, unknown>) : {};
     if (!keys || keys.some((k) => typeof fields[k] !== "string" || fields[k] === ""))

@@ -7,7 +7,7 @@ import { ZimuTime } from "../../../src/foundation/util/zimu-time";
 import { prodJson } from "../../../src/test/prod-fixtures";
 import { helperJson, placeWithGeoJson, taskJson } from "../../../src/test/record-fixtures";
 import type { Backend, RouteHandler } from "../backend";
-import { actingUser, body, isAnswer, ok, refuse } from "./answers";
+import { actingUser, body, isAnswer, ok, refuse, tokenUser } from "./answers";
 import { demoProds } from "./demo-content";
 import { demoFinishedOrder, demoMoreOrders, nearbyOrders } from "./orders";
 import { DEMO_UID, FEEDER_UID, type SeedRecords, type UserRecord } from "./records";
@@ -207,8 +207,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
 
   /** The task service's visit steps: the feeder starts and finishes, the owner confirms or cancels. */
   const taskStep = (to: number, who: "assigner" | "owner") => (req: TaskReq, ctx: HandlerContext) => {
-    const token = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "")?.[1];
-    const user = records.userOfToken(token);
+    const user = tokenUser(records, ctx);
     for (const o of orders.values()) {
       const t = o.tasks.find((x) => x.tid === req.taskID);
       if (!t) continue;
@@ -230,8 +229,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
 
   /** The main service's hand-over update, for the owner's token. */
   const updateHandOver = (req: UpdateHandOverReq, ctx: HandlerContext) => {
-    const token = /^Bearer (\S+)$/.exec(ctx.requestHeader.get("authorization") ?? "")?.[1];
-    const user = records.userOfToken(token);
+    const user = tokenUser(records, ctx);
     const o = orders.get(req.prodID);
     if (!user || !o || o.product.userID !== user.uid) throw new ConnectError("无权修改", Code.PermissionDenied);
     o.product.handOver = req.handOver;
