@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./support/browser";
+import { launchBrowser, phonePage, screenshots } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,10 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/account/${name}.png` });
-};
+const shot = screenshots("account");
 
 async function openSettings(): Promise<Page> {
   const page = await phonePage(browser);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./support/browser";
+import { launchBrowser, phonePage, screenshots } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,10 +9,8 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 let step = 0;
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/main-flow/${String(++step).padStart(2, "0")}-${name}.png` });
-};
+const stepShot = screenshots("main-flow", 500);
+const shot = (page: Page, name: string) => stepShot(page, `${String(++step).padStart(2, "0")}-${name}`);
 
 const petNames = (page: Page) => page.getByText(/^(团子|豆豆)$/).allTextContents();
 

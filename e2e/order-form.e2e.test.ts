@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import { launchBrowser, screenshots } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,10 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/order-form/${name}.png` });
-};
+const shot = screenshots("order-form");
 
 // A phone in mainland China: day numbers and halves of the day fall on the same calendar.
 async function openForm(): Promise<Page> {

@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
-import { launchBrowser, phonePage } from "./support/browser";
+import { launchBrowser, phonePage, screenshots } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,10 +14,7 @@ afterAll(() => browser?.close());
 const STRAY = "demo-pet-stray";
 const HINT = "加入喂养团查看详细位置信息";
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/pet-detail/${name}.png` });
-};
+const shot = screenshots("pet-detail", 500);
 
 async function openPet(tel: string, petID = STRAY, page?: Page): Promise<Page> {
   const p = page ?? (await phonePage(browser));

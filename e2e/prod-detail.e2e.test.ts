@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
 import { PROD_DETAIL_SECTIONS, type Viewer } from "../src/test/prod-detail-sections";
-import { launchBrowser, phonePage } from "./support/browser";
+import { launchBrowser, phonePage, screenshots } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,10 +12,7 @@ afterAll(() => browser?.close());
 
 const tel = (v: Viewer) => (v === "O" ? inject("demoTel") : v === "F" ? DEMO_FEEDER_TEL : DEMO_STRANGER_TEL);
 
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/prod-detail/${name}.png` });
-};
+const shot = screenshots("prod-detail", 500);
 
 async function openOrder(pid: string, viewer: Viewer, page?: Page): Promise<Page> {
   const p = page ?? (await phonePage(browser));

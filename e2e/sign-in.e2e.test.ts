@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phonePage } from "./support/browser";
+import { launchBrowser, phonePage, screenshots } from "./support/browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,10 +16,7 @@ const reads = (page: Page, testId: string, text: string) =>
     .waitFor();
 
 // Pages and sheets slide in for about 300 ms: the picture is taken once they stand still.
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `test-results/sign-in/${name}.png` });
-};
+const shot = screenshots("sign-in", 500);
 
 async function openHarness(id: string): Promise<Page> {
   const page = await phonePage(browser);

@@ -48,3 +48,11 @@ export async function gallerySection(browser: Browser, url: string, section?: st
   await page.getByTestId(section ? `gallery.${section}` : "gallery.sizes").waitFor();
   return page;
 }
+
+/** Screenshots kept under test-results/`dir`, each once the page has settled for `settleMs`. */
+export function screenshots(dir: string, settleMs = 600) {
+  return async (page: Page, name: string) => {
+    await page.waitForTimeout(settleMs);
+    await page.screenshot({ path: `test-results/${dir}/${name}.png` });
+  };
+}
