@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,8 +15,7 @@ const shot = screenshots("account");
 
 async function openSettings(): Promise<Page> {
   const page = await phonePage(browser);
-  const query = new URLSearchParams({ open: "account", tel: inject("demoTel"), code: inject("demoCode") });
-  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(page, "account");
   await page.getByTestId("account.page").waitFor();
   return page;
 }

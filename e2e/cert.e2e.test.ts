@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,8 +13,7 @@ const shot = screenshots("cert", 500);
 
 async function openSignedIn(id: string): Promise<Page> {
   const page = await phonePage(browser);
-  const query = new URLSearchParams({ open: id, tel: inject("demoTel"), code: inject("demoCode") });
-  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(page, id);
   return page;
 }
 

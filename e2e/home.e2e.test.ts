@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,8 +21,7 @@ const waitForEvents = (page: Page, count: number) =>
 
 async function openHome(): Promise<Page> {
   const page = await phonePage(browser);
-  const query = new URLSearchParams({ open: "home", tel: inject("demoTel"), code: inject("demoCode") });
-  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(page, "home");
   await page.getByTestId("index").waitFor();
   return page;
 }

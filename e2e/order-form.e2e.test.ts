@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,8 +20,7 @@ async function openForm(): Promise<Page> {
     timezoneId: "Asia/Shanghai",
   });
   const page = await context.newPage();
-  const query = new URLSearchParams({ open: "order-form", tel: inject("demoTel"), code: inject("demoCode") });
-  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(page, "order-form");
   await page.getByTestId("prodAdder").waitFor();
   return page;
 }

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,8 +14,7 @@ const shot = screenshots("orders");
 // The demo user's orders as the seed holds them, and the open orders around the city centre.
 async function openHome(): Promise<Page> {
   const page = await phonePage(browser);
-  const query = new URLSearchParams({ open: "orders-home", tel: inject("demoTel"), code: inject("demoCode") });
-  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(page, "orders-home");
   await page.getByTestId("orders.index-strip").waitFor();
   return page;
 }

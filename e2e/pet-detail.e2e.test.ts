@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,8 +19,7 @@ const shot = screenshots("pet-detail", 500);
 
 async function openPet(tel: string, petID = STRAY, page?: Page): Promise<Page> {
   const p = page ?? (await phonePage(browser));
-  const query = new URLSearchParams({ open: "pet-detail", petID, tel, code: inject("demoCode") });
-  await p.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(p, "pet-detail", { petID, tel });
   await p.getByTestId("petDetail.header").waitFor();
   return p;
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
 import { PROD_DETAIL_SECTIONS, type Viewer } from "../src/test/prod-detail-sections";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,8 +17,7 @@ const shot = screenshots("prod-detail", 500);
 
 async function openOrder(pid: string, viewer: Viewer, page?: Page): Promise<Page> {
   const p = page ?? (await phonePage(browser));
-  const query = new URLSearchParams({ open: "prod-detail", pid, tel: tel(viewer), code: inject("demoCode") });
-  await p.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(p, "prod-detail", { pid, tel: tel(viewer) });
   await p.getByTestId("prodInfo").waitFor();
   return p;
 }

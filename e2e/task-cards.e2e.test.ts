@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,8 +13,7 @@ const shot = screenshots("task-cards");
 
 async function openCards(): Promise<Page> {
   const page = await phonePage(browser);
-  const query = new URLSearchParams({ open: "task-cards", tel: inject("demoTel"), code: inject("demoCode") });
-  await page.goto(`${inject("harnessUrl")}/?${query.toString()}`);
+  await openHarness(page, "task-cards");
   await page.getByTestId("harness.task-cards").waitFor();
   return page;
 }
