@@ -84,74 +84,73 @@ async function signInFromAddress(): Promise<void> {
   void read(appUserData).getAppUserData(res.data.user.uid);
 }
 
+/** An entry's opener that signs in from the address first. */
+const signedIn =
+  (open: (ctx: BuildContext) => string | Promise<string>) =>
+  async (ctx: BuildContext): Promise<string> => {
+    await signInFromAddress();
+    return open(ctx);
+  };
+
 const entries: HarnessEntry[] = [
   {
     id: "home",
     title: "首页",
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       void ctx.push(indexPage);
       return "首页";
-    },
+    }),
   },
   {
     id: "orders-home",
     title: "首页（定位在上海）",
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       void read(appData).getLocationAppData(read(userGeoData).userLocation);
       void ctx.push(indexPage);
       return "首页";
-    },
+    }),
   },
   {
     id: "task-cards",
     title: "订单任务卡片",
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       const uid = read(userData).userInfo?.uid ?? "";
       void ctx.push(<TaskCardsPage userID={uid} />);
       return "订单任务卡片";
-    },
+    }),
   },
   {
     id: "order-form",
     title: "找上门下单",
-    open: async (ctx) => {
-      await signInFromAddress();
-      return openOrderForm(ctx);
-    },
+    open: signedIn(openOrderForm),
   },
   {
     id: "prod-detail",
     title: "订单详情",
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       const pid = new URLSearchParams(location.search).get("pid") ?? "demo-detail-open";
       void ctx.push(orderPage(pid));
       return "订单详情";
-    },
+    }),
   },
   {
     id: "pet-detail",
     title: "宠物详情",
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       const petID = new URLSearchParams(location.search).get("petID") ?? "demo-pet-stray";
       void ctx.push(petDetailPage(petID));
       return "宠物详情";
-    },
+    }),
   },
   {
     // The settings open over a stand-in home behind the account's restriction, as from the drawer.
     id: "account",
     title: "账号设置",
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       void ctx.push(restrictPage(<p data-testid="harness.restricted-home">首页</p>));
       void ctx.push(<AccountManege abandonFailText="注销账号失败，请检查是否有未完成的订单或任务" />);
       return "账号设置";
-    },
+    }),
   },
   ...(
     [
@@ -161,8 +160,7 @@ const entries: HarnessEntry[] = [
   ).map(([id, title, Form]): HarnessEntry => ({
     id,
     title,
-    open: async (ctx) => {
-      await signInFromAddress();
+    open: signedIn((ctx) => {
       return new Promise((resolve) => {
         const onSubmit = (cert: Cert) => {
           ctx.pop();
@@ -170,7 +168,7 @@ const entries: HarnessEntry[] = [
         };
         void VessaModal.fullScreenModalWithCloseButton(<Form onSubmit={onSubmit} certType="helper" />, ctx);
       });
-    },
+    }),
   })),
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },
   {
