@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
+import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import type { ReceivedRequest, RouteAnswer, RouteHandler } from "../backend";
 import { DEV_APPLE_CREDENTIAL } from "../../../src/platform/apple-sign-in";
 import { DEV_WECHAT_CODE } from "../../../src/platform/wechat";
 import type { AccountBandonCheckService, UserReq } from "../../../src/protocol/gen/emric/emric_pb";
 import { CheckResSchema } from "../../../src/protocol/gen/oblin/oblin_pb";
-import { body, bodyOwner, callingUser, isAnswer, ok, refuse } from "./answers";
+import { body, bodyOwner, callingOwner, isAnswer, ok, refuse } from "./answers";
 import type { SeedRecords, UserRecord } from "./records";
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
@@ -69,7 +69,7 @@ export function accountSettingHandlers(records: SeedRecords) {
 export function abandonCheckHandlers(records: SeedRecords): Partial<ServiceImpl<typeof AccountBandonCheckService>> {
   return {
     abandonCheck(req: UserReq, ctx: HandlerContext) {
-      if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
+      callingOwner(records, ctx, req.userID);
       return create(CheckResSchema, { check: true });
     },
   };

@@ -48,3 +48,10 @@ export function callingUser(records: SeedRecords, ctx: HandlerContext): UserReco
   if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
   return user;
 }
+
+/** The signed-in user of a gRPC call whose request names a "userID": it must be that user. */
+export function callingOwner(records: SeedRecords, ctx: HandlerContext, userID: string): UserRecord {
+  const user = callingUser(records, ctx);
+  if (user.uid !== userID) throw new ConnectError("无权查看", Code.PermissionDenied);
+  return user;
+}

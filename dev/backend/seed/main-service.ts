@@ -1,12 +1,12 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
+import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema } from "../../../src/protocol/gen/fessel/orders_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import type { Pet } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
 import { addProd } from "./add-prod";
-import { callingUser } from "./answers";
+import { callingOwner, callingUser } from "./answers";
 import { petFeedHandlers } from "./pet-feed";
 import type { SeedPets } from "./pets";
 import type { SeedRecords } from "./records";
@@ -25,7 +25,7 @@ export function mainServiceHandlers(
     ...petFeedHandlers(),
     ...more,
     getAppUserData(req: UserReq, ctx: HandlerContext) {
-      if (callingUser(records, ctx).uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
+      callingOwner(records, ctx, req.userID);
       return create(AppUserDataSchema, { pet: pets.of(req.userID) });
     },
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),

@@ -18,7 +18,7 @@ import { PostWithActivitySchema } from "../../../src/protocol/gen/anvo/anvo_pb";
 import { MediaType } from "../../../src/protocol/gen/oblin/oblin_pb";
 import type { GeoEvent } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import { NoteStatus } from "../../../src/protocol/gen/ristel/ristel_pb";
-import { actingUser, body, callingUser, isAnswer, ok, refuse } from "./answers";
+import { actingUser, body, callingOwner, callingUser, isAnswer, ok, refuse } from "./answers";
 import { DEMO_HELPER_ID } from "./order-page";
 import { demoFeed } from "./pet-feed";
 import type { SeedPets } from "./pets";
@@ -348,8 +348,7 @@ export function installPetDetailSeed(
 
   return {
     getPetDetail(req: PetDetailReq, ctx: HandlerContext) {
-      if (req.userID !== "" && callingUser(records, ctx).uid !== req.userID)
-        throw new ConnectError("无权查看", Code.PermissionDenied);
+      if (req.userID !== "") callingOwner(records, ctx, req.userID);
       const found = seeded(req.petID);
       if (!found) throw new ConnectError("宠物不存在", Code.NotFound);
       const { pet, geo } = found;
