@@ -1,7 +1,7 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { Pet } from "../../pets/model/pet";
 import type { BuildContext } from "../../ui_kit/style/build-context";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** The flirt pop: it closes itself, then hands back the chosen own pet and the greeting. */
 export type ShowAddFlirtPop = (context: BuildContext, onSubmit: (pet: Pet, msg: string) => void) => void;
@@ -9,7 +9,4 @@ export type ShowAddFlirtPop = (context: BuildContext, onSubmit: (pet: Pet, msg: 
 /** The community feature fills it; until then nothing opens. */
 export const addFlirtPopSlot = setOnce<ShowAddFlirtPop>("addFlirtPop");
 
-export const showAddFlirtPop: ShowAddFlirtPop = (...args) => {
-  if (addFlirtPopSlot.isSet) addFlirtPopSlot.get()(...args);
-  else zimuLog.info("flirts are not available yet");
-};
+export const showAddFlirtPop: ShowAddFlirtPop = slotCall(addFlirtPopSlot, "flirts are not available yet");

@@ -1,9 +1,9 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { Pet } from "../../pets/model/pet";
 import type { Pet as PbPet } from "../../protocol/gen/fessel/pets_pb";
 import type { LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/yarvi_pb";
 import type { BuildContext } from "../../ui_kit/style/build-context";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** The walk pop: its submit closes it and hands back the pet and the walk's end time. */
 export type ShowSetPlayPop = (context: BuildContext, pet: Pet, onSubmit: (pet: Pet, end: Date) => void) => void;
@@ -19,12 +19,6 @@ export type OpenPetPlayPage = (
 export const setPlayPopSlot = setOnce<ShowSetPlayPop>("setPlayPop");
 export const petPlayPageSlot = setOnce<OpenPetPlayPage>("petPlayPage");
 
-export const showSetPlayPop: ShowSetPlayPop = (...args) => {
-  if (setPlayPopSlot.isSet) setPlayPopSlot.get()(...args);
-  else zimuLog.info("walks are not available yet");
-};
+export const showSetPlayPop: ShowSetPlayPop = slotCall(setPlayPopSlot, "walks are not available yet");
 
-export const openPetPlayPage: OpenPetPlayPage = (...args) => {
-  if (petPlayPageSlot.isSet) petPlayPageSlot.get()(...args);
-  else zimuLog.info("the walk map is not available yet");
-};
+export const openPetPlayPage: OpenPetPlayPage = slotCall(petPlayPageSlot, "the walk map is not available yet");

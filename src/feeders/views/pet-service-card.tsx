@@ -24,6 +24,6 @@ function NameOnlyCard(props: PetServiceCardProps) {
 }
 
 export function PetServiceCard(props: PetServiceCardProps) {
-  const Card = petServiceCardSlot.isSet ? petServiceCardSlot.get() : NameOnlyCard;
+  const Card = petServiceCardSlot.getOr(NameOnlyCard);
   return <Card {...props} />;
 }

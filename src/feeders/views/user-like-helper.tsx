@@ -17,6 +17,6 @@ function EmptyUserLikeHelper() {
 }
 
 export function UserLikeHelper(props: UserLikeHelperProps) {
-  const Body = userLikeHelperSlot.isSet ? userLikeHelperSlot.get() : EmptyUserLikeHelper;
+  const Body = userLikeHelperSlot.getOr(EmptyUserLikeHelper);
   return <Body {...props} />;
 }

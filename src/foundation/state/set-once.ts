@@ -11,6 +11,8 @@ export interface SetOnce<T> {
   get(): T;
   set(value: T): void;
   readonly isSet: boolean;
+  /** The value, or `fallback` while it is not set (a feature's slot and its inert default). */
+  getOr<F = T>(fallback: F): T | F;
   [forgetValue](): void;
 }
 
@@ -30,6 +32,9 @@ export function setOnce<T>(name: string): SetOnce<T> {
     },
     get isSet() {
       return isSet;
+    },
+    getOr<F = T>(fallback: F): T | F {
+      return isSet ? (value as T) : fallback;
     },
     [forgetValue]() {
       value = undefined;

@@ -1,10 +1,10 @@
 import type { ComponentType } from "react";
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { AddressData } from "../model/address-data";
 import type { GeoPoint } from "../model/geo-point";
 import type { LocationPoint } from "../model/location-point";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** Pushes the map picker page, starting at `start` when given; `onConfirm` gets the confirmed address. */
 export type OpenMapPicker = (
@@ -16,10 +16,7 @@ export type OpenMapPicker = (
 /** The maps feature fills it; until then nothing opens. */
 export const mapPickerSlot = setOnce<OpenMapPicker>("mapPicker");
 
-export const openMapPicker: OpenMapPicker = (...args) => {
-  if (mapPickerSlot.isSet) mapPickerSlot.get()(...args);
-  else zimuLog.info("the map picker is not available yet");
-};
+export const openMapPicker: OpenMapPicker = slotCall(mapPickerSlot, "the map picker is not available yet");
 
 export interface MapPickerCardProps {
   title: string;

@@ -1,7 +1,7 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { LocationPoint } from "../model/location-point";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** Pushes the full-screen map at the point, with the "打开导航" button when `showNavigation`. */
 export type OpenMap = (context: BuildContext, point: LocationPoint, showNavigation: boolean) => void;
@@ -9,7 +9,4 @@ export type OpenMap = (context: BuildContext, point: LocationPoint, showNavigati
 /** The maps feature fills it; until then nothing opens. */
 export const openMapSlot = setOnce<OpenMap>("openMap");
 
-export const openMap: OpenMap = (...args) => {
-  if (openMapSlot.isSet) openMapSlot.get()(...args);
-  else zimuLog.info("the map is not available yet");
-};
+export const openMap: OpenMap = slotCall(openMapSlot, "the map is not available yet");

@@ -28,4 +28,4 @@ const cancelled: MediaPicker = {
   pickVideo: () => Promise.resolve(undefined),
 };
 
-export const mediaPicker = (): MediaPicker => (mediaPickerSlot.isSet ? mediaPickerSlot.get() : cancelled);
+export const mediaPicker = (): MediaPicker => mediaPickerSlot.getOr(cancelled);

@@ -69,16 +69,16 @@ function PlaceholderGallery(props: VideoGalleryProps) {
 }
 
 export function IrxVideoPlayer(props: IrxVideoPlayerProps) {
-  const View = irxVideoPlayerSlot.isSet ? irxVideoPlayerSlot.get() : PlaceholderPlayer;
+  const View = irxVideoPlayerSlot.getOr(PlaceholderPlayer);
   return <View {...props} />;
 }
 
 export function VideoGallery(props: VideoGalleryProps) {
-  const View = videoGallerySlot.isSet ? videoGallerySlot.get() : PlaceholderGallery;
+  const View = videoGallerySlot.getOr(PlaceholderGallery);
   return <View {...props} />;
 }
 
-const centre = (): IrxPlayCentre | undefined => (irxPlayCentreSlot.isSet ? irxPlayCentreSlot.get() : undefined);
+const centre = (): IrxPlayCentre | undefined => irxPlayCentreSlot.getOr(undefined);
 export const irxUnMuteVideo = (): void => centre()?.unMuteVideo();
 export const irxLockPlay = (): void => centre()?.lockPlay();
 export const irxUnLockPlay = (): void => centre()?.unLockPlay();

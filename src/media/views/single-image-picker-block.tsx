@@ -55,6 +55,6 @@ function EmptyPickerBlock(props: SingleImagePickerBlockProps) {
 }
 
 export function SingleImagePickerBlock(props: SingleImagePickerBlockProps) {
-  const Block = singleImagePickerBlockSlot.isSet ? singleImagePickerBlockSlot.get() : EmptyPickerBlock;
+  const Block = singleImagePickerBlockSlot.getOr(EmptyPickerBlock);
   return <Block {...props} />;
 }

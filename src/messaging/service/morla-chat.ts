@@ -35,7 +35,7 @@ const none: MorlaChat = {
   cacheSync: () => Promise.resolve(),
 };
 
-const chat = (): MorlaChat => (morlaChatSlot.isSet ? morlaChatSlot.get() : none);
+const chat = (): MorlaChat => morlaChatSlot.getOr(none);
 
 export function morlaStartListenToMsg(
   ref: ProviderContainer,

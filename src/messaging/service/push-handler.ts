@@ -32,7 +32,7 @@ const none: LocalPush = {
   removeBadge: () => Promise.resolve(),
 };
 
-const localPush = (): LocalPush => (localPushSlot.isSet ? localPushSlot.get() : none);
+const localPush = (): LocalPush => localPushSlot.getOr(none);
 
 export const initLocalPush = (): Promise<void> => localPush().init();
 export const initTimeZone = (): Promise<void> => localPush().initTimeZone();

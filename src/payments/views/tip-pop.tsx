@@ -1,6 +1,6 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** Opens the tip sheet of an order; `onPaid` gets the yuan of a tip once it is paid. */
 export type ShowTipPop = (
@@ -13,7 +13,4 @@ export type ShowTipPop = (
 /** The payments feature fills it; until then nothing opens. */
 export const tipPopSlot = setOnce<ShowTipPop>("tipPop");
 
-export const showTipPop: ShowTipPop = (...args) => {
-  if (tipPopSlot.isSet) tipPopSlot.get()(...args);
-  else zimuLog.info("the tip sheet is not available yet");
-};
+export const showTipPop: ShowTipPop = slotCall(tipPopSlot, "the tip sheet is not available yet");

@@ -1,6 +1,6 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** The comments of a target in a sheet. */
 export type ShowTargetCommentViewPop = (context: BuildContext, targetID: string) => void;
@@ -17,12 +17,12 @@ export type ShowCommentInputModal = (
 export const targetCommentViewPopSlot = setOnce<ShowTargetCommentViewPop>("targetCommentViewPop");
 export const commentInputModalSlot = setOnce<ShowCommentInputModal>("commentInputModal");
 
-export const showTargetCommentViewPop: ShowTargetCommentViewPop = (...args) => {
-  if (targetCommentViewPopSlot.isSet) targetCommentViewPopSlot.get()(...args);
-  else zimuLog.info("comments are not available yet");
-};
+export const showTargetCommentViewPop: ShowTargetCommentViewPop = slotCall(
+  targetCommentViewPopSlot,
+  "comments are not available yet",
+);
 
-export const showCommentInputModal: ShowCommentInputModal = (...args) => {
-  if (commentInputModalSlot.isSet) commentInputModalSlot.get()(...args);
-  else zimuLog.info("comments are not available yet");
-};
+export const showCommentInputModal: ShowCommentInputModal = slotCall(
+  commentInputModalSlot,
+  "comments are not available yet",
+);

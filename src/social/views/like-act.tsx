@@ -31,6 +31,6 @@ function ShownOnly(props: LikeActProps) {
 }
 
 export function LikeAct(props: LikeActProps) {
-  const View = likeActSlot.isSet ? likeActSlot.get() : ShownOnly;
+  const View = likeActSlot.getOr(ShownOnly);
   return <View {...props} />;
 }

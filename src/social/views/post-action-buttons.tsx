@@ -84,11 +84,11 @@ function PlainCommentButton(props: CommentButtonProps) {
 }
 
 export function LikeActButton(props: LikeActButtonProps) {
-  const View = likeActButtonSlot.isSet ? likeActButtonSlot.get() : PlainLikeButton;
+  const View = likeActButtonSlot.getOr(PlainLikeButton);
   return <View {...props} />;
 }
 
 export function CommentButton(props: CommentButtonProps) {
-  const View = commentButtonSlot.isSet ? commentButtonSlot.get() : PlainCommentButton;
+  const View = commentButtonSlot.getOr(PlainCommentButton);
   return <View {...props} />;
 }

@@ -1,6 +1,6 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
+import { slotCall } from "../../foundation/state/slot-call";
 
 /** Opens the report sheet of a target; it refuses viewers who are not signed in. */
 export type ShowReportPop = (
@@ -14,7 +14,4 @@ export type ShowReportPop = (
 /** The social feature fills it; until then nothing opens. */
 export const reportPopSlot = setOnce<ShowReportPop>("reportPop");
 
-export const showReportPop: ShowReportPop = (...args) => {
-  if (reportPopSlot.isSet) reportPopSlot.get()(...args);
-  else zimuLog.info("reports are not available yet");
-};
+export const showReportPop: ShowReportPop = slotCall(reportPopSlot, "reports are not available yet");
