@@ -23,7 +23,7 @@ import {
 } from "../../ui_kit";
 import type { Prod } from "../model/prod";
 import { ProdStatus } from "../model/prod-status";
-import { useShown } from "./use-shown";
+import { useShown } from "../../ui_kit/components/use-shown";
 import { ProdNameWithTags, spreadRow, visitsText } from "./prod-card-parts";
 
 export interface IndexProCardProps {

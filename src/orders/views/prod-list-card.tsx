@@ -19,7 +19,7 @@ import {
   vessaSize,
 } from "../../ui_kit";
 import { ProdListCardData } from "../data/prod-list-card-data";
-import { useShown } from "./use-shown";
+import { useShown } from "../../ui_kit/components/use-shown";
 import { ProdNameWithTags, spreadRow, visitsText, yuanText } from "./prod-card-parts";
 
 export interface ProdListCardProps {

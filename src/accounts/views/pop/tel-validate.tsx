@@ -20,6 +20,7 @@ import {
 import { TelValidateViewData } from "../../data/tel-validate-view-data";
 import { CodeInput } from "../components/code-input";
 import { isRouteShown } from "../route-shown";
+import { useShown } from "../../../ui_kit/components/use-shown";
 
 const SIDE_SPACE = 48;
 const FOCUSED_MIN_HEIGHT = 600;
@@ -57,18 +58,12 @@ export function TelValidate(props: TelValidateProps) {
   const [step, setStep] = useState<1 | 2>(1);
   const [telValid, setTelValid] = useState(false);
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
   const checking = useRef<string | null>(null);
   const onValidated = useRef(props.onValidated);
   onValidated.current = props.onValidated;
 
   useEffect(() => telInputStream.listen(setTelValid), [telInputStream]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const shown = () => mounted.current && isRouteShown(context);
 
   const validate = async () => {

@@ -39,7 +39,7 @@ import {
   type TaskUpdateCallback,
 } from "../../data/prod-task-card-data";
 import type { TaskWithProd } from "../../model/task-with-prod";
-import { useShown } from "../use-shown";
+import { useShown } from "../../../ui_kit/components/use-shown";
 
 // The time sheet and its pickers come in a chunk of their own when the sheet first opens.
 const timePops = new ChunkLoader(() => import("../pop/update-task-time-pop"));

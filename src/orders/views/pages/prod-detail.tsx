@@ -27,7 +27,7 @@ import { EditMsgBlock } from "../block/edit-msg-block";
 import { ProdHelperAvatar } from "../block/prod-helper-avatar";
 import { ProdInfoCard } from "../block/prod-info-card";
 import { ProdTaskCard } from "../components/prod-task-card";
-import { useShown } from "../use-shown";
+import { useShown } from "../../../ui_kit/components/use-shown";
 import { PROD_DETAIL_PAGE_ID, ProdDetailState } from "./prod-detail-state";
 
 /** The full page of one home-visit order, for its owner, its feeder and anybody else. */

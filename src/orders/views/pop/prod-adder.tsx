@@ -47,7 +47,7 @@ import { Tappable } from "../../../ui_kit/style/tappable";
 import { amountAfterCoupon, feederDist, formProblem } from "../../model/order-form-rules";
 import { ProdStatus } from "../../model/prod-status";
 import type { Prod } from "../../model/prod";
-import { useShown } from "../use-shown";
+import { useShown } from "../../../ui_kit/components/use-shown";
 import { showSetTime } from "./set-time-sheet";
 
 export interface ProdAdderProps {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { userData } from "../../../accounts/data/user-data";
 import { permissionData, PermissionType } from "../../../foundation/config/permission-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
@@ -18,6 +18,7 @@ import {
   VessaStyle,
   type IconData,
 } from "../../../ui_kit";
+import { useShown } from "../../../ui_kit/components/use-shown";
 
 /** The longest video a pet post may carry, in seconds. */
 export const MAX_PET_VIDEO_S = 30;
@@ -41,13 +42,7 @@ export function PetMediaPuber(props: PetMediaPuberProps) {
   const context = useBuildContext();
   const container = useContainer();
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const pubMedia = async () => {
     const granted = await container

@@ -27,6 +27,7 @@ import {
 import { CateChoice } from "../../data/cate-choice";
 import { addPet, editPet } from "../../data/pet-form-data";
 import { Pet } from "../../model/pet";
+import { useShown } from "../../../ui_kit/components/use-shown";
 
 const NAME_CHARS = 9;
 const CATE_NOTE_CHARS = 5;
@@ -108,13 +109,7 @@ export function AddPet(props: AddPetProps) {
   const avatarFile = useRef<Blob | undefined>(undefined);
   const [pending, setPending] = useState(false);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const shown = () => mounted.current && isRouteShown(context);
 
