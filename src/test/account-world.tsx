@@ -1,5 +1,3 @@
-import { render } from "@testing-library/react";
-import type { ReactNode } from "react";
 import type { Backend } from "../../dev/backend/backend";
 import { userData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
@@ -8,9 +6,10 @@ import { vindoNetInfo } from "../foundation/net/app-net-info";
 import { read } from "../foundation/state/provider";
 import { createNodeGrpcTransport } from "../platform/grpc-transport-node";
 import type { Platform } from "../platform/platform";
-import { OverlayHost, VessaNavigator, VessaNavigatorState, VessaThemeScope } from "../ui_kit";
 import { setUpSignIn, type SignInHarness } from "./sign-in-harness";
 import { userJson } from "./user-json";
+
+export { renderPage } from "./sign-in-harness";
 
 /**
  * The sign-in world with a signed-in user: the token stored and held, the record in the store,
@@ -26,17 +25,4 @@ export async function setUpAccount(
   vindoNetInfo.get().setToken("tk-1");
   read(userData).setUser(UserInfo.fromJson(userJson(user)));
   return h;
-}
-
-/** Renders `view` as the navigator's first page under the kit's theme and overlay layer. */
-export function renderPage(view: ReactNode): VessaNavigatorState {
-  const nav = new VessaNavigatorState(view);
-  render(
-    <VessaThemeScope>
-      <OverlayHost>
-        <VessaNavigator home={view} state={nav} />
-      </OverlayHost>
-    </VessaThemeScope>,
-  );
-  return nav;
 }

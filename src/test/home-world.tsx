@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Backend } from "../../dev/backend/backend";
 import { userData } from "../accounts/data/user-data";
@@ -21,10 +21,10 @@ import type { LocationPoint } from "../geo/model/location-point";
 import { initWoldeUdpService, woldeUdpService } from "../messaging/service/wolde-udp-service";
 import type { Platform } from "../platform/platform";
 import { createNodeUdp } from "../platform/udp-node";
-import { OverlayHost, VessaNavigator, VessaNavigatorState, VessaThemeScope } from "../ui_kit";
+import type { VessaNavigatorState } from "../ui_kit";
 import { installFeatureStoreDoubles, resetFeatureStoreSlots, type FeatureStoreDoubles } from "./feature-store-doubles";
 import { resetSetOnce } from "./set-once";
-import { setUpSignIn, type SignInHarness } from "./sign-in-harness";
+import { renderPage, setUpSignIn, type SignInHarness } from "./sign-in-harness";
 import { userJson } from "./user-json";
 
 /** A location store that holds the point the test gives it and takes no fix. */
@@ -181,15 +181,7 @@ export async function setUpHome(backend: Backend, extra: Partial<Platform> = {})
       registerHomeSlot(name, view as never);
     },
     renderHome(home) {
-      const nav = new VessaNavigatorState(home);
-      (this as { nav: VessaNavigatorState }).nav = nav;
-      render(
-        <VessaThemeScope>
-          <OverlayHost>
-            <VessaNavigator home={home} state={nav} />
-          </OverlayHost>
-        </VessaThemeScope>,
-      );
+      (this as { nav: VessaNavigatorState }).nav = renderPage(home);
     },
     countedEvents() {
       return backend.datagrams

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import type { Backend } from "../../dev/backend/backend";
 import { EnvType, vindoSharedData } from "../foundation/config/app-shared-data";
 import { oskelInit, oskelMediaAssets } from "../foundation/log/media-assets";
@@ -99,4 +100,17 @@ export async function setUpSignIn(backend: Backend, extra: Partial<Platform> = {
       backend.reset();
     },
   };
+}
+
+/** Renders `view` as the navigator's first page under the kit's theme and overlay layer. */
+export function renderPage(view: ReactNode): VessaNavigatorState {
+  const nav = new VessaNavigatorState(view);
+  render(
+    <VessaThemeScope>
+      <OverlayHost>
+        <VessaNavigator home={view} state={nav} />
+      </OverlayHost>
+    </VessaThemeScope>,
+  );
+  return nav;
 }

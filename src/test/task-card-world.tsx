@@ -1,6 +1,6 @@
 import { toJson, type Message } from "@bufbuild/protobuf";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startBackend, type Backend } from "../../dev/backend/backend";
@@ -14,10 +14,10 @@ import { read } from "../foundation/state/provider";
 import { createNodeGrpcTransport } from "../platform/grpc-transport-node";
 import { TaskWithProd } from "../orders/model/task-with-prod";
 import { TaskService as CirraTaskService } from "../protocol/gen/cirra/cirra_pb";
-import { overlays, OverlayHost, VessaNavigator, VessaNavigatorState, VessaThemeScope } from "../ui_kit";
+import { overlays, type VessaNavigatorState } from "../ui_kit";
 import { prod, task } from "./app-data-fixtures";
 import { helperJson, placeWithGeoJson } from "./record-fixtures";
-import { setUpSignIn, type SignInHarness } from "./sign-in-harness";
+import { renderPage, setUpSignIn, type SignInHarness } from "./sign-in-harness";
 import { userJson } from "./user-json";
 
 /** The people of a task: its owner, the feeder carrying it out, its confirmer and a stranger. */
@@ -50,15 +50,7 @@ export function taskCardWorld() {
     },
     /** Renders `node` as the home page of a navigator of its own. */
     show(node: ReactNode): VessaNavigatorState {
-      const nav = new VessaNavigatorState(node);
-      render(
-        <VessaThemeScope>
-          <OverlayHost>
-            <VessaNavigator home={node} state={nav} />
-          </OverlayHost>
-        </VessaThemeScope>,
-      );
-      return nav;
+      return renderPage(node);
     },
     clear(): void {
       act(() => overlays.closeAll());
