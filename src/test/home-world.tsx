@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Backend } from "../../dev/backend/backend";
 import { userData } from "../accounts/data/user-data";
@@ -190,6 +190,8 @@ export async function setUpHome(backend: Backend, extra: Partial<Platform> = {})
         .map((m) => (JSON.parse(m.data) as { name: string }).name);
     },
     tearDown() {
+      // Unmounted first: a page's effects still to run must not meet the globals reset.
+      cleanup();
       elkaUnsub();
       act(() => {
         clearHomeSlots();

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import type { Backend } from "../../dev/backend/backend";
 import { EnvType, vindoSharedData } from "../foundation/config/app-shared-data";
@@ -94,6 +94,8 @@ export async function setUpSignIn(backend: Backend, extra: Partial<Platform> = {
       );
     },
     tearDown() {
+      // Unmounted first: a page's effects still to run must not meet the globals reset.
+      cleanup();
       act(() => overlays.closeAll());
       resetVessaGlobals();
       resetSetOnce(zimuCacher, oskelMediaAssets, vindoInfo, vindoNetInfo, vindoSharedData, appPlatform);
