@@ -1,14 +1,15 @@
 // Generates the protocol code; with --check, generates into a temporary folder and fails
 // when the committed code differs (hand edits or a .proto change without `npm run gen`).
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
+import { dirname, join, relative } from "node:path";
 
 const check = process.argv.includes("--check");
 const buf = "node_modules/.bin/buf";
 const templates = [
-  { template: "buf.gen.yaml", source: "proto", out: "src/protocol/gen" },
+  // The app's descriptors are built on first use (src/protocol/lazy-desc.ts).
+  { template: "buf.gen.yaml", source: "proto", out: "src/protocol/gen", lazy: "src/protocol/lazy-desc" },
   { template: "buf.gen.dev.yaml", source: "dev/backend/proto", out: "dev/backend/gen" },
 ].filter((t) => existsSync(t.source));
 
@@ -20,6 +21,18 @@ function files(dir) {
     .sort();
 }
 
+/** Points the value import of the descriptor helpers of every file under `out` at `lazy`. */
+function lazyDescriptorImports(root, out, lazy) {
+  for (const f of files(join(root, out))) {
+    const path = join(root, out, f);
+    let to = relative(dirname(join(out, f)), lazy);
+    if (!to.startsWith(".")) to = `./${to}`;
+    const text = readFileSync(path, "utf8");
+    const lazyText = text.replace(/^(import \{[^}]*\} from )"@bufbuild\/protobuf\/codegenv2";$/m, `$1"${to}";`);
+    if (lazyText !== text) writeFileSync(path, lazyText);
+  }
+}
+
 const base = check ? mkdtempSync(join(tmpdir(), "tivra-gen-")) : ".";
 let drift = [];
 try {
@@ -29,6 +42,7 @@ try {
       stdio: "inherit",
       env: { ...process.env, PATH: `${join(process.cwd(), "node_modules/.bin")}:${process.env.PATH}` },
     });
+    if (t.lazy) lazyDescriptorImports(base, t.out, t.lazy);
     if (!check) continue;
     const fresh = join(base, t.out);
     const want = files(fresh);

@@ -84,22 +84,28 @@ export function endpointClient<S extends DescService>(service: S): EndpointClien
 
 /**
  * A class named `<Service>Client`, each instance on a new channel of its connection, with one
- * method per operation on its prototype, each going out through `backendClient`.
+ * method per operation on its prototype, each going out through `backendClient`. The service's
+ * descriptor is first read when the first client is made: the app defines every client class at
+ * start, and reading a descriptor builds it.
  */
 function serviceClientClass<S extends DescService>(
   service: S,
   defaultConnection: (() => GrpcChannelSource) | undefined,
 ): MainServiceClientClass<S> {
+  let installed = false;
   class ServiceClient {
     readonly #rpc: Record<string, Call>;
 
     constructor(connection?: GrpcChannelSource, bearer: BearerOption = mainServiceBearer) {
+      ServiceClient.#installOperations();
       const source = connection ?? defaultConnection?.();
       if (!source) throw new TypeError(`${service.name}Client needs the connection of its endpoint`);
       this.#rpc = backendClient(service, source, bearer) as Record<string, Call>;
     }
 
-    static {
+    static #installOperations(): void {
+      if (installed) return;
+      installed = true;
       for (const { localName } of service.methods) {
         const operation = function (this: ServiceClient, req: unknown, options?: CallOptions) {
           return this.#rpc[localName]!(req, options);
@@ -110,6 +116,6 @@ function serviceClientClass<S extends DescService>(
       }
     }
   }
-  Object.defineProperty(ServiceClient, "name", { value: `${service.name}Client` });
+  Object.defineProperty(ServiceClient, "name", { get: () => `${service.name}Client`, configurable: true });
   return ServiceClient as unknown as MainServiceClientClass<S>;
 }

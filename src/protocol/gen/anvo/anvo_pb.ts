@@ -5,7 +5,7 @@
 // Media content and posts.
 
 import type { GenFile, GenMessage, GenService } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc, serviceDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc, serviceDesc } from "../../lazy-desc";
 import type { User } from "../emric/emric_pb";
 import { file_emric_emric } from "../emric/emric_pb";
 import type { GormModel, MediaType, UpdateConfig } from "../oblin/oblin_pb";

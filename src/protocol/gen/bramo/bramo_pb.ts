@@ -5,7 +5,7 @@
 // The configuration service; the app builds its client but calls no method.
 
 import type { GenFile, GenService } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, serviceDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, serviceDesc } from "../../lazy-desc";
 
 /**
  * Describes the file bramo/bramo.proto.

@@ -5,7 +5,7 @@
 // Tasks: the visits and steps of orders, moved through their states by the task service.
 
 import type { GenEnum, GenFile, GenMessage, GenService } from "@bufbuild/protobuf/codegenv2";
-import { enumDesc, fileDesc, messageDesc, serviceDesc } from "@bufbuild/protobuf/codegenv2";
+import { enumDesc, fileDesc, messageDesc, serviceDesc } from "../../lazy-desc";
 import type { Content } from "../anvo/anvo_pb";
 import { file_anvo_anvo } from "../anvo/anvo_pb";
 import type { User } from "../emric/emric_pb";

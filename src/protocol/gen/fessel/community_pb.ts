@@ -5,7 +5,7 @@
 // Adoption with its hand-over, flirts and dates, pet walks and pet contests.
 
 import type { GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc } from "../../lazy-desc";
 import type { Pet, PetWithGeo } from "./pets_pb";
 import { file_fessel_pets } from "./pets_pb";
 import type { Place } from "./prods_pb";

@@ -6,7 +6,7 @@
 // signed-in user's pet activities.
 
 import type { GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc } from "../../lazy-desc";
 import type { Post, PostWithActivity } from "../anvo/anvo_pb";
 import { file_anvo_anvo } from "../anvo/anvo_pb";
 import type { Dating, Flirt, PetFight, PetPlay } from "./community_pb";

@@ -5,7 +5,7 @@
 // Pet-service orders, feeder pages and feeders' answers to questions.
 
 import type { GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc } from "../../lazy-desc";
 import type { PostWithActivity } from "../anvo/anvo_pb";
 import { file_anvo_anvo } from "../anvo/anvo_pb";
 import type { Task } from "../cirra/cirra_pb";

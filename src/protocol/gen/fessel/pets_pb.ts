@@ -5,7 +5,7 @@
 // Pets, their raisers, feeders and the pet services feeders offer.
 
 import type { GenEnum, GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { enumDesc, fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { enumDesc, fileDesc, messageDesc } from "../../lazy-desc";
 import type { Content } from "../anvo/anvo_pb";
 import { file_anvo_anvo } from "../anvo/anvo_pb";
 import type { User } from "../emric/emric_pb";

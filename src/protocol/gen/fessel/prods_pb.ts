@@ -5,7 +5,7 @@
 // Home-visit orders, contact places and boarding homes.
 
 import type { GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc } from "../../lazy-desc";
 import type { FesselHelper, GeoPoint } from "./pets_pb";
 import { file_fessel_pets } from "./pets_pb";
 import type { Timestamp } from "@bufbuild/protobuf/wkt";

@@ -5,7 +5,7 @@
 // The main service and the contest and walk services.
 
 import type { GenFile, GenService } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, serviceDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, serviceDesc } from "../../lazy-desc";
 import type { AddAdoptReqSchema, AdoptPageDataResSchema, AdoptReqSchema, AdoptResSchema, DatingReqSchema, DatingSchema, FlirtReqSchema, FlirtSchema, ManyPetFightSchema, ManyPetPlaySchema, PetFightSchema, PetPlaySchema, TransferAdoptReqSchema, UpdateAdoptPlaceReqSchema } from "./community_pb";
 import { file_fessel_community } from "./community_pb";
 import type { AppUserDataSchema, FesselPetDetailDataSchema, FindPetResSchema, ManyFesselPetPostResSchema, ManyPetWithFriendSchema, ManyPetWithGeoResSchema, PageReqSchema, PetDetailReqSchema, PetFriendListReqSchema, PetRecentMediaUpdateInfoSchema, TargetListReqSchema, TargetReqSchema, UserListReqSchema as UserListReqSchema$1, UserReqSchema } from "./feeds_pb";

@@ -5,7 +5,7 @@
 // Payment figures of one order.
 
 import type { GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc } from "../../lazy-desc";
 import type { Message } from "@bufbuild/protobuf";
 
 /**

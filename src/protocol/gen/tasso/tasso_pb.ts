@@ -5,7 +5,7 @@
 // Chat rooms, their members and messages, and the chat service with its live subscriptions.
 
 import type { GenFile, GenMessage, GenService } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc, serviceDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc, serviceDesc } from "../../lazy-desc";
 import type { Content } from "../anvo/anvo_pb";
 import { file_anvo_anvo } from "../anvo/anvo_pb";
 import type { EmptySchema } from "@bufbuild/protobuf/wkt";

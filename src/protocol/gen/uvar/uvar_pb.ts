@@ -5,7 +5,7 @@
 // Questions about pets with feeders' answers, and polls with the users' choices.
 
 import type { GenFile, GenMessage, GenService } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc, serviceDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc, messageDesc, serviceDesc } from "../../lazy-desc";
 import type { Content } from "../anvo/anvo_pb";
 import { file_anvo_anvo } from "../anvo/anvo_pb";
 import type { EmptySchema, Timestamp } from "@bufbuild/protobuf/wkt";

@@ -1,0 +1,48 @@
+import { create, createRegistry, fromBinary, isMessage, toBinary, toJson } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import { endpointClient, mainServiceClient } from "./backend-client";
+import { file_yarvi_yarvi, GeoSchema, OpenGeo, PlaceSchema } from "./gen/yarvi/yarvi_pb";
+import { fileDesc, messageDesc, realDesc, serviceDesc } from "./lazy-desc";
+
+// Not a file descriptor at all: building it fails, so any early build shows.
+const BROKEN = "////";
+
+describe("lazily built descriptors", () => {
+  it("are built on the first look, not when they are declared", () => {
+    const file = fileDesc(BROKEN, []);
+    const message = messageDesc(file, 0);
+    const service = serviceDesc(file, 0);
+    expect(() => message.typeName).toThrow();
+    expect(() => service.methods).toThrow();
+    expect(() => realDesc(file)).toThrow();
+  });
+
+  it("read, write and resolve like the runtime's own, across imported files", () => {
+    const place = create(PlaceSchema, { id: "p1", name: "小区", location: { lat: 31.2, lng: 121.5 } });
+    expect(isMessage(place, PlaceSchema)).toBe(true);
+    expect(fromBinary(PlaceSchema, toBinary(PlaceSchema, place))).toEqual(place);
+    expect(toJson(PlaceSchema, place)).toEqual({ id: "p1", name: "小区", location: { lat: 31.2, lng: 121.5 } });
+
+    // One descriptor behind every way to it: the stand-in, the file's list, a registry's lookup.
+    const built = realDesc(PlaceSchema);
+    expect(realDesc(file_yarvi_yarvi).messages).toContain(built);
+    expect(realDesc(OpenGeo).method.addPlace.output).toBe(built);
+    const registry = createRegistry(file_yarvi_yarvi);
+    expect(registry.getMessage("yarvi.Place")).toBe(built);
+    // A field typed by another package's message resolves through the imported file.
+    const imported = GeoSchema.fields.find((f) => f.message?.typeName.startsWith("oblin."));
+    expect(imported?.message?.file.name).toBe("oblin/oblin");
+  });
+
+  it("leave a client class unbuilt until its first client, which has the service's operations", () => {
+    const broken = serviceDesc(fileDesc(BROKEN, []), 0);
+    const BrokenClient = endpointClient(broken);
+    expect(() => new BrokenClient({ grpcChannelWith: () => ({}) as never })).toThrow();
+
+    const GeoClient = mainServiceClient(OpenGeo);
+    expect(GeoClient.name).toBe("OpenGeoClient");
+    const client = new GeoClient({ grpcChannelWith: () => ({}) as never });
+    const operations = Object.getOwnPropertyNames(Object.getPrototypeOf(client)).filter((n) => n !== "constructor");
+    expect(operations.sort()).toEqual(["addGeoPlace", "addPlace", "updatePlace"]);
+  });
+});

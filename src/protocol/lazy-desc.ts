@@ -1,0 +1,58 @@
+// The generated protocol modules take their descriptor helpers from here instead of from the
+// runtime (the generator step in scripts/gen.mjs points their import here). The runtime builds
+// every file's descriptors when its module loads, which costs the app's start tens of
+// milliseconds for files the first screen never touches; these build a descriptor on its
+// first use and answer every later use from the one built.
+import * as runtime from "@bufbuild/protobuf/codegenv2";
+import type { DescFile } from "@bufbuild/protobuf";
+
+export * from "@bufbuild/protobuf/codegenv2";
+
+const built = new WeakMap<object, () => object>();
+
+/** The descriptor itself: a lazy one is built now, any other is returned as it is. */
+export function realDesc<T extends object>(desc: T): T {
+  const build = built.get(desc);
+  return build ? (build() as T) : desc;
+}
+
+/**
+ * A stand-in that builds the descriptor on the first look at it. Every read goes to the built
+ * object, so the runtime and the RPC clients see its fields, methods and nested types as usual.
+ */
+function lazy<T extends object>(make: () => T): T {
+  let desc: T | undefined;
+  const build = () => (desc ??= make());
+  const standIn = new Proxy({} as T, {
+    get: (_, key) => Reflect.get(build(), key),
+    has: (_, key) => Reflect.has(build(), key),
+    set: (_, key, value) => Reflect.set(build(), key, value),
+    ownKeys: () => Reflect.ownKeys(build()),
+    getOwnPropertyDescriptor: (_, key) => {
+      const d = Reflect.getOwnPropertyDescriptor(build(), key);
+      // The stand-in's own target holds nothing: a property may only be reported configurable.
+      if (d) d.configurable = true;
+      return d;
+    },
+    getPrototypeOf: () => Reflect.getPrototypeOf(build()),
+  });
+  built.set(standIn, build);
+  return standIn;
+}
+
+export function fileDesc(b64: string, imports?: DescFile[]): DescFile {
+  // The runtime indexes the imported files by identity: it gets the built ones.
+  return lazy(() => runtime.fileDesc(b64, imports?.map(realDesc)));
+}
+
+export const messageDesc: typeof runtime.messageDesc = (file, path, ...paths) =>
+  lazy(() => runtime.messageDesc(realDesc(file), path, ...paths));
+
+export const enumDesc: typeof runtime.enumDesc = (file, path, ...paths) =>
+  lazy(() => runtime.enumDesc(realDesc(file), path, ...paths));
+
+export const serviceDesc: typeof runtime.serviceDesc = (file, path, ...paths) =>
+  lazy(() => runtime.serviceDesc(realDesc(file), path, ...paths));
+
+export const extDesc: typeof runtime.extDesc = (file, path, ...paths) =>
+  lazy(() => runtime.extDesc(realDesc(file), path, ...paths));
