@@ -17,6 +17,9 @@ export const backendProxy = {
 export const chunkGroups = [
   { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: "protocol", test: /node_modules[\\/]@(bufbuild|connectrpc)[\\/]|src[\\/]protocol[\\/]gen[\\/]/ },
+  // The native plugins with their browser implementations, which the plugins fetch on first use
+  // otherwise: the stored consent and the preferences are read through them before any screen.
+  { name: "capacitor", test: /node_modules[\\/]@(capacitor|aparajita)[\\/]/ },
 ];
 
 export default defineConfig({
