@@ -26,22 +26,20 @@ const root = resolve(import.meta.dirname, "..");
 const bareRoot = resolve(root, "dev/bench/startup-bare");
 const appOut = mkdtempSync(join(tmpdir(), "tivra-bench-startup-app-"));
 
-declare global {
-  interface Window {
-    __seenMs?: number;
-  }
-}
+const SEEN = "bench-startup seen at ";
 
 /**
- * Records, in the page, the first frame painted after an element with the test id appears. A
- * text, not a function: the TypeScript runner would add helpers the page does not have.
+ * Reports, from the page, the first frame painted after an element with the test id appears, as
+ * a console line: polling the page from here would run the driver's own script in it while the
+ * app starts. A text, not a function: the TypeScript runner would add helpers the page does not
+ * have.
  */
 const watchFor = (id: string) => `
   (() => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="${id}"]')) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (window.__seenMs = performance.now()), 0));
+      requestAnimationFrame(() => setTimeout(() => console.debug("${SEEN}" + performance.now()), 0));
     });
     observer.observe(document, { childList: true, subtree: true });
   })();`;
@@ -88,15 +86,14 @@ async function timeTo(
         .catch(() => undefined),
     );
   });
+  const seen = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(SEEN), timeout: 60_000 });
   await page.goto(url);
-  const ms = await page
-    .waitForFunction(() => window.__seenMs, undefined, { timeout: 60_000 })
-    .then((h) => h.jsonValue());
+  const ms = Number((await seen).text().slice(SEEN.length));
   // Only what arrived before the screen counts.
   const scripts = (await Promise.all(pending.splice(0))).filter((s) => s !== undefined);
   const stored = await context.storageState();
   await context.close();
-  return { ms: ms as number, scripts, stored };
+  return { ms, scripts, stored };
 }
 
 async function serveApp(outDir: string): Promise<PreviewServer> {
