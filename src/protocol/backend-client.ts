@@ -105,7 +105,6 @@ function serviceClientClass<S extends DescService>(
 
     static #installOperations(): void {
       if (installed) return;
-      installed = true;
       for (const { localName } of service.methods) {
         const operation = function (this: ServiceClient, req: unknown, options?: CallOptions) {
           return this.#rpc[localName]!(req, options);
@@ -114,6 +113,7 @@ function serviceClientClass<S extends DescService>(
         // Writable, configurable and not enumerable, as a method written in the class would be.
         Object.defineProperty(this.prototype, localName, { value: operation, writable: true, configurable: true });
       }
+      installed = true;
     }
   }
   Object.defineProperty(ServiceClient, "name", { get: () => `${service.name}Client`, configurable: true });
