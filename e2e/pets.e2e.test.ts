@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { launchBrowser, phonePage, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
 
 let browser: Browser;
@@ -79,5 +79,37 @@ describe("the user's pets in Chromium", () => {
     await shot(page, "liked-pets");
     await page.getByTestId("userLike.back").click();
     await page.getByTestId("userLike").waitFor({ state: "detached" });
+  });
+});
+
+describe("a long press by touch in Chromium", () => {
+  // Holds a finger on the pet for 0.7 s and lifts it, as a phone's touch screen sends it.
+  async function hold(page: Page, testId: string) {
+    const box = (await page.getByTestId(testId).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await page.waitForTimeout(700);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it.each([
+    ["low on the screen", "end"],
+    ["high up", "start"],
+  ] as const)("keeps the menu open %s, opens no alert and edits from the menu", async (where, block) => {
+    const page = await touchPage(browser);
+    await openHarness(page, "home");
+    const avatar = page.getByTestId("pet.avatar.demo-pet-1");
+    await avatar.waitFor();
+    await avatar.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
+    await hold(page, "pet.avatar.demo-pet-1");
+    await page.waitForTimeout(400);
+    await shot(page, `touch-menu-${block}`);
+    await expect(page.getByTestId("vessa.menu.item.0").isVisible(), where).resolves.toBe(true);
+    await expect(page.getByText("是否确认删除", { exact: false }).count(), where).resolves.toBe(0);
+    await page.getByTestId("vessa.menu.item.0").tap();
+    await page.getByTestId("petForm.sheet").waitFor();
+    await page.close();
   });
 });

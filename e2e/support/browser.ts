@@ -41,6 +41,18 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** A phone-sized page that takes touch input, as a phone's screen sends it. */
+export async function touchPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+    hasTouch: true,
+    isMobile: true,
+  });
+  return context.newPage();
+}
+
 /** A phone-sized page of the kit gallery at `url`, showing one section (all of them when none is named). */
 export async function gallerySection(browser: Browser, url: string, section?: string): Promise<Page> {
   const page = await phonePage(browser);

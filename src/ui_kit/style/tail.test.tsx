@@ -188,6 +188,37 @@ describe("Tail.gesture and hideKeyboard", () => {
     }
   });
 
+  it("swallows the lift's click on what the long press opened, and only that click", () => {
+    vi.useFakeTimers();
+    try {
+      const opened = vi.fn();
+      const other = document.createElement("button");
+      other.addEventListener("click", opened);
+      document.body.append(other);
+      render(view().gesture(null, { onLongTap: () => {} }).el);
+      const el = screen.getByTestId("view");
+      const press = (hold: number) => {
+        fireEvent.pointerDown(el, { pointerType: "touch" });
+        vi.advanceTimersByTime(hold);
+        fireEvent.pointerUp(el);
+      };
+      // The finger lifts over the menu the long press opened: its click reaches nothing.
+      press(600);
+      fireEvent.click(other);
+      expect(opened).not.toHaveBeenCalled();
+      // The next tap on it is the user's own, by finger or by key.
+      fireEvent.pointerDown(other);
+      fireEvent.click(other);
+      press(600);
+      vi.advanceTimersByTime(1000);
+      fireEvent.click(other);
+      expect(opened).toHaveBeenCalledTimes(2);
+      other.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("closes the keyboard on a tap outside an input, but not on a tap into one", () => {
     const ctx = new BuildContext(null);
     render(
