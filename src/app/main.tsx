@@ -17,8 +17,8 @@ import { RiveAsset } from "../ui_kit/style/vessa-assets";
 import { vessaInit } from "../ui_kit/style/vessa-init";
 import { registerOrderBlocks } from "../orders/views/register-order-blocks";
 import { registerOrderPage } from "../orders/views/register-order-page";
-import { installAppGlobals } from "./app-globals";
-import { AppRoot, MyApp } from "./root-view";
+import { installAppGlobals } from "./registry/app-globals";
+import { AppRoot, MyApp } from "./root/root-view";
 
 function main(): void {
   // The phone shell has its own host (keystore, owner check, gRPC to the tables' endpoints);

@@ -1,4 +1,4 @@
-import { registerHomeSlot, type HomeSlotProps } from "../app/views/pages/index/home-slots";
+import { registerHomeSlot, type HomeSlotProps } from "../app/registry/home-slots";
 import { read } from "../foundation/state/provider";
 import { appUserData } from "../app/data/providers";
 import { useWatch } from "../foundation/state/use-watch";

@@ -6,7 +6,7 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { userData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
 import { appUserData } from "../app/data/providers";
-import { clearPageOpeners, setPageOpener, type PageArgs } from "../app/page-opener";
+import { clearPageOpeners, setPageOpener, type PageArgs } from "../app/registry/page-opener";
 import { oskelInit, oskelMediaAssets } from "../foundation/log/media-assets";
 import { captureLog } from "../foundation/log/zimu-log";
 import { ProviderContainer, read, setAppContainer } from "../foundation/state/provider";

@@ -4,7 +4,7 @@
 // `window.__scrollToEnd()` that scrolls the grid to its end, one step a frame.
 import { create } from "@bufbuild/protobuf";
 import { createRoot } from "react-dom/client";
-import { installAppGlobals } from "../../../src/app/app-globals";
+import { installAppGlobals } from "../../../src/app/registry/app-globals";
 import { oskelInit } from "../../../src/foundation/log/media-assets";
 import { EmptyQPetData, qPetDataFactory } from "../../../src/pets/data/q-pet-data";
 import { PetWithGeo } from "../../../src/pets/model/pet-with-geo";

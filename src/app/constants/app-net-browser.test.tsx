@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { vindoNetInfo } from "../../foundation/net/app-net-info";
 import { createTestPlatform } from "../../platform/memory";
 import { resetAppGlobals } from "../../test/app-globals";
-import { installAppGlobals } from "../app-globals";
+import { installAppGlobals } from "../registry/app-globals";
 
 afterEach(resetAppGlobals);
 

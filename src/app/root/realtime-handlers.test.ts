@@ -12,7 +12,7 @@ import { ChannelDataSchema, type ChannelData } from "../../protocol/gen/wolde/wo
 import { prodJson } from "../../test/prod-fixtures";
 import { commentJson, helperJson, noticeJson, placeWithGeoJson, taskJson } from "../../test/record-fixtures";
 import { userJson } from "../../test/user-json";
-import type { PageArgs, PageName } from "../page-opener";
+import type { PageArgs, PageName } from "../registry/page-opener";
 import { realtimeHandlerTable } from "./realtime-handlers";
 
 const text = (channel: string, data: string): ChannelData =>

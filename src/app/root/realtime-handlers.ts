@@ -13,7 +13,7 @@ import type { ChannelData } from "../../protocol/gen/wolde/wolde_pb";
 import { channelMessage, channelText } from "../../protocol/wolde/channel-data";
 import { Comment } from "../../social/model/comment";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import type { openPage } from "../page-opener";
+import type { openPage } from "../registry/page-opener";
 import { ProductWithPlace } from "../service/product-with-place";
 import type { RootAppData, RootAppUserData, RootHelperData, RootUserData } from "./root-stores";
 

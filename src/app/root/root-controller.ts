@@ -22,7 +22,7 @@ import {
   helperAppData,
   qPetData,
 } from "../data/providers";
-import { openPage } from "../page-opener";
+import { openPage } from "../registry/page-opener";
 import { AppListeners } from "./app-listeners";
 import { elkaHandlerTable } from "./elka-handlers";
 import { LoginEventResponses } from "./login-events";

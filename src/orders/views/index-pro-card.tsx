@@ -2,7 +2,7 @@ import { useReducer, useRef, useState } from "react";
 import { UserInfos } from "../../accounts/data/user-data";
 import { UserEventHandler } from "../../accounts/service/user-event-handler";
 import { ProdService } from "../../app/service/prod-service";
-import { openPage } from "../../app/page-opener";
+import { openPage } from "../../app/registry/page-opener";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";
 import { userCouponData } from "../../payments/data/user-coupon-data";

@@ -1,4 +1,4 @@
-import { lazyPage } from "../../app/lazy-view";
+import { lazyPage } from "../../app/registry/lazy-view";
 
 // The order lists behind the home screen's blocks come in chunks of their own when first opened.
 export const MeProd = lazyPage(() => import("./me-prod").then((m) => m.MeProd));

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { HomeSlot } from "../../app/views/pages/index/home-slots";
+import { HomeSlot } from "../../app/registry/home-slots";
 import { HMargin, StyledText, VessaArea, VessaNotice, useVessaTheme } from "../../ui_kit";
 import type { Prod } from "../model/prod";
 

@@ -1,7 +1,7 @@
 import { useReducer, useRef, useState } from "react";
 import type { ProductWithPlace } from "../../app/service/product-with-place";
 import { helperAppData } from "../../app/data/providers";
-import { openPage } from "../../app/page-opener";
+import { openPage } from "../../app/registry/page-opener";
 import { checkHelper } from "../../feeders/views/check-helper";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";

@@ -1,5 +1,5 @@
-import { setPageOpener } from "../../app/page-opener";
-import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
+import { setPageOpener } from "../../app/registry/page-opener";
+import { registerHomeSlot } from "../../app/registry/home-slots";
 import { HelperProdScroll, IndexProdScroll } from "./index-prod-scroll";
 import { NearbyProdList } from "./nearby-prod-list";
 import { MyHelperProd, UserOrderPage } from "./order-list-pages";

@@ -1,5 +1,5 @@
-import { lazyPage } from "../../app/lazy-view";
-import { setPageOpener } from "../../app/page-opener";
+import { lazyPage } from "../../app/registry/lazy-view";
+import { setPageOpener } from "../../app/registry/page-opener";
 import { pageRoute, type VessaNavigatorState } from "../../ui_kit";
 
 const ProdDetail = lazyPage(() => import("./pages/prod-detail").then((m) => m.ProdDetail));

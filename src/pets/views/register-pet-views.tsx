@@ -1,7 +1,7 @@
-import { lazyBlock, lazyPage, lazyQuiet } from "../../app/lazy-view";
-import { setPageOpener } from "../../app/page-opener";
+import { lazyBlock, lazyPage, lazyQuiet } from "../../app/registry/lazy-view";
+import { setPageOpener } from "../../app/registry/page-opener";
 import { pageRoute, type VessaNavigatorState } from "../../ui_kit";
-import { registerHomeSlot } from "../../app/views/pages/index/home-slots";
+import { registerHomeSlot } from "../../app/registry/home-slots";
 import { MePet } from "./components/pet-row-x";
 import { QPetList, QPetPost, QPetTitle } from "./feed/feed-blocks";
 

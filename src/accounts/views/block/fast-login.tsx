@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { Color, Gesture, NetImage, tail, useBuildContext, useVessaTheme, vessaSize } from "../../../ui_kit";
-import { withAppleLogin } from "../../../app/app-globals";
+import { withAppleLogin } from "../../../app/registry/app-globals";
 import type { AppleLoginData } from "../../model/apple-login-data";
 import { AppleHandler } from "../../service/apple-handler";
 import { WechatHandler } from "../../service/wechat-handler";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { withFastLogin } from "../../../app/app-globals";
+import { withFastLogin } from "../../../app/registry/app-globals";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
 import { BroadcastStream } from "../../../foundation/state/stream";

@@ -1,4 +1,4 @@
-import { lazyPage } from "../../../app/lazy-view";
+import { lazyPage } from "../../../app/registry/lazy-view";
 import { read } from "../../../foundation/state/provider";
 import type { BuildContext } from "../../../ui_kit/style/build-context";
 import { userData } from "../../data/user-data";

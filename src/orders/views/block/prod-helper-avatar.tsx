@@ -1,6 +1,6 @@
 import { UserInfos } from "../../../accounts/data/user-data";
 import { LoginProvider } from "../../../accounts/views/pages/login";
-import { openPage } from "../../../app/page-opener";
+import { openPage } from "../../../app/registry/page-opener";
 import { Open } from "../../../foundation/device/open";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { StringExt } from "../../../foundation/util/string-ext";

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { userData } from "../../../accounts/data/user-data";
 import { appData, helperAppData } from "../../../app/data/providers";
-import { clearPageOpeners, setPageOpener } from "../../../app/page-opener";
+import { clearPageOpeners, setPageOpener } from "../../../app/registry/page-opener";
 import { read } from "../../../foundation/state/provider";
 import type { TaskWithProd } from "../../model/task-with-prod";
 import { CONFIRMER, FEEDER, orderTask, OWNER, STRANGER, taskCardWorld } from "../../../test/task-card-world";

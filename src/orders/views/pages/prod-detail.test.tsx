@@ -8,7 +8,7 @@ import { prodJson } from "../../../test/prod-fixtures";
 import { helperJson, placeWithGeoJson, taskJson } from "../../../test/record-fixtures";
 import { PROD_DETAIL_SECTIONS, type Viewer } from "../../../test/prod-detail-sections";
 import { ok } from "../../../test/service-loopback";
-import { openPage } from "../../../app/page-opener";
+import { openPage } from "../../../app/registry/page-opener";
 import { registerOrderPage } from "../register-order-page";
 import { ProdDetail } from "./prod-detail";
 

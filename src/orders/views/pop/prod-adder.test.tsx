@@ -7,7 +7,7 @@ import { UserInfo } from "../../../accounts/model/user-info";
 import { UserEventHandler } from "../../../accounts/service/user-event-handler";
 import { userTelCache } from "../../../app/constants/app-prefs";
 import { appData, appUserData } from "../../../app/data/providers";
-import { clearHomeSlots } from "../../../app/views/pages/index/home-slots";
+import { clearHomeSlots } from "../../../app/registry/home-slots";
 import { zimuCacher } from "../../../foundation/cache/zimu-cacher";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { read } from "../../../foundation/state/provider";

@@ -7,7 +7,7 @@ import { OrderType } from "../../../app/constants/enums";
 import { serviceShow } from "../../../app/constants/service-text";
 import type { AddProdArgs } from "../../../app/data/add-prod-req";
 import { appData, appUserData } from "../../../app/data/providers";
-import { HomeSlot } from "../../../app/views/pages/index/home-slots";
+import { HomeSlot } from "../../../app/registry/home-slots";
 import { ServiceChip } from "../../../feeders/views/service-chip";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Sex } from "../../../app/constants/enums";
 import { createAppInfo } from "../../../app/constants/app-info";
-import { clearPageOpeners, setPageOpener, type PageArgs } from "../../../app/page-opener";
+import { clearPageOpeners, setPageOpener, type PageArgs } from "../../../app/registry/page-opener";
 import { vindoInfo } from "../../../foundation/config/app-info";
 import { buildSettings } from "../../../foundation/config/build-settings";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";

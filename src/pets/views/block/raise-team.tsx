@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { create } from "@bufbuild/protobuf";
-import { openPage } from "../../../app/page-opener";
-import { HomeSlot } from "../../../app/views/pages/index/home-slots";
+import { openPage } from "../../../app/registry/page-opener";
+import { HomeSlot } from "../../../app/registry/home-slots";
 import { Helper } from "../../../feeders/model/helper";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { FesselHelperSchema, RaiserStatus, type FesselHelper, type Raiser } from "../../../protocol/gen/fessel/pets_pb";

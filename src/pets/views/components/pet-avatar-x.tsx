@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { PetHandler } from "../../../app/handler/pet-handler";
-import { openPage } from "../../../app/page-opener";
+import { openPage } from "../../../app/registry/page-opener";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { StringExt } from "../../../foundation/util/string-ext";
 import {

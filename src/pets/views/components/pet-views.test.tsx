@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appUserData } from "../../../app/data/providers";
-import type { PageArgs } from "../../../app/page-opener";
+import type { PageArgs } from "../../../app/registry/page-opener";
 import { read } from "../../../foundation/state/provider";
 import { LocationPoint } from "../../../geo/model/location-point";
 import { myPet, petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";

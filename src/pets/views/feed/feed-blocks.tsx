@@ -1,6 +1,6 @@
 import { useMemo } from "react";
-import { lazyPage } from "../../../app/lazy-view";
-import { openPage } from "../../../app/page-opener";
+import { lazyPage } from "../../../app/registry/lazy-view";
+import { openPage } from "../../../app/registry/page-opener";
 import { qPetData } from "../../../app/data/providers";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { useWatch } from "../../../foundation/state/use-watch";

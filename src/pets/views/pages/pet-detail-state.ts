@@ -3,7 +3,7 @@ import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { userData } from "../../../accounts/data/user-data";
 import { UserEventHandler } from "../../../accounts/service/user-event-handler";
 import { adoptData, appUserData, helperAppData } from "../../../app/data/providers";
-import { openPage } from "../../../app/page-opener";
+import { openPage } from "../../../app/registry/page-opener";
 import { showAddFlirtPop } from "../../../community/views/flirt-pops";
 import { showSetPlayPop } from "../../../community/views/pet-play";
 import type { UpdatePetInfoReq } from "../../../app/service/pet-requests";

@@ -1,7 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearPageOpeners, setPageOpener, type PageArgs } from "../../../app/page-opener";
+import { clearPageOpeners, setPageOpener, type PageArgs } from "../../../app/registry/page-opener";
 import { Tivra } from "../../../protocol/gen/fessel/services_pb";
 import { FriendStatus, OpenFriend } from "../../../protocol/gen/ristel/ristel_pb";
 import { setUpPetViews } from "../../../test/pet-views-harness";

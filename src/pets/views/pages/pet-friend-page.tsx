@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { openPage } from "../../../app/page-opener";
+import { openPage } from "../../../app/registry/page-opener";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { FriendStatus } from "../../../protocol/gen/ristel/ristel_pb";
 import { NoContent, tail, TheAppBar, useVessaTheme, VessaAlert, VessaList, ViewType } from "../../../ui_kit";

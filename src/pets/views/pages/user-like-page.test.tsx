@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { openPage, type PageArgs } from "../../../app/page-opener";
+import { openPage, type PageArgs } from "../../../app/registry/page-opener";
 import { petServicePopSlot, type PetServicePopArgs } from "../../../feeders/views/pet-service-pop";
 import { ManyPetWithGeoResSchema } from "../../../protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema } from "../../../protocol/gen/fessel/orders_pb";
@@ -11,7 +11,7 @@ import type { IDList, UserListReq } from "../../../protocol/gen/oblin/oblin_pb";
 import { petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { resetSetOnce } from "../../../test/set-once";
 import { SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
-import { clearHomeSlots } from "../../../app/views/pages/index/home-slots";
+import { clearHomeSlots } from "../../../app/registry/home-slots";
 import { registerPetViews } from "../register-pet-views";
 import { UserLikePetPage } from "./user-like-pet-page";
 

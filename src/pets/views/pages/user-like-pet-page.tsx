@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { openPage } from "../../../app/page-opener";
+import { openPage } from "../../../app/registry/page-opener";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { NoContent, ScrollController, VessaAlert, VessaList, vessaSize, ViewType } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";

@@ -1,4 +1,4 @@
-import { ChunkLoader, withChunk } from "../../../app/lazy-view";
+import { ChunkLoader, withChunk } from "../../../app/registry/lazy-view";
 import type { BuildContext } from "../../../ui_kit/style/build-context";
 import type { Pet } from "../../model/pet";
 

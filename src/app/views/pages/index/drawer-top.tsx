@@ -18,7 +18,7 @@ import {
 } from "../../../../ui_kit";
 import { Tappable } from "../../../../ui_kit/style/tappable";
 import { helpProdHasNewMsgProvider, helperAppData, prodHasNewMsgProvider } from "../../../data/providers";
-import { HomeSlot } from "./home-slots";
+import { HomeSlot } from "../../../registry/home-slots";
 import { openHome } from "./open-home";
 
 /** A feeder whose application is not rejected: applying or approved. */

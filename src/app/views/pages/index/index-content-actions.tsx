@@ -15,7 +15,7 @@ import {
   type BuildContext,
 } from "../../../../ui_kit";
 import { appQuestionDataProvider, appUserData } from "../../../data/providers";
-import { HomeSlot } from "./home-slots";
+import { HomeSlot } from "../../../registry/home-slots";
 import { openHome } from "./open-home";
 
 /** Counts an event; a count that is not sent takes nothing from what the user does. */

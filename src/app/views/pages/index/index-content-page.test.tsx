@@ -8,7 +8,7 @@ import { PET_TAB_BLOCKS, setUpHome, type HomeWorld } from "../../../../test/home
 import { petJson } from "../../../../test/pet-fixtures";
 import { ScrollController, useBuildContext, type BuildContext } from "../../../../ui_kit";
 import { appUserData } from "../../../data/providers";
-import type { HomeSlotProps } from "./home-slots";
+import type { HomeSlotProps } from "../../../registry/home-slots";
 import { IndexContentPage } from "./index-content-page";
 
 let backend: Backend;

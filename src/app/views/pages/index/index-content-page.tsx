@@ -18,7 +18,7 @@ import {
 } from "../../../../ui_kit";
 import { appQuestionDataProvider } from "../../../data/providers";
 import { HomeIcons } from "./home-icons";
-import { HomeSlot } from "./home-slots";
+import { HomeSlot } from "../../../registry/home-slots";
 import { IndexContentActions } from "./index-content-actions";
 
 /** Credit below this hides the nearby orders and the order buttons on this tab. */

@@ -16,7 +16,7 @@ import { userJson } from "../../../../test/user-json";
 import { VessaAppTheme, VessaThemeScope, vessaTheme } from "../../../../ui_kit";
 import type { createMemoryStatusBar } from "../../../../platform/status-bar";
 import { appData } from "../../../data/providers";
-import type { HomeSlotProps } from "./home-slots";
+import type { HomeSlotProps } from "../../../registry/home-slots";
 import { IndexPage } from "./index-page";
 import { IndexPageState } from "./index-page-state";
 
@@ -255,7 +255,7 @@ describe("the drawer", () => {
     world.fillSlot("theDrawer", () => null);
     world.renderHome(<IndexPage />);
     await act(async () => {
-      const { clearHomeSlots } = await import("./home-slots");
+      const { clearHomeSlots } = await import("../../../registry/home-slots");
       clearHomeSlots();
     });
     fireEvent.click(screen.getByTestId("index.menu"));

@@ -28,7 +28,7 @@ import { helpProdHasNewMsgProvider, helperAppData, prodHasNewMsgProvider } from 
 import { DrawerTop } from "./drawer-top";
 import { openEndDrawer } from "./end-drawer";
 import { HomeIcons } from "./home-icons";
-import { HomeSlot } from "./home-slots";
+import { HomeSlot } from "../../../registry/home-slots";
 import { IndexContentPage } from "./index-content-page";
 import { IndexPageState } from "./index-page-state";
 import { feederAvatar, feederName, msgClickAble, msgOnClick, msgShowTitle, roomActionOf } from "./notice-dispatch";

@@ -3,7 +3,7 @@ import type { NoticeMessage } from "../../../../messaging/model/notice-message";
 import type { RoomInfo } from "../../../../protocol/gen/tasso/tasso_pb";
 import type { BuildContext } from "../../../../ui_kit";
 import { AppPage } from "../../../constants/app-page";
-import type { CommentViewArgs, HomeOpen } from "./home-pages";
+import type { CommentViewArgs, HomeOpen } from "../../../registry/home-pages";
 
 const TITLED_EVENTS: ReadonlySet<string> = new Set(["comment", "answer"]);
 const CLICKABLE_ITEMS: ReadonlySet<string> = new Set([

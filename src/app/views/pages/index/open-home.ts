@@ -1,5 +1,5 @@
-import { openPage, type PageArgs, type PageName } from "../../../page-opener";
-import type { HomeOpen } from "./home-pages";
+import { openPage, type PageArgs, type PageName } from "../../../registry/page-opener";
+import type { HomeOpen } from "../../../registry/home-pages";
 
 /** Opens a page or sheet of another feature through the app's opener table. */
 export function openHome(open: HomeOpen): void {

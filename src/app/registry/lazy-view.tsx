@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from "react";
-import { zimuLog } from "../foundation/log/zimu-log";
-import { LandLoading, LoadingPage, LoadStatus } from "../ui_kit/components/load-status";
-import { VessaAlert } from "../ui_kit/overlays/vessa-alert";
-import { VessaLoading } from "../ui_kit/overlays/vessa-loading";
-import { useBuildContext, type BuildContext } from "../ui_kit/style/build-context";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { LandLoading, LoadingPage, LoadStatus } from "../../ui_kit/components/load-status";
+import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import { VessaLoading } from "../../ui_kit/overlays/vessa-loading";
+import { useBuildContext, type BuildContext } from "../../ui_kit/style/build-context";
 
 /**
  * A module fetched on first use and kept once it has come. A failed fetch is not kept, so the

@@ -1,9 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
-import type { Helper } from "../../../../feeders/model/helper";
-import type { NoticeMessage } from "../../../../messaging/model/notice-message";
-import type { Pet } from "../../../../pets/model/pet";
-import type { RoomInfo } from "../../../../protocol/gen/tasso/tasso_pb";
-import type { IconStyle, ScrollController, VessaArea } from "../../../../ui_kit";
+import type { Helper } from "../../feeders/model/helper";
+import type { NoticeMessage } from "../../messaging/model/notice-message";
+import type { Pet } from "../../pets/model/pet";
+import type { RoomInfo } from "../../protocol/gen/tasso/tasso_pb";
+import type { IconStyle, ScrollController, VessaArea } from "../../ui_kit";
 
 /** A member of a chat as the app-service chat entry opens it. */
 export interface ChatMember {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { vindoInfo } from "../foundation/config/app-info";
-import { EnvType, TestType, vindoSharedData } from "../foundation/config/app-shared-data";
-import { vindoNetInfo } from "../foundation/net/app-net-info";
-import { appPlatform } from "../foundation/platform";
-import { createTestPlatform } from "../platform/memory";
-import { resetAppGlobals } from "../test/app-globals";
+import { vindoInfo } from "../../foundation/config/app-info";
+import { EnvType, TestType, vindoSharedData } from "../../foundation/config/app-shared-data";
+import { vindoNetInfo } from "../../foundation/net/app-net-info";
+import { appPlatform } from "../../foundation/platform";
+import { createTestPlatform } from "../../platform/memory";
+import { resetAppGlobals } from "../../test/app-globals";
 import { installAppGlobals, withAppleLogin, withFastLogin } from "./app-globals";
-import { appInfo } from "./constants/app-info";
-import { appNetInfo } from "./constants/app-net";
+import { appInfo } from "../constants/app-info";
+import { appNetInfo } from "../constants/app-net";
 
 afterEach(resetAppGlobals);
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import type { AppPage } from "../../../constants/app-page";
-import type { LocationPoint } from "../../../../geo/model/location-point";
-import type { NoticeMessage } from "../../../../messaging/model/notice-message";
-import type { BuildContext } from "../../../../ui_kit";
-import type { PageArgs, PageName } from "../../../page-opener";
+import type { AppPage } from "../constants/app-page";
+import type { LocationPoint } from "../../geo/model/location-point";
+import type { NoticeMessage } from "../../messaging/model/notice-message";
+import type { BuildContext } from "../../ui_kit";
+import type { PageArgs, PageName } from "./page-opener";
 
 /**
  * What the comment view is opened with from a notice. The user replies as feeder when the
@@ -23,7 +23,7 @@ export interface CommentViewArgs {
  * The home screen's own entries carry the context they are opened from, so a sheet can go up
  * over the home screen.
  */
-declare module "../../../page-opener" {
+declare module "./page-opener" {
   interface PageArgs {
     userOrderPage: { context: BuildContext; userID: string };
     myHelperProd: { context: BuildContext };

@@ -1,10 +1,10 @@
-import { vindoInfo } from "../foundation/config/app-info";
-import { AppSharedData, EnvType, TestType, vindoSharedData } from "../foundation/config/app-shared-data";
-import { vindoNetInfo } from "../foundation/net/app-net-info";
-import { appPlatform } from "../foundation/platform";
-import type { Platform } from "../platform/platform";
-import { appInfo } from "./constants/app-info";
-import { appNetInfo } from "./constants/app-net";
+import { vindoInfo } from "../../foundation/config/app-info";
+import { AppSharedData, EnvType, TestType, vindoSharedData } from "../../foundation/config/app-shared-data";
+import { vindoNetInfo } from "../../foundation/net/app-net-info";
+import { appPlatform } from "../../foundation/platform";
+import type { Platform } from "../../platform/platform";
+import { appInfo } from "../constants/app-info";
+import { appNetInfo } from "../constants/app-net";
 
 /** Who the app is to the backend and how this build is made. */
 export function createAppSharedData(): AppSharedData {

@@ -1,5 +1,5 @@
-import { zimuLog } from "../foundation/log/zimu-log";
-import type { PetDetailList } from "../pets/model/pet-detail-list";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import type { PetDetailList } from "../../pets/model/pet-detail-list";
 
 /** The pages the shell opens on another feature's behalf, with what each needs. */
 export interface PageArgs {
