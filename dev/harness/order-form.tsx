@@ -7,7 +7,7 @@ import { serviceChipView, type ServiceChipProps } from "../../src/feeders/views/
 import { read } from "../../src/foundation/state/provider";
 import { AddressData } from "../../src/geo/model/address-data";
 import { LocationPoint } from "../../src/geo/model/location-point";
-import { geoPermissionHandlerFactory } from "../../src/geo/service/geo-permission-handler";
+import { geoPermissionHandlerFactory } from "../../src/geo/data/geo-permission-handler";
 import { showAddAddressModalSlot } from "../../src/geo/views/add-address-modal";
 import type { OrderPayReq } from "../../src/payments/model/order-pay-req";
 import { TradeInfo } from "../../src/payments/model/trade-info";

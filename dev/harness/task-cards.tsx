@@ -1,6 +1,6 @@
 // Task cards of a made-up order for the harness: the demo user carries out, confirms or owns
 // each task, so every kind of button, the menu and the time sheet can be looked at.
-import { ProductWithPlace } from "../../src/app/service/product-with-place";
+import { ProductWithPlace } from "../../src/app/model/product-with-place";
 import { PlaceWithGeo } from "../../src/geo/model/place";
 import { Prod } from "../../src/orders/model/prod";
 import { TaskWithProd } from "../../src/orders/model/task-with-prod";

@@ -1,5 +1,5 @@
 import { FindPostData } from "../app/service/index-records";
-import { ProductWithPlace } from "../app/service/product-with-place";
+import { ProductWithPlace } from "../app/model/product-with-place";
 import type { ChangeNotifier } from "../foundation/state/change-notifier";
 import { ReserveWithPet, TaskWithReserve } from "../homes/model/reserve";
 import { Prod } from "../orders/model/prod";

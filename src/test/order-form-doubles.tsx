@@ -4,7 +4,7 @@ import { appUserData } from "../app/data/providers";
 import { useWatch } from "../foundation/state/use-watch";
 import { serviceChipView, type ServiceChipProps } from "../feeders/views/service-chip";
 import type { AddressData } from "../geo/model/address-data";
-import { geoPermissionHandlerFactory } from "../geo/service/geo-permission-handler";
+import { geoPermissionHandlerFactory } from "../geo/data/geo-permission-handler";
 import { showAddAddressModalSlot } from "../geo/views/add-address-modal";
 import { ChangeNotifier } from "../foundation/state/change-notifier";
 import { userCouponDataFactory, type UserCouponData } from "../payments/data/user-coupon-data";

@@ -1,4 +1,4 @@
-import { ProductWithPlace } from "../app/service/product-with-place";
+import { ProductWithPlace } from "../app/model/product-with-place";
 import { ZimuTime } from "../foundation/util/zimu-time";
 import { Helper } from "../feeders/model/helper";
 import { Prod } from "../orders/model/prod";

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startBackend, type Backend } from "../../dev/backend/backend";
 import { userData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
-import { ProductWithPlace } from "../app/service/product-with-place";
+import { ProductWithPlace } from "../app/model/product-with-place";
 import { PlaceWithGeo } from "../geo/model/place";
 import { zimuCacher } from "../foundation/cache/zimu-cacher";
 import { vindoNetInfo } from "../foundation/net/app-net-info";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { defaultRaisePrice, defaultWalkPrice } from "../../../src/app/constants/app-settings";
+import { defaultRaisePrice, defaultWalkPrice } from "../../../src/app/model/app-settings";
 import {
   FesselProductSchema,
   type FesselAddProdReq,

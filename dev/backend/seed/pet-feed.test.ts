@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { PetTag } from "../../../src/app/constants/enums";
+import { PetTag } from "../../../src/app/model/enums";
 import { qPetCache } from "../../../src/app/constants/q-pet-cache";
 import { PetServiceX } from "../../../src/app/service/pet-service";
 import { cosuStore } from "../../../src/foundation/cache/bag";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { beforeEach, describe, expect, it } from "vitest";
-import { PetCate } from "../../../src/app/constants/enums";
+import { PetCate } from "../../../src/app/model/enums";
 import { AppUserData } from "../../../src/app/data/app-user-data";
 import { UserLikePetData } from "../../../src/pets/data/user-like-pet-data";
 import { PetSchema } from "../../../src/protocol/gen/fessel/pets_pb";

@@ -1,6 +1,6 @@
 import { roundYuan } from "../../foundation/util/yuan";
 import { ChargeItem, ChargeType } from "../../payments/model/charge-item";
-import { appRaisePrice, appWalkPrice } from "./app-settings";
+import { appRaisePrice, appWalkPrice } from "../model/app-settings";
 
 /**
  * The price of one home visit that performs the given services ("raise", "walk"; others add

@@ -7,7 +7,7 @@ import {
   FesselTaskReqSchema,
   type FesselAddProdReq,
 } from "../../protocol/gen/fessel/prods_pb";
-import type { OrderType } from "../constants/enums";
+import type { OrderType } from "../model/enums";
 
 /** What the order form hands over for a new home-visit order. */
 export interface AddProdArgs {

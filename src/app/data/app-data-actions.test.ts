@@ -18,7 +18,7 @@ import {
 } from "../../test/app-data-fixtures";
 import { ok, serviceLoopback } from "../../test/service-loopback";
 import { manyServicePrice } from "../constants/service-prices";
-import { OrderType } from "../constants/enums";
+import { OrderType } from "../model/enums";
 import { AppData } from "./app-data";
 import { TaskType } from "./task-type";
 

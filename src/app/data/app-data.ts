@@ -22,7 +22,7 @@ import { HomeService } from "../service/home-service";
 import { FindPostData, type LocationAppData } from "../service/index-records";
 import { IndexService } from "../service/index-service";
 import { ProdService } from "../service/prod-service";
-import { ProductWithPlace } from "../service/product-with-place";
+import { ProductWithPlace } from "../model/product-with-place";
 import { buildAddProdReq, type AddProdArgs } from "./add-prod-req";
 
 const ADDRESS_KEY = "address";

@@ -21,7 +21,7 @@ import { EventStatus } from "../../protocol/gen/oblin/oblin_pb";
 import { LocationPointSchema, PlaceSchema } from "../../protocol/gen/yarvi/yarvi_pb";
 import { countNotes } from "../../test/app-data-fixtures";
 import { ok, serviceLoopback } from "../../test/service-loopback";
-import { PetCate } from "../constants/enums";
+import { PetCate } from "../model/enums";
 import { AppUserData } from "./app-user-data";
 
 const world = serviceLoopback();

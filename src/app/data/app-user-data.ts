@@ -19,7 +19,7 @@ import { PetOrderReqSchema, PetOrderTaskSchema, type PetOrderTask } from "../../
 import type { Pet as PbPet } from "../../protocol/gen/fessel/pets_pb";
 import { UIDSchema } from "../../protocol/gen/oblin/oblin_pb";
 import { EventStatus } from "../../protocol/gen/oblin/oblin_pb";
-import { PetCateExt, type PetCate } from "../constants/enums";
+import { PetCateExt, type PetCate } from "../model/enums";
 import { UpdatePetReq } from "../service/pet-requests";
 import { PetServiceX } from "../service/pet-service";
 import { mainGrpcConnection } from "../service/service-frame";

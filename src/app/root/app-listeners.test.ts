@@ -5,7 +5,7 @@ import { appPlatform } from "../../foundation/platform";
 import { LocationPoint } from "../../geo/model/location-point";
 import { createMemoryConnectivity } from "../../platform/connectivity";
 import { createPlatform } from "../../platform/node";
-import { userLocCache } from "../constants/app-geo";
+import { userLocCache } from "../model/app-geo";
 import { settle, startRootTest, type rootWorld } from "../../test/root-world";
 import { serviceLoopback } from "../../test/service-loopback";
 import { resetSetOnce } from "../../test/set-once";

@@ -8,8 +8,8 @@ import { PushHandler } from "../../messaging/service/push-handler";
 import { PushPayload } from "../../messaging/model/local-push-data";
 import { sabuSub } from "../../messaging/service/wolde-service";
 import { sabuUdpReSub } from "../../messaging/service/wolde-udp-service";
-import { userLocCache } from "../constants/app-geo";
-import { updateAppConfig } from "../constants/app-settings";
+import { userLocCache } from "../model/app-geo";
+import { updateAppConfig } from "../model/app-settings";
 import type { LoginEventResponses } from "./login-events";
 import { logged, type RootState, step } from "./root-state";
 

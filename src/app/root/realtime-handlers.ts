@@ -14,7 +14,7 @@ import { channelMessage, channelText } from "../../protocol/wolde/channel-data";
 import { Comment } from "../../social/model/comment";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import type { openPage } from "../registry/page-opener";
-import { ProductWithPlace } from "../service/product-with-place";
+import { ProductWithPlace } from "../model/product-with-place";
 import type { RootAppData, RootAppUserData, RootHelperData, RootUserData } from "./root-stores";
 
 /** What the stream handlers touch: the stores, the banner and the page opener. */

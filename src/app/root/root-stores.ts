@@ -4,7 +4,7 @@ import type { LocationPoint } from "../../geo/model/location-point";
 import type { Task } from "../../protocol/cirra/task";
 import type { Task as PbTask } from "../../protocol/gen/cirra/cirra_pb";
 import type { TaskWithProd } from "../../orders/model/task-with-prod";
-import type { ProductWithPlace } from "../service/product-with-place";
+import type { ProductWithPlace } from "../model/product-with-place";
 
 /** What the root drives of the app data store. */
 export interface RootAppData {

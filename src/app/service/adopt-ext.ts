@@ -1,5 +1,5 @@
 import { type GeoPoint, Place } from "../../geo/model";
-import { getGeoPointFromPb } from "../constants/app-geo";
+import { getGeoPointFromPb } from "../model/app-geo";
 import type { Adopt } from "../../protocol/gen/fessel/community_pb";
 import type { GeoPoint as PbGeoPoint } from "../../protocol/gen/fessel/pets_pb";
 import type { Place as PbPlace } from "../../protocol/gen/fessel/prods_pb";

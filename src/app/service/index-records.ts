@@ -8,7 +8,7 @@ import { Post } from "../../media/model/post";
 import { Prod } from "../../orders/model/prod";
 import { TaskWithProd } from "../../orders/model/task-with-prod";
 import { Activity, getSampleActivity } from "../../social/model/activity";
-import { ProductWithPlace } from "./product-with-place";
+import { ProductWithPlace } from "../model/product-with-place";
 import { readMany, readOne } from "./service-frame";
 
 /** What the backend knows near one point. */

@@ -10,7 +10,7 @@ import {
   type LocationAppData,
   type UserAppData,
 } from "./index-records";
-import type { ProductWithPlace } from "./product-with-place";
+import type { ProductWithPlace } from "../model/product-with-place";
 import {
   CACHE_LIFE_MS,
   getEndpoint,

@@ -8,7 +8,7 @@ import { PlaceSchema } from "../../protocol/gen/fessel/prods_pb";
 import { testSharedData } from "../../test/loopback";
 import { AdoptExt, GeoPointExt, PlaceExt as AdoptPlaceExt } from "./adopt-ext";
 import { ApplyHelperReq, HelperWithGeo } from "./helper-records";
-import { GeoExt, PlaceExt as OrderPlaceExt } from "./prod-place-ext";
+import { GeoExt, PlaceExt as OrderPlaceExt } from "../model/prod-place-ext";
 import { resetSetOnce } from "../../test/set-once";
 
 beforeEach(() => vindoSharedData.set(testSharedData()));

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../foundation/net/fast-http";
-import { PetCateExt, SexExt, type PetCate, type Sex } from "../constants/enums";
+import { PetCateExt, SexExt, type PetCate, type Sex } from "../model/enums";
 
 /** A pet's new name, kind and avatar ("api/pet/update"). */
 export class UpdatePetReq {

@@ -2,7 +2,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
 import { Tivra } from "../../protocol/gen/fessel/services_pb";
 import { ok, serviceLoopback } from "../../test/service-loopback";
-import { PetCate, Sex } from "../constants/enums";
+import { PetCate, Sex } from "../model/enums";
 import { UpdatePetInfoReq, UpdatePetReq } from "./pet-requests";
 import { PetServiceX } from "./pet-service";
 

@@ -2,7 +2,7 @@ import type { JsonMap } from "../../foundation/net/fast-http";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { Pet } from "../../pets/model/pet";
 import { Task } from "../../protocol/cirra/task";
-import { ProductWithPlace } from "./product-with-place";
+import { ProductWithPlace } from "../model/product-with-place";
 import { readOne } from "./service-frame";
 
 /** Assigns an order to a feeder ("api/prod/assign"). */

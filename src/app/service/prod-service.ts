@@ -4,7 +4,7 @@ import { ZimuTime } from "../../foundation/util/zimu-time";
 import type { GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import { ProdReqSchema } from "../../protocol/gen/fessel/prods_pb";
-import { ProductWithPlace } from "./product-with-place";
+import { ProductWithPlace } from "../model/product-with-place";
 import { GetProdDetailRes, type AssignProdReq, type ProdDetailData, type RefuseProdHelperReq } from "./prod-records";
 import {
   getEndpoint,

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { canTakeOrderGapDays, resetAppSettings } from "../../app/constants/app-settings";
+import { canTakeOrderGapDays, resetAppSettings } from "../../app/model/app-settings";
 import { FesselHelperSchema } from "../../protocol/gen/fessel/pets_pb";
 import { helperJson } from "../../test/record-fixtures";
 import { Helper } from "./helper";

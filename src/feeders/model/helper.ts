@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { canTakeOrderGapDays } from "../../app/constants/app-settings";
+import { canTakeOrderGapDays } from "../../app/model/app-settings";
 import { parseIsoDate } from "../../foundation/util/iso-date";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { ZimuTime } from "../../foundation/util/zimu-time";

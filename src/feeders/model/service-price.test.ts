@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { appRaisePrice, appWalkPrice, resetAppSettings } from "../../app/constants/app-settings";
+import { appRaisePrice, appWalkPrice, resetAppSettings } from "../../app/model/app-settings";
 import { ServicePrice } from "./service-price";
 
 afterEach(() => resetAppSettings());

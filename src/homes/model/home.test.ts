@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { appRaisePrice, resetAppSettings } from "../../app/constants/app-settings";
+import { appRaisePrice, resetAppSettings } from "../../app/model/app-settings";
 import { vindoSharedData } from "../../foundation/config/app-shared-data";
 import { ServicePrice } from "../../feeders/model";
 import { LocationPoint } from "../../geo/model";

@@ -1,6 +1,6 @@
 import { JsonReader } from "../../foundation/util/json-reader";
 import { roundYuan } from "../../foundation/util/yuan";
-import { appRaisePrice } from "../../app/constants/app-settings";
+import { appRaisePrice } from "../../app/model/app-settings";
 import { Helper } from "../../feeders/model";
 import { GeoPoint, type LocationPoint, MongoLocation, Place, PlaceWithGeo } from "../../geo/model";
 import { Content } from "../../media/model";

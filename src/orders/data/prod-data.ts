@@ -1,7 +1,7 @@
 import { FesselService } from "../../app/service/fessel-service";
 import { AssignProdReq } from "../../app/service/prod-records";
 import { ProdService } from "../../app/service/prod-service";
-import type { ProductWithPlace } from "../../app/service/product-with-place";
+import type { ProductWithPlace } from "../../app/model/product-with-place";
 import type { Helper } from "../../feeders/model/helper";
 import { AddPostReq, PostType } from "../../media/model/post";
 import { newPostService, type PostService } from "../../media/service/post-service";

@@ -1,6 +1,6 @@
 import { ProdService } from "../../app/service/prod-service";
 import { RefuseProdHelperReq } from "../../app/service/prod-records";
-import { OrderType } from "../../app/constants/enums";
+import { OrderType } from "../../app/model/enums";
 import { TaskStatus, type Task } from "../../protocol/cirra/task";
 import type { Prod } from "../model/prod";
 import { TaskUpdateAction } from "../model/task-ext";

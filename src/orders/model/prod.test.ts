@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppInfo } from "../../app/constants/app-info";
-import { appRaisePrice, resetAppSettings } from "../../app/constants/app-settings";
-import { PetCate } from "../../app/constants/enums";
+import { appRaisePrice, resetAppSettings } from "../../app/model/app-settings";
+import { PetCate } from "../../app/model/enums";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { vindoSharedData } from "../../foundation/config/app-shared-data";
 import { buildSettings } from "../../foundation/config/build-settings";

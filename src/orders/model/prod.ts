@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import type { PetCate } from "../../app/constants/enums";
-import { PetCateExt, OrderType } from "../../app/constants/enums";
-import { appRaisePrice, appWalkPrice } from "../../app/constants/app-settings";
+import type { PetCate } from "../../app/model/enums";
+import { PetCateExt, OrderType } from "../../app/model/enums";
+import { appRaisePrice, appWalkPrice } from "../../app/model/app-settings";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { parseIsoDate } from "../../foundation/util/iso-date";
 import { JsonReader } from "../../foundation/util/json-reader";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ProductWithPlace } from "../../app/service/product-with-place";
+import { ProductWithPlace } from "../../app/model/product-with-place";
 import { Task } from "../../protocol/cirra/task";
 import { prodJson } from "../../test/prod-fixtures";
 import { geoJson, placeJson, taskJson } from "../../test/record-fixtures";

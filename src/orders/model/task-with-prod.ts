@@ -1,4 +1,4 @@
-import { ProductWithPlace } from "../../app/service/product-with-place";
+import { ProductWithPlace } from "../../app/model/product-with-place";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { Task } from "../../protocol/cirra/task";
 

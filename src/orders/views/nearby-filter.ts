@@ -1,4 +1,4 @@
-import type { ProductWithPlace } from "../../app/service/product-with-place";
+import type { ProductWithPlace } from "../../app/model/product-with-place";
 import type { Helper } from "../../feeders/model/helper";
 import { HelperStatus } from "../../feeders/model/helper";
 

@@ -9,7 +9,7 @@ import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { Quality } from "../../foundation/util/lomi-enums";
 import { GeoPermission, userGeoData } from "../../geo/data/user-geo-data";
-import { GeoPermissionHandler } from "../../geo/service/geo-permission-handler";
+import { GeoPermissionHandler } from "../../geo/data/geo-permission-handler";
 import {
   BlockTitle,
   LottieAni,

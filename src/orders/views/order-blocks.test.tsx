@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { appData } from "../../app/data/providers";
-import { ProductWithPlace } from "../../app/service/product-with-place";
+import { ProductWithPlace } from "../../app/model/product-with-place";
 import { task } from "../../test/app-data-fixtures";
 import { TaskWithProd } from "../model/task-with-prod";
 import { read } from "../../foundation/state/provider";

@@ -1,5 +1,5 @@
 import { useReducer, useRef, useState } from "react";
-import type { ProductWithPlace } from "../../app/service/product-with-place";
+import type { ProductWithPlace } from "../../app/model/product-with-place";
 import { helperAppData } from "../../app/data/providers";
 import { openPage } from "../../app/registry/page-opener";
 import { checkHelper } from "../../feeders/views/check-helper";

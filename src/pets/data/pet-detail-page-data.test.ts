@@ -1,6 +1,6 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Sex } from "../../app/constants/enums";
+import { Sex } from "../../app/model/enums";
 import { UpdatePetInfoReq } from "../../app/service/pet-requests";
 import { Helper } from "../../feeders/model/helper";
 import { AddressData } from "../../geo/model/address-data";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { AppUserData } from "../../app/data/app-user-data";
-import { PetCateExt, type PetCate } from "../../app/constants/enums";
+import { PetCateExt, type PetCate } from "../../app/model/enums";
 import type { UserInfo } from "../../accounts/model/user-info";
 import { newContentHandler } from "../../media/service/content-handler";
 import type { Content as PbContent } from "../../protocol/gen/anvo/anvo_pb";

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PetCate, PetTag, Sex } from "../../app/constants/enums";
+import { PetCate, PetTag, Sex } from "../../app/model/enums";
 import { UpdatePetInfoReq } from "../../app/service/pet-requests";
 import { PetSchema, RaiserSchema } from "../../protocol/gen/fessel/pets_pb";
 import { petJson } from "../../test/pet-fixtures";

@@ -2,8 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { timestampDate, timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { recordOf } from "../../foundation/util/record-of";
-import type { Sex } from "../../app/constants/enums";
-import { PetCate, PetCateExt, PetTag, SexExt } from "../../app/constants/enums";
+import type { Sex } from "../../app/model/enums";
+import { PetCate, PetCateExt, PetTag, SexExt } from "../../app/model/enums";
 import { PetSchema, type Pet as PbPet, type Raiser } from "../../protocol/gen/fessel/pets_pb";
 
 /** Media newer than this counts as a recent update. */

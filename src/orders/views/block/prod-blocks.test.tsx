@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../../dev/backend/backend";
-import { ProductWithPlace } from "../../../app/service/product-with-place";
+import { ProductWithPlace } from "../../../app/model/product-with-place";
 import { Helper } from "../../../feeders/model/helper";
 import { LocationPoint } from "../../../geo/model/location-point";
 import type { PlaceWithGeo } from "../../../geo/model/place";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { tipTax } from "../../../app/constants/app-settings";
-import type { ProductWithPlace } from "../../../app/service/product-with-place";
+import { tipTax } from "../../../app/model/app-settings";
+import type { ProductWithPlace } from "../../../app/model/product-with-place";
 import { StringExt } from "../../../foundation/util/string-ext";
 import { roundYuan } from "../../../foundation/util/yuan";
 import type { LocationPoint } from "../../../geo/model/location-point";
@@ -23,7 +23,7 @@ import {
 } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
 import { ProdStatus } from "../../model/prod-status";
-import { PetCate } from "../../../app/constants/enums";
+import { PetCate } from "../../../app/model/enums";
 import { ProdChat } from "../components/prod-chat";
 import { PetRowX } from "../../../pets/views/components/pet-row-x";
 

@@ -3,7 +3,7 @@ import type { UserInfo } from "../../../accounts/model/user-info";
 import { UserEventHandler } from "../../../accounts/service/user-event-handler";
 import { LoginProvider } from "../../../accounts/views/pages/login";
 import { appData, helperAppData } from "../../../app/data/providers";
-import type { ProductWithPlace } from "../../../app/service/product-with-place";
+import type { ProductWithPlace } from "../../../app/model/product-with-place";
 import { vindoSharedData } from "../../../foundation/config/app-shared-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";

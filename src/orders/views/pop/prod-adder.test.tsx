@@ -29,7 +29,7 @@ import { resetSetOnce } from "../../../test/set-once";
 import { setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
 import { userJson } from "../../../test/user-json";
 import { TaskWithProd } from "../../model/task-with-prod";
-import { ProductWithPlace } from "../../../app/service/product-with-place";
+import { ProductWithPlace } from "../../../app/model/product-with-place";
 import { planVisits, type ProdTimePickData } from "../../model/visit-plan";
 import { prod as prodRecord } from "../../../test/app-data-fixtures";
 import { ProdAdder, showProdAddModal, type ProdAdderProps } from "./prod-adder";

@@ -3,7 +3,7 @@ import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { useState } from "react";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Sex } from "../../../app/constants/enums";
+import { Sex } from "../../../app/model/enums";
 import { createAppInfo } from "../../../app/constants/app-info";
 import { clearPageOpeners, setPageOpener, type PageArgs } from "../../../app/registry/page-opener";
 import { vindoInfo } from "../../../foundation/config/app-info";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { PetTag, Sex } from "../../../app/constants/enums";
+import { PetTag, Sex } from "../../../app/model/enums";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { StringExt } from "../../../foundation/util/string-ext";
 import type { LocationPoint } from "../../../geo/model/location-point";

@@ -13,7 +13,7 @@ import { vindoInfo } from "../../../foundation/config/app-info";
 import { buildSettings } from "../../../foundation/config/build-settings";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { appUserData, helperAppData } from "../../../app/data/providers";
-import { Sex } from "../../../app/constants/enums";
+import { Sex } from "../../../app/model/enums";
 import { Helper } from "../../../feeders/model/helper";
 import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";

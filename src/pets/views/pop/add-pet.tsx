@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { userData } from "../../../accounts/data/user-data";
 import { isRouteShown } from "../../../accounts/views/route-shown";
-import { PetCate, PetCateExt } from "../../../app/constants/enums";
+import { PetCate, PetCateExt } from "../../../app/model/enums";
 import { appUserData } from "../../../app/data/providers";
 import { Target } from "../../../foundation/util/target";
 import { userGeoData } from "../../../geo/data/user-geo-data";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Sex } from "../../../app/constants/enums";
+import { Sex } from "../../../app/model/enums";
 import { UpdatePetInfoReq } from "../../../app/service/pet-requests";
 import {
   BigButton,

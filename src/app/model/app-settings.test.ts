@@ -19,7 +19,7 @@ import {
   tipTax,
   updateAppConfig,
 } from "./app-settings";
-import { manyServicePrice, petServiceChargeItem } from "./service-prices";
+import { manyServicePrice, petServiceChargeItem } from "../constants/service-prices";
 
 const MANY = "/api/bramo/box/app/many/get";
 const world = serviceLoopback();

@@ -1,6 +1,6 @@
 import { Place } from "../../geo/model";
 import type { Place as PbPlace } from "../../protocol/gen/fessel/prods_pb";
-import { getGeoPointFromPb } from "../constants/app-geo";
+import { getGeoPointFromPb } from "./app-geo";
 
 /** An order's contact place as the app's place record: no id, no region. */
 export const PlaceExt = {

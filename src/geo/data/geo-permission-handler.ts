@@ -1,7 +1,7 @@
 import { read } from "../../foundation/state/provider";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit";
-import { userGeoData } from "../data/user-geo-data";
+import { userGeoData } from "./user-geo-data";
 
 export type RequestGeoPermission = (context: BuildContext, goSetting: boolean) => Promise<boolean>;
 
