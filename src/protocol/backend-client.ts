@@ -119,3 +119,12 @@ function serviceClientClass<S extends DescService>(
   Object.defineProperty(ServiceClient, "name", { get: () => `${service.name}Client`, configurable: true });
   return ServiceClient as unknown as MainServiceClientClass<S>;
 }
+
+/**
+ * A client made at its owner's first call instead of with its owner: making one builds its
+ * service's descriptors and a channel, which a store made during start-up has no use for yet.
+ */
+export function clientOnFirstCall<C>(make: () => C): () => C {
+  let client: C | undefined;
+  return () => (client ??= make());
+}

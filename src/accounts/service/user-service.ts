@@ -1,5 +1,5 @@
 import type { ZimuApi } from "../../foundation/net/zimu-api";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { AccountBandonCheckServiceClient } from "../../protocol/emric/account-bandon-check-service-client";
 import { userReq } from "../../protocol/emric/requests";
 import {
@@ -22,10 +22,15 @@ const USER_INFO_CACHE_LIFE_MS = 60_000;
  * of the main service for the deletion check; the rest goes over the HTTP API.
  */
 export class UserService {
-  readonly client: AccountBandonCheckServiceClient;
+  private readonly _client: () => AccountBandonCheckServiceClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new AccountBandonCheckServiceClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new AccountBandonCheckServiceClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): AccountBandonCheckServiceClient {
+    return this._client();
   }
 
   /** `fresh`: skip the stored answer (and store none), for a read that must reach the backend. */

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import { NumberSchema } from "../../protocol/gen/oblin/oblin_pb";
@@ -12,11 +12,16 @@ export class AppPetServiceData extends ChangeNotifier {
   petService: PetService[] = [];
   nearbyService: PetService[] = [];
 
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
     super();
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   setPetService(list: PetService[]): void {

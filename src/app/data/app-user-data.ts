@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { PetPlayExt } from "../../community/model/pet-play-ext";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { Pet } from "../../pets/model/pet";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { OpenPetPlayClient } from "../../protocol/fessel/open-pet-play-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import type { Task as PbTask } from "../../protocol/gen/cirra/cirra_pb";
@@ -44,16 +44,25 @@ export class AppUserData extends ChangeNotifier {
   petFight: PetFight[] = [];
   petPlay: PetPlay[] = [];
 
-  readonly client: TivraClient;
   readonly petService: PetServiceX;
-  readonly playClient: OpenPetPlayClient;
+  private readonly _client: () => TivraClient;
+  private readonly _playClient: () => OpenPetPlayClient;
 
   constructor(connection?: GrpcChannelSource) {
     super();
-    const main = mainGrpcConnection(connection);
-    this.client = new TivraClient(main);
-    this.petService = new PetServiceX(main);
-    this.playClient = new OpenPetPlayClient(main);
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+    this.petService = new PetServiceX(connection);
+    this._playClient = clientOnFirstCall(() => new OpenPetPlayClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
+  }
+
+  /** Made at the first call. */
+  get playClient(): OpenPetPlayClient {
+    return this._playClient();
   }
 
   setFlirtData(list: Flirt[]): void {

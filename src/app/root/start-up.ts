@@ -124,11 +124,9 @@ export class StartUp extends ChangeNotifier {
   }
 
   private installCommentHooks(): void {
-    // Made on the first lookup: a service's client builds its protocol descriptors, which the
-    // start has no need of.
-    let fessel: FesselService | undefined;
+    const fessel = new FesselService();
     commentHooks.findTargetCommentData = (targetID, targetType, skip) =>
-      (fessel ??= new FesselService()).fesselGetTargetComment(targetID, targetType, skip);
+      fessel.fesselGetTargetComment(targetID, targetType, skip);
     commentHooks.replyReviewNum = REPLY_REVIEW_NUM;
     commentHooks.onTapAvatarTarget = (_context, comment) => {
       if (comment.authorType === "helper") openPage("helperDetail", { helperID: comment.authorID });

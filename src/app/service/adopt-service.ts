@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import {
   AddAdoptReqSchema,
@@ -27,10 +27,15 @@ export class AdoptPageData {
  * changes its lists only on true, so any failure is logged and reported as false.
  */
 export class AdoptService {
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   async addAdopt(name: string, note: string, userID: string, petID: string): Promise<Adopt | undefined> {

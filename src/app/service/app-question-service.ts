@@ -1,4 +1,4 @@
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import type { HelperWithAnswer, PetWithQuestion, QuestionDetail } from "../../protocol/gen/fessel/orders_pb";
 import type { Answer, Question } from "../../protocol/gen/uvar/uvar_pb";
@@ -19,13 +19,22 @@ import { mainGrpcConnection } from "./service-frame";
  * client on a channel of its own. Failures pass to the caller unchanged.
  */
 export class AppQuestionService {
-  readonly client: TivraClient;
-  readonly uvarClient: OpenUvarClient;
+  private readonly _client: () => TivraClient;
+  private readonly _uvarClient: () => OpenUvarClient;
 
   constructor(connection?: GrpcChannelSource) {
-    const source = mainGrpcConnection(connection);
-    this.client = new TivraClient(source);
-    this.uvarClient = new OpenUvarClient(source);
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+    this._uvarClient = clientOnFirstCall(() => new OpenUvarClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
+  }
+
+  /** Made at the first call. */
+  get uvarClient(): OpenUvarClient {
+    return this._uvarClient();
   }
 
   /** `skip`: the questions the caller already holds. */

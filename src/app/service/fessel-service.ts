@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Prod } from "../../orders/model/prod";
 import { Pet } from "../../pets/model/pet";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { targetReq } from "../../protocol/fessel/requests";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import { TargetListReqSchema, UserReqSchema } from "../../protocol/gen/fessel/feeds_pb";
@@ -15,10 +15,15 @@ import { mainGrpcConnection } from "./service-frame";
 
 /** Orders, marked pets, the feeder's own data and comment pages on the main service. */
 export class FesselService {
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   async addProd(req: FesselAddProdReq): Promise<Prod> {

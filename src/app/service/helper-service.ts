@@ -1,6 +1,6 @@
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import type { Helper } from "../../feeders/model/helper";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import { userListReq } from "../../protocol/oblin/requests";
 import { GetPostWithActivityRes, type PostWithActivity } from "../../social/model/post-with-activity";
@@ -9,10 +9,15 @@ import { getEndpoint, mainGrpcConnection, postEndpoint, queryInt, successOf, wit
 
 /** Feeders: the application, profile and service text, a feeder's posts and the liked feeders. */
 export class HelperService {
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   get addHelperApi(): ZimuApi {

@@ -3,7 +3,7 @@ import type { ZimuApi } from "../../foundation/net/zimu-api";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import type { LocationPoint } from "../../geo/model";
 import { HomeRes, type AddHomeReq, type Home, type HomeDetailData, type HomeWithGeo } from "../../homes/model/home";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import {
   HomeDesReqSchema,
@@ -26,10 +26,15 @@ import {
  * edit: the detail page patches itself from the edit.
  */
 export class HomeService {
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   get addHomeApi(): ZimuApi {

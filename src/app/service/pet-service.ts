@@ -3,7 +3,7 @@ import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import { PetPost } from "../../pets/model/pet-post";
 import { PetWithGeo } from "../../pets/model/pet-with-geo";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import {
   PageReqSchema,
@@ -21,10 +21,15 @@ import { mainGrpcConnection, postEndpoint, successOf, withStoredToken } from "./
 
 /** Pets on the main service, and the three pet changes over HTTP. Failures pass to the caller. */
 export class PetServiceX {
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   get remPetApi(): ZimuApi {

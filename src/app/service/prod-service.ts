@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import { ZimuTime } from "../../foundation/util/zimu-time";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import { ProdReqSchema } from "../../protocol/gen/fessel/prods_pb";
 import { ProductWithPlace } from "../model/product-with-place";
@@ -17,10 +17,15 @@ import {
 
 /** A home-visit order's life-cycle actions and its detail reads. Failures pass to the caller. */
 export class ProdService {
-  readonly client: TivraClient;
+  private readonly _client: () => TivraClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new TivraClient(mainGrpcConnection(connection));
+    this._client = clientOnFirstCall(() => new TivraClient(mainGrpcConnection(connection)));
+  }
+
+  /** Made at the first call. */
+  get client(): TivraClient {
+    return this._client();
   }
 
   get cancelProdApi(): ZimuApi {

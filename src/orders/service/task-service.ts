@@ -1,3 +1,4 @@
+import { clientOnFirstCall } from "../../protocol/backend-client";
 import { taskReq } from "../../protocol/cirra/requests";
 import { TaskServiceClient } from "../../protocol/cirra/task-service-client";
 
@@ -8,10 +9,15 @@ import { TaskServiceClient } from "../../protocol/cirra/task-service-client";
  * request leaves it unset. Failures reach the caller unchanged.
  */
 export class TaskService {
-  readonly client: TaskServiceClient;
+  private readonly _client: () => TaskServiceClient;
 
   constructor(client?: TaskServiceClient) {
-    this.client = client ?? new TaskServiceClient();
+    this._client = clientOnFirstCall(() => client ?? new TaskServiceClient());
+  }
+
+  /** Made at the first call unless one was handed in. */
+  get client(): TaskServiceClient {
+    return this._client();
   }
 
   async startTask(taskID: string, updater?: string | null): Promise<void> {

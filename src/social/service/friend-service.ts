@@ -1,5 +1,5 @@
 import { setOnce } from "../../foundation/state/set-once";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import type { Friend } from "../../protocol/gen/ristel/ristel_pb";
 import { OpenFriendClient } from "../../protocol/ristel/open-friend-client";
 import { friendShipReq, targetFriendReq } from "../../protocol/ristel/requests";
@@ -19,10 +19,14 @@ export interface FriendService {
 export const friendServiceFactory = setOnce<() => FriendService>("friendService");
 
 class ClientFriendService implements FriendService {
-  private readonly client: OpenFriendClient;
+  private readonly _client: () => OpenFriendClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new OpenFriendClient(connection);
+    this._client = clientOnFirstCall(() => new OpenFriendClient(connection));
+  }
+
+  private get client(): OpenFriendClient {
+    return this._client();
   }
 
   requestFriend(fromPetID: string, toPetID: string): Promise<Friend> {

@@ -1,5 +1,5 @@
 import { setOnce } from "../../foundation/state/set-once";
-import type { GrpcChannelSource } from "../../protocol/backend-client";
+import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import type { Note } from "../../protocol/gen/ristel/ristel_pb";
 import { OpenNoteClient } from "../../protocol/ristel/open-note-client";
 import { addNoteReq, noteReq } from "../../protocol/ristel/requests";
@@ -18,10 +18,14 @@ export interface NoteService {
 export const noteServiceFactory = setOnce<() => NoteService>("noteService");
 
 class ClientNoteService implements NoteService {
-  private readonly client: OpenNoteClient;
+  private readonly _client: () => OpenNoteClient;
 
   constructor(connection?: GrpcChannelSource) {
-    this.client = new OpenNoteClient(connection);
+    this._client = clientOnFirstCall(() => new OpenNoteClient(connection));
+  }
+
+  private get client(): OpenNoteClient {
+    return this._client();
   }
 
   addNote(authorID: string, content: string, petID: string): Promise<Note> {
