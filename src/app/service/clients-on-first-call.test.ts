@@ -40,11 +40,7 @@ const cases: Case[] = [
   ["UserService", () => new UserService(), [(s: UserService) => s.abandonCheck("u1")]],
   ["TaskService", () => new TaskService(), [(s: TaskService) => s.startTask("t1")]],
   ["the note service", () => newNoteService(), [(s: ReturnType<typeof newNoteService>) => s.delNote("n1")]],
-  [
-    "the friend service",
-    () => newFriendService(),
-    [(s: ReturnType<typeof newFriendService>) => s.approveFriend("f1")],
-  ],
+  ["the friend service", () => newFriendService(), [(s: ReturnType<typeof newFriendService>) => s.approveFriend("f1")]],
 ];
 
 describe("service objects and the stores' clients", () => {
