@@ -9,6 +9,8 @@ export const backendProxy = {
   "/api/": { target: backend, changeOrigin: true },
   // The user agreement and the privacy policy.
   "/info/": { target: backend, changeOrigin: true },
+  // Media files: uploads and the demo's pictures.
+  "/media/": { target: backend, changeOrigin: true },
 };
 
 // React and the protocol runtime with the generated messages in chunks of their own: the first

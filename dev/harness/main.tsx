@@ -17,6 +17,7 @@ import { TaskCardsPage } from "./task-cards";
 import { FixedGeoData } from "./geo-stand-in";
 import { userGeoData, userGeoDataFactory } from "../../src/geo/data/user-geo-data";
 import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
+import { registerMedia } from "../../src/media/register-media";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
 import { setPageOpener } from "../../src/app/registry/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
@@ -49,6 +50,7 @@ installOrderPageStandIns();
 installPetDetailStandIns();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
+registerMedia();
 registerPetViews();
 registerOrderBlocks();
 // The orders' home stands at a fixed position, so the nearby orders show.

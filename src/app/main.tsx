@@ -9,6 +9,7 @@ import { initLocalPush } from "../messaging/service/push-handler";
 import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
 import { registerOrderViews } from "../orders/views/register-order-views";
+import { registerMedia } from "../media/register-media";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
 import { createPhonePlatform } from "../platform/phone";
@@ -31,6 +32,7 @@ function main(): void {
   installPermissionPrompt();
   oskelInit();
   initWoldeUdpService();
+  registerMedia();
   registerPetData();
   registerPetViews();
 

@@ -7,7 +7,7 @@ import { createCapacitorDevice } from "./device-web";
 import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
 import { createCapacitorHaptics } from "./haptics-web";
-import { createFetchHttp } from "./http";
+import { createWebHttp } from "./http-web";
 import { createWebImageCodec } from "./image-codec-web";
 import { createWebImageCropper } from "./image-cropper-web";
 import { createCapacitorStore } from "./key-value-web";
@@ -25,7 +25,7 @@ export function hostOs(capacitorPlatform: string = Capacitor.getPlatform()): Dev
 }
 
 export function createPlatform(): Platform {
-  const http = createFetchHttp();
+  const http = createWebHttp();
   const imageCodec = createWebImageCodec();
   return {
     host: "browser",

@@ -1,6 +1,34 @@
 import * as http from "node:http";
 import * as https from "node:https";
-import { encodeForm, HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
+import { randomBytes } from "node:crypto";
+import { HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
+
+type Chunk = Uint8Array | Blob;
+
+// Quotes, CR and LF in a name or file name are escaped as browsers do.
+const escapeName = (s: string) => s.replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
+
+/**
+ * A form as multipart/form-data pieces in the form's order, with the body's exact size: the
+ * files stay blobs, read from wherever they are kept while the body is written.
+ */
+export function multipartPieces(form: FormData): { pieces: Chunk[]; size: number; contentType: string } {
+  const boundary = `----tivra${randomBytes(12).toString("hex")}`;
+  const enc = new TextEncoder();
+  const pieces: Chunk[] = [];
+  for (const [name, value] of form) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(name)}"`;
+    if (typeof value === "string") {
+      pieces.push(enc.encode(`${head}\r\n\r\n`), enc.encode(value.replace(/\r?\n|\r/g, "\r\n")), enc.encode("\r\n"));
+      continue;
+    }
+    head += `; filename="${escapeName(value.name)}"\r\nContent-Type: ${value.type || "application/octet-stream"}`;
+    pieces.push(enc.encode(`${head}\r\n\r\n`), value, enc.encode("\r\n"));
+  }
+  pieces.push(enc.encode(`--${boundary}--\r\n`));
+  const size = pieces.reduce((n, p) => n + (p instanceof Blob ? p.size : p.byteLength), 0);
+  return { pieces, size, contentType: `multipart/form-data; boundary=${boundary}` };
+}
 
 /**
  * Node client over node:http, so the connect and receive time-outs are measured apart:
@@ -12,15 +40,17 @@ export function createNodeHttp(): HttpPort {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const url = new URL(req.url);
       const headers: Record<string, string> = { ...req.headers };
-      let body: Uint8Array | undefined;
-      if (typeof req.body === "string") body = new TextEncoder().encode(req.body);
-      else if (req.body instanceof Uint8Array) body = req.body;
+      let pieces: Chunk[] = [];
+      let size = 0;
+      if (typeof req.body === "string") pieces = [new TextEncoder().encode(req.body)];
+      else if (req.body instanceof Uint8Array) pieces = [req.body];
       else if (req.body) {
-        const form = await encodeForm(req.body);
-        body = form.body;
+        const form = multipartPieces(req.body);
+        pieces = form.pieces;
         headers["content-type"] = form.contentType;
       }
-      if (body) headers["content-length"] = String(body.byteLength);
+      for (const p of pieces) size += p instanceof Blob ? p.size : p.byteLength;
+      if (req.body !== undefined) headers["content-length"] = String(size);
       const lib = url.protocol === "https:" ? https : http;
       return new Promise<HttpResponse>((resolve, reject) => {
         let timer: ReturnType<typeof setTimeout> | undefined;
@@ -50,10 +80,21 @@ export function createNodeHttp(): HttpPort {
         if (req.signal?.aborted) return onAbort();
         req.signal?.addEventListener("abort", onAbort, { once: true });
         arm(req.connectTimeoutMs, "connect");
+        // The receive timer starts once the socket stands and the body is written: a long
+        // upload is not an answer that keeps the client waiting.
+        let connected = false;
+        let written = false;
+        const receiveWhenReady = () => {
+          if (connected && written) arm(req.receiveTimeoutMs, "receive");
+          else if (connected) clearTimeout(timer);
+        };
         r.on("socket", (socket) => {
-          const connected = () => arm(req.receiveTimeoutMs, "receive");
-          if (!socket.connecting) connected();
-          else socket.once("connect", connected);
+          const onConnect = () => {
+            connected = true;
+            receiveWhenReady();
+          };
+          if (!socket.connecting) onConnect();
+          else socket.once("connect", onConnect);
         });
         r.on("error", fail);
         r.on("response", (res) => {
@@ -70,8 +111,45 @@ export function createNodeHttp(): HttpPort {
             );
           });
         });
-        r.end(body);
+        writeBody(r, pieces, size, req.onUploadProgress).then(() => {
+          written = true;
+          receiveWhenReady();
+        }, fail);
       });
     },
   };
+}
+
+/** Writes the pieces in order, waiting for the socket to drain, and reports the bytes written. */
+async function writeBody(
+  r: http.ClientRequest,
+  pieces: Chunk[],
+  size: number,
+  onProgress: ((sent: number, total: number) => void) | undefined,
+): Promise<void> {
+  let sent = 0;
+  const write = (chunk: Uint8Array) =>
+    new Promise<void>((resolve, reject) => {
+      if (r.destroyed) return reject(new Error("request closed"));
+      const more = r.write(chunk, (e) => {
+        if (e) return reject(e);
+        sent += chunk.byteLength;
+        onProgress?.(sent, size);
+        if (more) resolve();
+      });
+      if (!more) r.once("drain", resolve);
+    });
+  for (const piece of pieces) {
+    if (!(piece instanceof Blob)) {
+      if (piece.byteLength) await write(piece);
+      continue;
+    }
+    const reader = piece.stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await write(value);
+    }
+  }
+  await new Promise<void>((resolve) => r.end(resolve));
 }

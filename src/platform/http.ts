@@ -12,6 +12,11 @@ export interface HttpRequest {
   /** Time allowed for the answer once the connection stands. */
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
+  /**
+   * Called while the body is sent with the bytes sent so far and the body's size (-1 when the
+   * host does not know it).
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -39,7 +44,10 @@ export async function encodeForm(form: FormData): Promise<{ body: Uint8Array; co
   return { body, contentType: r.headers.get("content-type") ?? "multipart/form-data" };
 }
 
-/** fetch-based client for hosts without sockets of their own (the browser, the phone WebView). */
+/**
+ * fetch-based client for hosts without sockets of their own (the browser, the phone WebView).
+ * fetch reports nothing of a body being sent: see `createWebHttp` for uploads with progress.
+ */
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
   return {
     async request(req) {
@@ -87,9 +95,20 @@ export function createMemoryHttp(handler: HttpHandler): HttpPort & { requests: H
     requests,
     async request(req) {
       requests.push(req);
+      // The whole body counts as sent at once.
+      if (req.onUploadProgress && req.body !== undefined) {
+        const size = await bodySize(req.body);
+        req.onUploadProgress(size, size);
+      }
       return handler(req);
     },
   };
+}
+
+async function bodySize(body: string | Uint8Array | FormData): Promise<number> {
+  if (typeof body === "string") return new TextEncoder().encode(body).byteLength;
+  if (body instanceof Uint8Array) return body.byteLength;
+  return (await encodeForm(body)).body.byteLength;
 }
 
 export function jsonResponse(status: number, value: unknown): HttpResponse {

@@ -1,5 +1,6 @@
 import { Content } from "../media/model/content";
 import { anvoServiceFactory } from "../media/service/anvo-service";
+import { anvoServiceDouble } from "./anvo-service-double";
 import { singleImagePickerBlockSlot, type SingleImagePickerBlockProps } from "../media/views/single-image-picker-block";
 import { contentJson } from "./post-fixtures";
 import { resetSetOnce } from "./set-once";
@@ -28,20 +29,21 @@ export class CertMediaDoubles {
 
   install(): this {
     singleImagePickerBlockSlot.set(PickerDouble);
-    anvoServiceFactory.set(() => ({
-      addPic: () => Promise.reject(new Error("not used by the certification forms")),
-      uploadImage: async (files, opts) => {
-        const names = await Promise.all(files.map((f) => f.text()));
-        this.uploads.push({ names, wait: opts?.wait });
-        if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
-        if (this.fail) throw this.fail;
-        return names.map((name, i) =>
-          Content.fromJson(
-            contentJson({ cid: `c-${i}`, contentUrls: [`https://img/${name}.jpg`, "https://img/x.jpg"] }),
-          ),
-        );
-      },
-    }));
+    anvoServiceFactory.set(() =>
+      anvoServiceDouble({
+        uploadImage: async (files, opts) => {
+          const names = await Promise.all(files.map((f) => f.text()));
+          this.uploads.push({ names, wait: opts?.wait });
+          if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+          if (this.fail) throw this.fail;
+          return names.map((name, i) =>
+            Content.fromJson(
+              contentJson({ cid: `c-${i}`, contentUrls: [`https://img/${name}.jpg`, "https://img/x.jpg"] }),
+            ),
+          );
+        },
+      }),
+    );
     return this;
   }
 

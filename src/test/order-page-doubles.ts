@@ -5,6 +5,7 @@ import type { Helper } from "../feeders/model/helper";
 import { Content } from "../media/model/content";
 import { Post, type AddPostReq } from "../media/model/post";
 import { anvoServiceFactory } from "../media/service/anvo-service";
+import { anvoServiceDouble } from "./anvo-service-double";
 import { mediaPickerSlot, type MediaPicker } from "../media/service/media-picker";
 import { postHandlerFactory, type PostInfo } from "../media/service/post-handler";
 import { postServiceFactory } from "../media/service/post-service";
@@ -48,15 +49,17 @@ export class OrderPageDoubles {
         if (this.fail.post) return Promise.reject(this.fail.post);
         return Promise.resolve(this.postAnswer === "post" ? Post.fromJson(postJson()) : undefined);
       },
+      deletePost: () => Promise.reject(new Error("not used by the order page")),
     }));
-    anvoServiceFactory.set(() => ({
-      addPic: (files) => {
-        this.uploads.push(files.length);
-        if (this.fail.upload) return Promise.reject(this.fail.upload);
-        return Promise.resolve(Content.fromJson(contentJson({ cid: `c-${this.uploads.length}` })));
-      },
-      uploadImage: () => Promise.reject(new Error("not used by the order page")),
-    }));
+    anvoServiceFactory.set(() =>
+      anvoServiceDouble({
+        addPic: (files) => {
+          this.uploads.push(files.length);
+          if (this.fail.upload) return Promise.reject(this.fail.upload);
+          return Promise.resolve(Content.fromJson(contentJson({ cid: `c-${this.uploads.length}` })));
+        },
+      }),
+    );
     postHandlerFactory.set(() => ({
       pubVideoPost: (info) => {
         this.videoPosts.push(info);

@@ -14,6 +14,7 @@ import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { TaskService } from "../../../src/protocol/gen/cirra/cirra_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
+import { installMediaSeed } from "./media";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -81,5 +82,6 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("POST", "/api/log/register", app.logRegister);
   backend.route("POST", "/api/log/update/login", app.logUpdateLogin);
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
+  installMediaSeed(backend, records);
   return { records, addUser };
 }

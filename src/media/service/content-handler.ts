@@ -3,8 +3,7 @@ import type { Content as PbContent } from "../../protocol/gen/anvo/anvo_pb";
 
 /**
  * Picture content records of the content service, as the features that store pictures see them.
- * The media feature fills `contentHandlerFactory` with its own handler; until then every call
- * fails, so nothing is stored.
+ * The media feature fills `contentHandlerFactory` with its own handler.
  *
  * `addContent` creates a picture record of the files under `name`; `updatePic` uploads the files
  * and replaces the record's picture addresses and name; `updateDes` sets the description (and the
@@ -18,15 +17,7 @@ export interface ContentHandler {
 
 export const contentHandlerFactory = setOnce<() => ContentHandler>("contentHandler");
 
-export const CONTENT_HANDLER_UNAVAILABLE = "content handler not available";
-
-const unavailable: ContentHandler = {
-  addContent: () => Promise.reject(new Error(CONTENT_HANDLER_UNAVAILABLE)),
-  updatePic: () => Promise.reject(new Error(CONTENT_HANDLER_UNAVAILABLE)),
-  updateDes: () => Promise.reject(new Error(CONTENT_HANDLER_UNAVAILABLE)),
-};
-
 /** A handler for one use, as the callers make them. */
 export function newContentHandler(): ContentHandler {
-  return contentHandlerFactory.isSet ? contentHandlerFactory.get()() : unavailable;
+  return contentHandlerFactory.get()();
 }

@@ -12,7 +12,7 @@ export interface PostInfo {
 
 /**
  * Publishing a video post, as the features that publish see it. The media feature fills
- * `postHandlerFactory`; until then every video post fails.
+ * `postHandlerFactory`.
  *
  * `pubVideoPost` uploads the video as a content and adds a video post of it with the info;
  * it rejects with "add post failed" when no post comes back.
@@ -23,10 +23,6 @@ export interface PostHandler {
 
 export const postHandlerFactory = setOnce<() => PostHandler>("postHandler");
 
-export const POST_HANDLER_UNAVAILABLE = "video posts not available";
-
 export function newPostHandler(): PostHandler {
-  return postHandlerFactory.isSet
-    ? postHandlerFactory.get()()
-    : { pubVideoPost: () => Promise.reject(new Error(POST_HANDLER_UNAVAILABLE)) };
+  return postHandlerFactory.get()();
 }

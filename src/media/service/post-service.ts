@@ -2,21 +2,21 @@ import { setOnce } from "../../foundation/state/set-once";
 import type { AddPostReq, Post } from "../model/post";
 
 /**
- * Adding posts ("api/post/new"), as the publishing features see it. The media feature fills
- * `postServiceFactory`; until then every post fails.
+ * Adding and deleting posts over the HTTP API, as the publishing features see it. The media
+ * feature fills `postServiceFactory`.
  *
- * `addPost` resolves with the created post, or none when the answer carries none.
+ * `addPost` resolves with the created post, or none when the answer carries none (a refusal
+ * included). `deletePost` needs the login token and resolves with the answer's "success"; a
+ * successful answer is kept for 10 s, so deleting the same post again within that time sends
+ * nothing.
  */
 export interface PostService {
   addPost(req: AddPostReq): Promise<Post | undefined>;
+  deletePost(postID: string): Promise<boolean>;
 }
 
 export const postServiceFactory = setOnce<() => PostService>("postService");
 
-export const POST_SERVICE_UNAVAILABLE = "post service not available";
-
 export function newPostService(): PostService {
-  return postServiceFactory.isSet
-    ? postServiceFactory.get()()
-    : { addPost: () => Promise.reject(new Error(POST_SERVICE_UNAVAILABLE)) };
+  return postServiceFactory.get()();
 }

@@ -1,0 +1,15 @@
+import { anvoServiceFactory } from "./service/anvo-service";
+import { AnvoUploads } from "./service/anvo-uploads";
+import { contentHandlerFactory } from "./service/content-handler";
+import { OpenContentHandler, VideoPostHandler } from "./service/media-handlers";
+import { postHandlerFactory } from "./service/post-handler";
+import { HttpPostService } from "./service/post-http-service";
+import { postServiceFactory } from "./service/post-service";
+
+/** Fills the media slots the other features call through; once at start-up. */
+export function registerMedia(): void {
+  anvoServiceFactory.set(() => new AnvoUploads());
+  postServiceFactory.set(() => new HttpPostService());
+  contentHandlerFactory.set(() => new OpenContentHandler());
+  postHandlerFactory.set(() => new VideoPostHandler());
+}

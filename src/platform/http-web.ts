@@ -1,0 +1,76 @@
+import { createFetchHttp, HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
+
+/** Header names in lower case, from XMLHttpRequest's raw header block. */
+function parseHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const at = line.indexOf(":");
+    if (at <= 0) continue;
+    const name = line.slice(0, at).trim().toLowerCase();
+    const value = line.slice(at + 1).trim();
+    out[name] = name in out ? `${out[name]}, ${value}` : value;
+  }
+  return out;
+}
+
+/**
+ * One request over XMLHttpRequest, the one browser API that reports a body being sent. The
+ * connect timer runs until the answer's head arrives; the receive timer from the end of the
+ * upload (or the head, whichever is later) to the answer's last byte.
+ */
+export function xhrRequest(req: HttpRequest, Xhr: typeof XMLHttpRequest = XMLHttpRequest): Promise<HttpResponse> {
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const xhr = new Xhr();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      req.signal?.removeEventListener("abort", onAbort);
+      fn();
+    };
+    const fail = (e: unknown) => finish(() => reject(e));
+    const arm = (ms: number | undefined, phase: "connect" | "receive") => {
+      clearTimeout(timer);
+      if (ms != null)
+        timer = setTimeout(() => {
+          xhr.abort();
+          fail(new HttpTimeoutError(phase));
+        }, ms);
+    };
+    const onAbort = () => {
+      xhr.abort();
+      fail(req.signal?.reason ?? new DOMException("aborted", "AbortError"));
+    };
+    if (req.signal?.aborted) return onAbort();
+    req.signal?.addEventListener("abort", onAbort, { once: true });
+
+    xhr.open(req.method, req.url);
+    xhr.responseType = "arraybuffer";
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v);
+    const progress = req.onUploadProgress;
+    if (progress) {
+      xhr.upload.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : -1);
+    }
+    xhr.upload.onload = () => arm(req.receiveTimeoutMs, "receive");
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === Xhr.HEADERS_RECEIVED) arm(req.receiveTimeoutMs, "receive");
+    };
+    xhr.onerror = () => fail(new TypeError("network request failed"));
+    xhr.onload = () => {
+      const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
+      finish(() => resolve({ status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), body }));
+    };
+    arm(req.connectTimeoutMs, "connect");
+    xhr.send((req.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
+}
+
+/** The browser's client: fetch, and XMLHttpRequest for the requests that want upload progress. */
+export function createWebHttp(fetchImpl?: typeof fetch): HttpPort {
+  const plain = createFetchHttp(fetchImpl);
+  return {
+    request: (req) => (req.onUploadProgress ? xhrRequest(req) : plain.request(req)),
+  };
+}
