@@ -25,20 +25,26 @@ import { userJson } from "./user-json";
 /**
  * The root controller's test world: the real user store, recording doubles of every other
  * store and of the chat, push and stream slots. Each call is logged as "store.method arg…";
- * `failing` makes a call fail that many times (Infinity: always).
+ * `failing` makes a call fail that many times (Infinity: always); `hold` keeps the answers of a
+ * call back until its release.
  */
 export function rootWorld(udpPort: number, { realtime = true } = {}) {
   const calls: string[] = [];
   const failing = new Map<string, number>();
-  const call = (name: string, ...args: unknown[]): Promise<void> => {
-    const text = [name, ...args.map(argText)].join(" ");
-    calls.push(text);
+  const held = new Map<string, Promise<void>>();
+  const answer = (name: string): Promise<void> => {
     const left = failing.get(name) ?? 0;
     if (left > 0) {
       failing.set(name, left - 1);
       return Promise.reject(new Error(`${name} failed`));
     }
     return Promise.resolve();
+  };
+  const call = (name: string, ...args: unknown[]): Promise<void> => {
+    const text = [name, ...args.map(argText)].join(" ");
+    calls.push(text);
+    const gate = held.get(name);
+    return gate ? gate.then(() => answer(name)) : answer(name);
   };
   const recorder = <T extends object>(store: string, props: object = {}): T =>
     new Proxy(props, {
@@ -87,6 +93,15 @@ export function rootWorld(udpPort: number, { realtime = true } = {}) {
     startRealtime,
     calls,
     failing,
+    /** Holds the answers of `name` back; the returned function lets them through. */
+    hold(name: string): () => void {
+      let release!: () => void;
+      held.set(name, new Promise<void>((resolve) => (release = resolve)));
+      return () => {
+        held.delete(name);
+        release();
+      };
+    },
     geo,
     helper,
     pets,

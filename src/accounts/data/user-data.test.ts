@@ -219,6 +219,72 @@ describe("sign-out", () => {
   });
 });
 
+describe("a sign-out racing the silent sign-in", () => {
+  const tick = () => new Promise<void>((r) => setImmediate(r));
+
+  it("always ends signed out, with no token held or stored, and the late answer logged", async () => {
+    const offsets = [
+      "before the request",
+      "while the answer is held",
+      "between the sign-in's two writes",
+      ...[0, 1, 2, 3, 4, 6, 8, 12],
+    ];
+    for (const offset of offsets) {
+      await storeToken("tk-A");
+      let open!: () => void;
+      const held = new Promise<void>((r) => (open = r));
+      world.backend.route("POST", TOKEN_PATH, async () => {
+        await held;
+        return signedInAnswer("tk-A2", userJson({ uid: "uA" }));
+      });
+      const users = new UserData();
+      const seen: LoginEvent[] = [];
+      users.loginStream.listen((e) => seen.push(e));
+      const lines = log.lines.length;
+      const cacher = zimuCacher.get();
+      const writeTime = cacher.setIntToSharedPreference.bind(cacher);
+      let signedOut: Promise<void> | undefined;
+      const spy = vi.spyOn(cacher, "setIntToSharedPreference").mockImplementation((value, key) => {
+        if (offset === "between the sign-in's two writes") signedOut ??= users.handleLogout();
+        return writeTime(value, key);
+      });
+      const signIn = users.userTokenLogin().catch((e: unknown) => e);
+      if (offset === "between the sign-in's two writes") {
+        open();
+        await vi.waitFor(() => expect(signedOut).toBeDefined());
+        await signedOut;
+      } else if (offset === "before the request") {
+        await users.handleLogout();
+        open();
+      } else {
+        await vi.waitFor(() => expect(world.received(TOKEN_PATH).length).toBeGreaterThan(0));
+        if (typeof offset === "number") {
+          open();
+          for (let i = 0; i < offset; i++) await tick();
+        }
+        await users.handleLogout();
+        open();
+      }
+      await signIn;
+      for (let i = 0; i < 20; i++) await tick();
+      await advance(500);
+      const state = [users.userInfo?.uid, vindoNetInfo.get().token, ...(await prefs())];
+      expect([offset, state]).toEqual([offset, [undefined, undefined, undefined, undefined]]);
+      // Whatever came before, the last word is the sign-out (and the 500 ms completion after it).
+      expect([offset, seen.filter((e) => e !== LoginEvent.loginComplete).at(-1)]).toEqual([offset, LoginEvent.logout]);
+      // Signed out before the sign-in was taken: it never counts as one.
+      if (typeof offset === "string")
+        expect({ offset, ok: seen.includes(LoginEvent.loginOK) }).toEqual({ offset, ok: false });
+      if (offset === "while the answer is held")
+        expect(log.lines.slice(lines).map((l) => l.message)).toContain(
+          "silent sign-in answer dropped: the session changed while it was asked",
+        );
+      spy.mockRestore();
+      world.backend.reset();
+    }
+  });
+});
+
 describe("in-place changes", () => {
   it("notify once per call, signed in or not, and change only a held user", () => {
     let count = 0;

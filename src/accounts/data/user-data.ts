@@ -1,3 +1,4 @@
+import { userSession } from "../../app/data/user-session";
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { vindoSharedData } from "../../foundation/config/app-shared-data";
 import { zimuLog } from "../../foundation/log/zimu-log";
@@ -29,6 +30,8 @@ export class UserData extends ChangeNotifier {
   userInfo: UserInfo | undefined;
   agreePrivacy = false;
   private readonly _events = new QueuedBroadcastStream<LoginEvent>();
+  /** The preference writes of a sign-in being stored; a sign-out waits for them before removing. */
+  private _storing: Promise<unknown> = Promise.resolve();
 
   constructor(readonly loginService: LoginService = new LoginService()) {
     super();
@@ -36,6 +39,11 @@ export class UserData extends ChangeNotifier {
 
   get loginStream(): Stream<LoginEvent> {
     return this._events;
+  }
+
+  /** Changes at every sign-in and sign-out: an answer asked for under another mark is stale. */
+  get sessionMark(): number {
+    return userSession.mark;
   }
 
   get isBadGuy(): boolean {
@@ -46,13 +54,26 @@ export class UserData extends ChangeNotifier {
     return this.userInfo?.pbUser;
   }
 
-  /** Stores a sign-in; `loginOK` follows once the user is held. */
+  /**
+   * Stores a sign-in; `loginOK` follows once the user is held. A sign-out while the preferences
+   * are written wins: the user is not taken and the sign-out removes what was written.
+   */
   async handleLogin(user: UserInfo, token: string, save: boolean): Promise<void> {
+    const since = userSession.mark;
     if (save) {
       const cacher = zimuCacher.get();
-      await cacher.setStringToSharedPreference(token, TOKEN_KEY);
-      await cacher.setIntToSharedPreference(Math.trunc(Date.now() / 1000), TOKEN_TIME_KEY);
+      const writes = (async () => {
+        await cacher.setStringToSharedPreference(token, TOKEN_KEY);
+        await cacher.setIntToSharedPreference(Math.trunc(Date.now() / 1000), TOKEN_TIME_KEY);
+      })();
+      this._storing = writes.catch(() => {});
+      await writes;
     }
+    if (!userSession.isOn(since)) {
+      zimuLog.info("sign-in dropped: signed out while it was stored");
+      return;
+    }
+    userSession.renew();
     vindoNetInfo.get().setToken(heldToken(token));
     this.setUser(user);
     this._events.add(LoginEvent.loginOK);
@@ -61,6 +82,7 @@ export class UserData extends ChangeNotifier {
   /** The silent sign-in with the stored token; fails with "login fail" when there is none. */
   async userTokenLogin(): Promise<void> {
     if (this.userInfo) return;
+    const since = userSession.mark;
     try {
       const cacher = zimuCacher.get();
       const token = await cacher.getStringFromSharedPreference(TOKEN_KEY);
@@ -68,12 +90,18 @@ export class UserData extends ChangeNotifier {
       const tm = await cacher.getIntFromSharedPreference(TOKEN_TIME_KEY).catch(() => undefined);
       const res = await this.loginService.tokenLogin(token!, tm ?? 0);
       if (res.success !== true) throw new Error("login fail");
+      if (!userSession.isOn(since)) {
+        // Signed out (or in) meanwhile: this answer must not bring the old session back.
+        zimuLog.info("silent sign-in answer dropped: the session changed while it was asked");
+        throw new Error("login fail");
+      }
       const fresh = res.data.token !== "";
       this.handleLogin(res.data.user, fresh ? res.data.token : token!, fresh).catch((e: unknown) =>
         zimuLog.error("token sign-in not stored", e),
       );
     } catch (e) {
-      this._events.add(LoginEvent.loginFail);
+      // A failure of an ended session must not load the signed-out data over the next one.
+      if (userSession.isOn(since)) this._events.add(LoginEvent.loginFail);
       this._completeLater();
       throw e;
     }
@@ -86,7 +114,10 @@ export class UserData extends ChangeNotifier {
 
   /** Forgets the sign-in; each step runs even when one before it failed. */
   async handleLogout(): Promise<void> {
+    // At once: every answer still on its way belongs to the session that ends here.
+    userSession.renew();
     const steps: [string, () => Promise<unknown> | void][] = [
+      ["sign-in being stored", () => this._storing],
       ["token", () => zimuCacher.get().remove(TOKEN_KEY)],
       ["token time", () => zimuCacher.get().remove(TOKEN_TIME_KEY)],
       ["user", () => this.clearUserData()],

@@ -24,6 +24,7 @@ import { IndexService } from "../service/index-service";
 import { ProdService } from "../service/prod-service";
 import { ProductWithPlace } from "../model/product-with-place";
 import { buildAddProdReq, type AddProdArgs } from "./add-prod-req";
+import { inSession, userSession } from "./user-session";
 
 const ADDRESS_KEY = "address";
 /** Removed with the visit address; nothing writes them any more. */
@@ -50,7 +51,8 @@ const step = (n: number, up: boolean) => Math.max(0, n + (up ? 1 : -1));
  * tasks, boarding reservations and their tasks, the own boarding home, nearby feeders and orders,
  * the discover posts, the visit address and the visit plan being entered. Backend actions change
  * the store only after they succeed; local updates notify only when they found their entry,
- * removals always; loads are not serialised, the last answer wins.
+ * removals always; loads are not serialised, the last answer wins. An answer to a load of the
+ * user's own data that lands after its session ended is dropped.
  */
 export class AppData extends ChangeNotifier {
   unfinishedProds: Prod[] = [];
@@ -172,12 +174,13 @@ export class AppData extends ChangeNotifier {
 
   /** The user's own data. The loading state always ends, also when a step fails. */
   async getUserAppData(userID: string): Promise<void> {
+    const since = userSession.mark;
     this._loading.add(true);
     this.setLoadingData(true);
     try {
       await this.setToken();
-      await this._getUserAppData(userID);
-      await this.readProdData();
+      await this._getUserAppData(userID, since);
+      await inSession("stored visit address", () => this.readProdData(), since);
     } finally {
       this._loading.add(false);
       this.setLoadingData(false);
@@ -185,8 +188,8 @@ export class AppData extends ChangeNotifier {
   }
 
   /** True when the answer held the user's data and it was stored. */
-  private async _getUserAppData(userID: string): Promise<boolean> {
-    const data = await this.indexService.getUserAppInfoData(userID);
+  private async _getUserAppData(userID: string, since: number): Promise<boolean> {
+    const data = await inSession("user app info", () => this.indexService.getUserAppInfoData(userID), since);
     if (!data) return false;
     this.setUnfinishedProds([...data.unfinishedProds]);
     this.setLastProd(data.lastProd);
@@ -256,17 +259,21 @@ export class AppData extends ChangeNotifier {
   }
 
   async getAllProd(userID: string): Promise<void> {
+    const since = userSession.mark;
     if (this.token === "") await this.setToken();
-    this.setAllProds([...(await this.indexService.getMeAllProd(userID, this.token))]);
+    const list = await inSession("all orders", () => this.indexService.getMeAllProd(userID, this.token), since);
+    this.setAllProds([...list]);
   }
 
   /** A page of discover posts; "" as the user id is the signed-out list. */
   async getFindPost(userID: string, more: boolean): Promise<void> {
     const page = more ? this.findPostPage + 1 : 1;
-    const list =
+    // The list belongs to who asked, the signed-out included: a late page never joins another session's.
+    const list = await inSession("discover posts", () =>
       userID === ""
-        ? await this.indexService.getCachedFindPost(page)
-        : await this.indexService.getFindPost(more ? this.findPost.length : 0, userID);
+        ? this.indexService.getCachedFindPost(page)
+        : this.indexService.getFindPost(more ? this.findPost.length : 0, userID),
+    );
     if (more) this.appendFindPost(list);
     else this.setFindPost([...list]);
     this.findPostPage = page;
@@ -448,7 +455,7 @@ export class AppData extends ChangeNotifier {
     }
     let prodWithPlace: ProductWithPlace;
     try {
-      prodWithPlace = await this.prodService.getProdWithPlaceInfo(task.targetID);
+      prodWithPlace = await inSession("assigned task's order", this.prodService.getProdWithPlaceInfo(task.targetID));
     } catch (e) {
       zimuLog.warn("assigned task dropped: its order could not be read", e);
       return;

@@ -23,6 +23,7 @@ import { PetCateExt, type PetCate } from "../model/enums";
 import { UpdatePetReq } from "../service/pet-requests";
 import { PetServiceX } from "../service/pet-service";
 import { mainGrpcConnection } from "../service/service-frame";
+import { inSession } from "./user-session";
 
 /** Sets `status` on the first entry matching `match`; true when one was found. */
 function setStatus<T extends { status: EventStatus }>(list: T[], match: (e: T) => boolean, status: EventStatus) {
@@ -34,7 +35,8 @@ function setStatus<T extends { status: EventStatus }>(list: T[], match: (e: T) =
 /**
  * The signed-in user's pets and what they take part in: flirts, dates, pet-service order tasks,
  * contests and walks. Backend calls change the lists only after they succeed. Adding, replacing
- * or removing an entry makes a new list, so a view that selects a list sees the change.
+ * or removing an entry makes a new list, so a view that selects a list sees the change. An answer
+ * that lands after its session ended changes nothing.
  */
 export class AppUserData extends ChangeNotifier {
   flirtData: Flirt[] = [];
@@ -96,7 +98,7 @@ export class AppUserData extends ChangeNotifier {
   }
 
   async getAppUserData(userID: string): Promise<void> {
-    const data = await this.client.getAppUserData(create(UserReqSchema, { userID }));
+    const data = await inSession("user pet data", this.client.getAppUserData(create(UserReqSchema, { userID })));
     const pets = data.pet.map((p) => Pet.fromPb(p));
     this.setFlirtData(data.flirt);
     this.setDatingData(data.dating);
@@ -118,7 +120,7 @@ export class AppUserData extends ChangeNotifier {
   // Pets
 
   async addPetX(pet: PbPet): Promise<PbPet> {
-    const added = await this.client.addPetX(pet);
+    const added = await inSession("added pet", this.client.addPetX(pet));
     this.addMyPet(Pet.fromPb(added));
     return added;
   }
@@ -261,7 +263,7 @@ export class AppUserData extends ChangeNotifier {
 
   /** The answer carries the request's two pets and place, which the backend does not echo. */
   async addDating(dating: Dating): Promise<void> {
-    const added = await this.client.addDating(dating);
+    const added = await inSession("added date", this.client.addDating(dating));
     if (dating.petMsg) added.petMsg = dating.petMsg;
     if (dating.place) added.place = dating.place;
     this.datingData = [added, ...this.datingData];
@@ -271,7 +273,10 @@ export class AppUserData extends ChangeNotifier {
   // Pet-service order tasks
 
   async onNewPetOrderTask(task: PbTask): Promise<void> {
-    const order = await this.client.getPetOrderData(create(PetOrderReqSchema, { petOrderID: task.targetID }));
+    const order = await inSession(
+      "new pet order task",
+      this.client.getPetOrderData(create(PetOrderReqSchema, { petOrderID: task.targetID })),
+    );
     this.newPetOrderTaskUpdate(create(PetOrderTaskSchema, { order, task }));
   }
 
@@ -301,7 +306,7 @@ export class AppUserData extends ChangeNotifier {
 
   /** The answer carries the request's pet and point, which the backend does not echo. */
   async addPetPlay(play: PetPlay): Promise<PetPlay> {
-    const added = await this.playClient.addPlay(play);
+    const added = await inSession("added walk", this.playClient.addPlay(play));
     if (play.pet) added.pet = play.pet;
     if (play.point) added.point = play.point;
     this.addPetPlayUpdate(added);

@@ -10,6 +10,7 @@ import { sabuSub } from "../../messaging/service/wolde-service";
 import { sabuUdpReSub } from "../../messaging/service/wolde-udp-service";
 import { userLocCache } from "../model/app-geo";
 import { updateAppConfig } from "../model/app-settings";
+import { inSession, userSession } from "../data/user-session";
 import type { LoginEventResponses } from "./login-events";
 import { logged, type RootState, step } from "./root-state";
 
@@ -118,6 +119,7 @@ export class AppListeners {
     const { stores, container, quality } = this.root;
     const uid = stores.userData().userInfo?.uid;
     if (uid === undefined) return;
+    const since = userSession.mark;
     const steps: [string, () => unknown][] = [
       ["user app data", () => stores.appData().getUserAppData(uid)],
       ["feeder data", () => stores.helperAppData().getHelperData(uid)],
@@ -129,7 +131,11 @@ export class AppListeners {
       ["realtime stream", () => void sabuSub(uid).catch(logged("realtime stream renewal"))],
       ["realtime udp", () => void sabuUdpReSub(uid).catch(logged("realtime udp renewal"))],
     ];
-    for (const [what, action] of steps) await step(logged(what), action);
+    // A sign-out meanwhile ends the reload: nothing more is loaded or opened for that user.
+    for (const [what, action] of steps) {
+      if (!userSession.isOn(since)) return;
+      await step(logged(what), () => inSession(what, async () => action(), since));
+    }
   }
 
   private async _getLocData(): Promise<void> {

@@ -157,3 +157,53 @@ describe("login events", () => {
     expect(world.of("geo.updateTargetGeo")).toHaveLength(before);
   });
 });
+
+describe("a sign-out while the user's loads are on their way", () => {
+  const channelsOf = (uid: string) =>
+    net.backend.datagrams
+      .map((d) => JSON.parse((JSON.parse(d.text) as { body: string }).body) as { channel: string; id: string })
+      .filter((m) => m.id === uid)
+      .map((m) => m.channel);
+
+  it.each([
+    ["appData.getUserAppData", false],
+    ["appData.getUserAppData", true],
+    ["appUserData.getAppUserData", false],
+    ["helperAppData.getHelperData", true],
+    ["likes.getUserLike", false],
+    ["chat.startListen", false],
+  ])("%s held (failing after: %s): A's sequence stops, B's runs, no channel opens for A", async (held, fails) => {
+    const release = world.hold(held);
+    if (fails) world.failing.set(held, Infinity);
+    await world.signIn("uA");
+    await settle();
+    expect(world.of(`${held} `).filter((c) => c.includes("uA"))).toHaveLength(1);
+    await world.users.handleLogout();
+    await settle();
+    const before = world.calls.length;
+    release();
+    world.failing.delete(held);
+    await world.signIn("uB");
+    await settle();
+    const late = world.calls.slice(before).filter((c) => c.includes("uA"));
+    // Only the held call itself had gone out for A: nothing after it, no retry.
+    expect(late).toEqual([]);
+    expect(world.of("stream.sub")).toEqual(["stream.sub uB"]);
+    expect(world.of("chat.startListen").filter((c) => c.includes("uB"))).toHaveLength(1);
+    await vi.waitFor(() => expect(channelsOf("uB")).toContain("conn_init"));
+    expect(channelsOf("uA")).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("a sign-in during the retry waits of the signed-out load stops its retries", async () => {
+    world.failing.set("appData.getAnywayAppData", Infinity);
+    await world.root.login();
+    await settle();
+    await world.signIn("uB");
+    const runs = world.of("appData.getAnywayAppData").length;
+    await settle(10_000);
+    expect(world.of("appData.getAnywayAppData")).toHaveLength(runs);
+    expect(runs).toBeLessThan(6);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});

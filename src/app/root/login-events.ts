@@ -10,6 +10,7 @@ import { sabuStartUdpListen } from "../../messaging/service/wolde-udp-service";
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import { userTelCache } from "../constants/app-prefs";
+import { inSession, isSessionEnded, userSession } from "../data/user-session";
 import { PushHandler } from "../../messaging/service/push-handler";
 import { logged, type RootState, step } from "./root-state";
 
@@ -44,10 +45,12 @@ export class LoginEventResponses {
 
   onLoginOK = async (user: UserInfo): Promise<void> => {
     const interactive = this._silentSignIns === 0;
-    await this._onUserLogin(user.uid);
+    const since = userSession.mark;
+    await this._onUserLogin(user.uid, since);
+    if (!userSession.isOn(since)) return;
     void this._updateUserTarlixLocation(user.uid);
     // A sign-in on the sign-in page brings no login complete: load what it would have.
-    if (interactive) await this._afterInteractiveLogin(user.uid);
+    if (interactive) await this._afterInteractiveLogin(user.uid, since);
   };
 
   onLoginComplete = async (user: UserInfo | undefined): Promise<void> => {
@@ -62,16 +65,18 @@ export class LoginEventResponses {
       qPet.getQPetFromCache();
     }
     const uid = user?.uid;
-    const loads: (() => Promise<void>)[] = [
-      () => qPet.getRecentUpdateInfo(),
-      () => stores.appData().getFindPost(uid ?? "", false),
-      () => stores.appQuestionData().getData(),
-      () => stores.appPetServiceData().findAppPetService(false),
-      () => userLogData.get().setUserLog(uid),
+    const since = userSession.mark;
+    const loads: [string, () => Promise<void>][] = [
+      ["recent pet updates", () => qPet.getRecentUpdateInfo()],
+      ["discover posts", () => stores.appData().getFindPost(uid ?? "", false)],
+      ["questions", () => stores.appQuestionData().getData()],
+      ["pet services", () => stores.appPetServiceData().findAppPetService(false)],
+      ["usage log user", () => userLogData.get().setUserLog(uid)],
     ];
     try {
-      for (const load of loads) await keep.run(load);
+      for (const [kind, load] of loads) await this._retried(kind, load, since);
     } catch (e) {
+      if (isSessionEnded(e)) return;
       zimuLog.error("login complete loads failed", e);
       VessaAlert.showLoadErr();
     }
@@ -79,15 +84,22 @@ export class LoginEventResponses {
 
   onLoginFail = async (): Promise<void> => {
     const { keep, stores } = this.root;
+    const since = userSession.mark;
     try {
       await keep.run(
-        async () => {
-          await stores.appData().getAnywayAppData();
-          await stores.adoptData().getAdoptData("");
-        },
-        { wait: true },
+        () =>
+          inSession(
+            "signed-out app data",
+            async () => {
+              await stores.appData().getAnywayAppData();
+              await stores.adoptData().getAdoptData("");
+            },
+            since,
+          ),
+        { wait: true, stopOn: isSessionEnded },
       );
     } catch (e) {
+      if (isSessionEnded(e)) return;
       zimuLog.error("signed-out app data not loaded", e);
       VessaAlert.showLoadErr();
     }
@@ -97,43 +109,70 @@ export class LoginEventResponses {
     void this.clearUserAppData();
   };
 
-  /** Loads the user's data, then opens the realtime channels; each of the last steps on its own. */
-  async _onUserLogin(uid: string): Promise<void> {
+  /**
+   * Loads the user's data, then opens the realtime channels; each of the last steps on its own.
+   * Once the session `since` has ended, nothing more is loaded or opened for the user.
+   */
+  async _onUserLogin(uid: string, since = userSession.mark): Promise<void> {
     try {
-      await this.getUserAppData(uid);
+      await this.getUserAppData(uid, since);
     } catch (e) {
+      if (isSessionEnded(e)) return;
       zimuLog.error("user app data not loaded", e);
       VessaAlert.showLoadErr();
     }
     await this.root.realtimeReady.ready;
+    const on = (what: string) => {
+      const still = userSession.isOn(since);
+      if (!still) zimuLog.info(`${what} not opened: its session ended`);
+      return still;
+    };
+    if (!on("realtime udp channel")) return;
     await step(logged("realtime udp connect"), () => sabuStartUdpListen(uid));
+    if (!on("realtime stream")) return;
     void step(logged("realtime stream subscription"), () => sabuSub(uid));
     await step(logged("app version record"), () => elkaPub(ElkaTopic.recordAppVersion, ""));
   }
 
-  /** Four retried groups, one after another; the first that fails six times ends it and is passed on. */
-  async getUserAppData(uid: string): Promise<void> {
-    const { keep, stores } = this.root;
-    await keep.run(() => stores.appData().getUserAppData(uid));
-    await keep.run(() => stores.appUserData().getAppUserData(uid));
-    await keep.run(() => stores.helperAppData().getHelperData(uid));
-    await keep.run(async () => {
-      const geo = stores.userGeoData();
-      await stores.userVoteData().findUserChoice(uid);
-      await stores.userLikeData().getUserLike(uid);
-      this.addGeoTarget();
-      await stores.pushData().registerPushDevice(uid);
-      await stores.noticeMsgData().getUserUnreadMsgCount(uid);
-      await stores.userCouponData().getUserCoupon(uid);
-      await stores.adoptData().getAdoptData(uid);
-      await stores.feedBackData().getUserBlock(uid);
-      await morlaStartListenToMsg(this.root.container, uid, { showHeart: true, onContactCheckFail: contactCheckAlert });
-      await geo.updateTargetGeo();
-      this._targetGeoListener?.();
-      this._targetGeoListener = geo.listenToLocationChange(() => {
-        geo.updateTargetGeo().catch(logged("geo target push"));
-      });
-    });
+  /** One retried load of the session `since`: it never runs, nor runs again, once that session ended. */
+  private _retried(kind: string, load: () => Promise<unknown>, since: number): Promise<unknown> {
+    return this.root.keep.run(() => inSession(kind, load, since), { stopOn: isSessionEnded });
+  }
+
+  /**
+   * Four retried groups, one after another; the first that fails six times ends it and is passed
+   * on. When the session `since` ends, the group running fails with `SessionEnded` and none follows.
+   */
+  async getUserAppData(uid: string, since = userSession.mark): Promise<void> {
+    const { stores } = this.root;
+    await this._retried("user app data", () => stores.appData().getUserAppData(uid), since);
+    await this._retried("user pet data", () => stores.appUserData().getAppUserData(uid), since);
+    await this._retried("feeder data", () => stores.helperAppData().getHelperData(uid), since);
+    await this._retried(
+      "user extras",
+      async () => {
+        // Every step asks again: one that outlived the session ends the group there.
+        const then = (kind: string, next: () => Promise<unknown>) => inSession(kind, next, since);
+        const geo = stores.userGeoData();
+        await then("vote choices", () => stores.userVoteData().findUserChoice(uid));
+        await then("likes", () => stores.userLikeData().getUserLike(uid));
+        this.addGeoTarget();
+        await then("push device", () => stores.pushData().registerPushDevice(uid));
+        await then("unread notices", () => stores.noticeMsgData().getUserUnreadMsgCount(uid));
+        await then("coupons", () => stores.userCouponData().getUserCoupon(uid));
+        await then("adoptions", () => stores.adoptData().getAdoptData(uid));
+        await then("blocks", () => stores.feedBackData().getUserBlock(uid));
+        await then("chat", () =>
+          morlaStartListenToMsg(this.root.container, uid, { showHeart: true, onContactCheckFail: contactCheckAlert }),
+        );
+        await then("geo targets", () => geo.updateTargetGeo());
+        this._targetGeoListener?.();
+        this._targetGeoListener = geo.listenToLocationChange(() => {
+          geo.updateTargetGeo().catch(logged("geo target push"));
+        });
+      },
+      since,
+    );
   }
 
   /** Registers the user's feeder record and pets with the geo updater, each target once. */
@@ -191,10 +230,11 @@ export class LoginEventResponses {
     this._targetGeoListener = undefined;
   }
 
-  private async _afterInteractiveLogin(uid: string): Promise<void> {
+  private async _afterInteractiveLogin(uid: string, since: number): Promise<void> {
     await step(logged("discover posts reload"), () =>
-      this.root.keep.run(() => this.root.stores.appData().getFindPost(uid, false)),
+      this._retried("discover posts", () => this.root.stores.appData().getFindPost(uid, false), since),
     );
+    if (!userSession.isOn(since)) return;
     await step(logged("usage log user"), () => userLogData.get().setUserLog(uid));
   }
 }

@@ -1,5 +1,6 @@
 import type { UserData } from "../../accounts/data/user-data";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isSessionEnded } from "../data/user-session";
 import type { ProviderContainer } from "../../foundation/state/provider";
 import { Keep } from "../../foundation/util/keep";
 import { Quality } from "../../foundation/util/lomi-enums";
@@ -73,8 +74,10 @@ export class RootState {
   }
 }
 
-/** The failure handler of a step: logs "<what> failed" as an error. */
-export const logged = (what: string) => (e: unknown) => zimuLog.error(`${what} failed`, e);
+/** The failure handler of a step: logs "<what> failed" as an error; an ended session's drop is no failure. */
+export const logged = (what: string) => (e: unknown) => {
+  if (!isSessionEnded(e)) zimuLog.error(`${what} failed`, e);
+};
 
 /** Runs one step of a sequence on its own: a failure is logged and the next step still runs. */
 export async function step(log: (e: unknown) => void, action: () => unknown): Promise<void> {
