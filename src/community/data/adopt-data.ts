@@ -10,6 +10,9 @@ import { setOnce } from "../../foundation/state/set-once";
  * on. `clearUserData` empties the user's applications, those to the user's pets and the user's
  * adopted pets. `cancelPetAdopt` withdraws one of the user's pets from adoption and answers
  * whether the backend took it; it never fails.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface AdoptData extends ChangeNotifier {
   getAdoptData(userID: string): Promise<void>;

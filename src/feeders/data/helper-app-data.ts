@@ -14,6 +14,9 @@ import type { Helper } from "../model/helper";
  * when a record is held (nothing without one; a failure is passed on); `addHelperNewProd` puts an
  * order the user just accepted at the head of `unfinishedProd` and notifies; `clearData` forgets
  * all at logout.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface HelperAppData extends ChangeNotifier {
   readonly helper: Helper | undefined;

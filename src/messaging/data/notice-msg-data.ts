@@ -9,6 +9,9 @@ import { setOnce } from "../../foundation/state/set-once";
  *
  * `getUserUnreadMsgCount` loads the user's unread count and notifies; a failure is passed on.
  * `clearMsgCount` sets it to 0, `increaseMsgCount` adds 1; both notify.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface NoticeMsgData extends ChangeNotifier {
   readonly msgCount: number;

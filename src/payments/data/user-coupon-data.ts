@@ -10,6 +10,9 @@ import type { Coupon } from "../model/coupon";
  * `getUserCoupon` loads the coupons the user can still use; a failure is passed on.
  * `clearCoupon` forgets them (at logout, so the next user is never offered them).
  * `maxCoupon` is the unused coupon of greatest worth (of equal worths the later), none without one.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface UserCouponData extends ChangeNotifier {
   readonly maxCoupon: Coupon | undefined;

@@ -7,6 +7,9 @@ import { setOnce } from "../../foundation/state/set-once";
  * `feedBackDataFactory` with its own store; until then it holds no blocks.
  *
  * `getUserBlock` loads the user's block list; a failure is passed on.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface FeedBackData extends ChangeNotifier {
   getUserBlock(userID: string): Promise<void>;

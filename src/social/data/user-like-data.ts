@@ -7,6 +7,9 @@ import { setOnce } from "../../foundation/state/set-once";
  * `userLikeDataFactory` with its own store; until then it holds no likes.
  *
  * `getUserLike` loads the user's likes and dislikes; a failure is passed on.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface UserLikeData extends ChangeNotifier {
   getUserLike(userID: string): Promise<void>;

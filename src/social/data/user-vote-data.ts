@@ -7,6 +7,9 @@ import { setOnce } from "../../foundation/state/set-once";
  * `userVoteDataFactory` with its own store; until then it holds no votes.
  *
  * `findUserChoice` loads the user's chosen vote options; a failure is passed on.
+ *
+ * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
+ * answer that lands after its session ended changes nothing.
  */
 export interface UserVoteData extends ChangeNotifier {
   findUserChoice(userID: string): Promise<void>;
