@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_IOS_KEY?: string;
   /** "true": the preview's stand-in pretends WeChat is installed. */
   readonly VITE_DEV_WECHAT_INSTALLED?: string;
+  /** Where the Alipay stand-in answers; the page's own origin (through the proxy) when unset. */
+  readonly VITE_DEV_ALIPAY_URL?: string;
 }

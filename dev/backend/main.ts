@@ -2,6 +2,7 @@
 import { startBackend } from "./backend";
 import { installSeed } from "./seed";
 import { seedSettings } from "./seed/settings";
+import { ALIPAY_OUTCOMES, alipayOutcomeSetting } from "./seed/payments";
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 
@@ -11,7 +12,8 @@ const backend = await startBackend({
   udpPort: port("TIVRA_BACKEND_UDP_PORT", 18082),
 });
 const settings = seedSettings();
-installSeed(backend, settings);
+const alipayOutcome = alipayOutcomeSetting();
+installSeed(backend, settings, alipayOutcome);
 console.log(
   `development backend: http ${backend.httpUrl}, grpc ${backend.grpcUrl}, udp ${backend.host}:${backend.udpPort}`,
 );
@@ -19,6 +21,10 @@ console.log(
 console.log(
   // eslint-disable-next-line tivra/no-personal-data-in-logs -- the demo number is a setting, shown so one can sign in
   `demo sign-in: phone ${settings.demoTel}, code ${settings.demoCode} (settings TIVRA_DEMO_TEL, TIVRA_DEMO_CODE)`,
+);
+
+console.log(
+  `alipay stand-in: payments end "${alipayOutcome}" (setting TIVRA_DEV_ALIPAY_OUTCOME: ${ALIPAY_OUTCOMES.join(", ")})`,
 );
 
 const stop = () => void backend.close().then(() => process.exit(0));

@@ -29,6 +29,7 @@ import { installAppGlobals } from "../../src/app/registry/app-globals";
 import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/zimu-service";
 import { oskelInit } from "../../src/foundation/log/media-assets";
 import { useWatch } from "../../src/foundation/state/use-watch";
+import { registerPayments } from "../../src/payments/register-payments";
 import { registerPetPages, registerPetViews } from "../../src/pets/views/register-pet-views";
 import { createPlatform } from "../../src/platform/browser";
 import {
@@ -53,6 +54,7 @@ oskelInit();
 registerMedia();
 registerPetViews();
 registerOrderBlocks();
+registerPayments();
 // The orders' home stands at a fixed position, so the nearby orders show.
 if (new URLSearchParams(location.search).get("open") === "orders-home")
   userGeoDataFactory.set(() => new FixedGeoData());

@@ -1,6 +1,6 @@
 // The home-visit order form over the demo seed, with the later features' seams filled by small
 // stand-ins: a cashier that pays at once, an address sheet offering one demo address, the
-// location permission granted, the service choice and a trade service answering a fixed trade.
+// location permission granted and the service choice.
 import { userData } from "../../src/accounts/data/user-data";
 import { appData, appUserData } from "../../src/app/data/providers";
 import { serviceChipView, type ServiceChipProps } from "../../src/feeders/views/service-chip";
@@ -9,9 +9,6 @@ import { AddressData } from "../../src/geo/model/address-data";
 import { LocationPoint } from "../../src/geo/model/location-point";
 import { geoPermissionHandlerFactory } from "../../src/geo/data/geo-permission-handler";
 import { showAddAddressModalSlot } from "../../src/geo/views/add-address-modal";
-import type { OrderPayReq } from "../../src/payments/model/order-pay-req";
-import { TradeInfo } from "../../src/payments/model/trade-info";
-import { payServiceFactory } from "../../src/payments/service/pay-service";
 import { casherSlot, PayResult, type CasherArgs } from "../../src/payments/views/casher";
 import { registerPetViews } from "../../src/pets/views/register-pet-views";
 import { showProdAdderSheet } from "../../src/orders/views/pop/prod-adder";
@@ -89,13 +86,6 @@ function installStandIns(): void {
   installed = true;
   registerPetViews();
   casherSlot.set((args) => void showModalBottomSheet(args.context, <CasherSheet args={args} />));
-  payServiceFactory.set(() => ({
-    orderPayRequest: <T,>(req: OrderPayReq<T>) => {
-      const trade = new TradeInfo<T>("demo-order-string", `trade-${req.productID}`);
-      trade.setProd(req.item);
-      return Promise.resolve(trade);
-    },
-  }));
   showAddAddressModalSlot.set((context, _start, onConfirm) => {
     void showModalBottomSheet(context, <AddressSheet onConfirm={onConfirm} />);
   });

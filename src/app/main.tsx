@@ -10,6 +10,7 @@ import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
+import { registerPayments } from "../payments/register-payments";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
 import { createPhonePlatform } from "../platform/phone";
@@ -35,6 +36,7 @@ function main(): void {
   registerMedia();
   registerPetData();
   registerPetViews();
+  registerPayments();
 
   const container = getAppContainer();
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);

@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { createDevAlipay } from "./alipay";
 import { createDevAppleSignIn } from "./apple-sign-in";
 import { createPrefixedBoxStore } from "./box-store";
 import { createCapacitorConnectivity } from "./connectivity-web";
@@ -53,5 +54,8 @@ export function createPlatform(): Platform {
     // The preview has no WeChat or Apple ID: stand-ins answering with configured credentials.
     wechat: createDevWechat({ installed: import.meta.env.VITE_DEV_WECHAT_INSTALLED === "true" }),
     appleSignIn: createDevAppleSignIn(),
+    // No Alipay SDK binds here: payments go to the development backend's stand-in (the page's
+    // own origin unless the setting names another address).
+    alipay: createDevAlipay(http, import.meta.env.VITE_DEV_ALIPAY_URL ?? ""),
   };
 }

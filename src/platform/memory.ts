@@ -1,3 +1,4 @@
+import { createScriptedAlipay, type AlipayPort } from "./alipay";
 import { createMemoryAppleSignIn, type AppleSignInPort } from "./apple-sign-in";
 import { createMemoryBoxStore, type BoxStorePort } from "./box-store";
 import { createMemoryConnectivity, type ConnectivityPort } from "./connectivity";
@@ -40,6 +41,7 @@ export function createTestPlatform(
     permissions: PermissionsPort;
     wechat: WechatPort;
     appleSignIn: AppleSignInPort;
+    alipay: AlipayPort;
   }> = {},
 ): Platform {
   const http = parts.http ?? createMemoryHttp(() => jsonResponse(404, { success: false, message: "not found" }));
@@ -65,5 +67,6 @@ export function createTestPlatform(
     permissions: parts.permissions ?? createMemoryPermissions(),
     wechat: parts.wechat ?? createMemoryWechat(),
     appleSignIn: parts.appleSignIn ?? createMemoryAppleSignIn(),
+    alipay: parts.alipay ?? createScriptedAlipay(),
   };
 }

@@ -20,6 +20,7 @@ import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
 import { createNoUrlLauncher } from "./url-launcher";
 import { createDevWechat } from "./wechat";
+import { createDevAlipay } from "./alipay";
 
 export interface NodePlatformOptions {
   /** Folder for the preference and box files; absent keeps everything in memory. */
@@ -57,5 +58,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     // No WeChat or Apple ID in Node: the development stand-ins (WeChat counts as not installed).
     wechat: createDevWechat(),
     appleSignIn: createDevAppleSignIn(),
+    // Payments go to the development backend's Alipay stand-in.
+    alipay: createDevAlipay(http, process.env.TIVRA_DEV_BACKEND ?? "http://127.0.0.1:18080"),
   };
 }

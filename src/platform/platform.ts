@@ -1,3 +1,4 @@
+import type { AlipayPort } from "./alipay";
 import type { AppleSignInPort } from "./apple-sign-in";
 import type { BoxStorePort } from "./box-store";
 import type { ConnectivityPort } from "./connectivity";
@@ -44,5 +45,6 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   permissions: PermissionsPort;
   wechat: WechatPort;
+  alipay: AlipayPort;
   appleSignIn: AppleSignInPort;
 }

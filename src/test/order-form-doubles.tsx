@@ -6,9 +6,8 @@ import { serviceChipView, type ServiceChipProps } from "../feeders/views/service
 import type { AddressData } from "../geo/model/address-data";
 import { geoPermissionHandlerFactory } from "../geo/data/geo-permission-handler";
 import { showAddAddressModalSlot } from "../geo/views/add-address-modal";
-import { ChangeNotifier } from "../foundation/state/change-notifier";
-import { userCouponDataFactory, type UserCouponData } from "../payments/data/user-coupon-data";
-import type { Coupon } from "../payments/model/coupon";
+import { userCouponDataFactory } from "../payments/data/user-coupon-data";
+import { UserCouponStore } from "../payments/data/user-coupon-store";
 import { casherSlot, PayResult, type CasherArgs } from "../payments/views/casher";
 import { couponTagView } from "../payments/views/coupon-tag";
 import type { Pet } from "../pets/model/pet";
@@ -43,22 +42,10 @@ export class CasherDouble {
   }
 }
 
-/** Coupons held in memory; the greatest worth wins, of equal worths the later. */
-export class CouponStoreDouble extends ChangeNotifier implements UserCouponData {
-  coupons: Coupon[] = [];
-
-  getUserCoupon(): Promise<void> {
+/** The real coupon store, filled by the test instead of the backend. */
+export class CouponStoreDouble extends UserCouponStore {
+  override getUserCoupon(): Promise<void> {
     return Promise.resolve();
-  }
-
-  clearCoupon(): void {
-    this.coupons = [];
-  }
-
-  get maxCoupon(): Coupon | undefined {
-    let best: Coupon | undefined;
-    for (const c of this.coupons) if (!best || c.worth >= best.worth) best = c;
-    return best;
   }
 }
 

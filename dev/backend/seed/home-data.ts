@@ -34,7 +34,8 @@ export function homeDataHandlers(records: SeedRecords) {
       return user.uid === uid ? answer() : withCode(refuse(403, "无权查看"));
     };
 
-  const prodsOf = (uid: string) => (uid === DEMO_UID ? [...demoProds(), ...demoMoreOrders()] : []);
+  const prodsOf = (uid: string) =>
+    (uid === DEMO_UID ? [...demoProds(), ...demoMoreOrders()] : []).map((o) => records.withPayment(o));
   const userAppData = (uid: string) =>
     ownOnly(uid, () => ({
       json: { success: true, message: "", data: { unReadMsgCount: 0, unfinishedProds: prodsOf(uid), task: [] } },

@@ -15,6 +15,7 @@ import { TaskService } from "../../../src/protocol/gen/cirra/cirra_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
 import { installMediaSeed } from "./media";
+import { installPaymentSeed, type AlipayOutcome } from "./payments";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -22,11 +23,12 @@ import { installMediaSeed } from "./media";
  */
 export interface Seed {
   readonly records: SeedRecords;
+  readonly payments: ReturnType<typeof installPaymentSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
 
-export function installSeed(backend: Backend, settings: SeedSettings): Seed {
+export function installSeed(backend: Backend, settings: SeedSettings, alipayOutcome?: AlipayOutcome): Seed {
   const records = new SeedRecords();
   const accounts = accountHandlers(records, settings);
   const home = homeDataHandlers(records);
@@ -83,5 +85,6 @@ export function installSeed(backend: Backend, settings: SeedSettings): Seed {
   backend.route("POST", "/api/log/update/login", app.logUpdateLogin);
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   installMediaSeed(backend, records);
-  return { records, addUser };
+  const payments = installPaymentSeed(backend, records, alipayOutcome);
+  return { records, payments, addUser };
 }

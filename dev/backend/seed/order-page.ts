@@ -118,7 +118,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
           message: "",
           code: 0,
           data: {
-            prodWithPlace: { product: o.product, placeWithGeo: o.placeWithGeo ?? placeWithGeoJson() },
+            prodWithPlace: { product: records.withPayment(o.product), placeWithGeo: o.placeWithGeo ?? placeWithGeoJson() },
             tasks: o.tasks,
             pet: [],
             tipAmount: 0,

@@ -10,6 +10,8 @@ export class SeedRecords {
   /** Home-visit orders, newest last, with the visits each was created with. */
   readonly prods: FesselProduct[] = [];
   readonly prodTasks = new Map<string, FesselTaskReq[]>();
+  /** Orders a trade has paid (Alipay's notice reached the backend). */
+  readonly paidOrders = new Set<string>();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 
@@ -36,6 +38,12 @@ export class SeedRecords {
 
   revokeToken(token: string): void {
     this._tokens.delete(token);
+  }
+
+  /** An order's JSON as it stands now: a paid one waits for a feeder ("find") or starts ("assign"). */
+  withPayment<T extends Record<string, unknown>>(order: T): T {
+    if (!this.paidOrders.has(String(order.pid)) || order.status !== 1) return order;
+    return { ...order, status: order.orderType === "assign" ? 5 : 2 };
   }
 }
 

@@ -6,10 +6,10 @@ import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { read } from "../../foundation/state/provider";
 import { Coupon } from "../../payments/model/coupon";
 import type { PayMethod } from "../../payments/model/pay-method";
-import { userCouponDataFactory, type UserCouponData } from "../../payments/data/user-coupon-data";
+import { userCouponDataFactory } from "../../payments/data/user-coupon-data";
+import { CouponStoreDouble } from "../../test/order-form-doubles";
 import { payServiceFactory } from "../../payments/service/pay-service";
 import { casherSlot, PayResult, type CasherArgs } from "../../payments/views/casher";
-import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { setUpHome, type HomeWorld } from "../../test/home-world";
 import { order, today } from "../../test/order-view-fixtures";
 import { installPayServiceDouble, type PayServiceDouble } from "../../test/pay-service-double";
@@ -24,13 +24,8 @@ let backend: Backend;
 let world: HomeWorld;
 let pay: PayServiceDouble;
 let casher: CasherArgs<Prod>[];
-let coupons: CouponsDouble;
+let coupons: CouponStoreDouble;
 
-class CouponsDouble extends ChangeNotifier implements UserCouponData {
-  maxCoupon: Coupon | undefined;
-  getUserCoupon = () => Promise.resolve();
-  clearCoupon() {}
-}
 const coupon = (couponID: string, worth: number) =>
   new Coupon({
     couponID,
@@ -53,7 +48,7 @@ beforeEach(async () => {
   pay = installPayServiceDouble();
   casher = [];
   casherSlot.set(<T,>(args: CasherArgs<T>) => void casher.push(args as unknown as CasherArgs<Prod>));
-  coupons = new CouponsDouble();
+  coupons = new CouponStoreDouble();
   userCouponDataFactory.set(() => coupons);
 });
 afterEach(() => {
@@ -109,14 +104,14 @@ describe("paying", () => {
     { name: "separate prices", over: { separatePrice: true, totalPrice: 150 }, amount: 150 },
     { name: "one price per visit", over: { separatePrice: false, totalPrice: 150, price: 35, count: 4 }, amount: 140 },
   ])("charges the trade's total with $name", async ({ over, amount }) => {
-    coupons.maxCoupon = coupon("c-big", 20);
+    coupons.setUserCoupon([coupon("c-big", 20)]);
     card(order("p1", over), true);
     fireEvent.click(byId("orders.card.p1.pay")!);
     expect(casher).toHaveLength(1);
     expect(casher[0]!.amount).toBe(amount);
     expect(casher[0]!.couponWorth).toBe(20);
     // The coupon is read again when the trade is built, in the signed-in user's name.
-    coupons.maxCoupon = coupon("c-new", 30);
+    coupons.setUserCoupon([coupon("c-new", 30)]);
     world.signIn();
     await casher[0]!.onTrade("alipay" as PayMethod);
     expect(pay.requests[0]).toMatchObject({ userID: "u1", totalAmount: amount, coupon: ["c-new"], productID: "p1" });

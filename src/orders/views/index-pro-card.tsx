@@ -89,7 +89,7 @@ export function IndexProCard(props: IndexProCardProps) {
   const _getTradeInfoX = (payMethod: PayMethod): Promise<TradeInfo<Prod>> => {
     const userID = UserInfos.getUserID();
     if (userID === undefined) return Promise.reject(new Error("not signed in"));
-    const coupon = read(userCouponData).maxCoupon;
+    const coupon = read(userCouponData).maxCoupon(prod.tradeTotal);
     return newPayService().orderPayRequest(prod.payRequest(payMethod, coupon, userID));
   };
 
@@ -98,7 +98,7 @@ export function IndexProCard(props: IndexProCardProps) {
     UserEventHandler.countEvent("user_click_pay").catch((e: unknown) =>
       zimuLog.warn("counting a pay tap failed", e instanceof Error ? e.name : undefined),
     );
-    const coupon = read(userCouponData).maxCoupon;
+    const coupon = read(userCouponData).maxCoupon(prod.tradeTotal);
     showCasher<Prod>({
       amount: prod.tradeTotal,
       context,

@@ -1,39 +1,34 @@
-import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import type { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { provider } from "../../foundation/state/provider";
 import { setOnce } from "../../foundation/state/set-once";
 import type { Coupon } from "../model/coupon";
 
 /**
- * The user's coupon store, as the app shell drives it at login and logout. The payments
- * feature fills `userCouponDataFactory` with its own store; until then it holds no coupon.
+ * The signed-in user's unused coupons, app-wide. The app shell loads them at every login and
+ * clears them at logout; buying features take `maxCoupon` of what they charge.
  *
- * `getUserCoupon` loads the coupons the user can still use; a failure is passed on.
- * `clearCoupon` forgets them (at logout, so the next user is never offered them).
- * `maxCoupon` is the unused coupon of greatest worth (of equal worths the later), none without one.
+ * `getUserCoupon` replaces the list with the backend's; a failure is passed on and keeps it.
+ * `useCoupon` drops a spent coupon and always notifies.
+ * `maxCoupon(amount)` is the usable coupon (unexpired, minimum spend reached) of greatest worth,
+ * of equal worths the later in the list; none without one.
  *
  * The user's loads pass their answers through `inSession` (src/app/data/user-session.ts): an
  * answer that lands after its session ended changes nothing.
  */
 export interface UserCouponData extends ChangeNotifier {
-  readonly maxCoupon: Coupon | undefined;
+  readonly coupons: readonly Coupon[];
+  setUserCoupon(coupons: readonly Coupon[]): void;
   getUserCoupon(userID: string): Promise<void>;
+  useCoupon(couponID: string): void;
   clearCoupon(): void;
+  maxCoupon(amount: number): Coupon | undefined;
 }
 
+/** The payments feature fills it at start-up. */
 export const userCouponDataFactory = setOnce<() => UserCouponData>("userCouponData");
 
-class EmptyUserCouponData extends ChangeNotifier implements UserCouponData {
-  readonly maxCoupon = undefined;
-
-  getUserCoupon(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  clearCoupon(): void {}
-}
-
 export function newUserCouponData(): UserCouponData {
-  return userCouponDataFactory.isSet ? userCouponDataFactory.get()() : new EmptyUserCouponData();
+  return userCouponDataFactory.get()();
 }
 
 export const userCouponData = provider(() => newUserCouponData(), "userCouponData");

@@ -7,8 +7,8 @@ import { zimuCacher } from "../../../foundation/cache/zimu-cacher";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { read } from "../../../foundation/state/provider";
 import { Helper } from "../../../feeders/model/helper";
-import { ChangeNotifier } from "../../../foundation/state/change-notifier";
-import { userCouponDataFactory, type UserCouponData } from "../../../payments/data/user-coupon-data";
+import { userCouponDataFactory } from "../../../payments/data/user-coupon-data";
+import { CouponStoreDouble } from "../../../test/order-form-doubles";
 import { Coupon } from "../../../payments/model/coupon";
 import { prod, prodWithPlace } from "../../../test/app-data-fixtures";
 import { setUpHome, type HomeWorld } from "../../../test/home-world";
@@ -171,25 +171,27 @@ describe("the visit and confirmation updates", () => {
 });
 
 describe("paying", () => {
-  class CouponDouble extends ChangeNotifier implements UserCouponData {
-    maxCoupon = new Coupon({
-      couponID: "cp-1",
-      worth: 5,
-      requireAmount: 0,
-      assignTo: "u-1",
-      userAt: new Date(),
-      dueAt: new Date(),
-      lifeTime: 0,
-      status: 1,
-      app: "tivra",
-      targetType: "prod",
-    });
-    getUserCoupon = () => Promise.resolve();
-    clearCoupon = () => {};
-  }
+  const couponStore = () => {
+    const store = new CouponStoreDouble();
+    store.setUserCoupon([
+      new Coupon({
+        couponID: "cp-1",
+        worth: 5,
+        requireAmount: 0,
+        assignTo: "u-1",
+        userAt: new Date(),
+        dueAt: new Date(Date.now() + 86_400_000),
+        lifeTime: 0,
+        status: 1,
+        app: "tivra",
+        targetType: "prod",
+      }),
+    ]);
+    return store;
+  };
+  beforeEach(() => userCouponDataFactory.set(couponStore));
 
   it("shows the trade total less the coupon it charges, and takes a paid order out of 待支付", async () => {
-    userCouponDataFactory.set(() => new CouponDouble());
     const pay = installPayServiceDouble();
     const { state } = await loadedState({ status: 1, startDay: 99999, totalPrice: 150 });
     read(appData).addUnfinishedProd(prod("prod-1", { status: 1, startDay: 99999 }));

@@ -211,7 +211,7 @@ export class ProdDetailState {
   _showCasher(): void {
     const prod = this.prod;
     if (this.paying || !prod) return;
-    const coupon = read(userCouponData).maxCoupon;
+    const coupon = read(userCouponData).maxCoupon(prod.tradeTotal);
     let loading: { close(): void } | undefined;
     const done = () => {
       loading?.close();

@@ -259,7 +259,7 @@ describe("order form price lines", () => {
       "需支付0.0元",
     ],
   ])("%s", async (_name, w, props, extra, visitLine, amountLine) => {
-    d.coupons.coupons = (extra.coupons ?? []).map((worth) => coupon(worth));
+    d.coupons.setUserCoupon((extra.coupons ?? []).map((worth) => coupon(worth)));
     await world(w);
     await open(props);
     if (extra.walk) await act(() => fireEvent.click(screen.getByTestId("serviceChip.walk")));

@@ -115,7 +115,7 @@ export function ProdAdder(props: ProdAdderProps) {
   const plan = app.prodTimePickData;
   const address = app.addressData;
   const payAmount = app.payAmount(petIDs.size, services, dist);
-  const coupon = coupons.maxCoupon;
+  const coupon = coupons.maxCoupon(payAmount);
   const couponWorth = coupon?.worth ?? 0;
 
   const choosePet = (pet: Pet) => {
@@ -192,7 +192,7 @@ export function ProdAdder(props: ProdAdderProps) {
 
   const getTradeInfoX = async (payMethod: PayMethod): Promise<TradeInfo<Prod>> => {
     const prod = await createProduct();
-    return prod.getTradeInfo(payMethod, read(userCouponData).maxCoupon);
+    return prod.getTradeInfo(payMethod, read(userCouponData).maxCoupon(prod.tradeTotal));
   };
 
   const payComplete = (result: PayResult, prod: Prod | undefined) => {

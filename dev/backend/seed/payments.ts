@@ -1,0 +1,165 @@
+import type { Backend, RouteHandler } from "../backend";
+import { actingUser, body, isAnswer, refuse } from "./answers";
+import { DEMO_UID, type SeedRecords } from "./records";
+
+// Payments for the demo: the demo user's coupons, trades and their pay checks, and a stand-in
+// for Alipay's checkout that answers with a configured outcome and, when the money moves, marks
+// the trade and what it bought paid, as Alipay's notice to the backend would.
+
+/** What the Alipay stand-in does with a payment. */
+export const ALIPAY_OUTCOMES = ["paid", "cancelled", "paid-6004", "never"] as const;
+export type AlipayOutcome = (typeof ALIPAY_OUTCOMES)[number];
+
+/** The outcome setting of `npm start`: TIVRA_DEV_ALIPAY_OUTCOME, "paid" unless it names another. */
+export function alipayOutcomeSetting(env: Record<string, string | undefined> = process.env): AlipayOutcome {
+  const value = env.TIVRA_DEV_ALIPAY_OUTCOME;
+  return ALIPAY_OUTCOMES.find((o) => o === value) ?? "paid";
+}
+
+export interface TradeRecord {
+  tradeID: string;
+  userID: string;
+  productID: string;
+  productType: string;
+  totalAmount: number;
+  coupon: string[];
+  paid: boolean;
+}
+
+type Json = Record<string, unknown>;
+const DAY_MS = 86_400_000;
+
+function couponJson(couponID: string, worth: number, over: Json = {}): Json {
+  return {
+    couponID,
+    worth,
+    requireAmount: 0,
+    assignTo: DEMO_UID,
+    userAt: new Date(Date.now() - 7 * DAY_MS).toISOString(),
+    dueAt: new Date(Date.now() + 30 * DAY_MS).toISOString(),
+    lifeTime: 30,
+    status: 1,
+    app: "tivra",
+    targetType: "prod",
+    ...over,
+  };
+}
+
+/** The demo user's coupons: 5 off anything, 10 off from 200, an expired 20 and a used 30. */
+export function demoCoupons(): Json[] {
+  return [
+    couponJson("demo-coupon-5", 5),
+    couponJson("demo-coupon-10", 10, { requireAmount: 200 }),
+    couponJson("demo-coupon-expired", 20, { dueAt: new Date(Date.now() - DAY_MS).toISOString() }),
+    couponJson("demo-coupon-used", 30, { status: 2 }),
+  ];
+}
+
+const answer = (json: Json) => ({ json: { message: "", code: 0, ...json } });
+
+export function installPaymentSeed(backend: Backend, records: SeedRecords, outcome: AlipayOutcome = "paid") {
+  const coupons = demoCoupons();
+  const trades: TradeRecord[] = [];
+  const state = { outcome };
+
+  /** A coupon read of the token's own user only. */
+  const couponRead =
+    (pick: (c: Json) => boolean): RouteHandler =>
+    (req) => {
+      const user = actingUser(records, req);
+      if (isAnswer(user)) return user;
+      if (req.query.get("userID") !== user.uid) return refuse(403, "无权查看");
+      const own = coupons.filter((c) => c.assignTo === user.uid && pick(c));
+      return answer({ success: true, data: own });
+    };
+  backend.route("GET", "/api/coupon/user/unused", couponRead((c) => c.status === 1));
+  backend.route("GET", "/api/coupon/user", couponRead(() => true));
+
+  const markPaid = (trade: TradeRecord) => {
+    if (trade.paid) return;
+    trade.paid = true;
+    for (const c of coupons) if (trade.coupon.includes(String(c.couponID))) c.status = 2;
+    if (trade.productType === "prod") {
+      records.paidOrders.add(trade.productID);
+      const created = records.prods.find((p) => p.pid === trade.productID);
+      if (created && created.status === 1) created.status = created.orderType === "assign" ? 5 : 2;
+    }
+  };
+
+  const checkRoute =
+    (trade: TradeRecord): RouteHandler =>
+    (req) => {
+      const user = actingUser(records, req);
+      if (isAnswer(user)) return user;
+      if (user.uid !== trade.userID) return refuse(403, "无权查看");
+      return { json: { success: trade.paid, message: trade.paid ? "" : "未支付" } };
+    };
+
+  backend.route("POST", "/api/pay/request-order", (req) => {
+    const user = actingUser(records, req);
+    if (isAnswer(user)) return user;
+    const b = body(req);
+    if (b.userID !== user.uid) return refuse(403, "无权操作");
+    const ids = Array.isArray(b.coupon) ? b.coupon.map(String) : [];
+    const applied = ids.map((id) => coupons.find((c) => c.couponID === id && c.assignTo === user.uid));
+    // A refusal carries an empty trade: the app reads the trade before the flag.
+    if (applied.some((c) => c === undefined || c.status !== 1))
+      return answer({ success: false, message: "优惠券不可用", tradeInfo: { url: "", tardeID: "" } });
+    const totalAmount = Number(b.totalAmount);
+    const worth = applied.reduce((sum, c) => sum + Number(c!.worth), 0);
+    const trade: TradeRecord = {
+      tradeID: `demo-trade-${trades.length + 1}`,
+      userID: user.uid,
+      productID: String(b.productID),
+      productType: String(b.productType),
+      totalAmount,
+      coupon: ids,
+      paid: false,
+    };
+    trades.push(trade);
+    backend.route("GET", `/api/pay/check/${encodeURIComponent(trade.tradeID)}`, checkRoute(trade));
+    const charged = Math.max(0, Math.round((totalAmount - worth) * 100) / 100);
+    const orderString = new URLSearchParams({
+      app_id: "tivra-dev",
+      out_trade_no: trade.tradeID,
+      total_amount: charged.toFixed(2),
+      subject: String(b.subject ?? ""),
+    }).toString();
+    return answer({ success: true, tradeInfo: { url: orderString, tardeID: trade.tradeID, applet: null } });
+  });
+
+  backend.route("POST", "/api/dev/alipay/pay", (req) => {
+    const orderString = String(body(req).orderString ?? "");
+    const trade = trades.find((t) => t.tradeID === new URLSearchParams(orderString).get("out_trade_no"));
+    if (!trade) return { json: { resultStatus: "4000", memo: "订单不存在" } };
+    switch (state.outcome) {
+      case "never":
+        return { hang: true };
+      case "cancelled":
+        return { json: { resultStatus: "6001", memo: "用户中途取消" } };
+      case "paid-6004":
+        markPaid(trade);
+        return { json: { resultStatus: "6004", memo: "支付结果未知" } };
+      case "paid":
+        markPaid(trade);
+        return { json: { resultStatus: "9000", memo: "", result: orderString } };
+    }
+  });
+
+  // For the browser tests: switch the outcome, and see the trades.
+  backend.route("POST", "/api/dev/alipay/outcome", (req) => {
+    const wanted = ALIPAY_OUTCOMES.find((o) => o === body(req).outcome);
+    if (!wanted) return refuse(400, "unknown outcome");
+    state.outcome = wanted;
+    return { json: { success: true, message: "" } };
+  });
+  backend.route("GET", "/api/dev/alipay/trades", () => ({ json: { success: true, message: "", data: trades } }));
+
+  return {
+    trades,
+    coupons,
+    get outcome() {
+      return state.outcome;
+    },
+  };
+}

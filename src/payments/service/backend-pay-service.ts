@@ -1,0 +1,44 @@
+import { getEndpoint, postEndpoint, withStoredToken } from "../../app/service/service-frame";
+import { MsgRes } from "../../foundation/net/msg-res";
+import type { ZimuApi } from "../../foundation/net/zimu-api";
+import type { OrderPayReq } from "../model/order-pay-req";
+import { OrderPayRequestRes } from "../model/order-pay-request-res";
+import type { TradeInfo } from "../model/trade-info";
+import type { PayService } from "./pay-service";
+
+/** Seconds waited before each status check: 1, 2, 3. */
+const CHECK_WAITS_S = [1, 2, 3] as const;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Trades and pay checks on the main service's HTTP API. Holds nothing; one per trade. */
+export class BackendPayService implements PayService {
+  get payRequestApi(): ZimuApi {
+    return postEndpoint("/api/pay/request-order", { authRequired: true });
+  }
+
+  get checkPayStatusApi(): ZimuApi {
+    return getEndpoint("/api/pay/check", { paramNum: 1, withCache: false });
+  }
+
+  async orderPayRequest<T>(req: OrderPayReq<T>): Promise<TradeInfo<T>> {
+    const body = req.toJson();
+    // No token: "auth required", and nothing is sent.
+    const api = await withStoredToken(this.payRequestApi);
+    const res = OrderPayRequestRes.fromJson<T>(await api.post({ body }));
+    if (!res.success) throw new Error(res.message);
+    const trade = res.tradeInfo;
+    trade.setProd(req.item);
+    return trade;
+  }
+
+  /** Checks after waits of 1, 2 and 3 s; a failing check ends it with its error. */
+  async payStatusCheck(tradeID: string): Promise<boolean> {
+    for (const seconds of CHECK_WAITS_S) {
+      await wait(seconds * 1000);
+      const api = await withStoredToken(this.checkPayStatusApi.setParam([tradeID]));
+      if (MsgRes.fromJson(await api.get()).success) return true;
+    }
+    return false;
+  }
+}
