@@ -5,7 +5,7 @@ import { createRoot } from "react-dom/client";
 import { appPlatform } from "../../src/foundation/platform";
 import { createPlatform } from "../../src/platform/browser";
 import { RiveAsset, VessaNavigator, VessaThemeScope, useVessaTheme, vessaInit } from "../../src/ui_kit";
-import { OverlayHost } from "../../src/ui_kit/overlays/overlay-host";
+import { OverlayHost } from "../../src/ui_kit/frame/overlay-host";
 import type { GallerySection } from "./section";
 
 appPlatform.set(createPlatform());

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { tail, useVessaTheme, vessaColor } from "../../../src/ui_kit";
 import { DropMenu } from "../../../src/ui_kit/components/drop-menu";
-import { TimePickerStyle, VessaTimePicker } from "../../../src/ui_kit/components/time-picker";
+import { TimePickerStyle, VessaTimePicker } from "../../../src/ui_kit/overlays/time-picker";
 import type { GallerySection } from "../section";
 
 function Round(props: { label: string; testId: string }) {

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { OverlayHost, overlays } from "../../ui_kit/overlays/overlay-host";
+import { OverlayHost, overlays } from "../../ui_kit/frame/overlay-host";
 import { setUpKit } from "../../ui_kit/style/kit-test-setup";
-import { VessaNavigator, VessaNavigatorState } from "../../ui_kit/style/navigator";
+import { VessaNavigator, VessaNavigatorState } from "../../ui_kit/frame/navigator";
 import { pageRoute } from "../../ui_kit/style/routes";
 import { VessaThemeScope } from "../../ui_kit/style/theme-scope";
 import { ChunkLoader, lazyBlock, lazyPage, lazyQuiet, withChunk } from "./lazy-view";

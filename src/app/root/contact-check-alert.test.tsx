@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { OverlayHost, overlays } from "../../ui_kit/overlays/overlay-host";
+import { OverlayHost, overlays } from "../../ui_kit/frame/overlay-host";
 import { setUpKit } from "../../ui_kit/style/kit-test-setup";
 import { VessaThemeScope } from "../../ui_kit/style/theme-scope";
 import { CONTACT_CHECK_TEXT, contactCheckAlert } from "./login-events";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useBuildContext } from "../style/build-context";
-import { tail } from "../style/tail";
+import { ViewWrap } from "../style/view-wraps";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaSize } from "../style/vessa-size";
@@ -29,5 +29,5 @@ export function ActionForm(props: { label: string; action: ReactNode; value: str
       <div style={{ width, flexShrink: 0 }}>{props.action}</div>
     </div>
   );
-  return tail(row).withLine(vessaSize.get().xSize(1)).el;
+  return ViewWrap.withLine(row, vessaSize.get().xSize(1));
 }

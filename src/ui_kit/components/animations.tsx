@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import type { RiveAsset } from "../style/vessa-assets";
+import type { RiveAsset } from "./vessa-assets";
 import { vessaColor } from "../style/vessa-globals";
 import { Icon, Icons } from "./vessa-icon";
 

@@ -1,5 +1,4 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { VessaLoading } from "../overlays/vessa-loading";
 import type { ButtonStyle, TextStyle } from "../style/packs";
 import { useBuildContext } from "../style/build-context";
 import { Tappable } from "../style/tappable";
@@ -8,7 +7,7 @@ import { VessaButtonStatus, VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { VMargin } from "../style/vessa-margin";
 import { VessaArea } from "../style/vessa-size";
-import { CircularProgress } from "./progress-indicator";
+import { circularSpinner, CircularProgress } from "./progress-indicator";
 
 /** A tap handler: called at once, its result never awaited. */
 export type TapHandler = () => unknown;
@@ -34,7 +33,7 @@ export function TextSpinner() {
   const box = vessaSize.get().xSize(2);
   return (
     <div data-vessa="text-spinner" style={{ width: box, height: box }}>
-      {VessaLoading.circular({ size: box })}
+      {circularSpinner({ size: box })}
     </div>
   );
 }

@@ -4,8 +4,8 @@ import { advance } from "../../test/timers";
 import { Color } from "../style/color";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { setUpKit } from "../style/kit-test-setup";
-import { VessaNavigator } from "../style/navigator";
-import { tail } from "../style/tail";
+import { VessaNavigator } from "../frame/navigator";
+import { tail } from "../frame/tail";
 import { InfoClickCard } from "./card-box";
 import { theAppBar } from "./page-frames";
 

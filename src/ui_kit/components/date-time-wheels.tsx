@@ -9,7 +9,7 @@ import {
   withField,
   type DateTimePickerOptions,
   type Field,
-} from "./date-time-picker";
+} from "./date-time-fields";
 
 const pad = (n: number) => String(n).padStart(2, "0");
 

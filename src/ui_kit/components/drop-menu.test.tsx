@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance } from "../../test/timers";
 import { setUpKit } from "../style/kit-test-setup";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { DropMenu } from "./drop-menu";
 
 let kit: ReturnType<typeof setUpKit>;

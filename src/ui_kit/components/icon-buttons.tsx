@@ -1,5 +1,5 @@
 import { foreTextColor } from "../style/color";
-import { tail } from "../style/tail";
+import { ViewWrap } from "../style/view-wraps";
 import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaStyle } from "../style/vessa-enums";
@@ -21,10 +21,11 @@ export const IconStyleExt = {
     const color = vessaColor.get().styleColor(style);
     switch (iconStyle) {
       case IconStyle.round:
-        return tail(<Icon icon={icon} size={s.tArea(area)} color={color.textColor} />).circle(
+        return ViewWrap.circle(
+          <Icon icon={icon} size={s.tArea(area)} color={color.textColor} />,
           color,
           (s.xArea(area) + 4) / 2,
-        ).el;
+        );
       case IconStyle.normal:
         return <Icon icon={icon} size={s.tArea(area)} color={color} />;
       case IconStyle.float:

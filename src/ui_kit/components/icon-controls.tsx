@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { BexaVibrate } from "../../foundation/device/bexa-vibrate";
-import { tail } from "../style/tail";
+import { ViewWrap } from "../style/view-wraps";
 import { Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaDirection, type VessaAppTheme } from "../style/vessa-enums";
@@ -178,7 +178,7 @@ export function FabButton(props: { items: FabButtonItem[]; testId?: string }) {
   const toggle = () => setOpen((o) => !o);
   const n = props.items.length;
   const disc = (icon: IconData) =>
-    tail(<Icon icon={icon} size={s.tSize(5)} color={main.textColor} />).circle(main, r).el;
+    ViewWrap.circle(<Icon icon={icon} size={s.tSize(5)} color={main.textColor} />, main, r);
 
   return (
     <div

@@ -6,9 +6,9 @@ import { createCacheStorageFileCache } from "../../platform/file-cache";
 import { createMemoryHttp } from "../../platform/http";
 import { createTestPlatform } from "../../platform/memory";
 import { resetSetOnce } from "../../test/set-once";
-import { RiveAsset } from "../style/vessa-assets";
+import { RiveAsset } from "./vessa-assets";
 import { resetVessaGlobals } from "../style/vessa-globals";
-import { vessaInit } from "../style/vessa-init";
+import { vessaInit } from "./vessa-init";
 import { NetImage } from "./net-image";
 
 /** Cache Storage reduced to the calls the file cache makes. */

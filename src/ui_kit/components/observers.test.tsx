@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {

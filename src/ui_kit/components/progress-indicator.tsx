@@ -1,4 +1,6 @@
 import type { Color } from "../style/color";
+import { VessaStyle } from "../style/vessa-enums";
+import { vessaColor } from "../style/vessa-globals";
 
 /** A spinning arc, as large as its box (36 when the box leaves it free). */
 export function CircularProgress(props: {
@@ -91,5 +93,19 @@ export function CircularPercentIndicator(props: {
         transform={`rotate(-90 ${radius} ${radius})`}
       />
     </svg>
+  );
+}
+
+/** The kit's spinner for embedding, sized by its surroundings unless `size` is given. */
+export function circularSpinner(
+  opts: { backgroundColor?: Color | null; vessaStyle?: VessaStyle; size?: number | null } = {},
+) {
+  const color = vessaColor.get().styleColor(opts.vessaStyle ?? VessaStyle.normal);
+  const spinner = <CircularProgress color={color} backgroundColor={opts.backgroundColor} fill={opts.size != null} />;
+  if (opts.size == null) return spinner;
+  return (
+    <div data-vessa="circular" style={{ width: opts.size, height: opts.size, flexShrink: 0 }}>
+      {spinner}
+    </div>
   );
 }

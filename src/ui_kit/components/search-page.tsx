@@ -3,7 +3,7 @@ import { Debouncer } from "../../foundation/util/debouncer";
 import { useBuildContext } from "../style/build-context";
 import { FocusNode, TextEditingController } from "../style/input-ext";
 import type { ScrollController } from "../style/scroll-controller";
-import { tail } from "../style/tail";
+import { ViewWrap } from "../style/view-wraps";
 import { VessaMargin } from "../style/vessa-margin";
 import { VessaArea } from "../style/vessa-size";
 import { VessaButton } from "./vessa-button";
@@ -128,7 +128,7 @@ export function SearchPage(props: SearchPageProps) {
   };
 
   const slivers = searching ? props.searchSlivers : props.defaultSlivers;
-  return tail(
+  return ViewWrap.gesture(
     <div
       ref={scrollController.attach}
       data-testid="search.page"
@@ -152,5 +152,6 @@ export function SearchPage(props: SearchPageProps) {
         </div>
       ))}
     </div>,
-  ).hideKeyboard(ctx).el;
+    () => ctx.hideKeyboard(),
+  );
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { StringListExt } from "../../foundation/util/list-ext";
 import { useBuildContext } from "../style/build-context";
-import { tail } from "../style/tail";
+import { ViewWrap } from "../style/view-wraps";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 import { NetImage } from "./net-image";
@@ -108,7 +108,7 @@ export function ImageWithSlideDot(props: ImageWithSlideDotProps) {
   const indexOf = StringListExt.toIndexMap(urls);
   const pages = urls.map(
     (url, i) =>
-      tail(
+      ViewWrap.gesture(
         <NetImage
           key={`${i}:${url}`}
           url={url}
@@ -117,7 +117,8 @@ export function ImageWithSlideDot(props: ImageWithSlideDotProps) {
           radius={vessaSize.get().xSize(2)}
           fit="cover"
         />,
-      ).gesture(onTap ? () => onTap(indexOf.get(url) ?? i) : null).el,
+        onTap ? () => onTap(indexOf.get(url) ?? i) : null,
+      ),
   );
   return <SliderWithDot items={pages} aspectRatio={r} height={w / r} overlay={overlay} />;
 }

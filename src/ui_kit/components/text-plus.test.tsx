@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { VessaThemeScope } from "../style/theme-scope";
 import { VessaAppTheme } from "../style/vessa-enums";
 import { vessaColor, vessaTheme } from "../style/vessa-globals";

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { VessaButtonStatus, VessaStyle } from "../style/vessa-enums";
 import { BuildContext } from "../style/build-context";
 import { NormalButton } from "./buttons";

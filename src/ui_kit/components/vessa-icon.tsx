@@ -1,5 +1,5 @@
 import type { Color } from "../style/color";
-import { tail } from "../style/tail";
+import { ViewWrap } from "../style/view-wraps";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
@@ -102,16 +102,18 @@ export class VessaIcon {
 export function FloatIconWithText(props: { icon: IconData; name: string }) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
-  return tail(
+  return ViewWrap.box(
     <div data-vessa="float-icon-with-text" style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
       <Icon icon={props.icon} size={s.xSize(2)} color={theme.contentColor} />
       <HMargin area={VessaArea.normal} />
       <span style={theme.textPack.text2}>{props.name}</span>
     </div>,
-  ).box(theme.cardColor, {
-    radius: s.xSize(1),
-    shadow: true,
-    horizontalPadding: s.xSize(2),
-    verticalPadding: s.xSize(1),
-  }).el;
+    theme.cardColor,
+    {
+      radius: s.xSize(1),
+      shadow: true,
+      horizontalPadding: s.xSize(2),
+      verticalPadding: s.xSize(1),
+    },
+  );
 }

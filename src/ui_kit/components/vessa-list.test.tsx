@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
 import { ScrollController } from "../style/scroll-controller";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { masonryColumns } from "./masonry";
 import { VessaList } from "./vessa-list";
 

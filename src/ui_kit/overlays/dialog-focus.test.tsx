@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { setUpKit } from "../style/kit-test-setup";
-import { VessaNavigator } from "../style/navigator";
+import { VessaNavigator } from "../frame/navigator";
 import { VessaThemeScope } from "../style/theme-scope";
 import { showModalBottomSheet } from "./bottom-sheet";
-import { OverlayHost, overlays } from "./overlay-host";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { VessaAlert } from "./vessa-alert";
 
 let kit: ReturnType<typeof setUpKit>;

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, flush } from "../../test/timers";
 import { BuildContext, useBuildContext, type MediaSize } from "../style/build-context";
 import { setUpKit } from "../style/kit-test-setup";
-import { VessaNavigator } from "../style/navigator";
+import { VessaNavigator } from "../frame/navigator";
 import { VessaThemeScope } from "../style/theme-scope";
 import { SHEET_DURATION_MS } from "./bottom-sheet";
-import { OverlayHost, overlays } from "./overlay-host";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { inputSheetHeight, VessaModal } from "./vessa-modal";
 
 let kit: ReturnType<typeof setUpKit>;

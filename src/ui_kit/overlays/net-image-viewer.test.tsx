@@ -7,7 +7,7 @@ import { createTestPlatform } from "../../platform/memory";
 import { advance } from "../../test/timers";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { setUpKit } from "../style/kit-test-setup";
-import { VessaNavigator } from "../style/navigator";
+import { VessaNavigator } from "../frame/navigator";
 import { ROUTE_DURATION_MS } from "../style/routes";
 import { VessaThemeScope } from "../style/theme-scope";
 import { showNetImageViewer } from "./net-image-viewer";

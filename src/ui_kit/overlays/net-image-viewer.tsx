@@ -2,7 +2,7 @@ import { useState, type CSSProperties } from "react";
 import { useCachedFile } from "../components/net-image";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { showModalBottomSheet } from "./bottom-sheet";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { VessaAppTheme } from "../style/vessa-enums";
 import { vessaTheme } from "../style/vessa-globals";
 

@@ -4,9 +4,9 @@ import { BroadcastStream } from "../../foundation/state/stream";
 import { advance, flush } from "../../test/timers";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { setUpKit } from "../style/kit-test-setup";
-import { VessaNavigator } from "../style/navigator";
+import { VessaNavigator } from "../frame/navigator";
 import { VessaThemeScope } from "../style/theme-scope";
-import { OverlayHost, overlays } from "./overlay-host";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { TOAST_MS, VessaAlert } from "./vessa-alert";
 import { VessaLoading } from "./vessa-loading";
 

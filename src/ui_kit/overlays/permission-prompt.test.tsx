@@ -11,10 +11,10 @@ import { createMemoryLifecycle } from "../../platform/lifecycle";
 import { createTestPlatform } from "../../platform/memory";
 import { createMemoryPermissions } from "../../platform/permissions";
 import { flush } from "../../test/timers";
-import { RiveAsset } from "../style/vessa-assets";
+import { RiveAsset } from "../components/vessa-assets";
 import { resetVessaGlobals } from "../style/vessa-globals";
-import { vessaInit } from "../style/vessa-init";
-import { OverlayHost, overlays } from "./overlay-host";
+import { vessaInit } from "../components/vessa-init";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { installPermissionPrompt } from "./permission-prompt";
 import { resetSetOnce } from "../../test/set-once";
 

@@ -4,7 +4,7 @@ import { CustomTextInput } from "../components/vessa-input";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { useBuildContext } from "../style/build-context";
 import { FocusNode, TextEditingController } from "../style/input-ext";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { VessaStyle } from "../style/vessa-enums";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaMargin } from "../style/vessa-margin";

@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import type { BuildContext } from "../style/build-context";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaColor, vessaSize, vessaWord } from "../style/vessa-globals";
-import { DIALOG_BARRIER, pushOverlay, type OverlayHandle } from "./overlay-host";
+import { DIALOG_BARRIER, pushOverlay, type OverlayHandle } from "../frame/overlay-host";
 
 /** The platform's short toast length. */
 export const TOAST_MS = 2000;

@@ -1,14 +1,12 @@
 import { useEffect, useState, type ReactNode } from "react";
 import type { Stream } from "../../foundation/state/stream";
-import { CircularPercentIndicator, CircularProgress } from "../components/progress-indicator";
+import { CircularPercentIndicator, CircularProgress, circularSpinner } from "../components/progress-indicator";
 import type { BuildContext } from "../style/build-context";
-import type { Color } from "../style/color";
 import { useVessaTheme } from "../style/theme-scope";
-import { VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { VessaMargin } from "../style/vessa-margin";
 import { VessaArea } from "../style/vessa-size";
-import { DIALOG_BARRIER, pushOverlay, type OverlayHandle } from "./overlay-host";
+import { DIALOG_BARRIER, pushOverlay, type OverlayHandle } from "../frame/overlay-host";
 
 // The loading overlays still up, newest last: `hideLoading` takes down the newest of them and
 // nothing else, so a stray second call can no longer close the page or an alert above.
@@ -85,14 +83,5 @@ export const VessaLoading = {
   },
 
   /** The kit's spinner for embedding, sized by its surroundings unless `size` is given. */
-  circular(opts: { backgroundColor?: Color | null; vessaStyle?: VessaStyle; size?: number | null } = {}) {
-    const color = vessaColor.get().styleColor(opts.vessaStyle ?? VessaStyle.normal);
-    const spinner = <CircularProgress color={color} backgroundColor={opts.backgroundColor} fill={opts.size != null} />;
-    if (opts.size == null) return spinner;
-    return (
-      <div data-vessa="circular" style={{ width: opts.size, height: opts.size, flexShrink: 0 }}>
-        {spinner}
-      </div>
-    );
-  },
+  circular: circularSpinner,
 };

@@ -7,17 +7,7 @@ import { VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { VessaArea, VessaSize } from "../style/vessa-size";
 import { showModalBottomSheet } from "./bottom-sheet";
-// The swipe actions of list rows take menu items; they come with the menus.
-
-/** One action of a menu or of a row's swipe pane; `value` is handed back when it is tapped. */
-export class VessaMenuItem<T> {
-  constructor(
-    readonly value: T,
-    readonly label: string,
-    readonly style: VessaStyle = VessaStyle.bland,
-  ) {}
-}
-
+import type { VessaMenuItem } from "../components/vessa-menu-item";
 export enum MenuStyle {
   /** The vertical three-point icon. */
   dot = "MenuStyle.dot",

@@ -5,7 +5,7 @@ import { Icons } from "../components/vessa-icon";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { Color } from "../style/color";
 import type { FocusNode } from "../style/input-ext";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaArea, VessaSize } from "../style/vessa-size";
 import { showModalBottomSheet } from "./bottom-sheet";

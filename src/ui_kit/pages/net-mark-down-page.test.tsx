@@ -5,7 +5,7 @@ import { appPlatform } from "../../foundation/platform";
 import type { HttpRequest } from "../../platform/http";
 import { createNodeHttp } from "../../platform/http-node";
 import { createTestPlatform } from "../../platform/memory";
-import { OverlayHost, overlays } from "../overlays/overlay-host";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaThemeScope } from "../style/theme-scope";
 import { decodeText, NetMarkDownPage } from "./net-mark-down-page";

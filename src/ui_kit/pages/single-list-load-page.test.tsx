@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, flush } from "../../test/timers";
-import { OverlayHost, overlays } from "../overlays/overlay-host";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { VessaAlert } from "../overlays/vessa-alert";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaThemeScope } from "../style/theme-scope";

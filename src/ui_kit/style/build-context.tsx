@@ -1,7 +1,14 @@
 import { createContext, useContext, type ReactNode } from "react";
-import type { VessaNavigatorState } from "./navigator";
 import { pageRoute, slideUpRoute, type VessaRoute } from "./routes";
 import { vessaSize } from "./vessa-globals";
+
+/** What a view's context needs of its page stack; the kit's navigator is one. */
+export interface PageStack {
+  /** The routes on the stack, bottom first. */
+  readonly routes: VessaRoute<unknown>[];
+  push<T>(route: VessaRoute<T>): Promise<T | undefined>;
+  pop<T>(value?: T): boolean;
+}
 
 export interface MediaSize {
   width: number;
@@ -14,12 +21,12 @@ export interface MediaSize {
  */
 export class BuildContext {
   constructor(
-    readonly navigator: VessaNavigatorState | null,
+    readonly navigator: PageStack | null,
     /** The route the view belongs to; null outside any navigator. */
     readonly route: VessaRoute<unknown> | null = null,
   ) {}
 
-  private get nav(): VessaNavigatorState {
+  private get nav(): PageStack {
     if (!this.navigator) throw new Error("no navigator above this view");
     return this.navigator;
   }

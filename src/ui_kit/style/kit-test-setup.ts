@@ -2,9 +2,9 @@ import { appPlatform } from "../../foundation/platform";
 import { createMemoryLifecycle } from "../../platform/lifecycle";
 import { createTestPlatform } from "../../platform/memory";
 import { createMemoryStatusBar } from "../../platform/status-bar";
-import { RiveAsset } from "./vessa-assets";
+import { RiveAsset } from "../components/vessa-assets";
 import { resetVessaGlobals } from "./vessa-globals";
-import { vessaInit } from "./vessa-init";
+import { vessaInit } from "../components/vessa-init";
 import { resetSetOnce } from "../../test/set-once";
 
 /** Tests only: the kit initialised on a platform of doubles; call the returned function after. */

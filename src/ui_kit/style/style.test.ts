@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BuildContext, type MediaSize } from "./build-context";
 import { Color } from "./color";
-import { RiveAsset } from "./vessa-assets";
+import { RiveAsset } from "../components/vessa-assets";
 import { VessaAppTheme, VessaPageTheme, VessaStyle } from "./vessa-enums";
 import {
   focusStream,
@@ -14,7 +14,7 @@ import {
   vessaTheme,
   vessaWord,
 } from "./vessa-globals";
-import { vessaInit } from "./vessa-init";
+import { vessaInit } from "../components/vessa-init";
 import { VessaShadow } from "./vessa-shadow";
 import { VessaArea, VessaAreaExt, VessaSize } from "./vessa-size";
 import { VessaTheme } from "./vessa-theme";

@@ -1,6 +1,6 @@
 import { forgetValue, setOnce } from "../../foundation/state/set-once";
 import { BroadcastStream, type Stream } from "../../foundation/state/stream";
-import type { VessaAsset, VessaWord } from "./vessa-assets";
+import type { VessaAsset, VessaWord } from "../components/vessa-assets";
 import type { VessaColor } from "./vessa-color";
 import type { VessaSize } from "./vessa-size";
 import type { VessaTheme } from "./vessa-theme";

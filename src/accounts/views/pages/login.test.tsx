@@ -9,7 +9,7 @@ import type { DevicePlatform } from "../../../platform/device";
 import type { WechatResponse } from "../../../platform/wechat";
 import { setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
 import { userJson } from "../../../test/user-json";
-import { overlays } from "../../../ui_kit/overlays/overlay-host";
+import { overlays } from "../../../ui_kit/frame/overlay-host";
 import { userData } from "../../data/user-data";
 import { LoginProvider, showLogin } from "./login";
 

@@ -1,16 +1,17 @@
 import { useRef, useState, type Key } from "react";
 import { ZimuTime } from "../../foundation/util/zimu-time";
-import { VessaAlert } from "../overlays/vessa-alert";
+import { VessaAlert } from "./vessa-alert";
 import { useBuildContext } from "../style/build-context";
 import { DateTimeExt } from "../style/input-ext";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaArea } from "../style/vessa-size";
-import { CardBox } from "./card-box";
-import { showDateTimePicker, type PickerMode } from "./date-time-picker";
-import { ChipItem, GroupChip } from "./vessa-chip";
-import { InputTitle } from "./vessa-input";
+import { CardBox } from "../components/card-box";
+import type { PickerMode } from "../components/date-time-fields";
+import { showDateTimePicker } from "./date-time-picker";
+import { ChipItem, GroupChip } from "../components/vessa-chip";
+import { InputTitle } from "../components/vessa-input";
 
 export enum TimePickerStyle {
   /** Hours and minutes. */

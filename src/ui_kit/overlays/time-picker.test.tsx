@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../test/timers";
-import { OverlayHost, overlays } from "../overlays/overlay-host";
+import { OverlayHost, overlays } from "../frame/overlay-host";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaThemeScope } from "../style/theme-scope";
 import { vessaTheme } from "../style/vessa-globals";
-import { clampToBounds, wheelColumns } from "./date-time-picker";
+import { clampToBounds, wheelColumns } from "../components/date-time-fields";
 import { TimePickerStyle, VessaTimePicker, type TimePickerFields } from "./time-picker";
 
 const NOW = new Date(2024, 4, 1, 15, 0, 0);

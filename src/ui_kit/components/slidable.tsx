@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaColor } from "../style/vessa-globals";
-import type { VessaMenuItem } from "./vessa-menu";
+import type { VessaMenuItem } from "./vessa-menu-item";
 
 /** The share of the row's width the action pane takes. */
 const PANE_SHARE = 0.5;

@@ -1,9 +1,9 @@
 import { VessaAsset, VessaWord, type RiveAsset } from "./vessa-assets";
-import { VessaColor } from "./vessa-color";
-import { VessaAppTheme, VessaPageTheme } from "./vessa-enums";
-import { vessaAsset, vessaColor, vessaSize, vessaTagLight, vessaTheme, vessaWord } from "./vessa-globals";
-import { VessaSize } from "./vessa-size";
-import { VessaTheme } from "./vessa-theme";
+import { VessaColor } from "../style/vessa-color";
+import { VessaAppTheme, VessaPageTheme } from "../style/vessa-enums";
+import { vessaAsset, vessaColor, vessaSize, vessaTagLight, vessaTheme, vessaWord } from "../style/vessa-globals";
+import { VessaSize } from "../style/vessa-size";
+import { VessaTheme } from "../style/vessa-theme";
 
 /** Stores the kit's globals. The entry point calls it once, before it renders the root view. */
 export function vessaInit(heart: RiveAsset): void {

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import type { CSSProperties, ReactNode } from "react";
 import { appPlatform } from "../../foundation/platform";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
-import { BuildContext, BuildContextScope } from "./build-context";
-import { overlays } from "../overlays/overlay-host";
-import { pageRoute, type VessaRoute } from "./routes";
-import { useVessaTheme } from "./theme-scope";
+import { BuildContext, BuildContextScope } from "../style/build-context";
+import { overlays } from "./overlay-host";
+import { pageRoute, type VessaRoute } from "../style/routes";
+import { useVessaTheme } from "../style/theme-scope";
 
 interface RouteEntry {
   readonly route: VessaRoute<unknown>;

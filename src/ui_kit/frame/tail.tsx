@@ -5,22 +5,21 @@ import { CardBox } from "../components/card-box";
 import { WithBottom, WithFloatItem, type FloatItem } from "../components/page-frames";
 import { SizeObserver, type Size } from "../components/size-observer";
 import { ClosingIconFrame, FloatingButtonFrame } from "../components/tail-buttons";
-import { Slidable } from "../overlays/slidable";
-import type { VessaMenuItem } from "../overlays/vessa-menu";
+import { Slidable } from "../components/slidable";
+import type { VessaMenuItem } from "../components/vessa-menu-item";
 import { WidgetObserver } from "../components/widget-observer";
-import { Alignment } from "./alignment";
-import type { BuildContext } from "./build-context";
-import { Color } from "./color";
-import { Gesture } from "./gesture";
-import { RefreshToLoad } from "./refresh-to-load";
-import { Responsive } from "./responsive";
-import type { ScrollController } from "./scroll-controller";
-import { SystemStyleRegion } from "./system-style";
-import { useVessaTheme } from "./theme-scope";
-import type { VessaAppTheme } from "./vessa-enums";
-import { VessaStyle } from "./vessa-enums";
-import { vessaColor, vessaSize } from "./vessa-globals";
-import { VisibilityDetector } from "./visibility";
+import { Alignment } from "../style/alignment";
+import type { BuildContext } from "../style/build-context";
+import type { Color } from "../style/color";
+import { RefreshToLoad } from "../style/refresh-to-load";
+import { Responsive } from "../style/responsive";
+import type { ScrollController } from "../style/scroll-controller";
+import { SystemStyleRegion } from "../style/system-style";
+import type { VessaAppTheme } from "../style/vessa-enums";
+import { VessaStyle } from "../style/vessa-enums";
+import { Rule, ViewWrap, wrapDiv, type BoxOptions } from "../style/view-wraps";
+import { vessaColor, vessaSize } from "../style/vessa-globals";
+import { VisibilityDetector } from "../style/visibility";
 
 export type TailView = ReactNode | Tail;
 
@@ -28,7 +27,6 @@ const toNode = (v: TailView): ReactNode => (v instanceof Tail ? v.el : v);
 const toElement = (v: TailView): ReactElement =>
   v instanceof Tail ? v.el : isValidElement(v) ? v : <Fragment>{v}</Fragment>;
 const px = (n: number | null | undefined) => n ?? 0;
-const SHADOW = new Color(0xff000000).withOpacity(0.25);
 
 /**
  * The view extension every screen chains: each member wraps the receiver in one more view
@@ -47,11 +45,7 @@ export class Tail {
   }
 
   private div(style: CSSProperties, name: string, extra: Record<string, unknown> = {}): Tail {
-    return this.wrap(
-      <div data-vessa={name} style={style} {...extra}>
-        {this.el}
-      </div>,
-    );
+    return this.wrap(wrapDiv(this.el, style, name, extra));
   }
 
   // Layout and spacing
@@ -167,27 +161,8 @@ export class Tail {
 
   // Decoration
 
-  box(
-    color: Color | null | undefined,
-    opts: {
-      width?: number;
-      height?: number;
-      radius?: number;
-      horizontalPadding?: number;
-      verticalPadding?: number;
-      shadow?: boolean;
-    } = {},
-  ): Tail {
-    const style: CSSProperties = {
-      background: color ? color.css : undefined,
-      borderRadius: px(opts.radius),
-      padding: `${px(opts.verticalPadding)}px ${px(opts.horizontalPadding)}px`,
-      boxSizing: "border-box",
-    };
-    if (opts.width != null) style.width = opts.width;
-    if (opts.height != null) style.height = opts.height;
-    if (opts.shadow) style.boxShadow = `2px 4px 8px ${SHADOW.css}`;
-    return this.div(style, "box");
+  box(color: Color | null | undefined, opts: BoxOptions = {}): Tail {
+    return this.wrap(ViewWrap.box(this.el, color, opts));
   }
 
   border(
@@ -209,20 +184,7 @@ export class Tail {
   }
 
   circle(color: Color | null | undefined, radius: number): Tail {
-    return this.div(
-      {
-        width: 2 * radius,
-        height: 2 * radius,
-        borderRadius: "50%",
-        background: color ? color.css : undefined,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-        overflow: "hidden",
-      },
-      "circle",
-    );
+    return this.wrap(ViewWrap.circle(this.el, color, radius));
   }
 
   /** A round badge at the top-end corner, in the alert colour. */
@@ -268,12 +230,7 @@ export class Tail {
 
   /** A 2-high rule above the view, `spacing` above and below it. */
   withLine(spacing: number): Tail {
-    return this.wrap(
-      <div data-vessa="line">
-        <Rule spacing={spacing} />
-        {this.el}
-      </div>,
-    );
+    return this.wrap(ViewWrap.withLine(this.el, spacing));
   }
 
   /** An underlined tab label. */
@@ -292,11 +249,7 @@ export class Tail {
   // Input and events
 
   gesture(onTap: (() => void) | null | undefined, opts: { onLongTap?: () => void } = {}): Tail {
-    return this.wrap(
-      <Gesture onTap={onTap ?? undefined} onLongTap={opts.onLongTap}>
-        {this.el}
-      </Gesture>,
-    );
+    return this.wrap(ViewWrap.gesture(this.el, onTap, opts));
   }
 
   /** A tap outside an input closes the soft keyboard. */
@@ -400,22 +353,6 @@ export class Tail {
   observeSize(onChange: (size: Size) => void): Tail {
     return this.wrap(<SizeObserver onChange={onChange}>{this.el}</SizeObserver>);
   }
-}
-
-// Reads the theme through the scope so the rule follows a change of the app theme.
-function Rule(props: { spacing: number }) {
-  const theme = useVessaTheme();
-  return (
-    <div
-      data-vessa="rule"
-      style={{
-        height: 2,
-        width: "100%",
-        background: theme.cardColor.css,
-        margin: `${props.spacing}px 0`,
-      }}
-    />
-  );
 }
 
 /** Starts a chain on a view: `tail(<Column/>).paddingInPage().scrollable().el`. */

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance } from "../../test/timers";
-import type { BuildContext } from "./build-context";
-import { useBuildContext } from "./build-context";
-import { setUpKit } from "./kit-test-setup";
+import type { BuildContext } from "../style/build-context";
+import { useBuildContext } from "../style/build-context";
+import { setUpKit } from "../style/kit-test-setup";
 import { VessaNavigator } from "./navigator";
 
 let kit: ReturnType<typeof setUpKit>;

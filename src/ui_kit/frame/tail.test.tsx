@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { flush } from "../../test/timers";
-import { Alignment } from "./alignment";
-import { BuildContext } from "./build-context";
-import { Color } from "./color";
-import { FocusNode } from "./input-ext";
-import { setUpKit } from "./kit-test-setup";
+import { Alignment } from "../style/alignment";
+import { BuildContext } from "../style/build-context";
+import { Color } from "../style/color";
+import { FocusNode } from "../style/input-ext";
+import { setUpKit } from "../style/kit-test-setup";
 import { tail, type Tail } from "./tail";
-import { VessaMenuItem } from "../overlays/vessa-menu";
-import { VessaAppTheme, VessaStyle } from "./vessa-enums";
-import { addFocusEvent, vessaTheme } from "./vessa-globals";
-import { VessaThemeScope } from "./theme-scope";
+import { VessaMenuItem } from "../components/vessa-menu-item";
+import { VessaAppTheme, VessaStyle } from "../style/vessa-enums";
+import { addFocusEvent, vessaTheme } from "../style/vessa-globals";
+import { VessaThemeScope } from "../style/theme-scope";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {

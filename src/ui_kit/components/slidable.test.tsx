@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setUpKit } from "../style/kit-test-setup";
-import { tail } from "../style/tail";
+import { tail } from "../frame/tail";
 import { VessaStyle } from "../style/vessa-enums";
-import { VessaMenuItem } from "./vessa-menu";
+import { VessaMenuItem } from "./vessa-menu-item";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from "react";
-import { lottieOf, RiveAni } from "../components/animations";
+import { lottieOf, RiveAni } from "./animations";
 
 /** One state-machine animation file. */
 export class RiveAsset {

@@ -1,6 +1,4 @@
-import { lazy, Suspense } from "react";
-import { DIALOG_BARRIER, pushOverlay } from "../overlays/overlay-host";
-import { VessaLoading } from "../overlays/vessa-loading";
+// The date and time wheels' fields and bounds: plain date arithmetic the picker and its wheels share.
 
 /** What the wheels pick: a day, a time of day, or both. */
 export type PickerMode = "date" | "time" | "dateTime";
@@ -114,25 +112,3 @@ export function withField(value: Date, field: Field, n: number, opts: DateTimePi
   return clampToBounds(dateOf(f, value.getMilliseconds()), opts);
 }
 
-// The wheel picker loads when the wheels are first opened.
-const PickerSheet = lazy(() => import("./date-time-wheels"));
-
-/** Opens the wheels in a bottom sheet; the picked moment, or null when cancelled or dismissed. */
-export function showDateTimePicker(opts: DateTimePickerOptions): Promise<Date | null> {
-  return new Promise((resolve) => {
-    let result: Date | null = null;
-    const handle = pushOverlay(
-      <Suspense fallback={VessaLoading.circular({})}>
-        <PickerSheet
-          opts={opts}
-          onCancel={() => handle.close()}
-          onConfirm={(d) => {
-            result = d;
-            handle.close();
-          }}
-        />
-      </Suspense>,
-      { align: "bottom", barrierColor: DIALOG_BARRIER, dismissible: true, onClose: () => resolve(result) },
-    );
-  });
-}
