@@ -101,6 +101,17 @@ describe("date texts", () => {
     });
   });
 
+  it("reads and builds the day and hour in China, and ends the China day, in every zone", () => {
+    inEachZone(() => {
+      // 20:30 UTC on 31 December is 04:30 on 1 January in China.
+      const t = new Date("2023-12-31T20:30:15.250Z");
+      expect(ZimuTime.chinaFields(t)).toEqual({ year: 2024, month: 1, day: 1, hour: 4, minute: 30, second: 15 });
+      expect(ZimuTime.fromChinaFields(ZimuTime.chinaFields(t), 250).toISOString()).toBe(t.toISOString());
+      expect(ZimuTime.getChinaDateShowFromDate(t)).toBe("2024-01-01");
+      expect(DatetimeExt.endOfChinaDay(t).toISOString()).toBe("2024-01-01T15:59:59.000Z");
+    });
+  });
+
   it("isToday and isCurrentYear follow the local calendar", () => {
     process.env.TZ = "UTC";
     vi.setSystemTime(new Date("2023-12-31T23:30:00Z"));

@@ -5,7 +5,8 @@ const DAY_MS = 24 * HOUR_MS;
 /** Mainland China is UTC+8 all year: calendar days sent to the backend are counted there. */
 const SHANGHAI_OFFSET_MS = 8 * HOUR_MS;
 
-interface DateFields {
+/** A moment's calendar fields; months count from 1. */
+export interface DateFields {
   year: number;
   month: number;
   day: number;
@@ -81,6 +82,11 @@ export const DatetimeExt = {
     return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);
   },
 
+  /** 23:59:59 of the moment's day in UTC+8, the service's day. */
+  endOfChinaDay(d: Date): Date {
+    return ZimuTime.fromChinaFields({ ...ZimuTime.chinaFields(d), hour: 23, minute: 59, second: 59 });
+  },
+
   encodeString(d: Date): string {
     return ZimuTime.getDateTimePostString(d);
   },
@@ -104,6 +110,17 @@ export const ZimuTime = {
   getTimeShowFromDayStamp(day: number): string {
     return format(shanghaiFields(ZimuTime.getDateTimeFromDayStamp(day)), "yyyy-MM-dd");
   },
+
+  /** The calendar fields of the moment in UTC+8, the service's day and hour. */
+  chinaFields: (d: Date): DateFields => shanghaiFields(d),
+
+  /** The moment whose calendar fields in UTC+8 are `f`. */
+  fromChinaFields(f: DateFields, ms = 0): Date {
+    return new Date(Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, ms) - SHANGHAI_OFFSET_MS);
+  },
+
+  /** "yyyy-MM-dd" of the moment's day in UTC+8. */
+  getChinaDateShowFromDate: (d: Date): string => format(shanghaiFields(d), "yyyy-MM-dd"),
 
   /** ISO-8601 in UTC with milliseconds, e.g. 2023-05-01T08:30:00.000Z. */
   getDateTimePostString(d: Date): string {

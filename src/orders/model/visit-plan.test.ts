@@ -11,27 +11,29 @@ afterEach(() => {
 const plan = (startDay: number, endDay: number) =>
   new ProdTimePickData(2, startDay, endDay, [new TaskBlock(startDay, 2), new TaskBlock(endDay, 1)]);
 
-describe("ProdTimePickData", () => {
-  it.each([
-    ["19:59", false],
-    ["20:00", true],
-  ])("a plan starting today is late at %s local time: %s", (time, late) => {
-    process.env.TZ = "Asia/Shanghai";
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(`2026-03-02T${time}:00+08:00`));
-    const today = ZimuTime.getDayStamp(new Date());
-    expect(plan(today, today + 1).isLateToday).toBe(late);
-    expect(plan(today + 1, today + 1).isLateToday).toBe(false);
-  });
+const ZONES = ["Asia/Shanghai", "UTC", "America/New_York"];
 
-  it("judges the day in UTC+8 and the hour on the device", () => {
-    // 20:30 in New York is 09:30 the next day in UTC+8: the plan's start is that next day.
+describe("ProdTimePickData", () => {
+  it.each(ZONES.flatMap((zone) => [[zone, "19:59", false] as const, [zone, "20:00", true] as const]))(
+    "in %s, a plan starting today is late at %s in China",
+    (zone, time, late) => {
+      process.env.TZ = zone;
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(`2026-03-02T${time}:00+08:00`));
+      const today = ZimuTime.getDayStamp(new Date());
+      expect(plan(today, today + 1).isLateToday).toBe(late);
+      expect(plan(today + 1, today + 1).isLateToday).toBe(false);
+    },
+  );
+
+  it("judges the day and the hour in China, not on the device", () => {
+    // 20:30 in New York is 09:30 the next day in China: a morning, not late.
     process.env.TZ = "America/New_York";
     vi.useFakeTimers();
     vi.setSystemTime(new Date("2026-03-02T20:30:00-05:00"));
     const today = ZimuTime.getDayStamp(new Date());
     expect(ZimuTime.getTimeShowFromDayStamp(today)).toBe("2026-03-03");
-    expect(plan(today, today).isLateToday).toBe(true);
+    expect(plan(today, today).isLateToday).toBe(false);
   });
 
   it("shows one date for a one-day plan, else the range", () => {
@@ -146,27 +148,21 @@ describe("planVisits", () => {
       ],
       2,
     ],
-  ] as const)("%s", (_name, start, end, frequency, blocks, days) => {
-    process.env.TZ = "Asia/Shanghai";
-    const plan = planVisits(start, end, frequency);
-    expect(plan.blocks.map((b) => [b.day, b.period])).toEqual(blocks);
-    expect([plan.visitCount, plan.startDay, plan.endDay]).toEqual([blocks.length, d, d + days - 1]);
-    expect(planDayCount(start, end)).toBe(days);
-  });
-
-  it("counts one visit for an afternoon start and a morning end on one UTC+8 day", () => {
-    // 15:30 and 02:30 the next local day in Los Angeles are both 2026-03-03 in UTC+8.
-    process.env.TZ = "America/Los_Angeles";
-    const plan = planVisits(new Date("2026-03-01T15:30:00-08:00"), new Date("2026-03-02T02:30:00-08:00"), 2);
-    expect(plan.blocks.map((b) => [b.day, b.period])).toEqual([[plan.startDay, 2]]);
-    expect(plan.visitCount).toBe(1);
+  ] as const)("%s, the same days and halves in every zone", (_name, start, end, frequency, blocks, days) => {
+    for (const zone of ZONES) {
+      process.env.TZ = zone;
+      const plan = planVisits(start, end, frequency);
+      expect(plan.blocks.map((b) => [b.day, b.period]), zone).toEqual(blocks);
+      expect([plan.visitCount, plan.startDay, plan.endDay], zone).toEqual([blocks.length, d, d + days - 1]);
+      expect(planDayCount(start, end), zone).toBe(days);
+    }
   });
 
   /** The count as the picker's summary gives it from the two moments. */
   const formulaCount = (a: number, b: number, hs: number, he: number, f: number) =>
     f === 2 ? 2 * (b - a) + (hs < 12 ? 1 : 0) + (he >= 12 ? 1 : 0) : b - a + 1;
 
-  it.each(["Asia/Shanghai", "UTC", "America/Los_Angeles"])("plans ordered blocks, one per visit, in %s", (tz) => {
+  it.each([...ZONES, "America/Los_Angeles"])("plans ordered blocks, one per visit, in %s", (tz) => {
     process.env.TZ = tz;
     const base = new Date("2026-03-02T00:10:00+08:00").getTime();
     const HOUR = 3_600_000;
@@ -182,8 +178,9 @@ describe("planVisits", () => {
           expect(plan.visitCount).toBe(plan.blocks.length);
           expect(plan.blocks[0]!.day).toBe(plan.startDay);
           expect(plan.blocks.at(-1)!.day).toBe(plan.endDay);
-          const [a, b, hs, he] = [plan.startDay, plan.endDay, start.getHours(), end.getHours()];
-          if (!(f === 2 && a === b && hs >= 12 && he < 12)) expect(plan.visitCount).toBe(formulaCount(a, b, hs, he, f));
+          const hour = (t: Date) => ZimuTime.chinaFields(t).hour;
+          const [a, b, hs, he] = [plan.startDay, plan.endDay, hour(start), hour(end)];
+          expect(plan.visitCount).toBe(formulaCount(a, b, hs, he, f));
         }
   });
 });

@@ -15,8 +15,10 @@ export class TaskBlock {
   }
 }
 
-/** From this local hour on, a plan starting today is too late for a visit today. */
+/** From this hour on (UTC+8), a plan starting today is too late for a visit today. */
 const LATE_HOUR = 20;
+/** The hour of the moment in UTC+8, the service's. */
+const chinaHour = (d: Date) => ZimuTime.chinaFields(d).hour;
 
 /** A picked visit plan: one block per visit, in day order, morning before afternoon. */
 export class ProdTimePickData {
@@ -29,7 +31,7 @@ export class ProdTimePickData {
 
   get isLateToday(): boolean {
     const now = new Date();
-    return ZimuTime.getDayStamp(now) === this.startDay && now.getHours() >= LATE_HOUR;
+    return ZimuTime.getDayStamp(now) === this.startDay && chinaHour(now) >= LATE_HOUR;
   }
 
   get timeShow(): string {
@@ -51,18 +53,17 @@ export function planDayCount(start: Date, end: Date): number {
 }
 
 /**
- * The visits between two picked moments. Days are UTC+8 day numbers; halves of the day go by
- * the device's local hour. At once per half day the first day starts in the afternoon from
- * noon on and the last day ends in the morning before noon; at once per day every visit is in
- * the afternoon except on the last day up to 12:59. The count is the number of blocks, so the
- * summary and the order always agree (a device far from UTC+8 can pick an afternoon start and a
- * morning end on one day number: that is one visit, not none).
+ * The visits between two picked moments. Days and their halves are the service's, in UTC+8,
+ * as the picker shows them, so a device in another zone books the days it showed. At once per
+ * half day the first day starts in the afternoon from noon on and the last day ends in the
+ * morning before noon; at once per day every visit is in the afternoon except on the last day
+ * up to 12:59. The count is the number of blocks, so the summary and the order always agree.
  */
 export function planVisits(start: Date, end: Date, frequency: number): ProdTimePickData {
   const a = ZimuTime.getDayStamp(start);
   const b = ZimuTime.getDayStamp(end);
-  const hs = start.getHours();
-  const he = end.getHours();
+  const hs = chinaHour(start);
+  const he = chinaHour(end);
   const blocks: TaskBlock[] = [];
   for (let d = a; d <= b; d++) {
     if (frequency === VisitFrequency.halfDay) {

@@ -109,10 +109,14 @@ describe("task days and half-days", () => {
   it.each([
     ["11:59", 1, "2026-03-02 上午"],
     ["12:00", 2, "2026-03-02 下午"],
-  ])("due at %s local time is period %i", (time, period, show) => {
-    const t = task({ due: `2026-03-02T${time}:00` });
-    expect(t.period).toBe(period);
-    expect(t.timePeriodShow).toBe(show);
+    ["23:30", 2, "2026-03-02 下午"],
+    ["00:30", 1, "2026-03-02 上午"],
+  ])("due at %s in China is period %i, shown as that China day on any phone", (time, period, show) => {
+    for (const zone of ["Asia/Shanghai", "UTC", "America/New_York"]) {
+      process.env.TZ = zone;
+      const t = task({ due: `2026-03-02T${time}:00+08:00` });
+      expect([t.period, t.timePeriodShow], zone).toEqual([period, show]);
+    }
   });
 
   it("counts days in UTC+8 whatever the phone's zone", () => {

@@ -120,13 +120,13 @@ export class Task extends recordOf<TaskFields>() {
     return this.dayStamp < today();
   }
 
-  /** 1 morning, 2 afternoon, by the local hour of `due`. */
+  /** 1 morning, 2 afternoon, by the hour of `due` in UTC+8, as its day is counted. */
   get period(): TaskPeriod {
-    return this.due.getHours() < 12 ? 1 : 2;
+    return ZimuTime.chinaFields(this.due).hour < 12 ? 1 : 2;
   }
 
   get timePeriodShow(): string {
-    return `${ZimuTime.getDateShowFromDate(this.due)} ${this.period === 1 ? "上午" : "下午"}`;
+    return `${ZimuTime.getChinaDateShowFromDate(this.due)} ${this.period === 1 ? "上午" : "下午"}`;
   }
 
   get statusShow(): string {

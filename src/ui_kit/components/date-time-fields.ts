@@ -1,4 +1,5 @@
 // The date and time wheels' fields and bounds: plain date arithmetic the picker and its wheels share.
+import { ZimuTime } from "../../foundation/util/zimu-time";
 
 /** What the wheels pick: a day, a time of day, or both. */
 export type PickerMode = "date" | "time" | "dateTime";
@@ -12,6 +13,8 @@ export interface DateTimePickerOptions {
   maxTime?: Date | null;
   /** The time wheels show a seconds column. */
   showSeconds?: boolean;
+  /** The wheels show days and hours in UTC+8, the service's, whatever the device's zone. */
+  chinaTime?: boolean;
 }
 
 // The wheels' own range where the caller sets no bound.
@@ -29,7 +32,8 @@ const UNIT: Record<Field, string> = { year: "年", month: "月", day: "日", hou
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
 
-export function fieldsOf(d: Date): Record<Field, number> {
+export function fieldsOf(d: Date, chinaTime = false): Record<Field, number> {
+  if (chinaTime) return ZimuTime.chinaFields(d);
   return {
     year: d.getFullYear(),
     month: d.getMonth() + 1,
@@ -40,8 +44,10 @@ export function fieldsOf(d: Date): Record<Field, number> {
   };
 }
 
-function dateOf(f: Record<Field, number>, ms: number): Date {
+/** The moment of the calendar fields `f`, the day kept within its month. */
+export function dateOf(f: Record<Field, number>, ms: number, chinaTime = false): Date {
   const day = Math.min(f.day, daysIn(f.year, f.month));
+  if (chinaTime) return ZimuTime.fromChinaFields({ ...f, day }, ms);
   return new Date(f.year, f.month - 1, day, f.hour, f.minute, f.second, ms);
 }
 
@@ -77,9 +83,9 @@ export function wheelColumns(value: Date, opts: DateTimePickerOptions): WheelCol
           : ["hour", "minute"]
         : ["year", "month", "day", "hour", "minute"];
   const [min, max] = bounds(opts);
-  const v = fieldsOf(value);
-  const lo = fieldsOf(min);
-  const hi = fieldsOf(max);
+  const v = fieldsOf(value, opts.chinaTime);
+  const lo = fieldsOf(min, opts.chinaTime);
+  const hi = fieldsOf(max, opts.chinaTime);
   const full: Record<Field, [number, number]> = {
     year: [lo.year, hi.year],
     month: [1, 12],
@@ -107,8 +113,8 @@ export function wheelColumns(value: Date, opts: DateTimePickerOptions): WheelCol
 
 /** The moment after one wheel moved: the day kept within its month, the whole within the bounds. */
 export function withField(value: Date, field: Field, n: number, opts: DateTimePickerOptions): Date {
-  const f = fieldsOf(value);
+  const f = fieldsOf(value, opts.chinaTime);
   f[field] = n;
-  return clampToBounds(dateOf(f, value.getMilliseconds()), opts);
+  return clampToBounds(dateOf(f, value.getMilliseconds(), opts.chinaTime), opts);
 }
 

@@ -28,7 +28,7 @@ export default function PickerSheet(props: {
     return clampToBounds(start, opts);
   });
   const columns = wheelColumns(value, opts);
-  const picked = Object.fromEntries(columns.map((c) => [c.field, String(fieldsOf(value)[c.field])]));
+  const picked = Object.fromEntries(columns.map((c) => [c.field, String(fieldsOf(value, opts.chinaTime)[c.field])]));
   const button = (label: string, onTap: () => void, testId: string, main: boolean) => (
     <button
       type="button"

@@ -110,6 +110,29 @@ describe("TimePickerCard, the text", () => {
   });
 });
 
+describe("a card in China time", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(["UTC", "America/New_York"])("shows, judges and moves the China day on a phone set to %s", async (tz) => {
+    process.env.TZ = tz;
+    // 04:30 on 2 June in China is still 1 June on these phones.
+    const onConfirm = card({ chinaTime: true, initTime: new Date("2024-06-02T04:30:00+08:00") });
+    expect([text(), selected()]).toEqual(["2024-06-02", ["上午"]]);
+    fireEvent.click(chip(1));
+    expect(onConfirm).toHaveBeenLastCalledWith(new Date("2024-06-02T23:59:59+08:00"));
+    fireEvent.click(screen.getByTestId("card.text"));
+    const wheels = await screen.findByTestId("date-time-picker");
+    fireEvent.click(within(wheels).getByText("5日"));
+    fireEvent.click(within(wheels).getByTestId("date-time-picker.confirm"));
+    await act(flush);
+    expect(onConfirm).toHaveBeenLastCalledWith(new Date("2024-06-05T23:59:59+08:00"));
+    expect([text(), selected()]).toEqual(["2024-06-05", ["下午"]]);
+  });
+});
+
 describe("TimePickerCard, the picker", () => {
   // The wheels load on first use.
   const openPicker = async () => {

@@ -2,13 +2,12 @@ import { useRef, useState, type Key } from "react";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import { VessaAlert } from "./vessa-alert";
 import { useBuildContext } from "../style/build-context";
-import { DateTimeExt } from "../style/input-ext";
 import { tail } from "../frame/tail";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaArea } from "../style/vessa-size";
 import { CardBox } from "../components/card-box";
-import type { PickerMode } from "../components/date-time-fields";
+import { dateOf, fieldsOf, type PickerMode } from "../components/date-time-fields";
 import { showDateTimePicker } from "./date-time-picker";
 import { ChipItem, GroupChip } from "../components/vessa-chip";
 import { InputTitle } from "../components/vessa-input";
@@ -46,6 +45,8 @@ export interface TimePickerFields {
   key?: Key | null;
   /** The time picker of `justTime` shows a seconds column. */
   showSeconds?: boolean;
+  /** A `dateAndNoon` card shows, picks and judges days and hours in UTC+8, the service's, whatever the device's zone. */
+  chinaTime?: boolean;
   testId?: string;
 }
 
@@ -66,7 +67,8 @@ const MODE: Record<TimePickerStyle, PickerMode> = {
   [TimePickerStyle.dateAndTime]: "dateTime",
 };
 
-function show(style: TimePickerStyle, d: Date): string {
+function show(style: TimePickerStyle, d: Date, chinaTime: boolean): string {
+  if (chinaTime && style === TimePickerStyle.dateAndNoon) return ZimuTime.getChinaDateShowFromDate(d);
   switch (style) {
     case TimePickerStyle.justTime:
       return ZimuTime.getMinShowFromDate(d);
@@ -82,6 +84,7 @@ function show(style: TimePickerStyle, d: Date): string {
 /** A titled card showing the chosen moment, or the placeholder; a tap opens the picker. */
 export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
   const { style, minTime, maxTime, onConfirm, placeholder, title, showSeconds, testId } = props;
+  const chinaTime = props.chinaTime === true;
   const ctx = useBuildContext();
   const theme = useVessaTheme();
   const s = vessaSize.get();
@@ -100,6 +103,7 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
         minTime,
         maxTime,
         showSeconds: style === TimePickerStyle.justTime && showSeconds === true,
+        chinaTime,
       });
       if (!picked) return;
       setTime(picked);
@@ -113,7 +117,9 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
     // An empty card takes the current moment first, even when the chip is then refused.
     const base = time ?? new Date();
     if (!time) setTime(base);
-    const candidate = DateTimeExt.change(base, NOON_HOUR[value] ?? 11);
+    // The same day at hour:59:59, milliseconds kept.
+    const f = { ...fieldsOf(base, chinaTime), hour: NOON_HOUR[value] ?? 11, minute: 59, second: 59 };
+    const candidate = dateOf(f, base.getMilliseconds(), chinaTime);
     if ((minTime && candidate < minTime) || (maxTime && candidate > maxTime)) {
       VessaAlert.showTextToast(REFUSED_TIME);
       return;
@@ -125,7 +131,7 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
   const pack = theme.textPack;
   const text = (
     <span data-testid={testId ? `${testId}.text` : undefined} style={time ? pack.text2 : pack.des2}>
-      {time ? show(style, time) : placeholder}
+      {time ? show(style, time, chinaTime) : placeholder}
     </span>
   );
   const tap = () => void open();
@@ -140,7 +146,7 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
       </div>
     );
   }
-  const morning = time == null || time.getHours() < 12;
+  const morning = time == null || fieldsOf(time, chinaTime).hour < 12;
   return (
     <div data-vessa="time-picker-card" data-testid={testId} style={{ display: "flex", flexDirection: "column" }}>
       {tail(<InputTitle title={title} />).padding({ horizontal: s.xSize(2) }).el}

@@ -176,7 +176,8 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
     void withChunk(timePops, (pops) =>
       pops.showUpdateTaskTimePop(
         context,
-        DatetimeExt.endOfDay,
+        // The task's day is the service's, so its due ends that day in China.
+        DatetimeExt.endOfChinaDay,
         new Date(Date.now() + YEAR_MS),
         (m) => {
           if (m.taskTime) task.taskTime = timestampDate(m.taskTime);

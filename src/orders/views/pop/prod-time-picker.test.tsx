@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appPlatform } from "../../../foundation/platform";
 import { ZimuTime } from "../../../foundation/util/zimu-time";
@@ -87,4 +87,35 @@ describe("ProdTimePicker", () => {
     fireEvent.click(screen.getByTestId("prodTimePicker.confirm"));
     expect(onConfirm.mock.calls[0]![0].blocks.map((b) => b.period)).toEqual([2]);
   });
+
+  it.each(["Asia/Shanghai", "UTC", "America/New_York"])(
+    "shows and plans the China days on a phone set to %s",
+    async (zone) => {
+      // 20:00 UTC on 26 December is 04:00 on the 27th in China, and 15:00 on the 26th in New York.
+      process.env.TZ = zone;
+      vi.setSystemTime(at("2026-12-27T04:00:00+08:00"));
+      const onConfirm = show();
+      const text = (field: "start" | "end") => screen.getByTestId(`prodTimePicker.${field}.text`).textContent;
+      expect([text("start"), text("end")]).toEqual(["2026-12-27", "2026-12-27"]);
+      fireEvent.click(screen.getByTestId("prodTimePicker.end.text"));
+      const wheels = await screen.findByTestId("date-time-picker");
+      fireEvent.click(within(wheels).getByText("29日"));
+      fireEvent.click(within(wheels).getByTestId("date-time-picker.confirm"));
+      await waitFor(() => expect(text("end")).toBe("2026-12-29"));
+      chip("end", 1);
+      expect(summary()).toBe("3天，共6次");
+      fireEvent.click(screen.getByTestId("prodTimePicker.confirm"));
+      const plan = onConfirm.mock.calls[0]![0];
+      const day = ZimuTime.getDayStamp(at("2026-12-27T12:00:00+08:00"));
+      expect(plan.timeShow).toBe("2026-12-27 至 2026-12-29");
+      expect(plan.blocks.map((b) => [b.day - day, b.period])).toEqual([
+        [0, 1],
+        [0, 2],
+        [1, 1],
+        [1, 2],
+        [2, 1],
+        [2, 2],
+      ]);
+    },
+  );
 });

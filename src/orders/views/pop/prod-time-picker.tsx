@@ -71,6 +71,7 @@ export function ProdTimePicker(props: { onConfirm: (plan: ProdTimePickData) => v
     maxTime: later(state.earliest, START_RANGE_MS),
     initTime: state.startTime,
     style: TimePickerStyle.dateAndNoon,
+    chinaTime: true,
     onConfirm: (t) => change(withStart(state, t)),
     testId: "prodTimePicker.start",
   }).card();
@@ -82,6 +83,7 @@ export function ProdTimePicker(props: { onConfirm: (plan: ProdTimePickData) => v
     maxTime: later(state.startTime, END_RANGE_MS),
     initTime: state.endTime,
     style: TimePickerStyle.dateAndNoon,
+    chinaTime: true,
     onConfirm: (t) => change({ ...state, endTime: t }),
     testId: "prodTimePicker.end",
   }).card();

@@ -1,7 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { DatetimeExt } from "../../../foundation/util/zimu-time";
+import { DatetimeExt, ZimuTime } from "../../../foundation/util/zimu-time";
 import { orderTask, OWNER, taskCardWorld } from "../../../test/task-card-world";
 import { ProdTaskCard } from "../components/prod-task-card";
 
@@ -29,7 +29,7 @@ async function ownerCard(taskOver: Record<string, unknown>) {
 }
 
 describe("task time sheet", () => {
-  it("opens a past task at now and sends now with the end of today, with the bearer and the whole task", async () => {
+  it("opens a past task at now and sends now with the end of its China day, with the bearer and the whole task", async () => {
     const before = Date.now();
     const { twp } = await ownerCard({ taskTime: "2026-03-02T01:00:00Z", due: "2026-03-02T03:30:00Z" });
     submit();
@@ -37,7 +37,7 @@ describe("task time sheet", () => {
     const [[taskTime, due]] = sentTimes() as [[number, number]];
     expect(taskTime).toBeGreaterThanOrEqual(before - 1000);
     expect(taskTime).toBeLessThanOrEqual(Date.now());
-    expect(due).toBe(DatetimeExt.endOfDay(new Date(taskTime)).getTime());
+    expect(due).toBe(DatetimeExt.endOfChinaDay(new Date(taskTime)).getTime());
     const call = world.calls[0]!;
     expect(call.authorization).toBe("Bearer tk-1");
     expect(call.request).toMatchObject({
@@ -67,7 +67,7 @@ describe("task time sheet", () => {
     ]);
     submit();
     await waitFor(() => expect(sentTimes()).toHaveLength(2));
-    const end = DatetimeExt.endOfDay(future).getTime();
+    const end = DatetimeExt.endOfChinaDay(future).getTime();
     expect(sentTimes()).toEqual([
       [future.getTime(), end],
       [future.getTime(), end],
@@ -92,12 +92,13 @@ describe("task time sheet", () => {
     });
     submit();
     await waitFor(() => expect(screen.queryByTestId("updateTaskTime")).toBeNull());
-    const day = `${future.getFullYear()}-${String(future.getMonth() + 1).padStart(2, "0")}-${String(future.getDate()).padStart(2, "0")}`;
+    const day = ZimuTime.getChinaDateShowFromDate(future);
     expect(screen.getByTestId("prodTaskCard.time").textContent).toBe(`${day} 下午`);
     expect(routesWhenCopied).toEqual([1]);
-    expect([task.taskTime.getTime(), task.due.getTime()]).toEqual([
+    // The due ends the task's day in China, whatever the phone's zone.
+    expect([task.taskTime.getTime(), task.due.toISOString()]).toEqual([
       future.getTime(),
-      DatetimeExt.endOfDay(future).getTime(),
+      `${day}T15:59:59.000Z`,
     ]);
   });
 });
