@@ -11,13 +11,13 @@ afterAll(() => browser?.close());
 
 const shot = screenshots("order-form");
 
-// A phone in mainland China: day numbers and halves of the day fall on the same calendar.
-async function openForm(): Promise<Page> {
+// Visit days are China days: a phone set to another zone picks, shows and books the same ones.
+async function openForm(timezoneId: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
+    timezoneId,
   });
   const page = await context.newPage();
   await openHarness(page, "order-form");
@@ -25,12 +25,20 @@ async function openForm(): Promise<Page> {
   return page;
 }
 
+/** The China day `daysAhead` after today. */
+function chinaDay(daysAhead: number) {
+  const d = new Date(Date.now() + 8 * 3_600_000 + daysAhead * 86_400_000);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return {
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    show: `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`,
+  };
+}
+
 /** Picks the day `daysAhead` after today on the real wheels of a schedule field, then its half of the day. */
 async function pickDay(page: Page, field: "start" | "end", daysAhead: number, noon: 0 | 1) {
-  const target = await page.evaluate((n) => {
-    const d = new Date(Date.now() + n * 86_400_000);
-    return { month: d.getMonth() + 1, day: d.getDate() };
-  }, daysAhead);
+  const target = chinaDay(daysAhead);
   await page.getByTestId(`prodTimePicker.${field}.text`).click();
   const sheet = page.getByTestId("date-time-picker");
   await sheet.waitFor();
@@ -40,49 +48,57 @@ async function pickDay(page: Page, field: "start" | "end", daysAhead: number, no
   await sheet.getByTestId("date-time-picker.confirm").click();
   await sheet.waitFor({ state: "detached" });
   await page.getByTestId(`prodTimePicker.${field}.noon.${noon}`).click();
+  await expect(page.getByTestId(`prodTimePicker.${field}.text`).textContent()).resolves.toBe(target.show);
 }
 
 describe("the home-visit order form in Chromium", () => {
-  it("takes pets, an address, a schedule from the wheels and a phone, shows the price and pays", async () => {
-    const page = await openForm();
-    // The demo user's pets start chosen: leave the stray cat out, unchoose the dog and choose it again.
-    await page.getByTestId("pet.avatar.demo-pet-stray.frame").click();
-    await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
-    await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
-    await page.getByTestId("prodAdder.address").click();
-    await page.getByTestId("harness.address.demo").click();
-    await page.getByTestId("harness.address").waitFor({ state: "detached" });
-    await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("浙江省杭州市西湖区");
+  it.each(["Asia/Shanghai", "UTC", "America/New_York"])(
+    "takes pets, an address, a schedule from the wheels and a phone, shows the price and pays, in %s",
+    async (zone) => {
+      const page = await openForm(zone);
+      // The demo user's pets start chosen: leave the stray cat out, unchoose the dog and choose it again.
+      await page.getByTestId("pet.avatar.demo-pet-stray.frame").click();
+      await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
+      await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
+      await page.getByTestId("prodAdder.address").click();
+      await page.getByTestId("harness.address.demo").click();
+      await page.getByTestId("harness.address").waitFor({ state: "detached" });
+      await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("浙江省杭州市西湖区");
 
-    await page.getByTestId("prodAdder.time").click();
-    await page.getByTestId("prodTimePicker").waitFor();
-    await pickDay(page, "start", 1, 0);
-    await pickDay(page, "end", 2, 1);
-    // 上午 of tomorrow to 下午 of the day after: a span of more than a day offers the frequency.
-    await page.getByTestId("prodTimePicker.frequency").waitFor();
-    await expect(page.getByTestId("prodTimePicker.summary").textContent()).resolves.toBe("2天，共4次");
-    await shot(page, "schedule");
-    await page.getByTestId("prodTimePicker.confirm").click();
-    await page.getByTestId("prodTimePicker").waitFor({ state: "detached" });
+      await page.getByTestId("prodAdder.time").click();
+      await page.getByTestId("prodTimePicker").waitFor();
+      await pickDay(page, "start", 1, 0);
+      await pickDay(page, "end", 2, 1);
+      // 上午 of tomorrow to 下午 of the day after: a span of more than a day offers the frequency.
+      await page.getByTestId("prodTimePicker.frequency").waitFor();
+      await expect(page.getByTestId("prodTimePicker.summary").textContent()).resolves.toBe("2天，共4次");
+      await shot(page, `schedule-${zone.replace("/", "-")}`);
+      await page.getByTestId("prodTimePicker.confirm").click();
+      await page.getByTestId("prodTimePicker").waitFor({ state: "detached" });
+      await expect(page.getByTestId("prodAdder.time").textContent()).resolves.toContain(
+        `${chinaDay(1).show} 至 ${chinaDay(2).show}`,
+      );
 
-    await page.getByTestId("prodAdder.contact").fill("13812345678");
-    // Two pets at city rank 2: 50 + 50 × 0.8 per visit.
-    await expect(page.getByTestId("prodAdder.price.visit").textContent()).resolves.toBe("4次上门喂养，每次90.00元");
-    await expect(page.getByTestId("prodAdder.price.amount").textContent()).resolves.toBe("需支付360.0元");
-    const box = await page.getByTestId("prodAdder").boundingBox();
-    expect(box!.width).toBeLessThanOrEqual(390);
-    await shot(page, "form");
+      await page.getByTestId("prodAdder.contact").fill("13812345678");
+      // Two pets at city rank 2: 50 + 50 × 0.8 per visit.
+      await expect(page.getByTestId("prodAdder.price.visit").textContent()).resolves.toBe("4次上门喂养，每次90.00元");
+      await expect(page.getByTestId("prodAdder.price.amount").textContent()).resolves.toBe("需支付360.0元");
+      const box = await page.getByTestId("prodAdder").boundingBox();
+      expect(box!.width).toBeLessThanOrEqual(390);
+      await shot(page, "form");
 
-    await page.getByTestId("prodAdder.submit").click();
-    await page.getByTestId("harness.casher").waitFor();
-    await expect(page.getByTestId("harness.casher.amount").textContent()).resolves.toBe("需支付：360.00元");
-    await page.getByTestId("harness.casher.pay").click();
-    await page
-      .getByTestId("harness.outcome")
-      .filter({ hasText: /^已下单：prod-\d+，状态2$/ })
-      .waitFor();
-    await page.getByTestId("prodAdder").waitFor({ state: "detached" });
-    await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
-    await shot(page, "placed");
-  });
+      await page.getByTestId("prodAdder.submit").click();
+      await page.getByTestId("harness.casher").waitFor();
+      await expect(page.getByTestId("harness.casher.amount").textContent()).resolves.toBe("需支付：360.00元");
+      await page.getByTestId("harness.casher.pay").click();
+      await page
+        .getByTestId("harness.outcome")
+        .filter({ hasText: /^已下单：prod-\d+，状态2$/ })
+        .waitFor();
+      await page.getByTestId("prodAdder").waitFor({ state: "detached" });
+      await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
+      await shot(page, "placed");
+      await page.context().close();
+    },
+  );
 });
