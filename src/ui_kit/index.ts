@@ -50,6 +50,7 @@ export * from "./components/vessa-chip";
 export * from "./components/vessa-list";
 export * from "./components/vessa-text";
 export * from "./overlays/bottom-sheet";
+export * from "./overlays/sheet-closer";
 export * from "./overlays/single-submit-input";
 export * from "./components/slidable";
 export * from "./components/vessa-menu-item";

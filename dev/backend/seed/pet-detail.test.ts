@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Sex } from "../../../src/app/constants/enums";
+import { UpdatePetInfoReq } from "../../../src/app/service/pet-requests";
 import { PetDetailPageData } from "../../../src/pets/data/pet-detail-page-data";
 import { geoEventServiceFactory } from "../../../src/geo/service/geo-event-service";
 import { LocationPoint } from "../../../src/geo/model/location-point";
@@ -72,6 +74,24 @@ describe("the demo seed's pet page", () => {
     await back.finishLost();
     const after = (await open("demo-pet-1", DEMO_UID)).pet!;
     expect([after.homeless, after.lost]).toEqual([false, false]);
+  });
+
+  it("saves the owner's profile of a pet for the next read, and refuses it for another's pet", async () => {
+    await signInAs(DEMO_UID);
+    const data = await open("demo-pet-1", DEMO_UID);
+    const req = new UpdatePetInfoReq("demo-pet-1", "晒太阳", "洗澡", "最乖的猫", 2020, Sex.girl);
+    expect(await data.updatePetDetailInfo(req)).toBe(true);
+    const saved = (await open("demo-pet-1", DEMO_UID)).pet!;
+    expect([saved.favor, saved.hate, saved.des, saved.birth, saved.sex]).toEqual([
+      "晒太阳",
+      "洗澡",
+      "最乖的猫",
+      2020,
+      Sex.girl,
+    ]);
+    await signInAs(STRANGER_UID);
+    const other = await open("demo-pet-1", STRANGER_UID);
+    expect(await other.updatePetDetailInfo(req)).toBe(false);
   });
 
   it("answers anyone the pets of other owners, signed out too, with the owner's other pets as family", async () => {

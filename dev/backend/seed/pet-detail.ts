@@ -343,8 +343,26 @@ export function installPetDetailSeed(
     return ok(event);
   };
 
+  // The owner's profile details of a pet: description, birth year, sex, likes and dislikes.
+  const updateInfo: RouteHandler = (req) => {
+    const user = actingUser(records, req);
+    if (isAnswer(user)) return user;
+    const b = body(req);
+    const pet = pets.owned(user, String(b.petId ?? ""));
+    if (!pet) return refuse(403, "不是你的宠物");
+    const text = (v: unknown, was: string) => (typeof v === "string" ? v : was);
+    const whole = (v: unknown, was: number) => (typeof v === "number" && Number.isInteger(v) ? v : was);
+    pet.des = text(b.des, pet.des);
+    pet.favor = text(b.favor, pet.favor);
+    pet.hate = text(b.hate, pet.hate);
+    pet.birth = whole(b.birth, pet.birth);
+    pet.sex = whole(b.sex, pet.sex);
+    return ok();
+  };
+
   backend.route("GET", "/api/post/target-activity", targetActivity);
   backend.route("POST", "/api/geo-event/add", addGeoEvent);
+  backend.route("POST", "/api/pet/update-info", updateInfo);
 
   return {
     getPetDetail(req: PetDetailReq, ctx: HandlerContext) {

@@ -1,4 +1,4 @@
-import { InputTitle, useBuildContext, useVessaTheme, VessaModal, vessaSize } from "../../../ui_kit";
+import { InputTitle, SheetCloser, useBuildContext, useVessaTheme, VessaModal, vessaSize } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
 
 export interface EditMsgBlockProps {
@@ -7,7 +7,8 @@ export interface EditMsgBlockProps {
   placeholder: string;
   isOwner: boolean;
   editable: boolean;
-  onSubmit: (text: string) => unknown;
+  /** True when the text was saved: the sheet closes then, and keeps the text otherwise. */
+  onSubmit: (text: string) => Promise<boolean>;
   modalTitle: string;
   submitText: string;
   testId?: string;
@@ -18,12 +19,19 @@ export function EditMsgBlock(props: EditMsgBlockProps) {
   const context = useBuildContext();
   const theme = useVessaTheme();
   const canEdit = props.isOwner && props.editable;
-  const open = () =>
-    void VessaModal.input(context, props.modalTitle, props.onSubmit, props.submitText, {
-      initText: props.text,
-      maxLine: 3,
-      testId: props.testId && `${props.testId}.input`,
-    });
+  const open = () => {
+    const sheet = new SheetCloser(context);
+    const submit = async (text: string) => {
+      if (await props.onSubmit(text)) sheet.close();
+    };
+    sheet.track(
+      VessaModal.input(context, props.modalTitle, submit, props.submitText, {
+        initText: props.text,
+        maxLine: 3,
+        testId: props.testId && `${props.testId}.input`,
+      }),
+    );
+  };
   return (
     <Tappable
       testId={props.testId}

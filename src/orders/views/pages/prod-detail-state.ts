@@ -319,8 +319,8 @@ export class ProdDetailState {
 
   // Notes
 
-  async _updateMsg(text: string): Promise<void> {
-    this.context.pop();
+  /** True when the note was saved: its sheet closes then, and keeps the text otherwise. */
+  async _updateMsg(text: string): Promise<boolean> {
     let ok = false;
     try {
       ok = await this.prodData.updateMessage(text);
@@ -329,16 +329,20 @@ export class ProdDetailState {
     }
     if (!ok) VessaAlert.showTextToast(TEXT.actionFailed);
     this.rebuildIfShown();
+    return ok;
   }
 
-  async _updateHandOver(text: string): Promise<void> {
-    this.context.pop();
+  /** True when the hand-over list was saved, as for the note. */
+  async _updateHandOver(text: string): Promise<boolean> {
     try {
       await this.prodData.updateHandover(text);
     } catch {
       VessaAlert.showTextToast(TEXT.handOverFailed);
+      return false;
+    } finally {
+      this.rebuildIfShown();
     }
-    this.rebuildIfShown();
+    return true;
   }
 
   // Feeding records

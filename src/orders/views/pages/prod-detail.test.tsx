@@ -1,7 +1,9 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../../dev/backend/backend";
 import { Helper } from "../../../feeders/model/helper";
+import { zimuCacher } from "../../../foundation/cache/zimu-cacher";
+import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { setUpHome, type HomeWorld } from "../../../test/home-world";
 import { OrderPageDoubles, resetOrderPageSlots } from "../../../test/order-page-doubles";
 import { prodJson } from "../../../test/prod-fixtures";
@@ -125,6 +127,28 @@ describe("ProdDetail sections by status and viewer", () => {
     await open(5, "X", { handOver: "钥匙", message: "猫粮在柜子里" });
     expect(screen.getByTestId("prodDetail.handOver").getAttribute("data-editable")).toBe("false");
     expect(screen.getByTestId("prodDetail.note").textContent).toContain("猫粮在柜子里");
+  });
+
+  it.each([
+    ["note", "prodDetail.note", "操作失败"],
+    ["hand-over list", "prodDetail.handOver", "更新交接物品失败"],
+  ])("keeps the typed %s in its sheet when the save fails, and closes it once one goes through", async (_n, id, fail) => {
+    await open(5, "O");
+    await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
+    vindoNetInfo.get().setToken("tk-1");
+    backend.route("POST", "/api/prod/message/update", { json: { success: false, message: "" } });
+    act(() => screen.getByTestId(id).click());
+    const field = () => screen.getByTestId(`${id}.input`).querySelector("textarea, input") as HTMLTextAreaElement;
+    await screen.findByTestId(`${id}.input`);
+    fireEvent.change(field(), { target: { value: "钥匙在门垫下" } });
+    fireEvent.click(screen.getByTestId(`${id}.input.submit`));
+    expect(await screen.findByText(fail)).toBeTruthy();
+    expect(field().value).toBe("钥匙在门垫下");
+    if (id !== "prodDetail.note") return;
+    backend.route("POST", "/api/prod/message/update", ok());
+    fireEvent.click(screen.getByTestId(`${id}.input.submit`));
+    await waitFor(() => expect(screen.queryByTestId(`${id}.input`)).toBeNull());
+    expect(screen.getByTestId(id).textContent).toContain("钥匙在门垫下");
   });
 
   it("counts the page view once it opens", async () => {

@@ -15,6 +15,7 @@ import {
   VessaArea,
   VessaMenu,
   VessaMenuItem,
+  SheetCloser,
   VessaModal,
   VessaOutlineButton,
   VessaStyle,
@@ -123,7 +124,8 @@ export interface RaiseTeamProps {
   status?: RaiserStatus;
   isOwner: boolean;
   onJoin: () => void;
-  onAddNote: (text: string) => void;
+  /** True when the note was added: the sheet closes then, and keeps the text otherwise. */
+  onAddNote: (text: string) => Promise<boolean>;
   onRemove: (raiser: Raiser) => void;
   onLeave: () => void;
   myRaiser?: Raiser;
@@ -138,18 +140,20 @@ export function RaiseTeamAction(props: RaiseTeamProps) {
     return (
       <VessaOutlineButton
         buttonName="记录喂养"
-        onTap={() =>
-          void VessaModal.input(
-            context,
-            "喂养记录",
-            (text) => {
-              context.pop();
-              props.onAddNote(text);
-            },
-            "提交",
-            { testId: "raiseTeam.input" },
-          )
-        }
+        onTap={() => {
+          const sheet = new SheetCloser(context);
+          sheet.track(
+            VessaModal.input(
+              context,
+              "喂养记录",
+              async (text) => {
+                if (await props.onAddNote(text)) sheet.close();
+              },
+              "提交",
+              { testId: "raiseTeam.input" },
+            ),
+          );
+        }}
         testId="raiseTeam.note"
       />
     );

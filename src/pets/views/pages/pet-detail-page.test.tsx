@@ -19,6 +19,10 @@ import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
 import { createPlatform } from "../../../platform/node";
 import { OpenPetFight, Tivra } from "../../../protocol/gen/fessel/services_pb";
+import { OpenNote } from "../../../protocol/gen/ristel/ristel_pb";
+import { AddressData } from "../../../geo/model/address-data";
+import { LocationPoint } from "../../../geo/model/location-point";
+import { mapPickerCardSlot } from "../../../geo/views/map-picker";
 import { RaiserStatus } from "../../../protocol/gen/fessel/pets_pb";
 import { GeoEventServiceDouble, GeoUpdaterDouble, TargetPostServiceDouble } from "../../../test/pet-detail-doubles";
 import { geoEventServiceFactory } from "../../../geo/service/geo-event-service";
@@ -28,6 +32,7 @@ import { petDetailAnswer, raiserInit } from "../../../test/pet-detail-fixtures";
 import { petDetailSeamDoubles } from "../../../test/pet-detail-seam-doubles";
 import { myPet, petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { helperJson } from "../../../test/record-fixtures";
+import { ok } from "../../../test/service-loopback";
 import { resetSetOnce } from "../../../test/set-once";
 import { PetDetailList } from "../../model/pet-detail-list";
 import { UpdatePetInfoReq } from "../../../app/service/pet-requests";
@@ -358,6 +363,91 @@ describe("handlers", () => {
     await act(() => state._updatePetInfo(new UpdatePetInfoReq("pet-1", "x", "", "", 2023, Sex.boy)));
     expect(screen.getByText("操作失败")).toBeTruthy();
     expect(screen.queryByTestId("vessa.loading")).toBeNull();
+  });
+});
+
+describe("a sheet whose save fails", () => {
+  const typeIn = (testId: string, text: string) => {
+    const host = screen.getByTestId(testId);
+    const field = host.matches("input,textarea") ? host : host.querySelector("input,textarea")!;
+    fireEvent.change(field, { target: { value: text } });
+  };
+  const valueOf = (testId: string) => {
+    const host = screen.getByTestId(testId);
+    return (host.matches("input,textarea") ? host : host.querySelector("input,textarea")!) as HTMLInputElement;
+  };
+  beforeEach(() =>
+    mapPickerCardSlot.set((p) => (
+      <button data-testid={p.testId} onClick={() => p.onPicked(lostPlace)}>
+        {p.title}
+      </button>
+    )),
+  );
+  afterEach(() => resetSetOnce(mapPickerCardSlot));
+  const lostPlace = new AddressData({
+    detail: "文三路2号",
+    city: "杭州市",
+    province: "浙江省",
+    district: "西湖区",
+    point: new LocationPoint(30.3, 120.2),
+    cityRank: null,
+  });
+
+  it("keeps the typed profile after 操作失败, and closes once a save goes through", async () => {
+    h.signIn();
+    serve(() => detail({ userID: OWNER, des: "很乖", contentID: "" }));
+    world.backend.route("POST", "/api/pet/update-info", { json: { success: false, message: "x" } });
+    await openPage();
+    fireEvent.click(screen.getByText("很乖"));
+    await screen.findByTestId("editPetInfo");
+    typeIn("editPetInfo.des", "最爱晒太阳");
+    typeIn("editPetInfo.birth", "2020");
+    fireEvent.click(screen.getByTestId("editPetInfo.sex.0"));
+    fireEvent.click(screen.getByTestId("editPetInfo.submit"));
+    expect(await screen.findByText("操作失败")).toBeTruthy();
+    expect([valueOf("editPetInfo.des").value, valueOf("editPetInfo.birth").value]).toEqual(["最爱晒太阳", "2020"]);
+
+    world.backend.route("POST", "/api/pet/update-info", ok());
+    fireEvent.click(screen.getByTestId("editPetInfo.submit"));
+    await waitFor(() => expect(screen.queryByTestId("editPetInfo")).toBeNull());
+    expect(screen.getByTestId("petDetail.header")).toBeTruthy();
+  });
+
+  it("keeps the lost report's sheet after 标记失败", async () => {
+    h.signIn();
+    const events = new GeoEventServiceDouble();
+    events.failWith = "down";
+    resetSetOnce(geoEventServiceFactory);
+    geoEventServiceFactory.set(() => events);
+    serve(() => detail({ userID: OWNER, lost: false }));
+    await openPage();
+    fireEvent.click(screen.getByTestId("petDetail.markMenu"));
+    fireEvent.click(await screen.findByText("标记丢失"));
+    fireEvent.click(await screen.findByTestId("markPetLost.time.text"));
+    fireEvent.click(within(await screen.findByTestId("date-time-picker")).getByTestId("date-time-picker.confirm"));
+    await waitFor(() => expect(screen.queryByTestId("date-time-picker")).toBeNull());
+    fireEvent.click(screen.getByTestId("markPetLost.place"));
+    fireEvent.click(screen.getByTestId("markPetLost.confirm"));
+    expect(await screen.findByText("标记失败")).toBeTruthy();
+    expect(screen.getByTestId("markPetLost.time.text").textContent).not.toBe("请设置走丢时间");
+  });
+
+  it("keeps the typed feeding note after 操作失败", async () => {
+    h.signIn();
+    read(helperAppData).setHelper(Helper.fromJson(helperJson({ helperID: "h1" })));
+    serve(() => detail({ homeless: true, raisers: [raiserInit("r1", "h1")], userID: "u9" }));
+    world.serve(OpenNote, {
+      addNote: () => {
+        throw new ConnectError("不行", Code.Internal);
+      },
+    });
+    await openPage();
+    fireEvent.click(screen.getByTestId("raiseTeam.note"));
+    await screen.findByTestId("raiseTeam.input");
+    typeIn("raiseTeam.input", "喂了两次");
+    fireEvent.click(screen.getByTestId("raiseTeam.input.submit"));
+    expect(await screen.findByText("操作失败")).toBeTruthy();
+    expect(valueOf("raiseTeam.input").value).toBe("喂了两次");
   });
 });
 

@@ -21,6 +21,7 @@ import {
   VessaMenuItem,
   VessaModal,
   ScrollController,
+  SheetCloser,
   TheAppBar,
   useBuildContext,
   useVessaTheme,
@@ -200,24 +201,28 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
   const info = pet.infoShow ?? "";
   const gap = (area: VessaArea) => () => <VMargin area={area} />;
   const spacing = theme.getMargin(VessaArea.small);
+  // A sheet closes once its save went through; a failed one keeps what was typed.
   const openEditor = () => {
     if (!state.isMe) return;
-    void VessaModal.fullScreenModalWithCloseButton(
-      <EditPetInfo
-        pet={pet}
-        onSubmit={(req) => {
-          context.pop();
-          void state._updatePetInfo(req);
-        }}
-      />,
-      context,
+    const sheet = new SheetCloser(context);
+    sheet.track(
+      VessaModal.fullScreenModalWithCloseButton(
+        <EditPetInfo
+          pet={pet}
+          onSubmit={(req) => void state._updatePetInfo(req).then((saved) => saved && sheet.close())}
+        />,
+        context,
+      ),
     );
   };
-  const openLostPop = () =>
-    void showPetLostModal(context, (time, point) => {
-      context.pop();
-      void state._markLost(time, point);
-    });
+  const openLostPop = () => {
+    const sheet = new SheetCloser(context);
+    sheet.track(
+      showPetLostModal(context, (time, point) => {
+        void state._markLost(time, point).then((marked) => marked && sheet.close());
+      }),
+    );
+  };
   const editTap = isMe ? openEditor : undefined;
   const openApplySheet = (userID: string, applyPet: Pet, onApplied: () => void) =>
     void VessaModal.show(context, <ApplyAdoptSheet userID={userID} pet={applyPet} onApplied={onApplied} />);
@@ -381,7 +386,7 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
             status={state.raiserStatus}
             isOwner={isMe}
             onJoin={() => void state._addRaiser()}
-            onAddNote={(text) => void state._addRaiseNote(text)}
+            onAddNote={(text) => state._addRaiseNote(text)}
             onRemove={(raiser) => void state._remRaiser(raiser)}
             onLeave={() => void state._leaveTeam()}
             myRaiser={state._meRaiser}

@@ -79,6 +79,12 @@ const errMsg = (e: unknown) => (e instanceof Error ? e.message : String(e));
  * read once where needed, never watched. A handler whose call is still pending ignores a second
  * trigger.
  */
+interface GuardOptions {
+  failText?: string | null;
+  rebuildOnFail?: boolean;
+  rebuild?: boolean;
+}
+
 export class PetDetailState {
   readonly pageID = PET_DETAIL_PAGE_ID;
   readonly petDetailPageData: PetDetailPageData;
@@ -191,21 +197,24 @@ export class PetDetailState {
    * given) and rebuilds only when `rebuildOnFail` says so. A success rebuilds unless `rebuild`
    * is false.
    */
-  async guarded(
-    key: string,
-    action: () => Promise<void>,
-    opts: { failText?: string | null; rebuildOnFail?: boolean; rebuild?: boolean } = {},
-  ): Promise<void> {
-    if (this.pending.has(key)) return;
+  async guarded(key: string, action: () => Promise<void>, opts: GuardOptions = {}): Promise<void> {
+    await this.attempt(key, action, opts);
+  }
+
+  /** Runs `action` as `guarded` does; true when it went through. */
+  async attempt(key: string, action: () => Promise<void>, opts: GuardOptions = {}): Promise<boolean> {
+    if (this.pending.has(key)) return false;
     this.pending.add(key);
     try {
       await action();
       if (opts.rebuild !== false) this.rebuildIfShown();
+      return true;
     } catch (e) {
       zimuLog.warn(`pet page ${key} failed`, errMsg(e));
       const text = opts.failText === undefined ? "操作失败" : opts.failText;
       if (text !== null) VessaAlert.showTextToast(text);
       if (opts.rebuildOnFail) this.rebuildIfShown();
+      return false;
     } finally {
       this.pending.delete(key);
     }
@@ -331,8 +340,8 @@ export class PetDetailState {
     });
   }
 
-  _markLost(time: Date, point: LocationPoint): Promise<void> {
-    return this.guarded("lost", async () => void (await this.petDetailPageData.markLost(time, point)), {
+  _markLost(time: Date, point: LocationPoint): Promise<boolean> {
+    return this.attempt("lost", async () => void (await this.petDetailPageData.markLost(time, point)), {
       failText: "标记失败",
     });
   }
@@ -343,9 +352,9 @@ export class PetDetailState {
 
   // Editing
 
-  /** The overlay closes once whatever the answer; a refused save says so. */
-  async _updatePetInfo(req: UpdatePetInfoReq): Promise<void> {
-    if (this.pending.has("info")) return;
+  /** The overlay closes once whatever the answer; a refused save says so. True when saved. */
+  async _updatePetInfo(req: UpdatePetInfoReq): Promise<boolean> {
+    if (this.pending.has("info")) return false;
     this.pending.add("info");
     const loading = VessaLoading.showLoading(this.context);
     let saved = false;
@@ -357,9 +366,10 @@ export class PetDetailState {
       loading.close();
       this.pending.delete("info");
     }
-    if (!this.host.shown()) return;
+    if (!this.host.shown()) return saved;
     if (saved) this.host.rebuild();
     else VessaAlert.showActionErr();
+    return saved;
   }
 
   _onUpdatePet(edited: Pet | undefined): void {
@@ -497,10 +507,10 @@ export class PetDetailState {
     return me && me.status === RaiserStatus.RAISER_ACTIVE ? me : undefined;
   }
 
-  _addRaiseNote(text: string): Promise<void> {
+  _addRaiseNote(text: string): Promise<boolean> {
     const me = this.activeMe;
-    if (!me) return Promise.resolve();
-    return this.guarded("note", () => this.petDetailPageData.addRaiseNote(text, me));
+    if (!me) return Promise.resolve(false);
+    return this.attempt("note", () => this.petDetailPageData.addRaiseNote(text, me));
   }
 
   _remRaiser(raiser: Raiser): Promise<void> {
