@@ -132,24 +132,27 @@ describe("ProdDetail sections by status and viewer", () => {
   it.each([
     ["note", "prodDetail.note", "操作失败"],
     ["hand-over list", "prodDetail.handOver", "更新交接物品失败"],
-  ])("keeps the typed %s in its sheet when the save fails, and closes it once one goes through", async (_n, id, fail) => {
-    await open(5, "O");
-    await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
-    vindoNetInfo.get().setToken("tk-1");
-    backend.route("POST", "/api/prod/message/update", { json: { success: false, message: "" } });
-    act(() => screen.getByTestId(id).click());
-    const field = () => screen.getByTestId(`${id}.input`).querySelector("textarea, input") as HTMLTextAreaElement;
-    await screen.findByTestId(`${id}.input`);
-    fireEvent.change(field(), { target: { value: "钥匙在门垫下" } });
-    fireEvent.click(screen.getByTestId(`${id}.input.submit`));
-    expect(await screen.findByText(fail)).toBeTruthy();
-    expect(field().value).toBe("钥匙在门垫下");
-    if (id !== "prodDetail.note") return;
-    backend.route("POST", "/api/prod/message/update", ok());
-    fireEvent.click(screen.getByTestId(`${id}.input.submit`));
-    await waitFor(() => expect(screen.queryByTestId(`${id}.input`)).toBeNull());
-    expect(screen.getByTestId(id).textContent).toContain("钥匙在门垫下");
-  });
+  ])(
+    "keeps the typed %s in its sheet when the save fails, and closes it once one goes through",
+    async (_n, id, fail) => {
+      await open(5, "O");
+      await zimuCacher.get().setStringToSharedPreference("tk-1", "token");
+      vindoNetInfo.get().setToken("tk-1");
+      backend.route("POST", "/api/prod/message/update", { json: { success: false, message: "" } });
+      act(() => screen.getByTestId(id).click());
+      const field = () => screen.getByTestId(`${id}.input`).querySelector("textarea, input") as HTMLTextAreaElement;
+      await screen.findByTestId(`${id}.input`);
+      fireEvent.change(field(), { target: { value: "钥匙在门垫下" } });
+      fireEvent.click(screen.getByTestId(`${id}.input.submit`));
+      expect(await screen.findByText(fail)).toBeTruthy();
+      expect(field().value).toBe("钥匙在门垫下");
+      if (id !== "prodDetail.note") return;
+      backend.route("POST", "/api/prod/message/update", ok());
+      fireEvent.click(screen.getByTestId(`${id}.input.submit`));
+      await waitFor(() => expect(screen.queryByTestId(`${id}.input`)).toBeNull());
+      expect(screen.getByTestId(id).textContent).toContain("钥匙在门垫下");
+    },
+  );
 
   it("counts the page view once it opens", async () => {
     await open(2, "X");
