@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Sex } from "../../../src/app/constants/enums";
+import { Sex } from "../../../src/app/model/enums";
 import { UpdatePetInfoReq } from "../../../src/app/service/pet-requests";
 import { PetDetailPageData } from "../../../src/pets/data/pet-detail-page-data";
 import { geoEventServiceFactory } from "../../../src/geo/service/geo-event-service";
