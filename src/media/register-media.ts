@@ -2,6 +2,8 @@ import { anvoServiceFactory } from "./service/anvo-service";
 import { AnvoUploads } from "./service/anvo-uploads";
 import { contentHandlerFactory } from "./service/content-handler";
 import { OpenContentHandler, VideoPostHandler } from "./service/media-handlers";
+import { mediaPickerSlot } from "./service/media-picker";
+import { PlatformMediaPicker } from "./service/platform-media-picker";
 import { postHandlerFactory } from "./service/post-handler";
 import { HttpPostService } from "./service/post-http-service";
 import { postServiceFactory } from "./service/post-service";
@@ -12,4 +14,5 @@ export function registerMedia(): void {
   postServiceFactory.set(() => new HttpPostService());
   contentHandlerFactory.set(() => new OpenContentHandler());
   postHandlerFactory.set(() => new VideoPostHandler());
+  mediaPickerSlot.set(new PlatformMediaPicker());
 }

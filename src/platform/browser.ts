@@ -11,6 +11,7 @@ import { createCapacitorHaptics } from "./haptics-web";
 import { createWebHttp } from "./http-web";
 import { createWebImageCodec } from "./image-codec-web";
 import { createWebImageCropper } from "./image-cropper-web";
+import { createWebImagePicker } from "./image-picker-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
 import { createPreviewOwnerAuth } from "./owner-auth";
@@ -51,6 +52,7 @@ export function createPlatform(): Platform {
     permissions: createWebPermissions(),
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
+    imagePicker: createWebImagePicker(),
     // The preview has no WeChat or Apple ID: stand-ins answering with configured credentials.
     wechat: createDevWechat({ installed: import.meta.env.VITE_DEV_WECHAT_INSTALLED === "true" }),
     appleSignIn: createDevAppleSignIn(),

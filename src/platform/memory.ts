@@ -9,6 +9,7 @@ import { createMemoryHaptics, type HapticsPort } from "./haptics";
 import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
 import { createMemoryImageCodec, type ImageCodecPort } from "./image-codec";
 import { createScriptedCropper, type ImageCropperPort } from "./image-cropper";
+import { createScriptedImagePicker, type ImagePickerPort } from "./image-picker";
 import { createMemoryStore } from "./key-value";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
 import { createMemoryOwnerAuth, type OwnerAuthPort } from "./owner-auth";
@@ -32,6 +33,7 @@ export function createTestPlatform(
     fileCache: FileCachePort;
     imageCodec: ImageCodecPort;
     imageCropper: ImageCropperPort;
+    imagePicker: ImagePickerPort;
     boxStore: BoxStorePort;
     device: DevicePort;
     connectivity: ConnectivityPort;
@@ -59,6 +61,7 @@ export function createTestPlatform(
     lifecycle: parts.lifecycle ?? createMemoryLifecycle(),
     imageCodec: parts.imageCodec ?? createMemoryImageCodec(),
     imageCropper: parts.imageCropper ?? createScriptedCropper(),
+    imagePicker: parts.imagePicker ?? createScriptedImagePicker(),
     device: parts.device ?? createFixedDevice(),
     connectivity: parts.connectivity ?? createMemoryConnectivity(),
     ownerAuth: parts.ownerAuth ?? createMemoryOwnerAuth(),

@@ -10,6 +10,7 @@ import { createNoHaptics } from "./haptics";
 import { createNodeHttp } from "./http-node";
 import { createNodeImageCodec } from "./image-codec-node";
 import { createCentreCropper } from "./image-cropper";
+import { createNoImagePicker } from "./image-picker";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
 import { createNoLifecycle } from "./lifecycle";
@@ -55,6 +56,8 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     imageCodec,
     // No user to crop in Node: the largest centred frame of the ratio.
     imageCropper: createCentreCropper(imageCodec),
+    // No user to pick in Node: every pick is cancelled.
+    imagePicker: createNoImagePicker(),
     // No WeChat or Apple ID in Node: the development stand-ins (WeChat counts as not installed).
     wechat: createDevWechat(),
     appleSignIn: createDevAppleSignIn(),

@@ -6,6 +6,7 @@ import { createKeystoreStore } from "./secure-store-phone";
 import type { BiometricPlugin } from "./owner-auth-phone";
 import { createBiometricOwnerAuth } from "./owner-auth-phone";
 import type { Platform } from "./platform";
+import { createPhoneImagePicker } from "./image-picker-phone";
 
 /**
  * Phone WebView: each channel speaks gRPC-web to its connection's own endpoint (scheme, host
@@ -27,7 +28,8 @@ export interface PhonePlugins {
 
 /**
  * The Capacitor shell on a phone: the browser host's ports, with the login token in the device
- * keystore, the owner check through the biometric plugin and gRPC to each table's endpoint.
+ * keystore, the owner check through the biometric plugin, the pickers through the camera and
+ * file picker plugins and gRPC to each table's endpoint.
  * No UDP: there is no maintained datagram plugin for this Capacitor version.
  */
 export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
@@ -38,5 +40,6 @@ export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
     udp: null,
     secureStore: createKeystoreStore(plugins.keystore),
     ownerAuth: createBiometricOwnerAuth(plugins.biometric),
+    imagePicker: createPhoneImagePicker(),
   };
 }

@@ -9,6 +9,7 @@ import type { HapticsPort } from "./haptics";
 import type { HttpPort } from "./http";
 import type { ImageCodecPort } from "./image-codec";
 import type { ImageCropperPort } from "./image-cropper";
+import type { ImagePickerPort } from "./image-picker";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
 import type { LifecyclePort } from "./lifecycle";
 import type { OwnerAuthPort } from "./owner-auth";
@@ -38,6 +39,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   imageCodec: ImageCodecPort;
   imageCropper: ImageCropperPort;
+  imagePicker: ImagePickerPort;
   device: DevicePort;
   connectivity: ConnectivityPort;
   ownerAuth: OwnerAuthPort;

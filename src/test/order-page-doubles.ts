@@ -68,6 +68,7 @@ export class OrderPageDoubles {
       },
     }));
     const picker: MediaPicker = {
+      pickImage: () => this.record("pickImage", this.picked.shot),
       shotImage: () => this.record("shotImage", this.picked.shot),
       pickManyImage: () => this.record("pickManyImage", this.picked.many),
       pickVideo: (max) => this.record(`pickVideo(${max})`, this.picked.video),

@@ -72,7 +72,11 @@ async function prepare(files: readonly Blob[], size: ImageSize, quality: number)
   for (const file of files) {
     const picture = await VessaImage.resizeImage(file, size);
     const bytes = await VessaImage.getJpgData(picture, quality);
-    out.push({ jpeg: new Blob([bytes as BlobPart], { type: "image/jpeg" }), width: picture.width, height: picture.height });
+    out.push({
+      jpeg: new Blob([bytes as BlobPart], { type: "image/jpeg" }),
+      width: picture.width,
+      height: picture.height,
+    });
   }
   return out;
 }

@@ -2,30 +2,30 @@ import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 
 export interface PickImageOptions {
-  crop: boolean;
+  /** Apply the crop rule to the picture; off unless set. */
+  crop?: boolean;
+  /** Width ÷ height the cropper is locked to; absent crops freely. */
   fixedAspectRatio?: number;
 }
 
 /**
  * Taking and picking photos and videos, as the features see it. The media feature fills
- * `mediaPickerSlot`; until then every pick comes back as cancelled.
+ * `mediaPickerSlot`.
  *
- * `shotImage` takes one photo (none when cancelled); `pickManyImage` picks photos from the
- * library (empty when cancelled; a single photo narrower than the ratio is cropped when
- * `crop` is set); `pickVideo` picks one video no longer than `maxDurationS` seconds.
+ * The crop rule: a picture at least as wide as the ratio stays as it is; any other (and every
+ * picture without a ratio) goes to the cropper, and a cancelled cropper keeps the picture.
+ * `pickImage` picks one picture (none when cancelled); `shotImage` takes one photo with the rear
+ * camera; `pickManyImage` picks photos from the library (empty when cancelled; only a single
+ * photo is cropped); `pickVideo` picks one video no longer than `maxDurationS` seconds (any
+ * length without it). Picker errors (a refused permission, say) reach the caller.
  */
 export interface MediaPicker {
-  shotImage(context: BuildContext, opts: PickImageOptions): Promise<Blob | undefined>;
-  pickManyImage(context: BuildContext, opts: PickImageOptions): Promise<Blob[]>;
-  pickVideo(maxDurationS: number): Promise<Blob | undefined>;
+  pickImage(context: BuildContext, opts?: PickImageOptions): Promise<Blob | undefined>;
+  shotImage(context: BuildContext, opts?: PickImageOptions): Promise<Blob | undefined>;
+  pickManyImage(context: BuildContext, opts?: PickImageOptions): Promise<Blob[]>;
+  pickVideo(maxDurationS?: number): Promise<Blob | undefined>;
 }
 
 export const mediaPickerSlot = setOnce<MediaPicker>("mediaPicker");
 
-const cancelled: MediaPicker = {
-  shotImage: () => Promise.resolve(undefined),
-  pickManyImage: () => Promise.resolve([]),
-  pickVideo: () => Promise.resolve(undefined),
-};
-
-export const mediaPicker = (): MediaPicker => mediaPickerSlot.getOr(cancelled);
+export const mediaPicker = (): MediaPicker => mediaPickerSlot.get();

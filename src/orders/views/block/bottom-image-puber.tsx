@@ -2,6 +2,7 @@ import { mediaPicker } from "../../../media/service/media-picker";
 import {
   useBuildContext,
   useVessaTheme,
+  VessaAlert,
   VessaArea,
   VessaButton,
   vessaColor,
@@ -52,9 +53,9 @@ export function _showPickImageModal(context: BuildContext, props: BottomImagePub
     new VessaMenuItem(2, "选择视频", VessaStyle.bland),
   ];
   void VessaMenu.showModalMenu(context, items, (v) => {
-    if (v === 0) void _shotImage(context, props);
-    else if (v === 1) void _pickImage(context, props);
-    else void _pickVideo(props);
+    // A picker that fails (a refused permission, say) says so instead of doing nothing.
+    const pick = v === 0 ? _shotImage(context, props) : v === 1 ? _pickImage(context, props) : _pickVideo(props);
+    pick.catch(() => VessaAlert.showActionErr());
   });
 }
 
