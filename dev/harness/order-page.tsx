@@ -1,5 +1,6 @@
 // The order page for the harness, with the later features it reaches filled by small stand-ins:
-// the demo feeder's own feeder record and the feeder check; the rest keep their inert defaults.
+// the demo feeder's own feeder record, the feeder check and a one-page list of the order's
+// records; the rest keep their inert defaults.
 import { userData } from "../../src/accounts/data/user-data";
 import { LoginProvider } from "../../src/accounts/views/pages/login";
 import { helperAppDataFactory, type HelperAppData } from "../../src/feeders/data/helper-app-data";
@@ -10,6 +11,11 @@ import { read } from "../../src/foundation/state/provider";
 import type { Prod } from "../../src/orders/model/prod";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
 import { VessaAlert } from "../../src/ui_kit";
+import { NoContent } from "../../src/ui_kit/components/load-status";
+import { useEffect, useState } from "react";
+import { GetTargetPostWithActivityReq, type PostWithActivity } from "../../src/social/model/post-with-activity";
+import { targetPostViewerSlot, type TargetPostViewerProps } from "../../src/social/views/target-post-viewer";
+import { HttpTargetPosts } from "./pet-detail-services";
 import { DEMO_FEEDER_UID, demoHelperJson } from "../backend/seed/order-page";
 
 /** The signed-in user's feeder record: the demo feeder's, for the demo feeder only. */
@@ -41,7 +47,36 @@ class HarnessHelperData extends ChangeNotifier implements HelperAppData {
   }
 }
 
+/** The first page of a target's posts, each through the page's builder. */
+function RecordList(props: TargetPostViewerProps) {
+  const [posts, setPosts] = useState<PostWithActivity[] | undefined>();
+  const { targetID, targetType, readerID } = props;
+  useEffect(() => {
+    const req = new GetTargetPostWithActivityReq({
+      targetID,
+      targetType,
+      app: "tivra",
+      skip: 0,
+      fromID: readerID ?? "",
+    });
+    void new HttpTargetPosts().getTargetPostWithActivity(req).then(
+      (res) => setPosts(res.data ?? []),
+      () => setPosts([]),
+    );
+  }, [targetID, targetType, readerID]);
+  if (posts === undefined) return null;
+  if (posts.length === 0) return <NoContent sign={props.emptyText} />;
+  return (
+    <div data-testid="harness.records" style={{ width: "100%", boxSizing: "border-box", padding: "0 24px" }}>
+      {posts.map((p) => (
+        <div key={p.post.pid}>{props.builder(p, () => setPosts(posts.filter((q) => q.post.pid !== p.post.pid)))}</div>
+      ))}
+    </div>
+  );
+}
+
 export function installOrderPageStandIns(): void {
+  targetPostViewerSlot.set(RecordList);
   helperAppDataFactory.set(() => new HarnessHelperData());
   checkHelperSlot.set((context) => {
     if (!LoginProvider.checkLogin(context)) return Promise.resolve(undefined);

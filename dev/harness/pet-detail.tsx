@@ -3,11 +3,12 @@
 // location card without a map.
 import { postViewerSlot, type PostViewerProps } from "../../src/community/views/post-viewer";
 import { geoInfoCardSlot, type GeoInfoCardProps } from "../../src/geo/views/map-picker";
+import { oskelMediaAssets } from "../../src/foundation/log/media-assets";
 import { PetDetailPage } from "../../src/pets/views/pages/pet-detail-page";
 import { useVessaTheme, vessaSize } from "../../src/ui_kit";
 import { installPetDetailServices } from "./pet-detail-services";
 
-/** A post as one card: its text and counters, no media player. */
+/** A post as one card: its first picture or a video mark, its text and counters, no media player. */
 function PostCard(props: PostViewerProps) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
@@ -36,7 +37,16 @@ function PostCard(props: PostViewerProps) {
           ...theme.textPack.des2,
         }}
       >
-        视频
+        {post.content.contentType === "pic" ? (
+          <img
+            data-testid={`harness.post.${post.pid}.picture`}
+            src={oskelMediaAssets.get().getUrl(post.content.contentUrls[0] ?? "")}
+            alt=""
+            style={{ height: "100%", borderRadius: 8 }}
+          />
+        ) : (
+          "视频"
+        )}
       </div>
       <span style={theme.textPack.text2}>{post.content.des}</span>
       <span style={theme.textPack.des2}>

@@ -72,11 +72,12 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const orders = installOrderSeed(backend, records);
   backend.service(TaskService, orders.taskService);
   const pets = installDemoPets(backend, records);
+  const media = installMediaSeed(backend, records);
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
       updateHandOver: orders.updateHandOver,
-      ...installPetDetailSeed(backend, records, pets),
+      ...installPetDetailSeed(backend, records, pets, media.postsOn),
     }),
   );
   const app = appExtraHandlers(records);
@@ -84,7 +85,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   backend.route("POST", "/api/log/register", app.logRegister);
   backend.route("POST", "/api/log/update/login", app.logUpdateLogin);
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
-  installMediaSeed(backend, records);
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   return { records, payments, addUser };
 }

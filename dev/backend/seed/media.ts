@@ -50,6 +50,19 @@ export async function readForm(req: ReceivedRequest): Promise<[string, string | 
   return [...form.entries()] as [string, string | File][];
 }
 
+const emptyActivity = (pid: string) => ({
+  ID: 0,
+  targetID: pid,
+  targetType: "post",
+  app: "tivra",
+  likeNum: 0,
+  blockNum: 0,
+  followNum: 0,
+  commentNum: 0,
+  rateNum: 0,
+  thankNum: 0,
+});
+
 type ContentJson = Record<string, unknown> & { cid: string; contentUrls: string[] };
 type PostJson = Record<string, unknown> & { pid: string; posterID: string };
 
@@ -250,5 +263,11 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
   backend.route("POST", "/api/image/save/multi", saveMulti);
   backend.route("POST", "/api/post/new", postNew);
   backend.service(OpenContent, openContent);
-  return { files, contents, posts };
+  /** The posts added on a target, newest first, with no activity yet. */
+  const postsOn = (targetType: string, targetID: string) =>
+    [...posts.values()]
+      .filter((p) => p.targetType === targetType && p.targetID === targetID)
+      .reverse()
+      .map((post) => ({ post, activity: emptyActivity(post.pid), isLike: false }));
+  return { files, contents, posts, postsOn };
 }

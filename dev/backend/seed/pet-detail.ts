@@ -226,6 +226,8 @@ export function installPetDetailSeed(
   backend: Backend,
   records: SeedRecords,
   pets: SeedPets,
+  /** Posts added since start on other targets, as "api/post/target-activity" lists them. */
+  addedPosts: (targetType: string, targetID: string) => unknown[] = () => [],
 ): Partial<ServiceImpl<typeof Tivra>> {
   pets.add(create(PetSchema, demoStrayPet()), "last");
   const feed = demoFeed();
@@ -313,9 +315,10 @@ export function installPetDetailSeed(
       if (user.uid !== fromID) return refuse(403, "无权查看");
     }
     const skip = Number(req.query.get("skip") ?? "0");
-    const list = req.query.get("targetType") === "pet" ? (mediaOf.get(req.query.get("targetID") ?? "") ?? []) : [];
+    const [type, id] = [req.query.get("targetType") ?? "", req.query.get("targetID") ?? ""];
+    const list = [...addedPosts(type, id), ...(type === "pet" ? (mediaOf.get(id) ?? []).map(videoJson) : [])];
     const page = Number.isInteger(skip) && skip >= 0 ? list.slice(skip, skip + PET_MEDIA_PAGE) : [];
-    return ok(page.map(videoJson));
+    return ok(page);
   };
 
   const addGeoEvent: RouteHandler = (req) => {

@@ -1,0 +1,58 @@
+import { createCanvas } from "@napi-rs/canvas";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_FEEDER_TEL, demoProdID } from "../dev/backend/seed/order-page";
+import { launchBrowser, screenshots, touchPage } from "./support/browser";
+import { openHarness } from "./support/harness";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const shot = screenshots("media-upload", 400);
+
+/** A landscape photo as the camera would hand it over: square crop keeps it whole. */
+async function cameraPhoto(): Promise<Buffer> {
+  const c = createCanvas(1600, 1200);
+  const ctx = c.getContext("2d");
+  ctx.fillStyle = "#e9a23b";
+  ctx.fillRect(0, 0, 1600, 1200);
+  ctx.fillStyle = "#3b6ee9";
+  ctx.fillRect(400, 300, 800, 600);
+  return c.encode("jpeg", 90);
+}
+
+async function count(page: Page): Promise<number> {
+  return Number(/^(\d+)/.exec(await page.getByTestId("prodPuber.count").innerText())![1]);
+}
+
+describe("feeding-record pictures", () => {
+  it("the feeder takes a photo on a running order: it uploads and shows in the order's records", async () => {
+    const page = await touchPage(browser);
+    await openHarness(page, "prod-detail", { pid: demoProdID(5), tel: DEMO_FEEDER_TEL });
+    await page.getByTestId("prodInfo").waitFor();
+    const before = await count(page);
+
+    await page.getByTestId("prodPuber.camera").tap();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("拍照", { exact: true }).tap();
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(false);
+    await fileChooser.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: await cameraPhoto() });
+    await expect.poll(() => count(page), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => page.getByTestId("vessa.overlay").count()).toBe(0);
+    await shot(page, "1-uploaded");
+
+    await page.getByTestId("prodPuber.count").tap();
+    const picture = page.locator("[data-testid^='harness.post.'][data-testid$='.picture']").first();
+    await picture.waitFor({ timeout: 10_000 });
+    // The picture the seed serves under the media address: shrunk to 1080 on its long side.
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
+      .toEqual([true, 1080, 810]);
+    await shot(page, "2-records");
+    await page.context().close();
+  });
+});
