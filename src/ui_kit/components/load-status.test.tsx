@@ -25,10 +25,12 @@ describe("load status", () => {
 
   it("LandLoading shows a spinner, the child or the failure text", () => {
     const { rerender } = render(<LandLoading status={LoadStatus.loading} child={<p>内容</p>} />);
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    const spinnerBox = screen.getByRole("progressbar").parentElement;
     expect(screen.queryByText("内容")).toBeNull();
     rerender(<LandLoading status={LoadStatus.ok} child={<p>内容</p>} />);
-    expect(screen.getByText("内容")).toBeTruthy();
+    // The content comes in a box of its own, not in the spinner's.
+    expect(screen.getByText("内容").parentElement).not.toBe(spinnerBox);
+    expect(spinnerBox?.isConnected).toBe(false);
     expect(screen.queryByRole("progressbar")).toBeNull();
     rerender(<LandLoading status={LoadStatus.failed} child={<p>内容</p>} />);
     expect(screen.getByText("加载失败")).toBeTruthy();

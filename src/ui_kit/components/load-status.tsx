@@ -72,14 +72,18 @@ export function LandLoading(props: { child: ReactNode; status: LoadStatus }) {
   const fill: CSSProperties = { ...CENTRED, gridArea: "1 / 1" };
   return (
     <div data-vessa="land-loading" style={{ display: "grid", alignItems: "end", justifyItems: "center" }}>
+      {/* Each state in a box of its own: the content never takes over the spinner's box, which
+          would count as the content moving. */}
       {props.status === LoadStatus.loading ? (
-        <div style={fill}>
+        <div key="loading" style={fill}>
           <CircularProgress color={vessaColor.get().main} strokeWidth={4} />
         </div>
       ) : props.status === LoadStatus.ok ? (
-        <div style={{ gridArea: "1 / 1", width: "100%" }}>{props.child}</div>
+        <div key="ok" style={{ gridArea: "1 / 1", width: "100%" }}>
+          {props.child}
+        </div>
       ) : (
-        <div style={fill}>
+        <div key="failed" style={fill}>
           <span style={theme.textPack.text2}>{vessaWord.get().loadFailed}</span>
         </div>
       )}
