@@ -13,6 +13,7 @@ import { createWebImageCodec } from "./image-codec-web";
 import { createWebImageCropper } from "./image-cropper-web";
 import { createWebImagePicker } from "./image-picker-web";
 import { createCapacitorStore } from "./key-value-web";
+import { createCapacitorLaunchScreen } from "./launch-screen-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
 import { createPreviewOwnerAuth } from "./owner-auth";
 import { createWebPermissions } from "./permissions-web";
@@ -42,6 +43,7 @@ export function createPlatform(): Platform {
     boxStore: createPrefixedBoxStore(createCapacitorStore("box")),
     fileCache: createCacheStorageFileCache(http),
     statusBar: createCapacitorStatusBar(),
+    launchScreen: createCapacitorLaunchScreen(),
     lifecycle: createCapacitorLifecycle(),
     device: createCapacitorDevice(),
     connectivity: createCapacitorConnectivity(),

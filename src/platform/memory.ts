@@ -11,6 +11,7 @@ import { createMemoryImageCodec, type ImageCodecPort } from "./image-codec";
 import { createScriptedCropper, type ImageCropperPort } from "./image-cropper";
 import { createScriptedImagePicker, type ImagePickerPort } from "./image-picker";
 import { createMemoryStore } from "./key-value";
+import { createMemoryLaunchScreen, type LaunchScreenPort } from "./launch-screen";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
 import { createMemoryOwnerAuth, type OwnerAuthPort } from "./owner-auth";
 import { createMemoryPermissions, type PermissionsPort } from "./permissions";
@@ -29,6 +30,7 @@ export function createTestPlatform(
     grpc: GrpcTransportPort;
     udp: UdpPort | null;
     statusBar: StatusBarPort;
+    launchScreen: LaunchScreenPort;
     lifecycle: LifecyclePort;
     fileCache: FileCachePort;
     imageCodec: ImageCodecPort;
@@ -58,6 +60,7 @@ export function createTestPlatform(
     boxStore: parts.boxStore ?? createMemoryBoxStore(),
     fileCache: parts.fileCache ?? createMemoryFileCache(http),
     statusBar: parts.statusBar ?? createMemoryStatusBar(),
+    launchScreen: parts.launchScreen ?? createMemoryLaunchScreen(),
     lifecycle: parts.lifecycle ?? createMemoryLifecycle(),
     imageCodec: parts.imageCodec ?? createMemoryImageCodec(),
     imageCropper: parts.imageCropper ?? createScriptedCropper(),

@@ -13,6 +13,7 @@ import { createCentreCropper } from "./image-cropper";
 import { createNoImagePicker } from "./image-picker";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
+import { createNoLaunchScreen } from "./launch-screen";
 import { createNoLifecycle } from "./lifecycle";
 import { createPreviewOwnerAuth } from "./owner-auth";
 import { createGrantedPermissions } from "./permissions";
@@ -44,6 +45,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     boxStore: createPrefixedBoxStore(file("boxes.json")),
     fileCache: opts.dataDir ? createNodeFileCache(join(opts.dataDir, "files"), http) : createMemoryFileCache(http),
     statusBar: createNoStatusBar(),
+    launchScreen: createNoLaunchScreen(),
     lifecycle: createNoLifecycle(),
     // Not a phone: no model, a fixed wired connection, the development owner check.
     device: createFixedDevice(),

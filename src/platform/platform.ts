@@ -11,6 +11,7 @@ import type { ImageCodecPort } from "./image-codec";
 import type { ImageCropperPort } from "./image-cropper";
 import type { ImagePickerPort } from "./image-picker";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
+import type { LaunchScreenPort } from "./launch-screen";
 import type { LifecyclePort } from "./lifecycle";
 import type { OwnerAuthPort } from "./owner-auth";
 import type { PermissionsPort } from "./permissions";
@@ -36,6 +37,7 @@ export interface Platform {
   boxStore: BoxStorePort;
   fileCache: FileCachePort;
   statusBar: StatusBarPort;
+  launchScreen: LaunchScreenPort;
   lifecycle: LifecyclePort;
   imageCodec: ImageCodecPort;
   imageCropper: ImageCropperPort;

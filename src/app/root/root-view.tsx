@@ -4,6 +4,8 @@ import { userData } from "../../accounts/data/user-data";
 import { AccountRestrictViewExt } from "../../accounts/views/account-restrict";
 import { PrivacyConfirmPage } from "../../accounts/views/pages/privacy-confirm-page";
 import type { ZimuService } from "../../foundation/cache/zimu-service";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { appPlatform } from "../../foundation/platform";
 import type { ProviderContainer } from "../../foundation/state/provider";
 import { useNotifier, useWatch } from "../../foundation/state/use-watch";
 import { NotificationExt } from "../../messaging/views/notification-overlay";
@@ -60,6 +62,13 @@ export class AppRoot {
 export function MyApp(props: { app: AppRoot }) {
   const { app } = props;
   useEffect(() => app.start(), [app]);
+  // The page's static launch screen went with this first render; the host's own goes now.
+  useEffect(() => {
+    appPlatform
+      .get()
+      .launchScreen.hide()
+      .catch((e: unknown) => zimuLog.warn("launch screen not hidden", e));
+  }, []);
   return (
     <VessaThemeScope>
       <OverlayHost>

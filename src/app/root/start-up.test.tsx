@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
@@ -101,6 +103,15 @@ interface StartOptions {
   cacheGate?: Promise<void>;
   timeZoneGate?: Promise<void>;
   wechatRegisters?: boolean;
+  /** Renders into the page's root as index.html ships it, static launch screen and all. */
+  inPage?: boolean;
+}
+
+/** What index.html puts in the root before any script runs. */
+function shippedRoot(): HTMLElement {
+  const html = readFileSync(resolve(import.meta.dirname, "../../../index.html"), "utf8");
+  const root = new DOMParser().parseFromString(html, "text/html").getElementById("root")!;
+  return document.body.appendChild(document.importNode(root, true));
 }
 
 /** Starts the whole root against the development backend with the demo seed. */
@@ -146,6 +157,7 @@ async function start(o: StartOptions) {
     <ProviderScope container={container}>
       <MyApp app={app} />
     </ProviderScope>,
+    o.inPage ? { container: shippedRoot() } : {},
   );
   return {
     app,
@@ -230,6 +242,23 @@ describe("the start-up sequences", () => {
     await start({ os: "ios", dark });
     await screen.findByTestId("test.home", {}, { timeout: 5000 });
     expect(vessaTheme.get().appTheme).toBe(theme);
+  });
+});
+
+describe("the launch screen", () => {
+  it("shows the app's name without any script until the root's first render replaces it", async () => {
+    const root = shippedRoot();
+    expect([root.querySelector("[data-testid=launch]")?.textContent, root.querySelector("script")]).toEqual([
+      "蒂瓦",
+      null,
+    ]);
+    root.remove();
+    const w = await start({ os: "android", inPage: true });
+    // Gone with the first render, before the consent is read; the host's own one is hidden once.
+    expect(screen.queryByTestId("launch")).toBeNull();
+    expect(w.platform.launchScreen).toMatchObject({ hides: 1 });
+    expect(await screen.findByTestId("privacy.notice")).toBeTruthy();
+    expect(screen.queryByTestId("launch")).toBeNull();
   });
 });
 
