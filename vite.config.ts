@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 // Where the dev server and `vite preview` forward backend paths (npm start and e2e set it).
@@ -24,8 +25,29 @@ export const chunkGroups = [
   { name: "capacitor", test: /node_modules[\\/]@(capacitor|aparajita)[\\/]/ },
 ];
 
+/**
+ * The fresh profile's largest picture is the logo of the privacy notice: the page asks for it
+ * at once instead of after the scripts. The app's logo asset, on the media assets' base.
+ */
+function preloadLogo(): Plugin {
+  let base = "";
+  return {
+    name: "tivra-preload-logo",
+    configResolved(config) {
+      base = String(config.env.VITE_ASSET_BASE_URL ?? "").replace(/\/$/, "");
+    },
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "preload", as: "image", href: `${base}/assets/logos/tivrax1.png` },
+        injectTo: "head",
+      },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadLogo()],
   server: { proxy: backendProxy },
   preview: { proxy: backendProxy },
   build: {

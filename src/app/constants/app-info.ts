@@ -16,6 +16,7 @@ export function createAppInfo(net: AppNetInfo, s: BuildSettings): AppInfo {
   return new AppInfo({
     agreementUrl: `${base}/info/user.md`,
     privacyUrl: `${base}/info/privacy.md`,
+    // The build preloads this picture with the page (vite.config.ts).
     logoAsset: "assets/logos/tivrax1.png",
     shareImageAsset: "assets/mini-share.jpg",
     storeUri: s.iosStoreUri,
