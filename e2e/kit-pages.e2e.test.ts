@@ -38,9 +38,13 @@ describe("the tab view in the gallery", () => {
   it("turns to a tapped tab through the pages between, and moves the bar when the pages are swiped", async () => {
     const page = await open("tabs");
     await page.getByTestId("tab-chooser.bar").first().waitFor();
+    // Only the shown page is built at first; the others when the turn brings them into view.
+    await expect(page.locator("[data-testid^='gallery.tabs.page.']").count()).resolves.toBe(1);
+    await page.getByTestId("gallery.tabs.page.0").evaluate((el) => (el.dataset.kept = "yes"));
     await page.getByTestId("tab-chooser.tab.2").click();
     await expect.poll(() => page.getByTestId("gallery.tabs.seen").textContent()).toBe("1 2");
     await expect.poll(async () => Math.abs((await barLeft(page)) - (await tabLeft(page, 2)))).toBeLessThan(8);
+    await expect(page.getByTestId("gallery.tabs.page.2").textContent()).resolves.toBe("集市");
 
     // A finger taking the pages over ends the tap's turn: the bar follows the swipe.
     const box = (await page.getByTestId("page-tab-view.pages").boundingBox())!;
@@ -51,6 +55,8 @@ describe("the tab view in the gallery", () => {
     await page.mouse.up();
     await expect.poll(() => page.getByTestId("gallery.tabs.seen").textContent()).toBe("1 2 1");
     await expect.poll(async () => Math.abs((await barLeft(page)) - (await tabLeft(page, 1)))).toBeLessThan(8);
+    // Built pages stay: the first page is the element it was.
+    await expect(page.getByTestId("gallery.tabs.page.0").getAttribute("data-kept")).resolves.toBe("yes");
   });
 });
 

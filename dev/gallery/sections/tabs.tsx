@@ -23,6 +23,7 @@ function Tabs() {
             index,
             page: (
               <div
+                data-testid={`gallery.tabs.page.${index}`}
                 style={{
                   height: "100%",
                   display: "flex",
@@ -37,6 +38,7 @@ function Tabs() {
             ),
           }))}
           pageController={controller}
+          buildOnShow
           onTapChosen={() => {}}
           onChange={(i) => setSeen((s) => [...s, i])}
           leading={<span style={theme.textPack.text2}>返回</span>}

@@ -26,6 +26,8 @@ export interface PageTabViewProps {
   topOverlayStream?: Stream<boolean>;
   bottomOverlay?: ReactNode;
   bottomOverlayStream?: Stream<boolean>;
+  /** Each page built when first shown and kept after (see `PageView`). */
+  buildOnShow?: boolean;
 }
 
 /** The latest value of a stream; undefined before its first. */
@@ -99,6 +101,7 @@ export function PageTabView(props: PageTabViewProps) {
           onPageChanged={onPageChanged}
           style={{ height: "100%" }}
           testId="page-tab-view.pages"
+          buildOnShow={props.buildOnShow}
         />
       </div>
       <div

@@ -1,6 +1,6 @@
 import useEmblaCarousel from "embla-carousel-react";
 import type { EmblaCarouselType } from "embla-carousel";
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 
 /** Embla's scroll speed for a tab-driven turn: about 300 ms over one page. */
 const TURN_SPEED = 20;
@@ -73,6 +73,21 @@ export interface PageViewProps {
   testId?: string;
   /** Pages side by side (the default) or one above the other, swiped up and down. */
   axis?: "x" | "y";
+  /**
+   * Builds each page when it first comes into view (the first one at once, its neighbours when
+   * a finger goes down) and keeps it built after, state and all; by default all are built at once.
+   */
+  buildOnShow?: boolean;
+}
+
+/** The pages built so far; `add` keeps the same set while nothing new is added. */
+function useBuiltPages(first: number) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
+  const add = useCallback(
+    (pages: number[]) => setBuilt((b) => (pages.every((p) => b.has(p)) ? b : new Set([...b, ...pages]))),
+    [],
+  );
+  return [built, add] as const;
 }
 
 /**
@@ -97,6 +112,29 @@ export function PageView(props: PageViewProps) {
   useEffect(() => {
     onPageChanged.current = props.onPageChanged;
   });
+  const [built, build] = useBuiltPages(options.startIndex);
+  const buildOnShow = props.buildOnShow ?? false;
+  const count = pages.length;
+
+  useEffect(() => {
+    if (!api || !buildOnShow) return;
+    const inView = () => build(api.slidesInView());
+    const selected = () => build([api.selectedScrollSnap()]);
+    // A swipe shows a neighbour from its first move: have both ready when the finger lands.
+    const neighbours = () => {
+      const at = api.selectedScrollSnap();
+      build([at - 1, at, at + 1].filter((p) => p >= 0 && p < count));
+    };
+    selected();
+    api.on("slidesInView", inView);
+    api.on("select", selected);
+    api.on("pointerDown", neighbours);
+    return () => {
+      api.off("slidesInView", inView);
+      api.off("select", selected);
+      api.off("pointerDown", neighbours);
+    };
+  }, [api, buildOnShow, build, count]);
 
   useEffect(() => {
     if (!api) return;
@@ -133,7 +171,7 @@ export function PageView(props: PageViewProps) {
             data-vessa="page"
             style={{ flex: "0 0 100%", minWidth: 0, minHeight: 0, height: "100%", width: "100%" }}
           >
-            {page}
+            {!buildOnShow || built.has(i) ? page : null}
           </div>
         ))}
       </div>

@@ -56,8 +56,25 @@ describe("opening the home screen", () => {
     world.renderHome(<IndexPage />);
     await waitFor(() => expect(world.userEvents).toEqual(["index_page_view"]));
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["宠物", "发现", "集市"]);
+  });
+
+  it("builds the discover and market tabs when first shown and keeps them, state and all, after", async () => {
+    world.renderHome(<IndexPage />);
+    const tab = (label: string) => screen.getAllByRole("tab").find((t) => t.textContent === label)!;
+    expect(screen.getByTestId("index-content")).toBeTruthy();
+    expect([world.slotRenders.has("FindPage"), screen.queryByTestId("slot.PetServicePage")]).toEqual([false, null]);
+    fireEvent.click(tab("发现"));
+    await waitFor(() => expect(screen.getByTestId("slot.FindPage")).toBeTruthy());
     expect(world.slotRenders.get("FindPage")?.[0]).toMatchObject({ scrollController: expect.anything() });
-    expect(screen.getByTestId("slot.PetServicePage")).toBeTruthy();
+    expect(screen.queryByTestId("slot.PetServicePage")).toBeNull();
+    const petTab = screen.getByTestId("index-content");
+    const findTab = screen.getByTestId("slot.FindPage");
+    fireEvent.click(tab("集市"));
+    await waitFor(() => expect(screen.getByTestId("slot.PetServicePage")).toBeTruthy());
+    fireEvent.click(tab("宠物"));
+    // The same elements: nothing built again, so nothing of their state lost.
+    expect(screen.getByTestId("index-content")).toBe(petTab);
+    expect(screen.getByTestId("slot.FindPage")).toBe(findTab);
   });
 });
 

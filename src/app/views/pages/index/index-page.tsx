@@ -222,6 +222,7 @@ export function IndexPage() {
           },
         ]}
         pageController={state.pageController}
+        buildOnShow
         onTapChosen={(i) => state.onTapChosen(i)}
         onChange={(i) => state.onPageChanged(i)}
         leading={msgButton}
