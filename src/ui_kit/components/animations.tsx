@@ -52,6 +52,23 @@ export function lottieData(url: string): Promise<unknown> {
   return data;
 }
 
+/** How long a player waits for the page's first idle moment at most. */
+const IDLE_WAIT_MS = 2_000;
+let firstIdle: Promise<void> | undefined;
+
+/**
+ * Resolves at the page's first idle moment, and at once from then on. Players wait for it: the
+ * player's code and a file's parse would take a long task out of the first screen's start, and
+ * until then the box shows without its animation.
+ */
+function afterFirstIdle(): Promise<void> {
+  firstIdle ??= new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+  return firstIdle;
+}
+
 /**
  * A vector animation of the first format, looping; unset sizes follow its box. The light
  * engine draws it: it runs no expressions, so nothing in a file is evaluated as code.
@@ -64,20 +81,25 @@ export function LottieAni(props: { path: string; fit?: AnimationFit; width?: num
     if (!el) return;
     let item: { destroy(): void } | null = null;
     let gone = false;
-    Promise.all([import("lottie-web/build/player/lottie_light"), lottieData(assetUrl(path))]).then(
-      ([m, animationData]) => {
-        if (gone) return;
-        item = m.default.loadAnimation({
-          container: el,
-          renderer: "svg",
-          loop: true,
-          autoplay: true,
-          animationData,
-          rendererSettings: { preserveAspectRatio: ASPECT[fit] },
-        });
-      },
-      (e: unknown) => zimuLog.warn(`animation ${path} did not load`, e),
-    );
+    afterFirstIdle()
+      .then(() =>
+        gone ? undefined : Promise.all([import("lottie-web/build/player/lottie_light"), lottieData(assetUrl(path))]),
+      )
+      .then(
+        (loaded) => {
+          if (gone || !loaded) return;
+          const [m, animationData] = loaded;
+          item = m.default.loadAnimation({
+            container: el,
+            renderer: "svg",
+            loop: true,
+            autoplay: true,
+            animationData,
+            rendererSettings: { preserveAspectRatio: ASPECT[fit] },
+          });
+        },
+        (e: unknown) => zimuLog.warn(`animation ${path} did not load`, e),
+      );
     return () => {
       gone = true;
       item?.destroy();
