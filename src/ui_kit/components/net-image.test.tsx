@@ -80,4 +80,13 @@ describe("avatars", () => {
     rerender(<ManyAvatar urls={[]} />);
     expect(size(el("many-avatar"))).toEqual(["0px", "28px"]);
   });
+
+  it("ManyAvatar keeps the room it is given, the avatars shown at its end", () => {
+    const { rerender } = render(<ManyAvatar urls={[]} room={5} />);
+    expect(size(el("many-avatar"))).toEqual(["112px", "28px"]);
+    rerender(<ManyAvatar urls={["a", "b"]} room={5} />);
+    expect(size(el("many-avatar"))).toEqual(["112px", "28px"]);
+    const lefts = [...el("many-avatar").children].map((c) => (c as HTMLElement).style.left);
+    expect(lefts).toEqual(["63px", "84px"]);
+  });
 });

@@ -85,15 +85,24 @@ export function BorderAvatar(props: { url: string; color: Color; area?: VessaAre
 }
 
 /** Overlapping small avatars, each 21 to the right of the one before and drawn over it. */
-export function ManyAvatar(props: { urls: string[]; area?: VessaArea; style?: VessaStyle }) {
+export function ManyAvatar(props: {
+  urls: string[];
+  area?: VessaArea;
+  style?: VessaStyle;
+  /** Keeps the room of this many avatars from the start, the ones shown at its end, so nothing beside it moves as they come. */
+  room?: number;
+}) {
   const side = vessaSize.get().xArea(VessaArea.small) + 4;
   const step = 0.75 * side;
-  const width = props.urls.length === 0 ? 0 : side + step * (props.urls.length - 1);
+  const widthOf = (n: number) => (n === 0 ? 0 : side + step * (n - 1));
+  const count = props.urls.length;
+  const width = Math.max(widthOf(count), widthOf(props.room ?? 0));
+  const start = width - widthOf(count);
   const color = vessaColor.get().styleColor(props.style ?? VessaStyle.clean);
   return (
     <div data-vessa="many-avatar" style={{ position: "relative", width, height: side, flexShrink: 0 }}>
       {props.urls.map((url, i) => (
-        <div key={i} style={{ position: "absolute", left: step * i, top: 0 }}>
+        <div key={i} style={{ position: "absolute", left: start + step * i, top: 0 }}>
           <BorderAvatar url={url} color={color} area={VessaArea.small} />
         </div>
       ))}

@@ -65,7 +65,8 @@ describe("the feed title", () => {
     expect(
       within(title).getByTestId("qPet.recentUpdate.avatars").querySelectorAll("[data-vessa='border-avatar']").length,
     ).toBe(shown);
-    expect(screen.queryByText("最新更新") !== null).toBe(words);
+    // Laid out in every case, so the row does not move when the latest pets come; hidden without any.
+    expect(screen.getByText("最新更新").closest("[style*='visibility: hidden']") === null).toBe(words);
   });
 
   it("opens the viewer from the first post by the play icon when no pet was updated", async () => {

@@ -48,26 +48,35 @@ export function PetRecentUpdate(props: { pets: readonly Pet[]; onTap: () => void
       style={{ display: "flex", flexDirection: "row", alignItems: "center", gap: 6 }}
     >
       <Tappable noHitArea label="最新更新的宠物" onTap={props.onTap} testId="qPet.recentUpdate.avatars">
-        <ManyAvatar urls={shown.map((p) => media.getUrl(p.avatar))} area={VessaArea.small} style={VessaStyle.clean} />
+        <ManyAvatar
+          urls={shown.map((p) => media.getUrl(p.avatar))}
+          area={VessaArea.small}
+          style={VessaStyle.clean}
+          room={SHOWN_PETS}
+        />
       </Tappable>
-      {props.pets.length > 0 ? (
+      {/* Laid out before the latest pets come, so the row keeps its place when they do. */}
+      <div style={props.pets.length > 0 ? undefined : { visibility: "hidden" }}>
         <Tappable noHitArea onTap={props.onTap} testId="qPet.recentUpdate.text">
           <span style={theme.textPack.des2}>最新更新</span>
         </Tappable>
-      ) : null}
+      </div>
       {VessaButton.clickIcon(true, PLAY_ICON, props.onTap, { testId: "qPet.recentUpdate.play" })}
     </div>
   );
 }
 
-/** "宠物看看" and the latest updates; nothing while the feed is empty. */
+/**
+ * "宠物看看" and the latest updates; nothing while the feed is empty but the row's room, so the
+ * feed below does not move when it comes.
+ */
 export function QPetTitle() {
   const store = useWatch(qPetData);
   const context = useBuildContext();
   const s = vessaSize.get();
-  if (store.qPet.length === 0) return null;
+  const empty = store.qPet.length === 0;
   return (
-    <div data-testid="qPet.title">
+    <div data-testid={empty ? "qPet.title.room" : "qPet.title"} style={empty ? { visibility: "hidden" } : undefined}>
       <BlockTitle
         title="宠物看看"
         area={VessaArea.normal}
