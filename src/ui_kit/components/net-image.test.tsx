@@ -86,7 +86,7 @@ describe("avatars", () => {
     expect(size(el("many-avatar"))).toEqual(["112px", "28px"]);
     rerender(<ManyAvatar urls={["a", "b"]} room={5} />);
     expect(size(el("many-avatar"))).toEqual(["112px", "28px"]);
-    const lefts = [...el("many-avatar").children].map((c) => (c as HTMLElement).style.left);
+    const lefts = [...el("many-avatar")!.children].map((c) => (c as HTMLElement).style.left);
     expect(lefts).toEqual(["63px", "84px"]);
   });
 });
