@@ -1,5 +1,6 @@
-// The one test command: type check, lint, generated-code drift, build, then every Vitest
-// project (node, dom, and the browser tests in Chromium). Ends with "N passed, N failed".
+// The one test command: type check, lint, the import direction, generated-code drift, build,
+// then every Vitest project (node, dom, and the browser tests in Chromium). Ends with
+// "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,6 +20,12 @@ function step(name, args) {
 
 step("type check", ["node_modules/typescript-7/bin/tsc", "--noEmit", "-p", "."]);
 step("lint", ["node_modules/eslint/bin/eslint.js", "--max-warnings", "0", "."]);
+step("dependencies", [
+  "node_modules/dependency-cruiser/bin/dependency-cruise.mjs",
+  "src",
+  "--config",
+  ".dependency-cruiser.cjs",
+]);
 step("generated code", ["scripts/gen.mjs", "--check"]);
 const built =
   step("build", ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]) &&

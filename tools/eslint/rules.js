@@ -1,58 +1,5 @@
-// Project lint rules: the layer direction and personal data kept out of logs.
-import path from "node:path";
-
-const ROOT = path.resolve(import.meta.dirname, "../..");
-
-// Lower layers never import higher ones. The shell and the features share the top layer:
-// the shell wires the features and the features use the shell's stores.
-const LAYERS = { platform: 0, foundation: 1, protocol: 2, ui_kit: 3, app: 4 };
-const FEATURE_LAYER = 4;
-
-function where(file) {
-  const rel = path.relative(ROOT, file).split(path.sep);
-  if (rel[0] === "src") {
-    if (rel[1] === "test") return { area: "test" };
-    return { area: "src", layer: LAYERS[rel[1]] ?? FEATURE_LAYER, top: rel[1] };
-  }
-  return { area: rel[0] ?? "" };
-}
-
-const isTest = (file) => /\.test\.tsx?$/.test(file);
-
-export const layerDirection = {
-  meta: {
-    type: "problem",
-    docs: { description: "keeps imports in the direction platform ← foundation ← protocol ← ui_kit ← app/features" },
-    schema: [],
-    messages: {
-      upward:
-        "{{from}} may not import {{to}}: imports point down the layers (platform ← foundation ← protocol ← ui_kit ← app).",
-      tooling: "App code may not import the development backend or the browser tests.",
-    },
-  },
-  create(context) {
-    const file = context.filename;
-    const self = where(file);
-    if (self.area !== "src" || isTest(file)) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== "string" || !spec.startsWith(".")) return;
-      const target = where(path.resolve(path.dirname(file), spec));
-      if (target.area === "dev" || target.area === "e2e") {
-        context.report({ node, messageId: "tooling" });
-        return;
-      }
-      if (target.area === "src" && target.layer > self.layer) {
-        context.report({ node, messageId: "upward", data: { from: self.top, to: target.top } });
-      }
-    };
-    return {
-      ImportDeclaration: (node) => check(node, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
-      ExportAllDeclaration: (node) => check(node, node.source.value),
-      ImportExpression: (node) => node.source.type === "Literal" && check(node, node.source.value),
-    };
-  },
-};
+// Project lint rule: personal data kept out of logs. The import direction is checked by
+// dependency-cruiser (.dependency-cruiser.cjs).
 
 const PERSONAL = /token|phone|^tel$|^tel[A-Z_]|[a-z]Tel$|mobile|address|password|secret|authorization|bearer|idcard/i;
 const LOGGERS = /^(console|logger|log|zimuLog|debugLog)$/;
@@ -113,5 +60,5 @@ export const noPersonalDataInLogs = {
 
 export default {
   meta: { name: "tivra" },
-  rules: { "layer-direction": layerDirection, "no-personal-data-in-logs": noPersonalDataInLogs },
+  rules: { "no-personal-data-in-logs": noPersonalDataInLogs },
 };

@@ -11,32 +11,6 @@ async function ruleIds(code: string, filePath: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-describe("layer direction", () => {
-  const cases: [string, string, string, boolean][] = [
-    ["foundation importing the ui kit", "src/foundation/net/x.ts", "../../ui_kit/style/y", false],
-    ["platform importing foundation", "src/platform/x.ts", "../foundation/state/y", false],
-    ["protocol importing the app shell", "src/protocol/fessel/x.ts", "../../app/data/y", false],
-    ["ui kit importing a feature", "src/ui_kit/components/x.ts", "../../pets/model/y", false],
-    ["app code importing the dev backend", "src/app/x.ts", "../../dev/backend/backend", false],
-    ["foundation importing platform", "src/foundation/net/x.ts", "../../platform/http", true],
-    ["a feature importing the ui kit", "src/pets/views/x.ts", "../../ui_kit/style/y", true],
-    ["a feature importing another feature", "src/pets/data/x.ts", "../../orders/model/y", true],
-    ["the shell importing a feature", "src/app/data/x.ts", "../../pets/data/y", true],
-  ];
-  it.each(cases)("%s", async (_name, file, spec, allowed) => {
-    const ids = await ruleIds(`import { y } from "${spec}";\nexport const x = y;\n`, file);
-    expect(ids.includes("tivra/layer-direction")).toBe(!allowed);
-  });
-
-  it("lets tests reach the dev backend", async () => {
-    const ids = await ruleIds(
-      `import { y } from "../../../dev/backend/backend";\nexport const x = y;\n`,
-      "src/foundation/net/x.test.ts",
-    );
-    expect(ids).not.toContain("tivra/layer-direction");
-  });
-});
-
 describe("personal data in logs", () => {
   const cases: [string, boolean][] = [
     ["console.log('token', user.token)", true],

@@ -117,4 +117,3 @@ export function withField(value: Date, field: Field, n: number, opts: DateTimePi
   f[field] = n;
   return clampToBounds(dateOf(f, value.getMilliseconds(), opts.chinaTime), opts);
 }
-

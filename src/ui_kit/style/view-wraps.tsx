@@ -69,7 +69,11 @@ export const ViewWrap = {
     );
   },
 
-  gesture(child: ReactNode, onTap: (() => void) | null | undefined, opts: { onLongTap?: () => void } = {}): ReactElement {
+  gesture(
+    child: ReactNode,
+    onTap: (() => void) | null | undefined,
+    opts: { onLongTap?: () => void } = {},
+  ): ReactElement {
     return (
       <Gesture onTap={onTap ?? undefined} onLongTap={opts.onLongTap}>
         {child}
