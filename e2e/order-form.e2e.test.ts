@@ -88,9 +88,10 @@ describe("the home-visit order form in Chromium", () => {
       await shot(page, "form");
 
       await page.getByTestId("prodAdder.submit").click();
-      await page.getByTestId("harness.casher").waitFor();
-      await expect(page.getByTestId("harness.casher.amount").textContent()).resolves.toBe("需支付：360.00元");
-      await page.getByTestId("harness.casher.pay").click();
+      await page.getByTestId("casher").waitFor();
+      await expect(page.getByTestId("casher").textContent()).resolves.toContain("支付宝需支付：360.00元");
+      await shot(page, `cashier-${zone.replace("/", "-")}`);
+      await page.getByTestId("casher.pay").click();
       await page
         .getByTestId("harness.outcome")
         .filter({ hasText: /^已下单：prod-\d+，状态2$/ })

@@ -1,6 +1,6 @@
 // The home-visit order form over the demo seed, with the later features' seams filled by small
-// stand-ins: a cashier that pays at once, an address sheet offering one demo address, the
-// location permission granted and the service choice.
+// stand-ins: an address sheet offering one demo address, the location permission granted and
+// the service choice. It pays through the app's own cashier.
 import { userData } from "../../src/accounts/data/user-data";
 import { appData, appUserData } from "../../src/app/data/providers";
 import { serviceChipView, type ServiceChipProps } from "../../src/feeders/views/service-chip";
@@ -9,7 +9,6 @@ import { AddressData } from "../../src/geo/model/address-data";
 import { LocationPoint } from "../../src/geo/model/location-point";
 import { geoPermissionHandlerFactory } from "../../src/geo/data/geo-permission-handler";
 import { showAddAddressModalSlot } from "../../src/geo/views/add-address-modal";
-import { casherSlot, PayResult, type CasherArgs } from "../../src/payments/views/casher";
 import { registerPetViews } from "../../src/pets/views/register-pet-views";
 import { showProdAdderSheet } from "../../src/orders/views/pop/prod-adder";
 import {
@@ -17,9 +16,6 @@ import {
   GroupChip,
   ChipItem,
   showModalBottomSheet,
-  StyledText,
-  useBuildContext,
-  useVessaTheme,
   type BuildContext,
 } from "../../src/ui_kit";
 
@@ -31,34 +27,6 @@ const DEMO_ADDRESS = new AddressData({
   point: new LocationPoint(30.28, 120.15),
   cityRank: 2,
 });
-
-function CasherSheet<T>(props: { args: CasherArgs<T> }) {
-  const { args } = props;
-  const context = useBuildContext();
-  const theme = useVessaTheme();
-  const left = Math.max(0, args.amount - (args.couponWorth ?? 0));
-  const payNow = async () => {
-    context.pop();
-    args.onBegin();
-    try {
-      const trade = await args.onTrade("alipay");
-      args.onPaid(PayResult.success, trade.item);
-    } catch {
-      args.onFailed(PayResult.fail);
-    }
-  };
-  return (
-    <div data-testid="harness.casher" style={{ padding: 24, display: "flex", flexDirection: "column", gap: 16 }}>
-      <StyledText text="支付宝" style={theme.textPack.text2} />
-      <StyledText
-        text={`需支付：${left.toFixed(2)}元`}
-        style={theme.textPack.boldText2}
-        testId="harness.casher.amount"
-      />
-      <BigButton buttonName="立即支付" onTap={payNow} testId="harness.casher.pay" />
-    </div>
-  );
-}
 
 function AddressSheet(props: { onConfirm: (a: AddressData) => void }) {
   return (
@@ -85,7 +53,6 @@ function installStandIns(): void {
   if (installed) return;
   installed = true;
   registerPetViews();
-  casherSlot.set((args) => void showModalBottomSheet(args.context, <CasherSheet args={args} />));
   showAddAddressModalSlot.set((context, _start, onConfirm) => {
     void showModalBottomSheet(context, <AddressSheet onConfirm={onConfirm} />);
   });

@@ -31,7 +31,7 @@ export class OrderPageDoubles {
   /** The feeder record the check yields; none ends the take. */
   helper: Helper | undefined;
   /** The cashier's outcome once it runs the trade; "fail" reports a failed payment, "hold" never ends. */
-  casher: "pay" | "fail" | "hold" = "pay";
+  casher: "pay" | "fail" | "pending" | "hold" = "pay";
   lastCasher: CasherArgs<unknown> | undefined;
   picked: { shot?: Blob; many: Blob[]; video?: Blob } = { many: [] };
   tipPaid: ((amount: number) => void) | undefined;
@@ -81,7 +81,10 @@ export class OrderPageDoubles {
       args.onBegin();
       if (this.casher === "hold") return;
       args.onTrade("alipay").then(
-        (trade) => (this.casher === "pay" ? args.onPaid(PayResult.success, trade.item) : args.onFailed(PayResult.fail)),
+        (trade) =>
+          this.casher === "pay"
+            ? args.onPaid(PayResult.success, trade.item)
+            : args.onFailed(this.casher === "pending" ? PayResult.pending : PayResult.fail),
         () => args.onFailed(PayResult.fail),
       );
     });

@@ -155,6 +155,21 @@ describe("paying", () => {
     act(() => casher[1]!.onFailed(PayResult.fail));
     expect(byId("vessa.loading")).toBeNull();
     expect(byId("orders.card.p1")).toBeTruthy();
+    expect(screen.getByTestId("vessa.toast").textContent).toBe("支付失败");
+  });
+
+  it("says a pending payment is being confirmed, and leaves the order unpaid and payable", () => {
+    const p = order("p1", { status: 1 });
+    read(appData).setUnfinishedProds([p]);
+    world.renderHome(<ToPayProd />);
+    fireEvent.click(byId("orders.card.p1.pay")!);
+    act(() => casher[0]!.onBegin());
+    act(() => casher[0]!.onFailed(PayResult.pending));
+    expect(screen.getAllByTestId("vessa.toast").map((t) => t.textContent)).toEqual(["支付结果确认中"]);
+    expect([p.status, read(appData).toPayProd.map((x) => x.pid)]).toEqual([1, ["p1"]]);
+    expect(byId("vessa.loading")).toBeNull();
+    fireEvent.click(byId("orders.card.p1.pay")!);
+    expect(casher).toHaveLength(2);
   });
 });
 

@@ -9,7 +9,7 @@ import { userCouponData } from "../../payments/data/user-coupon-data";
 import type { PayMethod } from "../../payments/model/pay-method";
 import type { TradeInfo } from "../../payments/model/trade-info";
 import { newPayService } from "../../payments/service/pay-service";
-import { PayResult, showCasher } from "../../payments/views/casher";
+import { payFailureText, PayResult, showCasher } from "../../payments/views/casher";
 import {
   StyledText,
   tail,
@@ -119,8 +119,9 @@ export function IndexProCard(props: IndexProCardProps) {
         if (shown.current) rebuild();
         props.onPaid();
       },
-      onFailed: () => {
+      onFailed: (result) => {
         settle();
+        VessaAlert.showTextToast(payFailureText(result));
         props.onPayFailed();
       },
     });

@@ -38,6 +38,8 @@ export class Applet {
 /** The trade the backend opened for a bought record of type T. */
 export class TradeInfo<T> {
   item?: T;
+  /** The coupons the request applied; kept with the trade, never read or written. */
+  couponIDs: readonly string[] = [];
 
   constructor(
     /** The order string handed to the Alipay SDK. */

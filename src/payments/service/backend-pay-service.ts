@@ -29,6 +29,7 @@ export class BackendPayService implements PayService {
     if (!res.success) throw new Error(res.message);
     const trade = res.tradeInfo;
     trade.setProd(req.item);
+    trade.couponIDs = [...(req.coupon ?? [])];
     return trade;
   }
 

@@ -40,7 +40,8 @@ describe("orderPayRequest", () => {
     const item = { id: "the order" };
     const trade = await new BackendPayService().orderPayRequest(req({ coupon: ["c-5"], item }));
     expect(trade).toMatchObject({ url: "order-string", tardeID: "t-1" });
-    expect(trade.item).toBe(item);
+    expect([trade.item, trade.couponIDs]).toEqual([item, ["c-5"]]);
+    expect(trade.toJson()).not.toHaveProperty("couponIDs");
     const [sent] = world.received(REQUEST);
     expect(sent!.headers.authorization).toBe("Bearer tk-pay");
     expect(Object.keys(sent!.json as object)).toEqual(Object.keys(req().toJson()));

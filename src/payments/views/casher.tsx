@@ -1,11 +1,20 @@
 import { setOnce } from "../../foundation/state/set-once";
-import { zimuLog } from "../../foundation/log/zimu-log";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { PayMethod } from "../model/pay-method";
 import type { TradeInfo } from "../model/trade-info";
 
-export const PayResult = { success: "success", fail: "fail" } as const;
+/**
+ * How a payment ended: `pending` when nobody can say yet (the checkout did not answer, the
+ * backend's check failed or has not seen the money): nothing may be marked paid, and paying
+ * again must not buy the thing twice.
+ */
+export const PayResult = { success: "success", fail: "fail", pending: "pending" } as const;
 export type PayResult = (typeof PayResult)[keyof typeof PayResult];
+
+/** The toast of a payment that did not succeed: a pending one is not called failed. */
+export function payFailureText(result: PayResult): string {
+  return result === PayResult.pending ? "支付结果确认中" : "支付失败";
+}
 
 export interface CasherArgs<T> {
   /** Yuan before the coupon. */
@@ -21,14 +30,13 @@ export interface CasherArgs<T> {
   couponWorth?: number;
 }
 
-/**
- * The cashier sheet, as buying features open it. The payments feature fills `casherSlot`;
- * until then nothing opens and the payment is reported as failed.
- */
+/** The cashier sheet; the payments feature fills it at start-up. */
 export const casherSlot = setOnce<<T>(args: CasherArgs<T>) => void>("casher");
 
+/**
+ * Opens the cashier. Dismissing it calls nothing; after `onBegin` exactly one of `onPaid`
+ * (success, with the bought item) and `onFailed` (fail or pending) follows.
+ */
 export function showCasher<T>(args: CasherArgs<T>): void {
-  if (casherSlot.isSet) return casherSlot.get()(args);
-  zimuLog.info("the cashier is not available yet");
-  args.onFailed(PayResult.fail);
+  casherSlot.get()(args);
 }

@@ -6,11 +6,10 @@ export interface CouponTagProps {
   worth: number;
 }
 
-/** The coupon worth tag. The payments feature fills `couponTagView`; until then it shows nothing. */
+/** The coupon worth tag; the payments feature fills it at start-up. */
 export const couponTagView = setOnce<ComponentType<CouponTagProps>>("couponTagView");
 
 export function CouponTag(props: CouponTagProps) {
-  if (!couponTagView.isSet) return null;
   const View = couponTagView.get();
   return <View {...props} />;
 }

@@ -220,6 +220,18 @@ describe("paying", () => {
     expect(state.prod!.status).toBe(1);
     expect(state.paying).toBe(false);
   });
+
+  it("says a pending payment is being confirmed and marks nothing paid", async () => {
+    installPayServiceDouble();
+    const { state } = await loadedState({ status: 1, startDay: 99999 });
+    read(appData).addUnfinishedProd(prod("prod-1", { status: 1, startDay: 99999 }));
+    doubles.casher = "pending";
+    state._showCasher();
+    await flush();
+    expect(toasts).toEqual(["支付结果确认中"]);
+    expect([state.prod!.status, state.prodData.canPay, state.paying]).toEqual([1, true, false]);
+    expect(read(appData).toPayProd).toHaveLength(1);
+  });
 });
 
 describe("taking and cancelling", () => {

@@ -18,7 +18,7 @@ import { userCouponData } from "../../../payments/data/user-coupon-data";
 import type { Coupon } from "../../../payments/model/coupon";
 import type { PayMethod } from "../../../payments/model/pay-method";
 import type { TradeInfo } from "../../../payments/model/trade-info";
-import { PayResult, showCasher } from "../../../payments/views/casher";
+import { payFailureText, PayResult, showCasher } from "../../../payments/views/casher";
 import { showTipPop } from "../../../payments/views/tip-pop";
 import { TaskStatus, type Task } from "../../../protocol/cirra/task";
 import { ShareImage, shareHandler } from "../../../social/service/share-handler";
@@ -56,7 +56,6 @@ export interface ProdDetailHost {
 const TEXT = {
   actionFailed: "操作失败",
   takeFailed: "接单失败",
-  payFailed: "支付失败",
   thankFailed: "操作失败，请重试",
   handOverFailed: "更新交接物品失败",
   picFailed: "添加图片失败",
@@ -237,9 +236,9 @@ export class ProdDetailState {
         }
         this.rebuildIfShown();
       },
-      onFailed: () => {
+      onFailed: (result) => {
         done();
-        VessaAlert.showTextToast(TEXT.payFailed);
+        VessaAlert.showTextToast(payFailureText(result));
         this.rebuildIfShown();
       },
     });

@@ -379,6 +379,22 @@ describe("paying an open order", () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps a pending payment's order unplaced for the retry, which makes no second order", async () => {
+    const onComplete = await findOrder();
+    d.casher.outcome = PayResult.pending;
+    await act(() => d.casher.pay());
+    expect(await screen.findAllByText("支付结果确认中")).toHaveLength(1);
+    expect(screen.queryByText("支付失败")).toBeNull();
+    expect(read(appData).unfinishedProds).toEqual([]);
+    expect(onComplete).not.toHaveBeenCalled();
+    d.casher.outcome = PayResult.success;
+    await submit();
+    await act(() => d.casher.pay());
+    expect(received).toHaveLength(1);
+    expect(pay.requests.map((r) => r.productID)).toEqual(["o-1", "o-1"]);
+    expect(read(appData).unfinishedProds.map((p) => [p.pid, p.status])).toEqual([["o-1", 2]]);
+  });
+
   it("reaches the failure path when creation fails", async () => {
     await findOrder();
     failAdd = true;
@@ -386,6 +402,7 @@ describe("paying an open order", () => {
     expect(received).toHaveLength(1);
     expect(pay.requests).toEqual([]);
     expect(screen.queryByTestId("vessa.loading")).toBeNull();
+    expect(await screen.findByText("支付失败")).toBeTruthy();
     expect(read(appData).unfinishedProds).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ import { showAddAddressModal } from "../../../geo/views/add-address-modal";
 import { userCouponData } from "../../../payments/data/user-coupon-data";
 import type { PayMethod } from "../../../payments/model/pay-method";
 import type { TradeInfo } from "../../../payments/model/trade-info";
-import { PayResult, showCasher } from "../../../payments/views/casher";
+import { payFailureText, PayResult, showCasher } from "../../../payments/views/casher";
 import { CouponTag } from "../../../payments/views/coupon-tag";
 import type { Pet } from "../../../pets/model/pet";
 import {
@@ -213,9 +213,11 @@ export function ProdAdder(props: ProdAdderProps) {
       context,
       onTrade: getTradeInfoX,
       onPaid: payComplete,
-      onFailed: () => {
+      // The created order stays for the retry: a pending payment may still go through.
+      onFailed: (result) => {
         VessaLoading.hideLoading(context);
         if (mounted.current) setPending(false);
+        VessaAlert.showTextToast(payFailureText(result));
       },
       onBegin: () => {
         setPending(true);
