@@ -24,7 +24,7 @@ import {
 import type { Prod } from "../model/prod";
 import { ProdStatus } from "../model/prod-status";
 import { useShown } from "../../ui_kit/components/use-shown";
-import { ProdNameWithTags, spreadRow, visitsText } from "./prod-card-parts";
+import { ProdNameWithTags, prodCardLabel, spreadRow, visitsText } from "./prod-card-parts";
 
 export interface IndexProCardProps {
   prod: Prod;
@@ -154,6 +154,27 @@ export function IndexProCard(props: IndexProCardProps) {
       </div>
     ) : null;
 
+  const rows = (
+    <>
+      <div style={spreadRow}>
+        <ProdNameWithTags prod={prod} />
+        <StyledText text={prod.statusShow} style={theme.textPack.des2} testId={`${testId}.status`} />
+      </div>
+      <StyledText text={prod.timeShow} style={theme.textPack.text2} />
+      <StyledText text={visitsText(prod)} style={theme.textPack.text2} />
+    </>
+  );
+  const column = { display: "flex", flexDirection: "column", gap: s.xSize(1) / 2 } as const;
+  const label = prodCardLabel(prod);
+  // With its own buttons the card is no button: its rows are the control, the card a tap surface.
+  const content = actions ? (
+    <>
+      {tail(<div style={column}>{rows}</div>).gesture(_goProdDetail, { label }).el}
+      {actions}
+    </>
+  ) : (
+    rows
+  );
   const card = (
     <div
       data-testid={testId}
@@ -162,20 +183,12 @@ export function IndexProCard(props: IndexProCardProps) {
         borderRadius: s.xSize(2),
         padding: s.xSize(2),
         boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        gap: s.xSize(1) / 2,
+        ...column,
         height: "100%",
       }}
     >
-      <div style={spreadRow}>
-        <ProdNameWithTags prod={prod} />
-        <StyledText text={prod.statusShow} style={theme.textPack.des2} testId={`${testId}.status`} />
-      </div>
-      <StyledText text={prod.timeShow} style={theme.textPack.text2} />
-      <StyledText text={visitsText(prod)} style={theme.textPack.text2} />
-      {actions}
+      {content}
     </div>
   );
-  return tail(card).gesture(_goProdDetail).el;
+  return tail(card).gesture(_goProdDetail, actions ? { role: "surface" } : { label }).el;
 }

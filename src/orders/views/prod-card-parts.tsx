@@ -21,6 +21,14 @@ export function ProdNameWithTags(props: { prod: Prod }) {
   );
 }
 
+/** What a screen reader reads for an order card: its pets, services and status. */
+export function prodCardLabel(prod: Prod): string {
+  const services = prod.serviceTextShow;
+  return [prod.prodName, services.length === 0 ? "上门喂养" : services.join("、"), prod.statusShow]
+    .filter((t) => t !== "")
+    .join("，");
+}
+
 /** "共N次上门": the door visits when counted, else the service visits. */
 export function visitsText(prod: Prod): string {
   return `共${prod.onDoor !== 0 ? prod.onDoor : prod.count}次上门`;

@@ -34,8 +34,17 @@ export const IconStyleExt = {
   },
 };
 
-/** The name a button that shows only `icon` is read by: `label`, else the glyph's own. */
-export const iconButtonLabel = (icon: IconData, label?: string) => label ?? icon.label ?? "按钮";
+/**
+ * The name a button that shows only `icon` is read by: `label`, else the glyph's own. A button
+ * with neither is a fault of its screen: development builds fail at once; a release reads the
+ * glyph's name rather than nothing.
+ */
+export function iconButtonLabel(icon: IconData, label?: string): string {
+  const name = label ?? icon.label;
+  if (name !== undefined && name !== "") return name;
+  if (import.meta.env.DEV) throw new Error(`icon button "${icon.name}" has no label`);
+  return icon.name;
+}
 
 /** The main-coloured floating action button with a 44 icon. */
 export function VessaFloatActionButton(props: { icon: IconData; onTap: TapHandler; label?: string; testId?: string }) {

@@ -106,11 +106,20 @@ export function ImageWithSlideDot(props: ImageWithSlideDotProps) {
   const r = slideRatio(props.ratio, props.minRatio, props.maxRatio);
   const w = vessaSize.get().screenWidthWithPadding(ctx);
   const indexOf = StringListExt.toIndexMap(urls);
-  const pages = urls.map((url, i) =>
-    ViewWrap.gesture(
-      <NetImage key={`${i}:${url}`} url={url} width={w} height={w / r} radius={vessaSize.get().xSize(2)} fit="cover" />,
-      onTap ? () => onTap(indexOf.get(url) ?? i) : null,
-    ),
+  const pages = urls.map(
+    (url, i) =>
+      ViewWrap.gesture(
+        <NetImage
+          key={`${i}:${url}`}
+          url={url}
+          width={w}
+          height={w / r}
+          radius={vessaSize.get().xSize(2)}
+          fit="cover"
+        />,
+        onTap ? () => onTap(indexOf.get(url) ?? i) : null,
+        { label: `图片${i + 1}` },
+      ),
   );
   return <SliderWithDot items={pages} aspectRatio={r} height={w / r} overlay={overlay} />;
 }

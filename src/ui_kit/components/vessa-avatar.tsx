@@ -13,8 +13,10 @@ export function UserAvatar(props: { area: VessaArea; url: string; name?: string 
   if (props.url === "") {
     const name = props.name ?? "";
     return (
+      // The letter stands in for a picture: the name beside the avatar is what is read.
       <div
         data-vessa="user-avatar"
+        aria-hidden="true"
         style={{
           width: d,
           height: d,

@@ -132,6 +132,8 @@ export interface CustomTextInputProps {
   shadow?: boolean;
   onEditingComplete?: () => void;
   titleTail?: ReactNode;
+  /** What a screen reader names the field by; the title when none, else the hint. */
+  label?: string;
   testId?: string;
 }
 
@@ -213,6 +215,7 @@ export function CustomTextInput(props: CustomTextInputProps) {
     ref: props.focusNode?.attach,
     value: text,
     placeholder: hint,
+    "aria-label": props.label ?? (title !== "" ? title : hint !== "" ? hint : undefined),
     disabled: !enabled,
     inputMode: INPUT_MODE[keyboard],
     "data-testid": props.testId,

@@ -11,6 +11,7 @@ import { WidgetObserver } from "../components/widget-observer";
 import { Alignment } from "../style/alignment";
 import type { BuildContext } from "../style/build-context";
 import type { Color } from "../style/color";
+import type { GestureProps } from "../style/gesture";
 import { RefreshToLoad } from "../style/refresh-to-load";
 import { Responsive } from "../style/responsive";
 import type { ScrollController } from "../style/scroll-controller";
@@ -248,13 +249,17 @@ export class Tail {
 
   // Input and events
 
-  gesture(onTap: (() => void) | null | undefined, opts: { onLongTap?: () => void } = {}): Tail {
+  /** The view as a control run by a tap (and Enter or Space); see `Gesture` for the options. */
+  gesture(
+    onTap: (() => void) | null | undefined,
+    opts: { onLongTap?: () => void; label?: string; role?: GestureProps["role"] } = {},
+  ): Tail {
     return this.wrap(ViewWrap.gesture(this.el, onTap, opts));
   }
 
-  /** A tap outside an input closes the soft keyboard. */
+  /** A tap outside an input closes the soft keyboard; the view stays no control. */
   hideKeyboard(context: BuildContext): Tail {
-    return this.gesture(() => context.hideKeyboard());
+    return this.gesture(() => context.hideKeyboard(), { role: "surface" });
   }
 
   onShow(action: () => void, key: string | number, opts: { observing?: boolean; onHide?: () => void } = {}): Tail {

@@ -135,13 +135,14 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
     </span>
   );
   const tap = () => void open();
+  const label = `${title} ${time ? show(style, time) : placeholder}`;
 
   if (style !== TimePickerStyle.dateAndNoon) {
     return (
       <div data-vessa="time-picker-card" data-testid={testId} style={{ display: "flex", flexDirection: "column" }}>
         {tail(<InputTitle title={title} />).padding({ horizontal: s.xSize(2) }).el}
         <div style={{ display: "flex", justifyContent: "center" }}>
-          {tail(<CardBox shadow={false}>{text}</CardBox>).gesture(tap).el}
+          {tail(<CardBox shadow={false}>{text}</CardBox>).gesture(tap, { label }).el}
         </div>
       </div>
     );
@@ -160,7 +161,7 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
                   horizontalPadding: s.xSize(2),
                   verticalPadding: s.xSize(1),
                 })
-                .gesture(tap).el
+                .gesture(tap, { label }).el
             }
             <div style={{ width: s.xSize(2), flexShrink: 0 }} />
             <GroupChip<number>

@@ -30,7 +30,7 @@ function StatefulContent(props: { build: (setState: (change?: () => void) => voi
 
 function KeyboardHidingContent(props: { children: ReactNode }) {
   const context = useBuildContext();
-  return tail(props.children).gesture(() => context.hideKeyboard()).el;
+  return tail(props.children).hideKeyboard(context).el;
 }
 
 function FullScreenContent(props: { child: ReactNode; screenHeight: number; onClose?: () => void }) {
@@ -84,7 +84,7 @@ function FocusResponseContent(props: {
     <div data-vessa="focus-response-sheet" style={{ height, overflow: "hidden" }}>
       {props.child}
     </div>,
-  ).gesture(() => context.hideKeyboard()).el;
+  ).hideKeyboard(context).el;
 }
 
 /**

@@ -1,4 +1,14 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent, type ReactNode } from "react";
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 
 // One tap goes to one handler, the innermost, as in a gesture arena: an inner gesture or a
 // control (input, button, link) takes the tap, and the gestures around it let it go.
@@ -14,7 +24,7 @@ export function claimTap(event: { nativeEvent: Event }): void {
 function taken(event: MouseEvent<HTMLElement>): boolean {
   if (claimed.has(event.nativeEvent)) return true;
   const control = event.target instanceof Element ? event.target.closest(CONTROLS) : null;
-  return control != null && event.currentTarget.contains(control);
+  return control != null && control !== event.currentTarget && event.currentTarget.contains(control);
 }
 
 /** The press time after which a press counts as long. */
@@ -53,12 +63,32 @@ function swallowPressClick(): void {
   window.addEventListener("pointercancel", onLift, true);
 }
 
-/**
- * Calls `onTap` on a tap and `onLongTap` on a long press anywhere on the child, its empty
- * parts included. The wrapper has no box of its own, so it changes no layout.
- */
-export function Gesture(props: { onTap?: () => void; onLongTap?: () => void; children?: ReactNode }) {
-  const { onTap, onLongTap } = props;
+export interface GestureProps {
+  onTap?: (() => void) | null;
+  /** Pointer only: whatever a long press offers must also be reachable another way (a menu, a button). */
+  onLongTap?: () => void;
+  /** What a screen reader reads; leave it out when the content names the control well. */
+  label?: string;
+  /**
+   * "button" (the default) or "link" (it opens a document): the view is a control, reached by
+   * Tab and run by Enter and Space. "surface": taps only, no control (a tap beside the inputs
+   * that closes the keyboard; a card whose own inner control offers the same action).
+   */
+  role?: "button" | "link" | "surface";
+  children?: ReactNode;
+}
+
+type Handlers = {
+  onClick: (e: MouseEvent<HTMLElement>) => void;
+  onPointerDown: (e: PointerEvent<HTMLElement>) => void;
+  onPointerMove: (e: PointerEvent<HTMLElement>) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu?: (e: MouseEvent<HTMLElement>) => void;
+};
+
+function useTapHandlers(onTap: (() => void) | null | undefined, onLongTap: (() => void) | undefined): Handlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef({ x: 0, y: 0 });
   const touch = useRef(false);
@@ -69,40 +99,93 @@ export function Gesture(props: { onTap?: () => void; onLongTap?: () => void; chi
   };
   useEffect(() => cancel, []);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!onLongTap || claimed.has(e.nativeEvent)) return;
-    claimed.add(e.nativeEvent);
-    start.current = { x: e.clientX, y: e.clientY };
-    touch.current = e.pointerType === "touch";
-    cancel();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      swallowPressClick();
-      onLongTap();
-    }, LONG_PRESS_MS);
+  return {
+    onPointerDown: (e) => {
+      if (!onLongTap || claimed.has(e.nativeEvent)) return;
+      claimed.add(e.nativeEvent);
+      start.current = { x: e.clientX, y: e.clientY };
+      touch.current = e.pointerType === "touch";
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        swallowPressClick();
+        onLongTap();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e) => {
+      if (timer.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > SLOP_PX) cancel();
+    },
+    onClick: (e) => {
+      if (!onTap || taken(e)) return;
+      claimed.add(e.nativeEvent);
+      onTap();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // A held finger is this view's long press, not the browser's own menu.
+    ...(onLongTap ? { onContextMenu: (e: MouseEvent<HTMLElement>) => touch.current && e.preventDefault() } : {}),
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (timer.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > SLOP_PX) cancel();
+}
+
+// Calls the child's own handler of the same name first, then ours.
+function merged(child: ReactElement<Record<string, unknown>>, ours: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...ours };
+  for (const [name, fn] of Object.entries(ours)) {
+    const theirs = child.props[name];
+    if (typeof fn === "function" && typeof theirs === "function") {
+      out[name] = (e: unknown) => {
+        (theirs as (e: unknown) => void)(e);
+        (fn as (e: unknown) => void)(e);
+      };
+    }
+  }
+  return out;
+}
+
+/**
+ * Calls `onTap` on a tap and `onLongTap` on a long press anywhere on the child, its empty
+ * parts included. With a tap handler the child becomes a control (see `role`): a child that is
+ * a DOM element takes the control's attributes itself, so the layout stays as it was; any other
+ * child is wrapped in a block. Without one, or as a surface, the wrapper has no box of its own.
+ */
+export function Gesture(props: GestureProps) {
+  const { onTap, onLongTap, role = "button" } = props;
+  const handlers = useTapHandlers(onTap, onLongTap);
+  if (!onTap || role === "surface") {
+    return (
+      <div data-vessa="gesture" style={{ display: "contents" }} {...handlers}>
+        {props.children}
+      </div>
+    );
+  }
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === "Enter" || e.key === " ") {
+      // Space would scroll the page; Enter runs at once, Space on release, as a native button.
+      e.preventDefault();
+      if (e.key === "Enter" && !e.repeat) onTap();
+    }
   };
-  const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    if (!onTap || taken(e)) return;
-    claimed.add(e.nativeEvent);
-    onTap();
+  const onKeyUp = (e: KeyboardEvent<HTMLElement>) => {
+    if (e.target === e.currentTarget && e.key === " ") onTap();
   };
+  const control: Record<string, unknown> = {
+    role,
+    tabIndex: 0,
+    ...(props.label !== undefined ? { "aria-label": props.label } : {}),
+    ...handlers,
+    onKeyDown,
+    onKeyUp,
+  };
+  const child = props.children;
+  if (isValidElement<Record<string, unknown>>(child) && typeof child.type === "string") {
+    const style = { cursor: "pointer", ...(child.props.style as object | undefined) };
+    return cloneElement(child, { ...merged(child, control), style });
+  }
   return (
-    <div
-      data-vessa="gesture"
-      style={{ display: "contents" }}
-      onClick={onClick}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      // A held finger is this view's long press, not the browser's own menu.
-      onContextMenu={onLongTap ? (e) => touch.current && e.preventDefault() : undefined}
-    >
-      {props.children}
+    <div {...control} style={{ cursor: "pointer" }}>
+      {child}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BoxButton, PlainTextButton } from "../components/buttons";
-import { InfoClickCard } from "../components/card-box";
+import { CardBox, InfoClickCard } from "../components/card-box";
 import { CloseIcon, FabButton, LikeButton } from "../components/icon-controls";
 import { ClickIcon } from "../components/icon-buttons";
 import { VessaButton } from "../components/vessa-button";
@@ -13,6 +13,7 @@ import { VessaMenu } from "../overlays/vessa-menu";
 import { BuildContext } from "./build-context";
 import { Gesture } from "./gesture";
 import { setUpKit } from "./kit-test-setup";
+import { tail } from "../frame/tail";
 import { VessaButtonStatus } from "./vessa-enums";
 
 let kit: ReturnType<typeof setUpKit>;
@@ -34,6 +35,10 @@ describe("the kit's tappables", () => {
     ["关闭", (onTap) => <CloseIcon onTap={onTap} />],
     ["喜欢", (onTap) => <LikeButton isLike={false} count={0} onChange={onTap} />],
     ["订单详情", (onTap) => <InfoClickCard title="订单详情" onTap={onTap} />],
+    // gesture tappables: a DOM child, a component child, and an explicit name
+    ["查看更多", (onTap) => tail(<div>查看更多</div>).gesture(onTap).el],
+    ["卡片", (onTap) => tail(<CardBox>卡片</CardBox>).gesture(onTap).el],
+    ["猫咪，上门喂养，待支付", (onTap) => tail(<div>猫咪</div>).gesture(onTap, { label: "猫咪，上门喂养，待支付" }).el],
   ];
 
   it("are reached by Tab, named in Chinese, and fire once on a click, Enter and Space", async () => {
@@ -50,6 +55,13 @@ describe("the kit's tappables", () => {
       expect(onTap, String(name)).toHaveBeenCalledTimes(3);
       unmount();
     }
+  });
+
+  it("fail at once in development when an icon button has no name", () => {
+    const bare = { name: "bare", path: "M0 0" };
+    expect(() => render(VessaButton.icon(bare, () => {}))).toThrow(/no label/);
+    render(VessaButton.icon(bare, () => {}, { label: "返回" }));
+    expect(screen.getByRole("button", { name: "返回" })).toBeTruthy();
   });
 
   it("leave a disabled one out of the tab order and fire nothing on its keys", async () => {
@@ -111,5 +123,57 @@ describe("the kit's tappables", () => {
     for (const el of document.querySelectorAll("[aria-label]"))
       expect(el.getAttribute("aria-label")).not.toMatch(/[A-Za-z]/);
     expect(document.querySelectorAll("svg:not([aria-hidden='true'])")).toHaveLength(0);
+  });
+});
+
+describe("gesture tappables", () => {
+  it("keep the child's own box: a DOM child becomes the control itself", () => {
+    render(
+      tail(
+        <div data-testid="card" style={{ height: "100%" }}>
+          卡
+        </div>,
+      ).gesture(() => {}).el,
+    );
+    const card = screen.getByTestId("card");
+    expect([card.getAttribute("role"), card.tabIndex, card.style.height]).toEqual(["button", 0, "100%"]);
+    expect(card.parentElement).toBe(document.body.firstElementChild);
+  });
+
+  it("are no control as a surface or without a tap, and take no keys", async () => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    render(
+      <>
+        {tail(<div data-testid="surface">面</div>).gesture(onTap, { role: "surface" }).el}
+        {tail(<div>空</div>).gesture(null).el}
+      </>,
+    );
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    await user.tab();
+    expect(document.activeElement).toBe(document.body);
+    await user.click(screen.getByTestId("surface"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("leave Enter in a field inside to the field, and a control inside a surface runs alone", async () => {
+    const user = userEvent.setup();
+    const card = vi.fn();
+    const title = vi.fn();
+    render(
+      tail(
+        <div>
+          {tail(<span>标题</span>).gesture(title).el}
+          <input data-testid="field" />
+        </div>,
+      ).gesture(card, { role: "surface" }).el,
+    );
+    await user.click(screen.getByTestId("field"));
+    await user.keyboard("{Enter} ");
+    expect([title.mock.calls.length, card.mock.calls.length]).toEqual([0, 0]);
+    screen.getByRole("button", { name: "标题" }).focus();
+    await user.keyboard("{Enter}");
+    await user.click(screen.getByRole("button", { name: "标题" }));
+    expect([title.mock.calls.length, card.mock.calls.length]).toEqual([2, 0]);
   });
 });

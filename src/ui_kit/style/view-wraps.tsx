@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 import { Color } from "./color";
-import { Gesture } from "./gesture";
+import { Gesture, type GestureProps } from "./gesture";
 import { useVessaTheme } from "./theme-scope";
 
 // The plain wrappers of the view extension, for the kit's own components: they sit below the
@@ -69,13 +69,14 @@ export const ViewWrap = {
     );
   },
 
+  /** The view as a control run by a tap (and Enter or Space); see `Gesture` for the options. */
   gesture(
     child: ReactNode,
     onTap: (() => void) | null | undefined,
-    opts: { onLongTap?: () => void } = {},
+    opts: { onLongTap?: () => void; label?: string; role?: GestureProps["role"] } = {},
   ): ReactElement {
     return (
-      <Gesture onTap={onTap ?? undefined} onLongTap={opts.onLongTap}>
+      <Gesture onTap={onTap ?? undefined} onLongTap={opts.onLongTap} label={opts.label} role={opts.role}>
         {child}
       </Gesture>
     );

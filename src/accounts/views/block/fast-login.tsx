@@ -17,14 +17,13 @@ const APPLE_TILE = new Color(0xff1c1c1c);
 const WECHAT_TILE = new Color(0xff2dc100);
 const APPLE_PLACEHOLDER = "asset/icon/apple128.png";
 
-function Tile(props: { color: Color; onTap: () => void; testId: string; children: React.ReactNode }) {
+function Tile(props: { color: Color; onTap: () => void; label: string; testId: string; children: React.ReactNode }) {
   const s = vessaSize.get();
   const side = s.xSize(4);
   return (
-    <Gesture onTap={props.onTap}>
+    <Gesture onTap={props.onTap} label={props.label}>
       <div
         data-testid={props.testId}
-        role="button"
         style={{
           width: side,
           height: side,
@@ -62,7 +61,7 @@ export function AppleLogin(props: { onApple: (data: AppleLoginData) => void; onF
     }
   };
   return (
-    <Tile color={APPLE_TILE} onTap={() => void tap()} testId="login.apple">
+    <Tile color={APPLE_TILE} onTap={() => void tap()} label="通过Apple登录" testId="login.apple">
       <NetImage
         url={oskelMediaAssets.get().appleLogo}
         width={logo}
@@ -78,7 +77,12 @@ export function AppleLogin(props: { onApple: (data: AppleLoginData) => void; onF
 export function WeChatLogin(props: { onFail: () => void }) {
   const logo = vessaSize.get().xSize(2) + 4;
   return (
-    <Tile color={WECHAT_TILE} onTap={() => void WechatHandler.login(props.onFail)} testId="login.wechat">
+    <Tile
+      color={WECHAT_TILE}
+      onTap={() => void WechatHandler.login(props.onFail)}
+      label="微信登录"
+      testId="login.wechat"
+    >
       <NetImage url={oskelMediaAssets.get().wechatLogo} width={logo} height={logo} fit="contain" />
     </Tile>
   );

@@ -118,6 +118,7 @@ export function CodeInput(props: CodeInputProps) {
         inputMode="numeric"
         autoComplete="off"
         autoFocus
+        aria-label="验证码"
         data-testid={props.testId}
         onCopy={refuse}
         onCut={refuse}

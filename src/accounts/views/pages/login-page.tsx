@@ -157,19 +157,26 @@ export function Login() {
             maxLength={TEL_MAX_LENGTH}
             width={context.getWidthWithPadding()}
             testId="login.tel"
-            tail={VessaButton.clickIcon(agree && telValid, ARROW, telLogin, { testId: "login.next" })}
+            tail={VessaButton.clickIcon(agree && telValid, ARROW, telLogin, {
+              label: "获取验证码",
+              testId: "login.next",
+            })}
           />
           <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) / 2 }}>
-            <input
-              type="checkbox"
-              data-testid="login.agree"
-              checked={agree}
-              onChange={() => setAgree((a) => !a)}
-              style={{ accentColor: vessaColor.get().main.css, margin: 0 }}
-            />
-            <Gesture onTap={openAgreement}>
+            {/* The checkbox is named by "同意"; the agreement beside it is a link of its own. */}
+            <label style={{ display: "contents" }}>
+              <input
+                type="checkbox"
+                data-testid="login.agree"
+                checked={agree}
+                onChange={() => setAgree((a) => !a)}
+                style={{ accentColor: vessaColor.get().main.css, margin: 0 }}
+              />
+              <span style={{ ...theme.textPack.des2, marginRight: -s.xSize(1) / 2 }}>同意</span>
+            </label>
+            <Gesture onTap={openAgreement} role="link">
               <span data-testid="login.agreement" style={{ ...theme.textPack.des2, cursor: "pointer" }}>
-                同意《用户协议》
+                《用户协议》
               </span>
             </Gesture>
           </div>

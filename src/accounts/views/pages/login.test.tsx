@@ -74,6 +74,15 @@ describe("sign-in page, number step", () => {
       expect([tel, arrowActive()]).toEqual([tel, active]);
     }
     expect(screen.getByTestId("login.fast")).toBeTruthy();
+    // Every control is named: the arrow, the agreement box by its text, the agreement a link of its own.
+    expect(screen.getByRole("button", { name: "获取验证码" })).toBe(screen.getByTestId("login.next"));
+    expect(screen.getByRole("link", { name: "《用户协议》" })).toBe(screen.getByTestId("login.agreement"));
+    const box = screen.getByRole("checkbox", { name: "同意" });
+    expect(box).toBe(screen.getByTestId("login.agree"));
+    fireEvent.click(screen.getByText("同意"));
+    expect((box as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(screen.getByText("同意"));
+    expect((box as HTMLInputElement).checked).toBe(true);
     fireEvent.click(screen.getByTestId("login.agree"));
     expect(arrowActive()).toBe(false);
     expect(screen.queryByTestId("login.fast")).toBeNull();
@@ -105,6 +114,7 @@ describe("sign-in page, number step", () => {
     expect(received(TEL)[2]!.json).toEqual({ tel: "13812345678", app: "tivra" });
     expect(screen.queryByTestId("login.tel")).toBeNull();
     expect(screen.queryByTestId("login.agree")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "验证码" })).toBeTruthy();
     expect(loadingUp()).toBe(false);
   });
 

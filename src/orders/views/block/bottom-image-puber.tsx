@@ -67,13 +67,16 @@ export function BottomImagePuber(props: BottomImagePuberProps) {
   const row = (
     <div
       data-testid="prodPuber"
-      role="button"
       style={{ display: "flex", alignItems: "center", justifyContent: "space-between", width: "100%" }}
     >
       <span style={{ width: side }} />
-      <span data-testid="prodPuber.count" style={{ ...theme.textPack.boldText2, color: vessaColor.get().main.css }}>
-        {`${props.postCount}个喂养员记录`}
-      </span>
+      {
+        tail(
+          <span data-testid="prodPuber.count" style={{ ...theme.textPack.boldText2, color: vessaColor.get().main.css }}>
+            {`${props.postCount}个喂养员记录`}
+          </span>,
+        ).gesture(props.onTap).el
+      }
       {props.canPublish ? (
         <span style={{ width: side, display: "flex", justifyContent: "center" }}>
           {VessaButton.clickIcon(true, CAMERA, () => _showPickImageModal(context, props), {
@@ -86,6 +89,6 @@ export function BottomImagePuber(props: BottomImagePuberProps) {
       )}
     </div>
   );
-  // A tap the camera takes is not also a tap on the bar.
-  return tail(row).gesture(props.onTap).el;
+  // The count is the control; the camera beside it is another, and the bar around them a tap surface.
+  return tail(row).gesture(props.onTap, { role: "surface" }).el;
 }

@@ -215,13 +215,18 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
     ).chat();
   };
 
+  const open = inProdDetail ? null : () => openPage("prodDetail", { pid: prod.pid });
   const row: CSSProperties = { display: "flex", alignItems: "center", width: "100%", gap: s.xSize(1) };
   const card = (
     <CardBox shadow={false} testId="prodTaskCard">
       <div style={row}>
-        <span style={{ ...pack.title2, ...ONE_LINE, minWidth: 0 }} data-testid="prodTaskCard.title">
-          {inProdDetail ? task.name : prod.prodName}
-        </span>
+        {
+          tail(
+            <span style={{ ...pack.title2, ...ONE_LINE, minWidth: 0 }} data-testid="prodTaskCard.title">
+              {inProdDetail ? task.name : prod.prodName}
+            </span>,
+          ).gesture(open, { label: `${prod.prodName}，${TaskType.getType(task)}，${task.statusShow}` }).el
+        }
         {inProdDetail ? null : (
           <span style={{ ...ONE_LINE, flexShrink: 0 }}>{VessaNotice.tag(TaskType.getType(task))}</span>
         )}
@@ -262,5 +267,6 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
       </div>
     </CardBox>
   );
-  return tail(card).gesture(inProdDetail ? null : () => openPage("prodDetail", { pid: prod.pid })).el;
+  // The card holds buttons of its own: its title is the control, the rest a tap surface.
+  return tail(card).gesture(open, { role: "surface" }).el;
 }

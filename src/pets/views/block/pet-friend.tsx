@@ -3,12 +3,13 @@ import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import type { PetWithFriend } from "../../../protocol/gen/fessel/feeds_pb";
 import { PetSchema } from "../../../protocol/gen/fessel/pets_pb";
 import { FriendSchema, FriendStatus, type FriendCount } from "../../../protocol/gen/ristel/ristel_pb";
-import { FriendCountShow } from "../../../social/views/friend-count-show";
+import { FriendCountShow, friendCountShowSlot } from "../../../social/views/friend-count-show";
 import {
   NormalTextButton,
   PlainTextButton,
   RoundCornerAvatar,
   Slidable,
+  tail,
   useBuildContext,
   useVessaTheme,
   VessaArea,
@@ -34,6 +35,8 @@ export interface PetFriendCountBlockProps {
   /** The viewer's pet chosen for the request. */
   onRequest: (petID: string) => void;
   homeless: boolean;
+  /** Opens the friends list from the count. */
+  onOpen?: () => void;
 }
 
 /** The friends row of a pet page: the count, and for visitors (or on a stray) the request button. */
@@ -59,7 +62,14 @@ export function PetFriendCountBlock(props: PetFriendCountBlockProps) {
       data-testid="petFriendCount"
       style={{ display: "flex", flexDirection: "row", alignItems: "center", columnGap: s.xSize(1) }}
     >
-      {showFriendCount(props.count, props.isMe) && <FriendCountShow count={props.count} isMe={props.isMe} />}
+      {/* An empty count slot draws nothing, so no control stands for it either. */}
+      {showFriendCount(props.count, props.isMe) &&
+        friendCountShowSlot.isSet &&
+        tail(
+          <span data-testid="petFriendCount.open" style={{ display: "inline-flex" }}>
+            <FriendCountShow count={props.count} isMe={props.isMe} />
+          </span>,
+        ).gesture(props.onOpen).el}
       {(!props.isMe || props.homeless) && (
         <PlainTextButton
           buttonName="成为朋友"
@@ -77,6 +87,8 @@ export interface PetFriendCardProps {
   isMe: boolean;
   onApprove: (friendShipID: string) => void;
   onDecline: (friendShipID: string) => void;
+  /** Opens the friend's page from its name; the card around is a tap surface for the same. */
+  onOpen?: () => void;
 }
 
 /** One friendship of a pet's list; the owner answers requests and slides a card to remove it. */
@@ -102,7 +114,7 @@ export function PetFriendCard(props: PetFriendCardProps) {
       <RoundCornerAvatar area={VessaArea.normal} url={oskelMediaAssets.get().getUrl(pet.avatar)} />
       <div style={{ flex: 1, marginLeft: 6, display: "flex", flexDirection: "column" }}>
         <div style={{ display: "flex", flexDirection: "row", alignItems: "center" }}>
-          <span style={theme.textPack.text2}>{pet.name}</span>
+          {tail(<span style={theme.textPack.text2}>{pet.name}</span>).gesture(props.onOpen).el}
           {requesting && (
             <span style={{ marginLeft: 6 }} data-testid={`petFriend.${friend.friendShipID}.tag`}>
               {VessaNotice.tag(friend.isApplier ? "申请中" : "申请好友", { style: VessaStyle.ok })}

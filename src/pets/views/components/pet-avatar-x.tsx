@@ -134,25 +134,34 @@ export function PetAvatarX(props: PetAvatarXProps) {
   // A long press that opens nothing still is no tap.
   const onLongTap = editable ? () => showMenu(context, props) : () => {};
 
+  const box = {
+    display: "inline-flex",
+    flexDirection: horizontal ? "row" : "column",
+    alignItems: "center",
+    cursor: "pointer",
+  } as const;
+  const pressed = chooseMode ? { "aria-pressed": chosen } : {};
+  if (props.tail == null) {
+    return (
+      <Gesture onTap={onTap} onLongTap={onLongTap} label={pet.name}>
+        <div data-testid={`pet.avatar.${pet.petID}`} {...pressed} style={box}>
+          {picture}
+          {horizontal ? new VessaMargin(twoBelow).horizontal : null}
+          {texts}
+        </div>
+      </Gesture>
+    );
+  }
+  // A trailing control (the page's "更多") can't sit inside a button: the picture is the control
+  // and the rest a tap surface for the same.
   return (
-    <Gesture onTap={onTap} onLongTap={onLongTap}>
-      <div
-        data-testid={`pet.avatar.${pet.petID}`}
-        role="button"
-        tabIndex={0}
-        aria-label={pet.name}
-        aria-pressed={chooseMode ? chosen : undefined}
-        onKeyDown={(e) => {
-          if (e.key === "Enter" && e.target === e.currentTarget) onTap();
-        }}
-        style={{
-          display: "inline-flex",
-          flexDirection: horizontal ? "row" : "column",
-          alignItems: "center",
-          cursor: "pointer",
-        }}
-      >
-        {picture}
+    <Gesture onTap={onTap} onLongTap={onLongTap} role="surface">
+      <div data-testid={`pet.avatar.${pet.petID}`} style={box}>
+        <Gesture onTap={onTap} onLongTap={onLongTap} label={pet.name}>
+          <span {...pressed} style={{ display: "inline-flex" }}>
+            {picture}
+          </span>
+        </Gesture>
         {horizontal ? new VessaMargin(twoBelow).horizontal : null}
         {texts}
       </div>

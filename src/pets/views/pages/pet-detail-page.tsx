@@ -276,16 +276,13 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
     {
       id: "play",
       when: data.petPlay !== undefined,
-      view: () => (
-        <div
-          role="button"
-          onClick={() => openPetPlayPage(context, data.petPlay?.point, (p) => state.onPlayEnded(p.petID))}
-          style={{ display: "flex", alignItems: "center", gap: s.xSize(0.5), cursor: "pointer" }}
-        >
-          <Icon icon={Icons.place} size={s.tSize(2)} color={vessaColor.get().main} />
-          <span style={theme.textPack.text2}>正在遛弯儿中</span>
-        </div>
-      ),
+      view: () =>
+        tail(
+          <div style={{ display: "flex", alignItems: "center", gap: s.xSize(0.5), cursor: "pointer" }}>
+            <Icon icon={Icons.place} size={s.tSize(2)} color={vessaColor.get().main} />
+            <span style={theme.textPack.text2}>正在遛弯儿中</span>
+          </div>,
+        ).gesture(() => openPetPlayPage(context, data.petPlay?.point, (p) => state.onPlayEnded(p.petID))).el,
     },
     { id: "gap1", when: true, view: gap(VessaArea.small) },
     { id: "family", when: data.hasFamily(), spaced: true, view: () => <PetFamily pets={state._family} /> },
@@ -295,20 +292,21 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
       spaced: true,
       view: () => (
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-          {/* A gesture, not a click handler: a tap on "成为朋友" stays with the button. */}
+          {/* A tap surface: the count is the control, and a tap on "成为朋友" stays with the button. */}
           {
             tail(
-              <div role="button" style={{ cursor: "pointer" }}>
+              <div style={{ cursor: "pointer" }}>
                 {data.friendCount && (
                   <PetFriendCountBlock
                     count={data.friendCount}
                     isMe={isMe}
                     homeless={pet.homeless}
                     onRequest={(petID) => void state._requestFriend(petID, () => context.pop())}
+                    onOpen={openFriends}
                   />
                 )}
               </div>,
-            ).gesture(openFriends).el
+            ).gesture(openFriends, { role: "surface" }).el
           }
           <LikeAct
             toID={state.petID}

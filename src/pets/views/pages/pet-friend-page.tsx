@@ -74,16 +74,14 @@ export function PetFriendPage(props: PetFriendPageProps) {
           emptyView: <NoContent viewType={ViewType.pop} />,
           itemBuilder: (_c, i) => {
             const entry = valid[i]!;
-            // A gesture, not a button: the card's own "同意" and slide action keep their taps.
+            const open = () => openPage("petDetail", { petID: entry.pet?.pet?.petID ?? "" });
+            // A tap surface, not a button: the card's own "同意" and slide action keep their taps,
+            // and the pet's name is the control.
             return tail(
-              <div
-                role="button"
-                data-testid={`petFriend.open.${entry.friend?.friendShipID ?? i}`}
-                style={{ padding: "12px 0" }}
-              >
-                <PetFriendCard pet={entry} isMe={props.isMe} onApprove={approve} onDecline={decline} />
+              <div data-testid={`petFriend.open.${entry.friend?.friendShipID ?? i}`} style={{ padding: "12px 0" }}>
+                <PetFriendCard pet={entry} isMe={props.isMe} onApprove={approve} onDecline={decline} onOpen={open} />
               </div>,
-            ).gesture(() => openPage("petDetail", { petID: entry.pet?.pet?.petID ?? "" })).el;
+            ).gesture(open, { role: "surface" }).el;
           },
         }).list()}
       </div>
