@@ -49,6 +49,8 @@ export default function PickerSheet(props: {
     <div
       data-testid="date-time-picker"
       role="dialog"
+      aria-modal="true"
+      aria-label="选择时间"
       lang="zh-CN"
       style={{
         background: theme.pageColor.css,

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { appPlatform } from "../../foundation/platform";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { BuildContext, BuildContextScope } from "../style/build-context";
+import { useDialogFocus, useDialogName } from "../style/dialog-focus";
 import { overlays } from "./overlay-host";
 import { pageRoute, type VessaRoute } from "../style/routes";
 import { useVessaTheme } from "../style/theme-scope";
@@ -91,13 +92,15 @@ export function VessaNavigator(props: { home: ReactNode; handleBackButton?: bool
   }, [nav, handleBackButton]);
 
   const hiddenBelow = (i: number) => entries.slice(i + 1).some((e) => e.route.opaque && e.entered && !e.exiting);
+  // Only the top route takes focus and taps from assistive technology; the ones below it wait.
+  const coveredBelow = (i: number) => entries.slice(i + 1).some((e) => !e.exiting);
   return (
     <div
       data-testid="vessa.navigator"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
       {entries.map((e, i) => (
-        <RouteLayer key={e.route.id} entry={e} hidden={hiddenBelow(i)} nav={nav} />
+        <RouteLayer key={e.route.id} entry={e} hidden={hiddenBelow(i)} covered={coveredBelow(i)} nav={nav} />
       ))}
     </div>
   );
@@ -105,13 +108,17 @@ export function VessaNavigator(props: { home: ReactNode; handleBackButton?: bool
 
 const FILL: CSSProperties = { position: "absolute", inset: 0 };
 
-function RouteLayer(props: { entry: RouteEntry; hidden: boolean; nav: VessaNavigatorState }) {
-  const { entry, hidden, nav } = props;
+function RouteLayer(props: { entry: RouteEntry; hidden: boolean; covered: boolean; nav: VessaNavigatorState }) {
+  const { entry, hidden, covered, nav } = props;
   const { route } = entry;
   const { options } = route;
   const theme = useVessaTheme();
   const page = useRef<HTMLDivElement>(null);
   const barrier = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+  // A sheet, drawer or dialog holds the focus while it is up, and hands it back as it goes.
+  useDialogFocus(dialog, !route.opaque && !entry.exiting);
+  useDialogName(dialog, route.opaque ? undefined : options.label);
   const context = useMemo(() => new BuildContext(nav, route), [nav, route]);
   const startedIn = useRef(entry.entered);
 
@@ -143,6 +150,7 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; nav: VessaNavig
     <div
       data-testid={`vessa.route.${route.id}`}
       aria-hidden={hidden || entry.exiting || undefined}
+      inert={covered || entry.exiting}
       style={{ ...FILL, display: hidden ? "none" : undefined, pointerEvents: entry.exiting ? "none" : undefined }}
     >
       {!route.opaque && options.barrierColor ? (
@@ -155,7 +163,20 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; nav: VessaNavig
       ) : null}
       <div ref={page} style={pageStyle}>
         <BuildContextScope.Provider value={context}>
-          {route.opaque ? route.page : <div style={{ pointerEvents: "auto" }}>{route.page}</div>}
+          {route.opaque ? (
+            route.page
+          ) : (
+            <div
+              ref={dialog}
+              role="dialog"
+              aria-modal="true"
+              aria-label={options.label}
+              tabIndex={-1}
+              style={{ pointerEvents: "auto", outline: "none" }}
+            >
+              {route.page}
+            </div>
+          )}
         </BuildContextScope.Provider>
       </div>
     </div>

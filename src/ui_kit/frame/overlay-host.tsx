@@ -118,17 +118,21 @@ export function OverlayHost(props: { children?: ReactNode; controller?: OverlayC
 
   useEffect(() => appPlatform.get().lifecycle.onBackButton(() => void controller.back()), [controller]);
 
+  // Everything beneath the top modal overlay is out of reach: the pages and the overlays below it.
+  const topModal = entries.findLastIndex((e) => e.options.modal !== false);
   return (
     <>
-      {props.children}
+      <div data-vessa="overlay-host.app" inert={topModal >= 0} style={{ display: "contents" }}>
+        {props.children}
+      </div>
       {entries.map((e, i) => (
-        <OverlayLayer key={e.id} entry={e} z={1000 + i} />
+        <OverlayLayer key={e.id} entry={e} z={1000 + i} covered={i < topModal} />
       ))}
     </>
   );
 }
 
-function OverlayLayer(props: { entry: OverlayEntry; z: number }) {
+function OverlayLayer(props: { entry: OverlayEntry; z: number; covered: boolean }) {
   const { element, options, handle } = props.entry;
   const modal = options.modal !== false;
   const content = useRef<HTMLDivElement>(null);
@@ -137,6 +141,7 @@ function OverlayLayer(props: { entry: OverlayEntry; z: number }) {
     <div
       data-testid="vessa.overlay"
       data-modal={modal}
+      inert={props.covered}
       style={{
         ...FILL,
         zIndex: props.z,

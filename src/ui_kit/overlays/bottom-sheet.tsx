@@ -1,7 +1,6 @@
 import { useRef, type PointerEvent, type ReactNode } from "react";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import { Color } from "../style/color";
-import { useDialogFocus } from "../style/dialog-focus";
 import { VessaRoute } from "../style/routes";
 import { useVessaTheme } from "../style/theme-scope";
 
@@ -15,8 +14,8 @@ const DRAG_SLOP_PX = 8;
 const CLOSE_SHARE = 0.3;
 const CLOSE_SPEED_PX_PER_MS = 0.7;
 
-/** A route that slides a sheet up from the bottom over a dimmed, tap-to-close barrier. */
-export function sheetRoute<T>(sheet: ReactNode): VessaRoute<T> {
+/** A route that slides a sheet up from the bottom over a dimmed, tap-to-close barrier; `label` names it. */
+export function sheetRoute<T>(sheet: ReactNode, label?: string): VessaRoute<T> {
   return new VessaRoute<T>(sheet, {
     enter: [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],
     durationMs: SHEET_DURATION_MS,
@@ -25,12 +24,15 @@ export function sheetRoute<T>(sheet: ReactNode): VessaRoute<T> {
     barrierColor: BARRIER,
     barrierDismissible: true,
     align: "bottom",
+    label,
   });
 }
 
 export interface SheetOptions {
   /** The sheet's colour; the theme's page colour when none. */
   background?: Color | null;
+  /** What a screen reader names the sheet: its title. None: the first heading or field title in it. */
+  label?: string;
 }
 
 /**
@@ -44,7 +46,9 @@ export function showModalBottomSheet<T>(
   opts: SheetOptions = {},
 ): Promise<T | undefined> {
   if (!context.navigator) throw new Error("no navigator above this view");
-  return context.navigator.push(sheetRoute<T>(<SheetFrame background={opts.background}>{content}</SheetFrame>));
+  return context.navigator.push(
+    sheetRoute<T>(<SheetFrame background={opts.background}>{content}</SheetFrame>, opts.label),
+  );
 }
 
 function scrolledAbove(target: EventTarget | null, frame: HTMLElement): boolean {
@@ -60,7 +64,6 @@ function SheetFrame(props: { background?: Color | null; children?: ReactNode }) 
   const frame = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y0: number; t0: number; dy: number; moving: boolean } | null>(null);
   const dragged = useRef(false);
-  useDialogFocus(frame);
 
   const setOffset = (dy: number, animate: boolean) => {
     const el = frame.current;
@@ -97,9 +100,6 @@ function SheetFrame(props: { background?: Color | null; children?: ReactNode }) 
     <div
       ref={frame}
       data-testid="vessa.sheet"
-      role="dialog"
-      aria-modal="true"
-      tabIndex={-1}
       style={{
         outline: "none",
         maxHeight: "100vh",

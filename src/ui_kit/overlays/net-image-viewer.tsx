@@ -52,11 +52,7 @@ export function NetImageViewer(props: { urls: readonly string[] }) {
   const ctx = useBuildContext();
   const background = vessaTheme.get().getTheme(VessaAppTheme.dark).pageColor.css;
   const viewer = (
-    <div
-      role="dialog"
-      aria-label="查看图片"
-      style={{ position: "relative", width: "100%", height: "100dvh", background, overflow: "hidden" }}
-    >
+    <div style={{ position: "relative", width: "100%", height: "100dvh", background, overflow: "hidden" }}>
       <div data-testid="net-image-viewer.pages" style={pagesStyle}>
         {props.urls.map((url, i) => (
           <div key={`${i}:${url}`} role="group" aria-label={`第${i + 1}张`} style={pageStyle}>
@@ -77,5 +73,5 @@ export function showNetImageViewer<T = unknown>(
   context: BuildContext,
   urls: readonly string[],
 ): Promise<T | undefined> {
-  return showModalBottomSheet<T>(context, <NetImageViewer urls={urls} />);
+  return showModalBottomSheet<T>(context, <NetImageViewer urls={urls} />, { label: "查看图片" });
 }

@@ -104,7 +104,7 @@ export const VessaMenu = {
    * `onTap`, so what `onTap` opens comes up over the page, not over the menu.
    */
   async showModalMenu<T>(context: BuildContext, items: VessaMenuItem<T>[], onTap: (value: T) => void): Promise<void> {
-    await showModalBottomSheet(context, <MenuSheet items={items} onTap={onTap} />);
+    await showModalBottomSheet(context, <MenuSheet items={items} onTap={onTap} />, { label: "菜单" });
   },
 
   /** The small icon that opens the menu; nothing at all when there are no items. */

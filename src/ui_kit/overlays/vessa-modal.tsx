@@ -93,8 +93,8 @@ function FocusResponseContent(props: {
  */
 export const VessaModal = {
   /** A sheet of `child` on the page colour; a tap on it that no control takes hides the keyboard. */
-  async show(context: BuildContext, child: ReactNode): Promise<void> {
-    await showModalBottomSheet(context, <KeyboardHidingContent>{child}</KeyboardHidingContent>);
+  async show(context: BuildContext, child: ReactNode, opts: { label?: string } = {}): Promise<void> {
+    await showModalBottomSheet(context, <KeyboardHidingContent>{child}</KeyboardHidingContent>, opts);
   },
 
   /** A sheet whose content is built again each time it calls the setState it is given. */
@@ -184,6 +184,7 @@ export async function showModalInput(
         </div>
       )}
     />,
+    { label: title },
   );
 }
 

@@ -1,5 +1,5 @@
 import { createFocusTrap } from "focus-trap";
-import { useEffect, type RefObject } from "react";
+import { useEffect, useLayoutEffect, type RefObject } from "react";
 
 /**
  * Holds the keyboard focus inside a dialog while it is mounted: focus moves into it (its first
@@ -26,4 +26,36 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, active = true
       trap.deactivate();
     };
   }, [ref, active]);
+}
+
+// What names a dialog without a label of its own: its first heading, else its first field title.
+const TITLES = "h1, h2, h3, [role='heading'], [data-vessa='input-title'] > span";
+let nextTitleId = 1;
+
+/**
+ * Names the dialog `ref` for screen readers: by `label` when given (the element's own
+ * aria-label), else by the first heading or field title inside it, else by a plain "弹窗".
+ */
+export function useDialogName(ref: RefObject<HTMLElement | null>, label: string | undefined): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || label !== undefined) return;
+    const name = () => {
+      const title = el.querySelector<HTMLElement>(TITLES);
+      if (title && title.textContent !== "") {
+        if (!title.id) title.id = `vessa-dialog-title-${nextTitleId++}`;
+        if (el.getAttribute("aria-labelledby") !== title.id) el.setAttribute("aria-labelledby", title.id);
+        el.removeAttribute("aria-label");
+      } else {
+        el.removeAttribute("aria-labelledby");
+        el.setAttribute("aria-label", "弹窗");
+      }
+    };
+    name();
+    // Content that loads in a chunk brings its title later.
+    if (typeof MutationObserver === "undefined") return;
+    const observer = new MutationObserver(name);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref, label]);
 }

@@ -36,6 +36,11 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Where a route that is not opaque puts its page: along the bottom (sheets) or centred (dialogs). */
   align?: "bottom" | "center";
+  /**
+   * The name a screen reader gives a route that is not opaque (a dialog): "菜单", a sheet's
+   * title. None: the first heading or field title inside it names it.
+   */
+  label?: string;
 }
 
 /**

@@ -38,6 +38,7 @@ export function openEndDrawer(context: BuildContext, content: ReactNode): Promis
     opaque: false,
     barrierColor: SCRIM,
     barrierDismissible: true,
+    label: "菜单",
   });
   return context.navigator.push(route).then(() => undefined);
 }

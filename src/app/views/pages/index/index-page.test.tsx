@@ -293,6 +293,20 @@ describe("the drawer", () => {
     });
   });
 
+  it("is a dialog named 菜单 over an inert home, and gives the focus back to the menu button", async () => {
+    world.renderHome(<IndexPage />);
+    const menu = screen.getByTestId("index.menu");
+    menu.focus();
+    fireEvent.click(menu);
+    const drawer = await screen.findByRole("dialog", { name: "菜单" });
+    expect(drawer.getAttribute("aria-modal")).toBe("true");
+    expect(drawer.contains(document.activeElement)).toBe(true);
+    expect(menu.closest("[inert]")).not.toBeNull();
+    fireEvent.click(screen.getByTestId("vessa.route.barrier"));
+    await waitFor(() => expect(document.activeElement).toBe(menu));
+    expect(menu.closest("[inert]")).toBeNull();
+  });
+
   it("has no contact entry for a guest", async () => {
     world.renderHome(<IndexPage />);
     fireEvent.click(screen.getByTestId("index.menu"));
