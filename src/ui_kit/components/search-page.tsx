@@ -153,5 +153,6 @@ export function SearchPage(props: SearchPageProps) {
       ))}
     </div>,
     () => ctx.hideKeyboard(),
+    { role: "surface" },
   );
 }
