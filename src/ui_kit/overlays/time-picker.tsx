@@ -135,7 +135,7 @@ export function TimePickerCard(props: Omit<TimePickerFields, "key">) {
     </span>
   );
   const tap = () => void open();
-  const label = `${title} ${time ? show(style, time) : placeholder}`;
+  const label = `${title} ${time ? show(style, time, chinaTime) : placeholder}`;
 
   if (style !== TimePickerStyle.dateAndNoon) {
     return (
