@@ -60,14 +60,14 @@ class UploadForm {
   }
 }
 
-interface Prepared {
+export interface Prepared {
   jpeg: Blob;
   width: number;
   height: number;
 }
 
 /** Each picture scaled to the class and encoded, one after the other, before anything is sent. */
-async function prepare(files: readonly Blob[], size: ImageSize, quality: number): Promise<Prepared[]> {
+export async function preparePictures(files: readonly Blob[], size: ImageSize, quality: number): Promise<Prepared[]> {
   const out: Prepared[] = [];
   for (const file of files) {
     const picture = await VessaImage.resizeImage(file, size);
@@ -131,7 +131,7 @@ export class AnvoUploads implements AnvoService {
 
   async uploadImage(files: readonly Blob[], opts: { wait?: boolean } = {}): Promise<Content[]> {
     const token = await requiredToken();
-    const pictures = await prepare(files, ImageSize.normal, UPLOAD_JPEG_QUALITY.normal);
+    const pictures = await preparePictures(files, ImageSize.normal, UPLOAD_JPEG_QUALITY.normal);
     const form = new UploadForm().field("num", String(files.length)).field("wait", String(opts.wait ?? true));
     normalForm(form, pictures);
     return this._upload(form.toFormData(), token);
@@ -160,7 +160,7 @@ export class AnvoUploads implements AnvoService {
 
   async addPic(files: readonly Blob[], wait: boolean, des?: string): Promise<Content> {
     const token = await requiredToken();
-    const pictures = await prepare(files, ImageSize.big, UPLOAD_JPEG_QUALITY.big);
+    const pictures = await preparePictures(files, ImageSize.big, UPLOAD_JPEG_QUALITY.big);
     const form = new UploadForm().field("num", String(files.length)).field("wait", String(wait));
     if (des !== undefined) form.field("des", des);
     pictures.forEach((p, i) => {
@@ -181,7 +181,7 @@ export class AnvoUploads implements AnvoService {
   }
 
   async saveImage(file: Blob): Promise<string> {
-    const [picture] = await prepare([file], ImageSize.normal, UPLOAD_JPEG_QUALITY.normal);
+    const [picture] = await preparePictures([file], ImageSize.normal, UPLOAD_JPEG_QUALITY.normal);
     const form = new UploadForm().file("image", picture!.jpeg, "image.jpg");
     const api = await withStoredToken(this.saveImageApi);
     const res = SaveImageRes.fromMap(await api.postFromData(form.toFormData()));
@@ -191,7 +191,7 @@ export class AnvoUploads implements AnvoService {
   }
 
   async saveMultiImage(files: readonly Blob[]): Promise<string[]> {
-    const pictures = await prepare(files, ImageSize.normal, UPLOAD_JPEG_QUALITY.normal);
+    const pictures = await preparePictures(files, ImageSize.normal, UPLOAD_JPEG_QUALITY.normal);
     const form = new UploadForm().field("num", String(files.length));
     normalForm(form, pictures);
     const api = await withStoredToken(this.saveMultiImageApi);
