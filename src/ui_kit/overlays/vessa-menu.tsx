@@ -69,9 +69,13 @@ function MenuSheet<T>(props: { items: VessaMenuItem<T>[]; onTap: (value: T) => v
   );
 }
 
+/** A menu's items, or how to make them: made on every open, they follow what changed since the last render. */
+export type MenuItems<T> = VessaMenuItem<T>[] | (() => VessaMenuItem<T>[]);
+const itemsOf = <T,>(items: MenuItems<T>) => (typeof items === "function" ? items() : items);
+
 function MenuIcon<T>(props: {
   context: BuildContext;
-  items: VessaMenuItem<T>[];
+  items: MenuItems<T>;
   onTap: (value: T) => void;
   area: VessaArea;
   colorStyle: VessaStyle;
@@ -79,11 +83,15 @@ function MenuIcon<T>(props: {
   testId?: string;
 }) {
   useVessaTheme();
-  if (props.items.length === 0) return <div data-vessa="menu-empty" />;
+  if (itemsOf(props.items).length === 0) return <div data-vessa="menu-empty" />;
+  const open = () => {
+    const items = itemsOf(props.items);
+    if (items.length > 0) void VessaMenu.showModalMenu(props.context, items, props.onTap);
+  };
   return (
     <Tappable
       label="更多"
-      onTap={() => void VessaMenu.showModalMenu(props.context, props.items, props.onTap)}
+      onTap={open}
       testId={props.testId}
       vessa="menu-icon"
       attrs={{ "aria-haspopup": "menu" }}
@@ -110,7 +118,7 @@ export const VessaMenu = {
   /** The small icon that opens the menu; nothing at all when there are no items. */
   modal<T>(
     context: BuildContext,
-    items: VessaMenuItem<T>[],
+    items: MenuItems<T>,
     onTap: (value: T) => void,
     opts: { area?: VessaArea; colorStyle?: VessaStyle; style?: MenuStyle; testId?: string } = {},
   ) {

@@ -38,7 +38,7 @@ import { PetDetailList } from "../../model/pet-detail-list";
 import { UpdatePetInfoReq } from "../../../app/service/pet-requests";
 import { PayResult } from "../../../payments/views/casher";
 import { sendGiftPayCasherSlot, type SendGiftCasherArgs } from "../../../payments/views/send-gift-casher";
-import { SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
+import { overlays, SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
 import { PetDetailPage } from "./pet-detail-page";
 import { PetDetailState } from "./pet-detail-state";
 
@@ -287,9 +287,39 @@ describe("the mark menu", () => {
     for (let i = 0; i < 2; i++) {
       fireEvent.click(screen.getByTestId("petDetail.markMenu"));
       fireEvent.click(await screen.findByText("标记流浪宠物"));
+      fireEvent.click(await screen.findByTestId("vessa.alert.submit"));
     }
     release();
     await waitFor(() => expect(world.calls.filter((c) => c.method === "SetPetHomeless")).toHaveLength(1));
+  });
+
+  it("asks before marking the pet a stray, and marks nothing when the question is dismissed", async () => {
+    h.signIn();
+    serve(() => detail({ userID: OWNER, homeless: false }), { setPetHomeless: () => ({}) });
+    await openPage();
+    fireEvent.click(screen.getByTestId("petDetail.markMenu"));
+    fireEvent.click(await screen.findByText("标记流浪宠物"));
+    expect(await screen.findByText("是否确认标记为流浪宠物")).toBeTruthy();
+    act(() => overlays.closeAll());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(world.calls.some((c) => c.method === "SetPetHomeless")).toBe(false);
+  });
+
+  it("builds its items on every open from the pet's state then", async () => {
+    h.signIn();
+    serve(() => detail({ userID: OWNER }));
+    await openPage();
+    // A walk started elsewhere reaches the store, not the page.
+    read(appUserData).addPetPlayUpdate(
+      create((await import("../../../protocol/gen/fessel/community_pb")).PetPlaySchema, {
+        petPlayID: "pp-9",
+        petID: "pet-1",
+        end: { seconds: BigInt(Math.trunc(Date.now() / 1000) + 3600) },
+      }),
+    );
+    fireEvent.click(screen.getByTestId("petDetail.markMenu"));
+    await screen.findByTestId("vessa.menu.item.0");
+    expect(screen.queryByText("开始遛弯")).toBeNull();
   });
 });
 

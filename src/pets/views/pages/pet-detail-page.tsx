@@ -94,11 +94,16 @@ export function PetDetailPage(props: { petID: string; tab?: PetDetailList }) {
     };
   }, [state]);
 
-  const menu = VessaMenu.modal(context, state.pageMenuItems, (v) => state.onPageMenu(v), {
-    style: MenuStyle.dot,
-    colorStyle: VessaStyle.hint,
-    testId: "petDetail.menu",
-  });
+  const menu = VessaMenu.modal(
+    context,
+    () => state.pageMenuItems,
+    (v) => state.onPageMenu(v),
+    {
+      style: MenuStyle.dot,
+      colorStyle: VessaStyle.hint,
+      testId: "petDetail.menu",
+    },
+  );
   const s = vessaSize.get();
   return (
     <div
@@ -227,12 +232,17 @@ function PetDetailBody(props: { state: PetDetailState; rebuild: () => void }) {
   const openApplySheet = (userID: string, applyPet: Pet, onApplied: () => void) =>
     void VessaModal.show(context, <ApplyAdoptSheet userID={userID} pet={applyPet} onApplied={onApplied} />);
   const markMenu = isMe
-    ? VessaMenu.modal(context, state.markMenuItems, (v) => state.onMarkMenu(v, { openEditor, openLostPop }), {
-        style: MenuStyle.arrow,
-        area: VessaArea.big,
-        colorStyle: VessaStyle.bland,
-        testId: "petDetail.markMenu",
-      })
+    ? VessaMenu.modal(
+        context,
+        () => state.markMenuItems,
+        (v) => state.onMarkMenu(v, { openEditor, openLostPop }),
+        {
+          style: MenuStyle.arrow,
+          area: VessaArea.big,
+          colorStyle: VessaStyle.bland,
+          testId: "petDetail.markMenu",
+        },
+      )
     : undefined;
   const openFriends = () =>
     void context.push(

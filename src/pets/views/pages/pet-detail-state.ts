@@ -296,7 +296,14 @@ export class PetDetailState {
         views.openLostPop();
         break;
       case MarkMenuValue.setHomeless:
-        void this.guarded("homeless", () => this.petDetailPageData.setHomeless());
+        // Shown to everyone nearby as a stray: asked first, as the other lasting marks are.
+        void VessaAlert.showTextAlert(
+          this.context,
+          "标记流浪宠物",
+          "是否确认标记为流浪宠物",
+          () => this.guarded("homeless", () => this.petDetailPageData.setHomeless()),
+          { cancelButton: null },
+        );
         break;
       case MarkMenuValue.cancelHomeless:
         void this.guarded("homeless", () => this.petDetailPageData.cancelHomeless());
