@@ -33,6 +33,29 @@ async function scrollToBottom(page: Page): Promise<void> {
 }
 
 describe("the pet page in Chromium", () => {
+  it("puts the team and record sheets' titles and rows inside the page's inset, clear of the corners", async () => {
+    const page = await openPet(inject("demoTel"));
+    for (const [open, title] of [
+      ["raiseTeam.members", "喂养团"],
+      ["raiseNoteBlock.all", "喂养记录"],
+    ] as const) {
+      await page.getByTestId(open).click();
+      const sheet = page.getByTestId("sheetBox");
+      await sheet.getByText(title, { exact: true }).waitFor();
+      await page.waitForTimeout(400);
+      const lefts = await sheet.getByText("娜娜").evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      expect(lefts.length).toBeGreaterThan(0);
+      for (const left of lefts) expect(left).toBeGreaterThanOrEqual(24);
+      await shot(page, `sheet-${open}`);
+      await page
+        .getByTestId("vessa.route.barrier")
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await sheet.waitFor({ state: "detached" });
+    }
+    await page.close();
+  });
+
   it.each([
     { who: "stranger", tel: DEMO_STRANGER_TEL, shown: "hint" },
     { who: "feeder", tel: DEMO_FEEDER_TEL, shown: "address" },

@@ -7,7 +7,9 @@ import { renderPage, setUpAccount } from "../../test/account-world";
 import type { SignInHarness } from "../../test/sign-in-harness";
 import { advance } from "../../test/timers";
 import { userJson } from "../../test/user-json";
+import { pageRoute } from "../../ui_kit/style/routes";
 import { userData } from "../data/user-data";
+import { UserInfo } from "../model/user-info";
 import { restrictPage } from "./account-restrict";
 
 const INFO = "/api/user/info/get/u1";
@@ -29,7 +31,7 @@ afterEach(() => {
 async function show(user: Record<string, unknown> | null) {
   h = await setUpAccount(backend, user ?? {});
   if (user === null) read(userData).clearUserData();
-  renderPage(restrictPage(<p>首页</p>));
+  return renderPage(restrictPage(<p>首页</p>));
 }
 
 const home = () => screen.queryByText("首页");
@@ -39,6 +41,16 @@ const actionName = () => screen.queryByTestId("restrict.action")?.textContent ??
 const received = (path: string) => backend.requests.filter((r) => r.path === path);
 
 describe("account restriction view", () => {
+  it("closes what was open over the home screen, the drawer and the sign-in page, when it takes its place", async () => {
+    const nav = await show({ status: 1 });
+    void nav.push(pageRoute(<p>抽屉</p>));
+    await waitFor(() => expect(screen.getByText("抽屉")).toBeTruthy());
+    act(() => read(userData).setUser(UserInfo.fromJson(userJson({ status: 4, abandonAt: FUTURE }))));
+    expect(status()).toBe("账号注销中");
+    expect(nav.routes).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByText("抽屉")).toBeNull());
+  });
+
   it.each<[string, Record<string, unknown> | null, string | null, string | null]>([
     ["no user", null, null, null],
     ["status 1", { status: 1 }, null, null],

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import type { ProviderContainer } from "../../foundation/state/provider";
 import { useContainer, useWatch } from "../../foundation/state/use-watch";
@@ -7,6 +7,7 @@ import {
   CountDownTimer,
   NormalButton,
   NormalTextButton,
+  useBuildContext,
   useVessaTheme,
   VessaAlert,
   VessaArea,
@@ -139,6 +140,10 @@ export function action(
 function RestrictPage(props: { user: User }) {
   const { user } = props;
   const ref = useContainer();
+  const context = useBuildContext();
+  // The page takes the place of the home screen: nothing opened over it (the drawer after a
+  // sign-in from it, a sheet) stays to cover it.
+  useEffect(() => context.popToFirst(), [context]);
   const theme = useVessaTheme();
   const [busy, run] = useBusy();
   return (

@@ -59,6 +59,15 @@ export class BuildContext {
     return this.nav.pop(value);
   }
 
+  /** Closes every page above the navigator's first one, top first. */
+  popToFirst(): void {
+    const nav = this.navigator;
+    if (!nav) return;
+    while (nav.pop()) {
+      // each pass closes the next one down
+    }
+  }
+
   // Screen
 
   getSize(): MediaSize {

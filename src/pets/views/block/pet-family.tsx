@@ -40,7 +40,7 @@ export function PetFamily(props: { pets: Pet[] }) {
       onTap={() =>
         void VessaModal.show(
           context,
-          <SheetBox>
+          <SheetBox title="家人">
             <FamilyPop pets={pets} />
           </SheetBox>,
         )

@@ -99,7 +99,7 @@ export function showRaiseNotePop(
 ): Promise<void> {
   void VessaModal.show(
     context,
-    <SheetBox>
+    <SheetBox title="喂养记录">
       <RaiseNotePop notes={notes} isOwner={isOwner} onDelete={onDelete} myRaiser={myRaiser} />
     </SheetBox>,
   );

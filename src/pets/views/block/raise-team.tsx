@@ -6,6 +6,7 @@ import { Helper } from "../../../feeders/model/helper";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
 import { FesselHelperSchema, RaiserStatus, type FesselHelper, type Raiser } from "../../../protocol/gen/fessel/pets_pb";
 import {
+  BlockTitle,
   ManyAvatar,
   tail,
   NormalButton,
@@ -19,6 +20,7 @@ import {
   VessaModal,
   VessaOutlineButton,
   VessaStyle,
+  vessaSize,
   type BuildContext,
 } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
@@ -92,11 +94,24 @@ export function RaiserPop(props: RaiserPopProps) {
   );
 }
 
-export function SheetBox(props: { children: ReactNode }) {
+/** A list sheet of the normal height: its title, then the list at the page's side inset, clear of the corners. */
+export function SheetBox(props: { title: string; children: ReactNode }) {
   const context = useBuildContext();
+  const s = vessaSize.get();
   return (
-    <div style={{ height: VessaModal.getHeight(VessaArea.normal, context), boxSizing: "border-box" }}>
-      {props.children}
+    <div
+      data-testid="sheetBox"
+      style={{
+        height: VessaModal.getHeight(VessaArea.normal, context),
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        padding: `${s.xSize(2)}px ${s.xSize(2)}px 0px`,
+      }}
+    >
+      <BlockTitle title={props.title} />
+      <div style={{ height: s.xSize(1), flexShrink: 0 }} />
+      <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{props.children}</div>
     </div>
   );
 }
@@ -112,7 +127,7 @@ export function showRaiserPop(
 ): Promise<void> {
   void VessaModal.show(
     context,
-    <SheetBox>
+    <SheetBox title="喂养团">
       <RaiserPop raisers={raisers} isOwner={isOwner} myRaiser={myRaiser} onLeave={onLeave} onRemove={onRemove} />
     </SheetBox>,
   );
