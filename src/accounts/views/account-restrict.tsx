@@ -143,7 +143,7 @@ function RestrictPage(props: { user: User }) {
   const context = useBuildContext();
   // The page takes the place of the home screen: nothing opened over it (the drawer after a
   // sign-in from it, a sheet) stays to cover it.
-  useEffect(() => context.popToFirst(), [context]);
+  useEffect(() => context.popAbove(), [context]);
   const theme = useVessaTheme();
   const [busy, run] = useBusy();
   return (

@@ -59,11 +59,12 @@ export class BuildContext {
     return this.nav.pop(value);
   }
 
-  /** Closes every page above the navigator's first one, top first. */
-  popToFirst(): void {
+  /** Closes every page above the one this view is on, top first. */
+  popAbove(): void {
     const nav = this.navigator;
-    if (!nav) return;
-    while (nav.pop()) {
+    const own = this.route;
+    if (!nav || !own || !nav.routes.includes(own)) return;
+    while (nav.routes.at(-1) !== own && nav.pop()) {
       // each pass closes the next one down
     }
   }
