@@ -12,6 +12,8 @@ export const backendProxy = {
   "/info/": { target: backend, changeOrigin: true },
   // Media files: uploads and the demo's pictures.
   "/media/": { target: backend, changeOrigin: true },
+  // The backend's stand-in of the AMap web service (the page's base while no AMap host is set).
+  "/amap/": { target: backend, changeOrigin: true },
 };
 
 // React and the protocol runtime with the generated messages in chunks of their own: the first

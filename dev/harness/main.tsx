@@ -14,8 +14,9 @@ import { installPetDetailStandIns, petDetailPage } from "./pet-detail";
 import { AccountManege } from "../../src/accounts/views/pages/account-manage";
 import { restrictPage } from "../../src/accounts/views/account-restrict";
 import { TaskCardsPage } from "./task-cards";
-import { FixedGeoData } from "./geo-stand-in";
-import { userGeoData, userGeoDataFactory } from "../../src/geo/data/user-geo-data";
+import { userGeoData } from "../../src/geo/data/user-geo-data";
+import { registerGeo } from "../../src/geo/register-geo";
+import { Quality } from "../../src/foundation/util/lomi-enums";
 import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
 import { registerMedia } from "../../src/media/register-media";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
@@ -47,6 +48,7 @@ import {
 } from "../../src/ui_kit";
 
 installAppGlobals(createPlatform());
+registerGeo();
 installOrderPageStandIns();
 installPetDetailStandIns();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
@@ -54,10 +56,7 @@ oskelInit();
 registerMedia();
 registerPetViews();
 registerOrderBlocks();
-registerPayments();
-// The orders' home stands at a fixed position, so the nearby orders show.
-if (new URLSearchParams(location.search).get("open") === "orders-home")
-  userGeoDataFactory.set(() => new FixedGeoData());
+  registerPayments();
 
 interface HarnessEntry {
   id: string;
@@ -107,9 +106,13 @@ const entries: HarnessEntry[] = [
   },
   {
     id: "orders-home",
-    title: "首页（定位在上海）",
-    open: signedIn((ctx) => {
-      void read(appData).getLocationAppData(read(userGeoData).userLocation);
+    // The home with the browser's position (the browser tests grant it at a fix in Shanghai).
+    title: "首页（当前位置）",
+    open: signedIn(async (ctx) => {
+      const geo = read(userGeoData);
+      await geo.requestPermission(ctx);
+      const point = await geo.getLocationPoint(Quality.high).catch(() => undefined);
+      void read(appData).getLocationAppData(point);
       void ctx.push(indexPage);
       return "首页";
     }),

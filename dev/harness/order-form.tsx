@@ -7,7 +7,6 @@ import { serviceChipView, type ServiceChipProps } from "../../src/feeders/views/
 import { read } from "../../src/foundation/state/provider";
 import { AddressData } from "../../src/geo/model/address-data";
 import { LocationPoint } from "../../src/geo/model/location-point";
-import { geoPermissionHandlerFactory } from "../../src/geo/data/geo-permission-handler";
 import { showAddAddressModalSlot } from "../../src/geo/views/add-address-modal";
 import { registerPetViews } from "../../src/pets/views/register-pet-views";
 import { showProdAdderSheet } from "../../src/orders/views/pop/prod-adder";
@@ -56,7 +55,6 @@ function installStandIns(): void {
   showAddAddressModalSlot.set((context, _start, onConfirm) => {
     void showModalBottomSheet(context, <AddressSheet onConfirm={onConfirm} />);
   });
-  geoPermissionHandlerFactory.set(() => Promise.resolve(true));
   serviceChipView.set(ServiceChipStandIn);
 }
 

@@ -8,6 +8,7 @@ import { ProviderScope } from "../foundation/state/use-watch";
 import { initLocalPush } from "../messaging/service/push-handler";
 import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
+import { registerGeo } from "../geo/register-geo";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
 import { registerPayments } from "../payments/register-payments";
@@ -27,6 +28,7 @@ function main(): void {
   // the browser preview keeps the browser's.
   const platform = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
   installAppGlobals(platform);
+  registerGeo();
   registerOrderBlocks();
   initLocalPush().catch((e: unknown) => zimuLog.error("local notifications not set up", e));
   vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));

@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { createDevAlipay } from "./alipay";
+import { createDevAmapLocation } from "./amap-location";
 import { createDevAppleSignIn } from "./apple-sign-in";
 import { createPrefixedBoxStore } from "./box-store";
 import { createCapacitorConnectivity } from "./connectivity-web";
@@ -9,6 +10,7 @@ import { createCacheStorageFileCache } from "./file-cache";
 import { createWebGrpcTransport } from "./grpc-transport";
 import { createCapacitorHaptics } from "./haptics-web";
 import { createWebHttp } from "./http-web";
+import { createCapacitorGeolocation } from "./geolocation-web";
 import { createWebImageCodec } from "./image-codec-web";
 import { createWebImageCropper } from "./image-cropper-web";
 import { createWebImagePicker } from "./image-picker-web";
@@ -52,6 +54,9 @@ export function createPlatform(): Platform {
     haptics: createCapacitorHaptics(),
     urlLauncher: createCapacitorUrlLauncher(),
     permissions: createWebPermissions(),
+    geolocation: createCapacitorGeolocation(),
+    // No location SDK runs in a WebView build here: a stand-in keeps its flags and keys.
+    amapLocation: createDevAmapLocation(),
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
     imagePicker: createWebImagePicker(),

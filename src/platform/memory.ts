@@ -1,9 +1,11 @@
 import { createScriptedAlipay, type AlipayPort } from "./alipay";
+import { createMemoryAmapLocation, type AmapLocationPort } from "./amap-location";
 import { createMemoryAppleSignIn, type AppleSignInPort } from "./apple-sign-in";
 import { createMemoryBoxStore, type BoxStorePort } from "./box-store";
 import { createMemoryConnectivity, type ConnectivityPort } from "./connectivity";
 import { createFixedDevice, type DevicePlatform, type DevicePort } from "./device";
 import { createMemoryFileCache, type FileCachePort } from "./file-cache";
+import { createMemoryGeolocation, type GeolocationPort } from "./geolocation";
 import { createFixedGrpcTransport, type GrpcTransportPort } from "./grpc-transport";
 import { createMemoryHaptics, type HapticsPort } from "./haptics";
 import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
@@ -43,6 +45,8 @@ export function createTestPlatform(
     haptics: HapticsPort;
     urlLauncher: UrlLauncherPort;
     permissions: PermissionsPort;
+    geolocation: GeolocationPort;
+    amapLocation: AmapLocationPort;
     wechat: WechatPort;
     appleSignIn: AppleSignInPort;
     alipay: AlipayPort;
@@ -71,6 +75,8 @@ export function createTestPlatform(
     haptics: parts.haptics ?? createMemoryHaptics(),
     urlLauncher: parts.urlLauncher ?? createMemoryUrlLauncher(),
     permissions: parts.permissions ?? createMemoryPermissions(),
+    geolocation: parts.geolocation ?? createMemoryGeolocation(),
+    amapLocation: parts.amapLocation ?? createMemoryAmapLocation(),
     wechat: parts.wechat ?? createMemoryWechat(),
     appleSignIn: parts.appleSignIn ?? createMemoryAppleSignIn(),
     alipay: parts.alipay ?? createScriptedAlipay(),

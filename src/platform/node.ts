@@ -1,10 +1,12 @@
 import { join } from "node:path";
+import { createDevAmapLocation } from "./amap-location";
 import { createDevAppleSignIn } from "./apple-sign-in";
 import { createPrefixedBoxStore } from "./box-store";
 import { createFixedConnectivity } from "./connectivity";
 import { createFixedDevice } from "./device";
 import { createMemoryFileCache } from "./file-cache";
 import { createNodeFileCache } from "./file-cache-node";
+import { createNoGeolocation } from "./geolocation";
 import { createNodeGrpcTransport } from "./grpc-transport-node";
 import { createNoHaptics } from "./haptics";
 import { createNodeHttp } from "./http-node";
@@ -55,6 +57,9 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     urlLauncher: createNoUrlLauncher(),
     // No user to ask in Node.
     permissions: createGrantedPermissions(),
+    // No location source in Node; the location SDK is the development stand-in.
+    geolocation: createNoGeolocation(),
+    amapLocation: createDevAmapLocation(),
     imageCodec,
     // No user to crop in Node: the largest centred frame of the ratio.
     imageCropper: createCentreCropper(imageCodec),

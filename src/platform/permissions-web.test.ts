@@ -28,4 +28,16 @@ describe("browser permissions", () => {
     const port = createWebPermissions({} as Navigator);
     await expect(port.status("camera")).resolves.toBe("denied");
   });
+
+  it("asks for the location through a position request, and not once it is granted", async () => {
+    let requests = 0;
+    const nav = (state: PermissionState) =>
+      ({
+        ...browser({ geolocation: state }),
+        geolocation: { getCurrentPosition: (_ok: () => void, fail: () => void) => (requests++, fail()) },
+      }) as unknown as Navigator;
+    await createWebPermissions(nav("prompt")).request("location");
+    await createWebPermissions(nav("granted")).request("location");
+    expect(requests).toBe(1);
+  });
 });

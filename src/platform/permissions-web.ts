@@ -30,6 +30,8 @@ export function createWebPermissions(nav: Navigator = globalThis.navigator): Per
     },
     async request(kind) {
       try {
+        // Granted already: nothing to ask (asking for a position would wait for a fix).
+        if ((await query(nav, kind)) === "granted") return;
         if (kind === "camera" || kind === "microphone") {
           const stream = await nav.mediaDevices.getUserMedia(kind === "camera" ? { video: true } : { audio: true });
           for (const track of stream.getTracks()) track.stop();

@@ -1,9 +1,11 @@
 import type { AlipayPort } from "./alipay";
+import type { AmapLocationPort } from "./amap-location";
 import type { AppleSignInPort } from "./apple-sign-in";
 import type { BoxStorePort } from "./box-store";
 import type { ConnectivityPort } from "./connectivity";
 import type { DevicePlatform, DevicePort } from "./device";
 import type { FileCachePort } from "./file-cache";
+import type { GeolocationPort } from "./geolocation";
 import type { GrpcTransportPort } from "./grpc-transport";
 import type { HapticsPort } from "./haptics";
 import type { HttpPort } from "./http";
@@ -48,6 +50,8 @@ export interface Platform {
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
   permissions: PermissionsPort;
+  geolocation: GeolocationPort;
+  amapLocation: AmapLocationPort;
   wechat: WechatPort;
   alipay: AlipayPort;
   appleSignIn: AppleSignInPort;

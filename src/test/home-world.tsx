@@ -35,6 +35,10 @@ class GeoDouble extends ChangeNotifier implements UserGeoData {
   systemPermission: GeoPermission = GeoPermission.unknown;
   readonly calls: string[] = [];
   readonly locationPoint = undefined;
+  readonly lastFixTime = undefined;
+  readonly currentAddress = undefined;
+  readonly moved = undefined;
+  readonly passed = undefined;
   readonly targets: Target[] = [];
   listenToGeoPermissionChange = (): Unsubscribe => () => {};
   listenToLocationChange = (): Unsubscribe => () => {};
@@ -53,7 +57,12 @@ class GeoDouble extends ChangeNotifier implements UserGeoData {
     return Promise.resolve(this.userLocation);
   };
   getCurrentAddressData = () => Promise.resolve();
+  updateLocation = (point: LocationPoint) => {
+    this.userLocation = point;
+    this.notifyListeners();
+  };
   addGeoTarget = (t: Target) => void this.targets.push(t);
+  clearGeoTargets = () => void this.targets.splice(0);
   updateTargetGeo = () => Promise.resolve();
   updateGeo = () => Promise.resolve();
   updateTarlix = () => Promise.resolve();

@@ -27,6 +27,10 @@ export class GeoUpdaterDouble implements GeoUpdater {
     for (const target of this.targets) this.pushed.push({ target, point });
     return Promise.resolve();
   }
+
+  updateTarget(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** Records the bodies it gets; answers a stored event with the id given, or fails. */

@@ -28,6 +28,7 @@ import {
 } from "../ui_kit";
 import { resetVessaGlobals } from "../ui_kit/style/vessa-globals";
 import { serviceLoopback } from "./service-loopback";
+import { installGeo, resetGeo } from "./geo-slots";
 import { resetSetOnce } from "./set-once";
 import { userJson } from "./user-json";
 
@@ -110,6 +111,7 @@ export function setUpPetViews(backendUrl: string) {
         homeContext = useBuildContext();
         return <>{home()}</>;
       }
+      installGeo();
       const nav = new VessaNavigatorState(<Home />);
       this.nav = nav;
       render(
@@ -131,6 +133,7 @@ export function setUpPetViews(backendUrl: string) {
       resetVessaGlobals();
       log.restore();
       resetSetOnce(oskelMediaAssets, contentHandlerFactory, singleImagePickerBlockSlot);
+      resetGeo();
     },
   };
 }

@@ -157,6 +157,11 @@ export class FakeGeo {
     this.targets.push(target);
   }
 
+  clearGeoTargets(): void {
+    void this.call("geo.clearGeoTargets");
+    this.targets.length = 0;
+  }
+
   requestPermission = () => this.call("geo.requestPermission");
   getLocationPoint = (quality: string) => this.call("geo.getLocationPoint", quality);
   getCurrentAddressData = () => this.call("geo.getCurrentAddressData");

@@ -30,6 +30,7 @@ import {
 } from "../ui_kit";
 import { resetVessaGlobals } from "../ui_kit/style/vessa-globals";
 import { loopbackNetInfo, testSharedData } from "./loopback";
+import { installGeo, resetGeo } from "./geo-slots";
 import { resetSetOnce } from "./set-once";
 
 /**
@@ -85,6 +86,7 @@ export async function setUpSignIn(backend: Backend, extra: Partial<Platform> = {
       return homeContext;
     },
     renderApp() {
+      installGeo();
       render(
         <VessaThemeScope>
           <OverlayHost>
@@ -99,6 +101,7 @@ export async function setUpSignIn(backend: Backend, extra: Partial<Platform> = {
       act(() => overlays.closeAll());
       resetVessaGlobals();
       resetSetOnce(zimuCacher, oskelMediaAssets, vindoInfo, vindoNetInfo, vindoSharedData, appPlatform);
+      resetGeo();
       backend.reset();
     },
   };

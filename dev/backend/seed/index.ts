@@ -16,6 +16,7 @@ import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
 import { installMediaSeed } from "./media";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
+import { installGeoSeed } from "./geo";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -86,5 +87,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   backend.route("POST", "/api/log/update/login", app.logUpdateLogin);
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   const payments = installPaymentSeed(backend, records, alipayOutcome);
+  installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
   return { records, payments, addUser };
 }

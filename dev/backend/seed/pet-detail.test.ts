@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Sex } from "../../../src/app/model/enums";
 import { UpdatePetInfoReq } from "../../../src/app/service/pet-requests";
 import { PetDetailPageData } from "../../../src/pets/data/pet-detail-page-data";
-import { geoEventServiceFactory } from "../../../src/geo/service/geo-event-service";
+import { HttpGeoEventService } from "../../../src/geo/service/geo-event-service";
+import { installGeo, resetGeo } from "../../../src/test/geo-slots";
 import { LocationPoint } from "../../../src/geo/model/location-point";
 import { targetPostServiceFactory } from "../../../src/social/service/target-post-service";
 import { serviceLoopback } from "../../../src/test/service-loopback";
 import { resetSetOnce } from "../../../src/test/set-once";
-import { HttpGeoEvents, installPetDetailServices } from "../../harness/pet-detail-services";
+import { installPetDetailServices } from "../../harness/pet-detail-services";
 import { installSeed, type Seed } from ".";
 import { DEMO_LOST_EVENT_ID, DEMO_STRAY_ID } from "./pet-detail";
 import { DEMO_UID, STRANGER_UID } from "./records";
@@ -18,8 +19,12 @@ let seed: Seed;
 beforeEach(() => {
   seed = installSeed(world.backend, seedSettings({ TIVRA_DEMO_TEL: "13900000001", TIVRA_DEMO_CODE: "135790" }));
   installPetDetailServices();
+  installGeo();
 });
-afterEach(() => resetSetOnce(targetPostServiceFactory, geoEventServiceFactory));
+afterEach(() => {
+  resetSetOnce(targetPostServiceFactory);
+  resetGeo();
+});
 
 const signInAs = (uid: string) => world.signIn(seed.records.issueToken(uid));
 
@@ -56,7 +61,7 @@ describe("the demo seed's pet page", () => {
       "",
       "",
     ]);
-    await expect(new HttpGeoEvents().finishGeoEvent(DEMO_LOST_EVENT_ID)).rejects.toThrow("事件已结束");
+    await expect(new HttpGeoEventService().finishGeoEvent(DEMO_LOST_EVENT_ID)).rejects.toThrow("事件已结束");
   });
 
   it("keeps the owner's marks for the next read, a new lost notice included", async () => {
@@ -114,9 +119,10 @@ describe("the demo seed's pet page", () => {
       ["setAdoption", () => data.setAdoption()],
       ["remPet", () => data.remPet()],
       ["finishLost", () => data.finishLost()],
-      ["markLost", () => data.markLost(new Date(), new LocationPoint(31.2, 121.4))],
     ];
     for (const [name, call] of refusals) await expect(call(), name).rejects.toThrow("不是你的宠物");
+    // A refused lost notice carries no event: the answer fails on its read before its message counts.
+    await expect(data.markLost(new Date(), new LocationPoint(31.2, 121.4))).rejects.toThrow(TypeError);
     // Paging in the owner's name is refused: the refusal holds no list, so nothing is added.
     await data.getMorePetMedia(DEMO_UID);
     expect(data.media).toHaveLength(4);

@@ -2,11 +2,14 @@
 export interface SeedSettings {
   demoTel: string;
   demoCode: string;
+  /** The AMap web-service key the stand-in takes: the build's `VITE_AMAP_WEB_KEY`, empty unless set. */
+  amapWebKey: string;
 }
 
 export function seedSettings(env: Record<string, string | undefined> = process.env): SeedSettings {
   return {
     demoTel: env.TIVRA_DEMO_TEL || "13800138000",
     demoCode: env.TIVRA_DEMO_CODE || "246810",
+    amapWebKey: env.VITE_AMAP_WEB_KEY ?? "",
   };
 }

@@ -1,6 +1,7 @@
 import { buildSettings, type BuildSettings } from "../../foundation/config/build-settings";
 import { appPlatform } from "../../foundation/platform";
 import { AppNetInfo, EnvData, lazyNetInfo, TestData } from "../../foundation/net/app-net-info";
+import { locationUdpPort } from "../../foundation/net/zimu-udp-node";
 
 export type MainNetSettings = Pick<
   BuildSettings,
@@ -22,6 +23,8 @@ export function createAppNetInfo(s: MainNetSettings, pageHost?: string): AppNetI
     grpcHost: new EnvData(s.devHost, s.mainGrpcHost, s.mainGrpcHost),
     httpPort: new EnvData(DEV_HTTP_PORT, 0, 0),
     grpcPort: new EnvData(DEV_GRPC_PORT, s.mainGrpcPort, s.mainGrpcPort),
+    // The location datagrams' port.
+    udpPort: new EnvData(locationUdpPort, locationUdpPort, locationUdpPort),
     flag: false,
     testIP: new TestData("127.0.0.1", s.devHost),
   });

@@ -46,8 +46,9 @@ describe("main connection table", () => {
     const table = createAppNetInfo({ ...settings, ...change }, pageHost);
     expect(table.httpConnection.connection).toBe(http);
     expect([table.grpcConnection.host, table.grpcConnection.port]).toEqual([grpcHost, grpcPort]);
-    expect([table.udpPort, table.flag, table.token, table.tokenCallOption]).toEqual([
-      undefined,
+    // The main table's UDP port is the location datagrams'.
+    expect([table.udpConnection?.port, table.flag, table.token, table.tokenCallOption]).toEqual([
+      40014,
       false,
       undefined,
       undefined,

@@ -220,6 +220,7 @@ export class LoginEventResponses {
       ["feeder clean-up", () => stores.helperAppData().clearData()],
       ["coupon clean-up", () => stores.userCouponData().clearCoupon()],
       ["geo target listener", () => this._endTargetGeoListener()],
+      ["geo targets clean-up", () => stores.userGeoData().clearGeoTargets()],
       ["realtime stream end", () => sabuEndListen()],
     ];
     for (const [what, action] of steps) await step(logged(what), action);

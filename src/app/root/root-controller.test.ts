@@ -8,6 +8,7 @@ import { Tivra } from "../../protocol/gen/fessel/services_pb";
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { appData } from "../data/providers";
 import { ok, serviceLoopback } from "../../test/service-loopback";
+import { installGeo, resetGeo } from "../../test/geo-slots";
 import { resetSetOnce } from "../../test/set-once";
 import { advance, flush } from "../../test/timers";
 import { RootController } from "./root-controller";
@@ -18,10 +19,12 @@ let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   log = captureLog();
+  installGeo();
 });
 afterEach(() => {
   if (woldeUdpService.isSet) woldeUdpService.get().node.socket?.close();
   resetSetOnce(woldeService, woldeUdpService, realtimeUdp);
+  resetGeo();
   log.restore();
   vi.useRealTimers();
 });

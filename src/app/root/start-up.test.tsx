@@ -34,6 +34,7 @@ import { resetVessaGlobals } from "../../ui_kit/style/vessa-globals";
 import { createAppInfo } from "../constants/app-info";
 import { buildSettings } from "../../foundation/config/build-settings";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
+import { installGeo, resetGeo } from "../../test/geo-slots";
 import { resetSetOnce } from "../../test/set-once";
 import { clearPageOpeners, setPageOpener } from "../registry/page-opener";
 import { AppRoot, MyApp } from "./root-view";
@@ -92,6 +93,7 @@ afterEach(async () => {
     realtimeUdp,
   );
   clearPageOpeners();
+  resetGeo();
   log.restore();
 });
 
@@ -140,6 +142,7 @@ async function start(o: StartOptions) {
     removeBadge: none,
   };
   localPushSlot.set(push);
+  installGeo();
   const container = new ProviderContainer();
   setAppContainer(container);
   const cacheGate = o.cacheGate;

@@ -1,6 +1,7 @@
 import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { vindoNetInfo } from "../../foundation/net/app-net-info";
 import type { JsonMap } from "../../foundation/net/fast-http";
+import { DoubleExt } from "../../foundation/util/double-ext";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { ZimuApi, ZimuRequest, type ZimuApiOptions } from "../../foundation/net/zimu-api";
 import type { GrpcChannelSource } from "../../protocol/backend-client";
@@ -51,9 +52,7 @@ export async function withStoredToken(api: ZimuApi): Promise<ZimuApi> {
  * on integral values (120 → "120.0"), as the backend parses them.
  */
 export function queryDouble(n: number): string {
-  if (Object.is(n, -0)) return "-0.0";
-  const text = String(n);
-  return Number.isInteger(n) && !text.includes("e") ? `${text}.0` : text;
+  return DoubleExt.doubleText(n);
 }
 
 /** An integer as a query text: plain decimal. */

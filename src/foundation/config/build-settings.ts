@@ -27,6 +27,10 @@ export interface BuildSettings {
   wechatMiniProgramId: string;
   amapAndroidKey: string;
   amapIosKey: string;
+  /** The AMap web service's address (reverse geocoding, place search); empty: the page's "/amap". */
+  amapWebHost: string;
+  /** The AMap web-service key, sent with every request to it. */
+  amapWebKey: string;
 }
 
 // Hosts without Vite (scripts run by tsx) have no import.meta.env at all.
@@ -58,4 +62,6 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   wechatMiniProgramId: env.VITE_WECHAT_MINI_PROGRAM_ID ?? "",
   amapAndroidKey: env.VITE_AMAP_ANDROID_KEY ?? "",
   amapIosKey: env.VITE_AMAP_IOS_KEY ?? "",
+  amapWebHost: env.VITE_AMAP_WEB_HOST ?? "",
+  amapWebKey: env.VITE_AMAP_WEB_KEY ?? "",
 });

@@ -189,7 +189,11 @@ export class ZimuUdpNode {
 /** The channels of the location datagrams. */
 export type LocationUdpChannel = "update_tarlix" | "update_geo" | "update_many_geo";
 
-/** A location node: the main service's IP address at the location port; send with `pubOnce`. */
+/**
+ * A location node: the main service's IP address at the main table's UDP port (the location
+ * port when the table names none); send with `pubOnce`.
+ */
 export function locationUdpNode(channel: LocationUdpChannel): ZimuUdpNode {
-  return new ZimuUdpNode(channel, vindoNetInfo.get().httpConnection.ip, locationUdpPort);
+  const table = vindoNetInfo.get();
+  return new ZimuUdpNode(channel, table.httpConnection.ip, table.udpConnection?.port ?? locationUdpPort);
 }

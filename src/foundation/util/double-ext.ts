@@ -7,4 +7,14 @@ export const DoubleExt = {
     if (metres < 100_000) return `${(metres / 1000).toFixed(1)}千米`;
     return `${Math.trunc(metres / 1000)}千米`;
   },
+
+  /**
+   * A double as the backend reads it: the shortest text that reads back to the same number,
+   * with ".0" on integral values (120 → "120.0").
+   */
+  doubleText(n: number): string {
+    if (Object.is(n, -0)) return "-0.0";
+    const text = String(n);
+    return Number.isInteger(n) && !text.includes("e") ? `${text}.0` : text;
+  },
 };

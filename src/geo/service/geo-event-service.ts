@@ -1,10 +1,10 @@
+import { postEndpoint, withStoredToken } from "../../app/service/service-frame";
+import { MsgRes } from "../../foundation/net/msg-res";
 import { setOnce } from "../../foundation/state/set-once";
-import type { AddGeoEventReq, GeoEvent } from "../model/geo-event";
+import { GeoEventRes, type AddGeoEventReq, type GeoEvent } from "../model/geo-event";
 
 /**
  * Opening and finishing geo events over HTTP ("api/geo-event/add", "api/geo-event/finish/<id>").
- * The geolocation feature fills `geoEventServiceFactory`; until then every call fails and
- * nothing is sent.
  *
  * `addGeoEvent` answers the stored event and fails with the backend's message when refused;
  * `finishGeoEvent` fails likewise, and before sending when the id is empty.
@@ -16,10 +16,23 @@ export interface GeoEventService {
 
 export const geoEventServiceFactory = setOnce<() => GeoEventService>("geoEventService");
 
-export const GEO_EVENT_SERVICE_UNAVAILABLE = "geo event service not available";
+/** The service the geolocation feature registers; both calls carry the token while one is held. */
+export class HttpGeoEventService implements GeoEventService {
+  /** The answer is read before its "success": a refusal without an event fails on the read. */
+  async addGeoEvent(req: AddGeoEventReq): Promise<GeoEvent> {
+    const api = await withStoredToken(postEndpoint("api/geo-event/add"));
+    const res = GeoEventRes.fromMap(await api.post({ body: req.toJson() }));
+    if (!res.success) throw new Error(res.message);
+    return res.data;
+  }
+
+  async finishGeoEvent(eventID: string): Promise<void> {
+    const api = (await withStoredToken(postEndpoint("api/geo-event/finish", { paramNum: 1 }))).setParam([eventID]);
+    const res = MsgRes.fromJson(await api.post());
+    if (!res.success) throw new Error(res.message);
+  }
+}
 
 export function newGeoEventService(): GeoEventService {
-  if (geoEventServiceFactory.isSet) return geoEventServiceFactory.get()();
-  const unavailable = () => Promise.reject(new Error(GEO_EVENT_SERVICE_UNAVAILABLE));
-  return { addGeoEvent: unavailable, finishGeoEvent: unavailable };
+  return geoEventServiceFactory.get()();
 }

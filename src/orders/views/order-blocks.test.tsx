@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
+import { geoPermissionHandlerFactory } from "../../geo/data/geo-permission-handler";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { appData } from "../../app/data/providers";
@@ -183,10 +184,17 @@ describe("the nearby block", () => {
   it("asks for the permission, reads it again and takes a fix at high accuracy off Android", async () => {
     world.geo.permission = GeoPermission.notGranted;
     world.geo.systemPermission = GeoPermission.granted;
+    const asked: boolean[] = [];
+    geoPermissionHandlerFactory.set((_context, goSetting) => {
+      asked.push(goSetting);
+      return Promise.resolve(true);
+    });
     world.renderHome(<NearbyProdList />);
     fireEvent.click(screen.getByTestId("orders.nearby-block.grant"));
     await act(() => new Promise((r) => setTimeout(r, 0)));
-    expect(world.geo.calls).toEqual(["requestPermission", "checkPermission", "getLocationPoint(high)"]);
+    // Asked with the way to the settings, then read again from the store.
+    expect(asked).toEqual([true]);
+    expect(world.geo.calls).toEqual(["checkPermission", "getLocationPoint(high)"]);
   });
 
   it("opens the order page from a card and the full list from 查看更多", () => {

@@ -78,8 +78,8 @@ describe("the pet form's check", () => {
 describe("adding a pet", () => {
   it("stores the picture, sends the new pet with the token, puts it first and reports it once", async () => {
     h.setPets([myPet("pet-old")]);
-    const geo = vi.spyOn(read(userGeoData), "updateGeo");
     open({ isEdit: false });
+    const geo = vi.spyOn(read(userGeoData), "updateGeo");
     tap("petForm.picture");
     type("petForm.name", "团子");
     // A kind name typed under other is still sent after going back to cat.
