@@ -31,12 +31,16 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
 }
 
-/** A phone-sized page. */
-export async function phonePage(browser: Browser): Promise<Page> {
+/** The position the browser tests' phone stands at: People's Square, Shanghai. */
+export const SHANGHAI_FIX = { latitude: 31.2304, longitude: 121.4737 };
+
+/** A phone-sized page, with the location granted at `SHANGHAI_FIX` unless `location` is false. */
+export async function phonePage(browser: Browser, { location = true }: { location?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "zh-CN",
+    ...(location ? { geolocation: SHANGHAI_FIX, permissions: ["geolocation"] } : {}),
   });
   return context.newPage();
 }
