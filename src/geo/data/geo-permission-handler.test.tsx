@@ -4,7 +4,7 @@ import { appPlatform } from "../../foundation/platform";
 import { Quality } from "../../foundation/util/lomi-enums";
 import { createMemoryGeolocation, geoFix } from "../../platform/geolocation";
 import { createMemoryPermissions, type MemoryPermissionState } from "../../platform/permissions";
-import { OverlayHost, overlays } from "../../ui_kit/overlays/overlay-host";
+import { OverlayHost, overlays } from "../../ui_kit/frame/overlay-host";
 import { setUpKit } from "../../ui_kit/style/kit-test-setup";
 import { VessaThemeScope } from "../../ui_kit/style/theme-scope";
 import { GeoHandler, GeoQualityExt } from "../service/geo-handler";
