@@ -13,14 +13,14 @@ afterAll(() => browser?.close());
 
 const shot = screenshots("media-upload", 400);
 
-/** A landscape photo as the camera would hand it over: square crop keeps it whole. */
-async function cameraPhoto(): Promise<Buffer> {
-  const c = createCanvas(1600, 1200);
+/** A photo as the camera or the library would hand it over. */
+async function photo(width: number, height: number): Promise<Buffer> {
+  const c = createCanvas(width, height);
   const ctx = c.getContext("2d");
   ctx.fillStyle = "#e9a23b";
-  ctx.fillRect(0, 0, 1600, 1200);
+  ctx.fillRect(0, 0, width, height);
   ctx.fillStyle = "#3b6ee9";
-  ctx.fillRect(400, 300, 800, 600);
+  ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
   return c.encode("jpeg", 90);
 }
 
@@ -40,7 +40,7 @@ describe("feeding-record pictures", () => {
     await page.getByText("拍照", { exact: true }).tap();
     const fileChooser = await chooser;
     expect(fileChooser.isMultiple()).toBe(false);
-    await fileChooser.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: await cameraPhoto() });
+    await fileChooser.setFiles({ name: "IMG_0001.jpg", mimeType: "image/jpeg", buffer: await photo(1600, 1200) });
     await expect.poll(() => count(page), { timeout: 10_000 }).toBe(before + 1);
     await expect.poll(() => page.getByTestId("vessa.overlay").count()).toBe(0);
     await shot(page, "1-uploaded");
@@ -53,6 +53,33 @@ describe("feeding-record pictures", () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.naturalHeight]))
       .toEqual([true, 1080, 810]);
     await shot(page, "2-records");
+    await page.context().close();
+  });
+
+  it("a portrait picture from the library goes through the square cropper above the loading overlay", async () => {
+    const page = await touchPage(browser);
+    await openHarness(page, "prod-detail", { pid: demoProdID(5), tel: DEMO_FEEDER_TEL });
+    await page.getByTestId("prodInfo").waitFor();
+    const before = await count(page);
+
+    await page.getByTestId("prodPuber.camera").tap();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("选择照片", { exact: true }).tap();
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(true);
+    await fileChooser.setFiles({ name: "IMG_0002.jpg", mimeType: "image/jpeg", buffer: await photo(900, 1600) });
+    const done = page.getByRole("dialog", { name: "裁剪图片" }).getByRole("button", { name: "完成" });
+    await done.waitFor();
+    await shot(page, "3-cropper");
+    await done.tap();
+    await expect.poll(() => count(page), { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => page.getByTestId("vessa.overlay").count()).toBe(0);
+
+    await page.getByTestId("prodPuber.count").tap();
+    const picture = page.locator("[data-testid^='harness.post.'][data-testid$='.picture']").first();
+    await picture.waitFor({ timeout: 10_000 });
+    const [w, h] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(w).toBe(h);
     await page.context().close();
   });
 });
