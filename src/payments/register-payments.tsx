@@ -1,4 +1,5 @@
-import { ChunkLoader, lazyQuiet, withChunk } from "../app/registry/lazy-view";
+import { ChunkLoader, lazyPage, lazyQuiet, withChunk } from "../app/registry/lazy-view";
+import { setPageOpener } from "../app/registry/page-opener";
 import { userCouponDataFactory } from "./data/user-coupon-data";
 import { UserCouponStore } from "./data/user-coupon-store";
 import { BackendPayService } from "./service/backend-pay-service";
@@ -6,9 +7,10 @@ import { payServiceFactory } from "./service/pay-service";
 import { casherSlot } from "./views/casher";
 import { couponTagView } from "./views/coupon-tag";
 
-// The sheet and the tag come in chunks of their own when first shown.
+// The sheet, the tag and the coupon page come in chunks of their own when first shown.
 const casherChunk = new ChunkLoader(() => import("./views/casher-sheet"));
 const CouponTagView = lazyQuiet(() => import("./views/coupon-tag-view").then((m) => m.CouponTagView));
+const MyCouponPage = lazyPage(() => import("./views/pages/my-coupon-page").then((m) => m.MyCouponPage));
 
 /** Fills the slots the other features left for payments. */
 export function registerPayments(): void {
@@ -16,4 +18,5 @@ export function registerPayments(): void {
   userCouponDataFactory.set(() => new UserCouponStore());
   casherSlot.set((args) => void withChunk(casherChunk, (m) => m.openCasher(args)));
   couponTagView.set(CouponTagView);
+  setPageOpener("myCouponPage", ({ context, userID }) => void context.push(<MyCouponPage userID={userID} />));
 }
