@@ -49,6 +49,9 @@ async function open(): Promise<{ closed: Promise<boolean | undefined> }> {
   act(() => void (closed = showLogin(h.home())));
   await waitFor(() => expect(h.nav.routes).toHaveLength(2));
   await screen.findByTestId("login.title");
+  // The page may have been committed outside act (its chunk loads on first use): let its effects
+  // subscribe before the test types, as they would before a person could.
+  await act(async () => {});
   return { closed };
 }
 
