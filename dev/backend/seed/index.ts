@@ -14,7 +14,7 @@ import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { TaskService } from "../../../src/protocol/gen/cirra/cirra_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
-import { installMediaSeed } from "./media";
+import { installMediaSeed, MediaFiles } from "./media";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
 
@@ -73,7 +73,9 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const orders = installOrderSeed(backend, records);
   backend.service(TaskService, orders.taskService);
   const pets = installDemoPets(backend, records);
-  const media = installMediaSeed(backend, records);
+  // The one store behind the media address: uploads and the demo's own pictures.
+  const mediaFiles = new MediaFiles(backend);
+  const media = installMediaSeed(backend, records, mediaFiles);
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
