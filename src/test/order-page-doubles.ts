@@ -25,7 +25,7 @@ export class OrderPageDoubles {
   readonly posts: AddPostReq[] = [];
   readonly videoPosts: PostInfo[] = [];
   readonly uploads: number[] = [];
-  fail: Partial<Record<"thank" | "post" | "upload" | "video", Error>> = {};
+  fail: Partial<Record<"thank" | "post" | "upload" | "video" | "pick", Error>> = {};
   /** What the post service answers: a post, or none. */
   postAnswer: "post" | "none" = "post";
   /** The feeder record the check yields; none ends the take. */
@@ -68,10 +68,10 @@ export class OrderPageDoubles {
       },
     }));
     const picker: MediaPicker = {
-      pickImage: () => this.record("pickImage", this.picked.shot),
-      shotImage: () => this.record("shotImage", this.picked.shot),
-      pickManyImage: () => this.record("pickManyImage", this.picked.many),
-      pickVideo: (max) => this.record(`pickVideo(${max})`, this.picked.video),
+      pickImage: () => this.pick("pickImage", this.picked.shot),
+      shotImage: () => this.pick("shotImage", this.picked.shot),
+      pickManyImage: () => this.pick("pickManyImage", this.picked.many),
+      pickVideo: (max) => this.pick(`pickVideo(${max})`, this.picked.video),
     };
     mediaPickerSlot.set(picker);
     checkHelperSlot.set((_ctx, title) => this.record(`checkHelper(${title})`, this.helper));
@@ -106,6 +106,12 @@ export class OrderPageDoubles {
   private record<T>(call: string, value: T): Promise<T> {
     this.calls.push(call);
     return Promise.resolve(value);
+  }
+
+  /** A pick: the picked media, or the `fail.pick` error (a refused permission, say). */
+  private pick<T>(call: string, value: T): Promise<T> {
+    this.calls.push(call);
+    return this.fail.pick ? Promise.reject(this.fail.pick) : Promise.resolve(value);
   }
 }
 

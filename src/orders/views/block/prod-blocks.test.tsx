@@ -261,4 +261,12 @@ describe("the feeding-record bar", () => {
     expect(props.onTap).not.toHaveBeenCalled();
     expect(within(screen.getByTestId("prodPuber")).getByText("3个喂养员记录")).toBeTruthy();
   });
+
+  it.each(["拍照", "选择照片", "选择视频"])("says a failed %s failed", async (label) => {
+    const props = bar(true);
+    doubles.fail.pick = new Error("permission denied");
+    await choose(label);
+    expect(await screen.findByText("操作失败")).toBeTruthy();
+    expect([props.onImages, props.onVideo].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
 });
