@@ -48,7 +48,7 @@ export class ProdDetailData {
       r.record("prodWithPlace", ProductWithPlace.fromJson),
       r.isAbsent("tasks") ? [] : r.records("tasks", Task.fromJson),
       r.isAbsent("pet") ? [] : r.records("pet", Pet.fromJson),
-      r.optional("tipAmount", r.number, 0),
+      r.optional("tipAmount", r.yuan, 0),
       r.bool("thank"),
       Math.trunc(postCount),
     );

@@ -1,4 +1,5 @@
 import { parseIsoDate } from "./iso-date";
+import { checkYuan } from "./yuan";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -53,6 +54,11 @@ export class JsonReader {
     const v = this.present(key);
     if (typeof v !== "number" || !Number.isFinite(v)) this.fail(key, "is not a number");
     return v;
+  }
+
+  /** An amount of money: a number that fen can hold exactly; a larger one is a RangeError naming the key. */
+  yuan(key: string): number {
+    return checkYuan(this.name, key, this.number(key));
   }
 
   bool(key: string): boolean {

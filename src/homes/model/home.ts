@@ -50,7 +50,7 @@ export class Home extends recordOf<HomeFields>() {
       cates: r.optional("cates", r.texts, []),
       cityRank: r.integer("cityRank"),
       des: r.text("des"),
-      rangePrice: r.number("rangePrice"),
+      rangePrice: r.yuan("rangePrice"),
     });
   }
 

@@ -101,6 +101,46 @@ describe("Prod.fromPb", () => {
   });
 });
 
+describe("amounts fen cannot hold", () => {
+  const shown = (p: Prod) => `${p.orderAmount.toFixed(2)}元`;
+  const read = (amount: number, via: "json" | "pb") => {
+    try {
+      const fields = { price: amount, count: 1, num: 1, taskPrice: false };
+      return shown(
+        via === "json"
+          ? prod(fields)
+          : Prod.fromPb(create(FesselProductSchema, { ...fields, createdAt: "2026-02-20T08:00:00Z" })),
+      );
+    } catch (e) {
+      return e instanceof RangeError ? `RangeError ${e.message}` : `other ${String(e)}`;
+    }
+  };
+  const refused = 'RangeError prod: "price" is not an amount of money';
+
+  it("reads what an order can cost and refuses the rest with the field named", () => {
+    const table: [number, string][] = [
+      [0, "0.00元"],
+      [0.005, "0.01元"],
+      [1e9, "1000000000.00元"],
+      [1e15, refused],
+      [1e306, refused],
+      [-1, "0.00元"],
+    ];
+    for (const via of ["json", "pb"] as const)
+      expect(table.map(([amount]) => [amount, read(amount, via)])).toEqual(table);
+    expect(read(Number.NaN, "pb")).toBe(refused);
+  });
+
+  it("refuses an order whose total outgrows fen though each part fits, and any other money field", () => {
+    expect(read(1e12, "json")).toBe("1000000000000.00元");
+    expect(() => prod({ raisePrice: 1e12, raiseCount: 10 })).toThrow(
+      new RangeError('prod: "orderAmount" is not an amount of money'),
+    );
+    expect(() => prod({ separatePrice: false, price: 1e12, count: 10 })).toThrow(/"orderAmount"|"tradeTotal"/);
+    expect(() => prod({ discount: 1e300 })).toThrow(new RangeError('prod: "discount" is not an amount of money'));
+  });
+});
+
 describe("status", () => {
   it.each([
     [0, "find", false, "已取消"],

@@ -5,7 +5,7 @@ import { appRaisePrice, appWalkPrice } from "../../app/model/app-settings";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { parseIsoDate } from "../../foundation/util/iso-date";
 import { JsonReader } from "../../foundation/util/json-reader";
-import { roundYuan } from "../../foundation/util/yuan";
+import { checkYuan, roundYuan } from "../../foundation/util/yuan";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import { Helper } from "../../feeders/model/helper";
 import type { ServicePrice } from "../../feeders/model/service-price";
@@ -58,6 +58,29 @@ export interface ProdFields {
 
 const SERVICE_SHOW: Record<string, string> = { raise: "上门喂养", walk: "遛狗" };
 
+const MONEY_FIELDS = ["price", "raisePrice", "walkPrice", "raisePay", "walkPay", "totalPrice", "discount"] as const;
+
+/**
+ * Fails the read of an order whose amounts fen cannot hold, its sums included, with a RangeError
+ * naming the field: no view may show "Infinity元" or a total that lost its fen.
+ */
+function checkedMoney(prod: Prod): Prod {
+  for (const field of MONEY_FIELDS) checkYuan("prod", field, prod[field]);
+  const sums: [string, () => number][] = [
+    ["orderAmount", () => prod.orderAmount],
+    ["tradeTotal", () => prod.tradeTotal],
+  ];
+  for (const [field, sum] of sums) {
+    try {
+      sum();
+    } catch (e) {
+      if (e instanceof RangeError) throw new RangeError(`prod: "${field}" is not an amount of money`);
+      throw e;
+    }
+  }
+  return prod;
+}
+
 /** The app's record of one home-visit order. */
 export class Prod extends recordOf<ProdFields>() {
   /**
@@ -74,7 +97,7 @@ export class Prod extends recordOf<ProdFields>() {
     r.optional("messageUpdateTime", r.date, undefined);
     const helperID = r.optional("helperID", r.text, undefined);
     const helper = r.optional("helper", (k) => r.record(k, Helper.fromJson), undefined);
-    return new Prod({
+    const prod = new Prod({
       pid: r.text("pid"),
       userID: r.text("userID"),
       cates: r.optional("Cates", r.texts, []).map(PetCateExt.fromWord),
@@ -83,7 +106,7 @@ export class Prod extends recordOf<ProdFields>() {
       count: r.integer("count"),
       startDay: r.integer("startDay"),
       endDay: r.integer("endDay"),
-      price: r.number("price"),
+      price: r.yuan("price"),
       status: r.integer("status"),
       ...(helperID === undefined ? {} : { helperID }),
       ...(helper === undefined ? {} : { helper }),
@@ -94,16 +117,17 @@ export class Prod extends recordOf<ProdFields>() {
       onDoor: Math.trunc(r.optional("onDoor", r.number, 0)),
       raiseCount: r.integer("raiseCount"),
       walkCount: r.integer("walkCount"),
-      raisePrice: r.number("raisePrice"),
-      walkPrice: r.number("walkPrice"),
+      raisePrice: r.yuan("raisePrice"),
+      walkPrice: r.yuan("walkPrice"),
       separatePrice: r.bool("separatePrice"),
-      raisePay: r.number("raisePay"),
-      walkPay: r.number("walkPay"),
-      totalPrice: r.number("totalPrice"),
-      discount: r.number("discount"),
+      raisePay: r.yuan("raisePay"),
+      walkPay: r.yuan("walkPay"),
+      totalPrice: r.yuan("totalPrice"),
+      discount: r.yuan("discount"),
       orderType: r.text("orderType"),
       helperConfirmed: r.bool("helperConfirmed"),
     });
+    return checkedMoney(prod);
   }
 
   /**
@@ -115,7 +139,7 @@ export class Prod extends recordOf<ProdFields>() {
     if (m.messageUpdateTime !== "") checkDate(m.messageUpdateTime, "messageUpdateTime");
     const withHelper =
       m.helperID === "" ? {} : { helperID: m.helperID, helper: Helper.fromPb(m.helper ?? create(FesselHelperSchema)) };
-    return new Prod({
+    const prod = new Prod({
       pid: m.pid,
       userID: m.userID,
       cates: m.cates.map(PetCateExt.fromWord),
@@ -144,6 +168,7 @@ export class Prod extends recordOf<ProdFields>() {
       orderType: m.orderType,
       helperConfirmed: m.helperConfirmed,
     });
+    return checkedMoney(prod);
   }
 
   get statusShow(): string {

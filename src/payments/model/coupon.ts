@@ -25,8 +25,8 @@ export class Coupon extends recordOf<CouponFields>() {
     const r = JsonReader.of("coupon", json);
     return new Coupon({
       couponID: r.text("couponID"),
-      worth: r.number("worth"),
-      requireAmount: r.optional("requireAmount", r.number, 0),
+      worth: r.yuan("worth"),
+      requireAmount: r.optional("requireAmount", r.yuan, 0),
       assignTo: r.text("assignTo"),
       userAt: r.date("userAt"),
       dueAt: r.date("dueAt"),

@@ -24,7 +24,7 @@ export class Stuff extends recordOf<Readonly<StuffFields>>() {
       name: r.text("name"),
       universalID: r.text("universalID"),
       pic: r.optional("pic", r.texts, []),
-      price: r.number("price"),
+      price: r.yuan("price"),
     });
   }
 
