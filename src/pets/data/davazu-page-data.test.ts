@@ -5,6 +5,9 @@ import { fesselPetPost } from "../../test/pet-feed-fixtures";
 import { helperJson } from "../../test/record-fixtures";
 import { serviceLoopback } from "../../test/service-loopback";
 import { davazuAuthor } from "../views/davazu/davazu-page";
+import { Activity } from "../../social/model/activity";
+import { PostWithActivity } from "../../social/model/post-with-activity";
+import { PetPost } from "../model/pet-post";
 import { DavazuPageData, DavazuPager } from "./davazu-page-data";
 
 const world = serviceLoopback();
@@ -116,6 +119,19 @@ describe("the viewer's counters", () => {
     ]);
     data.likeAct("v1", false);
     expect(counts()[1]).toEqual([5, 2]);
+  });
+
+  it("never counts below 0", async () => {
+    serveBatches(1);
+    const data = new DavazuPageData();
+    await data.getPost(false, undefined);
+    const [first] = data.qPetPost;
+    data.setQPetPost([new PetPost(first!.pet, new PostWithActivity(first!.post.post, new Activity(0, 0), true))]);
+    data.likeAct("v0", false);
+    data.commentAct("v0", false);
+    data.commentAct("v0", false);
+    const { activity, isLike } = data.qPetPost[0]!.post;
+    expect([activity.likeNum, activity.commentNum, isLike]).toEqual([0, 0, false]);
   });
 });
 

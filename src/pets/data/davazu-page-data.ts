@@ -4,6 +4,8 @@ import { Activity } from "../../social/model/activity";
 import { PostWithActivity } from "../../social/model/post-with-activity";
 import { PetPost } from "../model/pet-post";
 
+const step = (n: number, up: boolean) => Math.max(0, n + (up ? 1 : -1));
+
 /** The loaded posts of one video viewer, in server order; the page rebuilds itself. */
 export class DavazuPageData {
   qPetPost: PetPost[] = [];
@@ -28,12 +30,13 @@ export class DavazuPageData {
     else this.setQPetPost(list);
   }
 
+  /** Counts move by one and never below 0. */
   likeAct(pid: string, liked: boolean): void {
-    this._count(pid, (a) => new Activity(a.likeNum + (liked ? 1 : -1), a.commentNum), liked);
+    this._count(pid, (a) => new Activity(step(a.likeNum, liked), a.commentNum), liked);
   }
 
   commentAct(pid: string, added: boolean): void {
-    this._count(pid, (a) => new Activity(a.likeNum, a.commentNum + (added ? 1 : -1)));
+    this._count(pid, (a) => new Activity(a.likeNum, step(a.commentNum, added)));
   }
 
   private _count(pid: string, change: (a: Activity) => Activity, isLike?: boolean): void {
