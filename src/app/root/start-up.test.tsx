@@ -166,6 +166,7 @@ async function start(o: StartOptions) {
     app,
     wechat,
     platform,
+    lifecycle,
     subs,
     users: () => container.read(userData),
     tokenLogins: () => backend.requests.filter((r) => r.path === "/api/user/login/token").length,
@@ -262,6 +263,28 @@ describe("the launch screen", () => {
     expect(w.platform.launchScreen).toMatchObject({ hides: 1 });
     expect(await screen.findByTestId("privacy.notice")).toBeTruthy();
     expect(screen.queryByTestId("launch")).toBeNull();
+  });
+});
+
+describe("the app going to the background and back", () => {
+  it("runs the pause and the resume answers through the root view", async () => {
+    const w = await start({ os: "ios", tokenStored: true });
+    await screen.findByTestId("test.home", {}, { timeout: 5000 });
+    await vi.waitFor(() => expect(w.users().userInfo?.uid).toBe(DEMO_UID));
+    const appData = () => backend.requests.filter((r) => r.path === `/api/info/v2/app/${DEMO_UID}`).length;
+    await vi.waitFor(() => expect(appData()).toBe(1));
+    const usageLog = userLogData.get();
+    const stopped = vi.spyOn(usageLog, "stopLogJob");
+    const restarted = vi.spyOn(usageLog, "runLogJob");
+
+    act(() => w.lifecycle.pause());
+    expect(stopped).toHaveBeenCalledTimes(1);
+    const configSyncs = () => backend.requests.filter((r) => r.path === "/api/bramo/box/app/many/get").length;
+    const syncsBefore = configSyncs();
+    act(() => w.lifecycle.resume());
+    await vi.waitFor(() => expect(restarted).toHaveBeenCalledTimes(1));
+    // Signed in, the configuration is synced twice: inside the reload and after it.
+    await vi.waitFor(() => expect(configSyncs()).toBe(syncsBefore + 2));
   });
 });
 
