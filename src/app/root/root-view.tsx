@@ -90,9 +90,12 @@ function RootHome(props: { app: AppRoot; home: ReactNode }) {
     return <PrivacyConfirmPage onAgree={() => void startUp.initAndLogin()} />;
   }
   if (loadStatus !== LoadStatus.ok) return <LoadingPage />;
-  const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(() => controller.onPause(), () => {
-    void controller.onResume();
-  }).el;
+  const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(
+    () => controller.onPause(),
+    () => {
+      void controller.onResume();
+    },
+  ).el;
   return NotificationExt.withNotification(observed);
 }
 
