@@ -156,6 +156,55 @@ describe("company certification", () => {
     expect(sent(MAIL)).toHaveLength(2);
   });
 
+  it("keeps 提交 locked while the certification of an accepted code is pending: one mail code, one certification", async () => {
+    let answer!: () => void;
+    backend.route("POST", ADD, async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { json: { success: true, message: "", data: certJson() } };
+    });
+    const onSubmit = vi.fn();
+    await openForm(onSubmit);
+    await toCodeSheet();
+    await typeCode(GOOD);
+    await waitFor(() => expect(sent(ADD)).toHaveLength(1));
+    expect(sheetOpen()).toBe(false);
+    const button = screen.getByTestId("cert.submit");
+    expect((button as HTMLButtonElement).disabled || button.getAttribute("aria-disabled") === "true").toBe(true);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    act(() => answer());
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+    expect([sent(MAIL).length, sent(ADD).length]).toEqual([1, 1]);
+  });
+
+  it.each([GOOD, "000000"])(
+    "dismissed while its check of %s runs, the sheet sends nothing more and calls no onSubmit",
+    async (code) => {
+      let answer!: () => void;
+      backend.route("POST", CHECK, async (req) => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        const good = (req.json as { code: string }).code === GOOD;
+        return { json: { success: good, message: good ? "" : "验证码错误" } };
+      });
+      const onSubmit = vi.fn();
+      await openForm(onSubmit);
+      await toCodeSheet();
+      await typeCode(code);
+      await waitFor(() => expect(sent(CHECK)).toHaveLength(1));
+      act(() => void h.nav.pop());
+      await waitFor(() => expect(screen.queryByTestId("verifyCodePop")).toBeNull());
+      act(() => answer());
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect([code, sent(ADD).length, onSubmit.mock.calls.length, screen.queryByText("验证码校验失败")]).toEqual([
+        code,
+        0,
+        0,
+        null,
+      ]);
+      expect(h.nav.routes).toHaveLength(2);
+    },
+  );
+
   it("shows 操作失败 when the submission fails after the code was accepted, and keeps the form", async () => {
     backend.route("POST", ADD, { json: { success: false, message: "已认证" } });
     const onSubmit = vi.fn();

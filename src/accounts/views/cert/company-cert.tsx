@@ -41,17 +41,10 @@ export function CompanyCert(props: CertFormProps) {
   const { pending, run } = useSingleSubmit();
   const onSubmit = useRef(props.onSubmit);
   onSubmit.current = props.onSubmit;
+  /** The certification request of the accepted code: "提交" stays locked until it has an answer. */
+  const certifying = useRef<Promise<void> | undefined>(undefined);
 
-  const onCode = async (code: string, sheet: CodeSheet) => {
-    const mail = mailInput.text;
-    try {
-      await new VerifyService().verifyMailCode(new VerifyMailCodeReq(mail, code));
-    } catch (e) {
-      zimuLog.debug(`mail code check failed: ${String(e)}`);
-      VessaAlert.showTextToast("验证码校验失败");
-      return;
-    }
-    sheet.close();
+  const certify = async (mail: string) => {
     try {
       const info = { name: nameInput.text, company: companyInput.text, mail };
       const req = new AddCertInfoReq(vindoSharedData.get().app, signedInUid(), props.certType, "company", info);
@@ -60,6 +53,23 @@ export function CompanyCert(props: CertFormProps) {
       zimuLog.warn("company certification failed", e);
       VessaAlert.showActionErr();
     }
+  };
+
+  const onCode = async (code: string, sheet: CodeSheet) => {
+    if (certifying.current) return;
+    const mail = mailInput.text;
+    try {
+      await new VerifyService().verifyMailCode(new VerifyMailCodeReq(mail, code));
+    } catch (e) {
+      zimuLog.debug(`mail code check failed: ${String(e)}`);
+      if (sheet.isOpen) VessaAlert.showTextToast("验证码校验失败");
+      return;
+    }
+    // Dismissed while the code was checked: the user left, nothing more is sent.
+    if (!sheet.isOpen || certifying.current) return;
+    certifying.current = certify(mail);
+    sheet.close();
+    await certifying.current;
   };
 
   const submit = () =>
@@ -77,6 +87,11 @@ export function CompanyCert(props: CertFormProps) {
         return;
       }
       await showVerifyCodePop(context, onCode);
+      try {
+        await certifying.current;
+      } finally {
+        certifying.current = undefined;
+      }
     });
 
   const field = (title: string, hint: string, controller: TextEditingController, maxLength: number, id: string) =>

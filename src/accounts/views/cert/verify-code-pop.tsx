@@ -18,6 +18,8 @@ import { CodeInput } from "../components/code-input";
 export interface CodeSheet {
   /** Closes this sheet if it is still open and on top; otherwise does nothing. */
   close(): void;
+  /** False once the sheet has been closed or dismissed: a check finishing then must do nothing more. */
+  readonly isOpen: boolean;
 }
 
 export interface VerifyCodePopProps {
@@ -44,6 +46,10 @@ export function VerifyCodePop(props: VerifyCodePopProps) {
     close() {
       const { navigator, route } = context;
       if (navigator && route && navigator.routes.at(-1) === route) navigator.pop();
+    },
+    get isOpen() {
+      const { navigator, route } = context;
+      return !!navigator && !!route && navigator.routes.includes(route);
     },
   };
 
