@@ -127,13 +127,13 @@ export class PetDetailActions extends PetDetailMenus {
     return this.guarded("location", () => this.petDetailPageData.updatePetLocation(address), { rebuildOnFail: true });
   }
 
-  async _addRaiser(): Promise<void> {
-    if (this.pending.has("raiser")) return;
-    const feeder = await checkHelper(this.context, "成为喂养员后加入喂养团");
-    if (!feeder) return;
-    await this.guarded(
+  /** The feeder check counts as pending too: a double tap opens one check. */
+  _addRaiser(): Promise<void> {
+    return this.guarded(
       "raiser",
       async () => {
+        const feeder = await checkHelper(this.context, "成为喂养员后加入喂养团");
+        if (!feeder) return;
         await this.petDetailPageData.addRaiser(feeder);
         this.raiserStatus = RaiserStatus.RAISER_ACTIVE;
       },

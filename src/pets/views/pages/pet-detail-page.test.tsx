@@ -15,6 +15,7 @@ import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { appUserData, helperAppData } from "../../../app/data/providers";
 import { Sex } from "../../../app/model/enums";
 import { Helper } from "../../../feeders/model/helper";
+import { checkHelperSlot } from "../../../feeders/views/check-helper";
 import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
 import { createPlatform } from "../../../platform/node";
@@ -252,6 +253,31 @@ describe("loading", () => {
     await openPage();
     expect(screen.getByTestId("petDetail.homeless").dataset.hideDetail).toBe(hidden);
     expect(["join", "note"].filter((a) => screen.queryByTestId(`raiseTeam.${a}`))).toEqual(action);
+  });
+});
+
+describe("joining the feeding team", () => {
+  afterEach(() => resetSetOnce(checkHelperSlot));
+
+  it("opens one feeder check and sends one join for a double tap on 加入喂养团", async () => {
+    h.signIn();
+    let checks = 0;
+    let answer!: (feeder: Helper) => void;
+    checkHelperSlot.set(() => {
+      checks++;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    serve(() => detail({ homeless: true, raisers: [], userID: "u9" }), {
+      addRaiser: () => raiserInit("r9", "h9"),
+    });
+    await openPage();
+    const join = screen.getByTestId("raiseTeam.join");
+    fireEvent.click(join);
+    fireEvent.click(join);
+    await waitFor(() => expect(checks).toBe(1));
+    act(() => answer(Helper.fromJson(helperJson({ helperID: "h9" }))));
+    await waitFor(() => expect(world.calls.filter((c) => c.method === "AddRaiser")).toHaveLength(1));
+    expect(checks).toBe(1);
   });
 });
 
