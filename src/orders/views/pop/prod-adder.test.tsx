@@ -32,6 +32,7 @@ import { TaskWithProd } from "../../model/task-with-prod";
 import { ProductWithPlace } from "../../../app/model/product-with-place";
 import { planVisits, type ProdTimePickData } from "../../model/visit-plan";
 import { prod as prodRecord } from "../../../test/app-data-fixtures";
+import { CASHER_PRESS_HOLD_MS } from "../components/casher-press";
 import { ProdAdder, showProdAddModal, type ProdAdderProps } from "./prod-adder";
 
 const UID = "u-1";
@@ -335,6 +336,61 @@ describe("creating the order", () => {
     expect(read(appData).unfinishedProds).toEqual([]);
     expect(contact().value).toBe("13812345678");
     expect(screen.getByTestId("prodAdder")).toBeTruthy();
+  });
+});
+
+describe("one order per press", () => {
+  const doubleTap = () =>
+    act(() => {
+      const button = screen.getByTestId("prodAdder.submit");
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+
+  it("books once for a double tap while the booking is on its way", async () => {
+    await world();
+    const onComplete = await open();
+    let release!: () => void;
+    gate = new Promise((r) => (release = r));
+    await doubleTap();
+    await waitFor(() => expect(received).toHaveLength(1));
+    await doubleTap();
+    release();
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(received).toHaveLength(1);
+  });
+
+  it("opens one cashier for a double tap, and its pay presses make one order", async () => {
+    await world();
+    await open({ orderType: "find", helperID: undefined });
+    await doubleTap();
+    expect(d.casher.openings).toHaveLength(1);
+    let release!: () => void;
+    gate = new Promise((r) => (release = r));
+    const trades = [d.casher.open.onTrade("alipay"), d.casher.open.onTrade("alipay")];
+    await waitFor(() => expect(received).toHaveLength(1));
+    release();
+    const [a, b] = await act(() => Promise.all(trades));
+    expect(a!.item).toBe(b!.item);
+    expect(received).toHaveLength(1);
+  });
+
+  it("lets the next press open the cashier again once one closed without paying", async () => {
+    await world();
+    await open({ orderType: "find", helperID: undefined });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await submit();
+      await act(() => vi.advanceTimersByTimeAsync(CASHER_PRESS_HOLD_MS - 1));
+      await submit();
+      expect(d.casher.openings).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await submit();
+      expect(d.casher.openings).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -48,6 +48,7 @@ import { amountAfterCoupon, feederDist, formProblem } from "../../model/order-fo
 import { ProdStatus } from "../../model/prod-status";
 import type { Prod } from "../../model/prod";
 import { useShown } from "../../../ui_kit/components/use-shown";
+import { CasherPress } from "../components/casher-press";
 import { showSetTime } from "./set-time-sheet";
 
 export interface ProdAdderProps {
@@ -92,6 +93,11 @@ export function ProdAdder(props: ProdAdderProps) {
   const [pending, setPending] = useState(false);
   const [contact] = useState(() => new VessaInputController());
   const created = useRef<CreatedProd | undefined>(undefined);
+  /** The order being created: a second request for the same form waits for it instead of sending. */
+  const creating = useRef<{ key: string; prod: Promise<Prod> } | undefined>(undefined);
+  /** Set at the tap itself, before any re-render can disable the button. */
+  const busy = useRef(false);
+  const [casherPress] = useState(() => new CasherPress());
   const completed = useRef(false);
   const mounted = useShown();
 
@@ -152,9 +158,16 @@ export function ProdAdder(props: ProdAdderProps) {
     const key = requestKey(args);
     // Paying again for the same order reuses it; a changed form makes a new one.
     if (created.current?.requestKey === key) return created.current.prod;
-    const prod = await read(appData).fesselAddProd(args);
-    created.current = { prod, requestKey: key };
-    return prod;
+    if (creating.current?.key === key) return creating.current.prod;
+    const request = read(appData).fesselAddProd(args);
+    creating.current = { key, prod: request };
+    try {
+      const prod = await request;
+      created.current = { prod, requestKey: key };
+      return prod;
+    } finally {
+      if (creating.current?.prod === request) creating.current = undefined;
+    }
   };
 
   const complete = () => {
@@ -196,6 +209,7 @@ export function ProdAdder(props: ProdAdderProps) {
   };
 
   const payComplete = (result: PayResult, prod: Prod | undefined) => {
+    casherPress.release();
     VessaLoading.hideLoading(context);
     if (mounted.current) setPending(false);
     if (result !== PayResult.success) return;
@@ -208,23 +222,27 @@ export function ProdAdder(props: ProdAdderProps) {
 
   const showCasherX = () => {
     void UserEventHandler.countEvent("user_click_pay").catch(() => {});
-    showCasher<Prod>({
-      amount: payAmount,
-      context,
-      onTrade: getTradeInfoX,
-      onPaid: payComplete,
-      // The created order stays for the retry: a pending payment may still go through.
-      onFailed: (result) => {
-        VessaLoading.hideLoading(context);
-        if (mounted.current) setPending(false);
-        VessaAlert.showTextToast(payFailureText(result));
-      },
-      onBegin: () => {
-        setPending(true);
-        VessaLoading.showLoading(context);
-      },
-      ...(couponWorth > 0 ? { couponWorth } : {}),
-    });
+    casherPress.press(() =>
+      showCasher<Prod>({
+        amount: payAmount,
+        context,
+        onTrade: getTradeInfoX,
+        onPaid: payComplete,
+        // The created order stays for the retry: a pending payment may still go through.
+        onFailed: (result) => {
+          casherPress.release();
+          VessaLoading.hideLoading(context);
+          if (mounted.current) setPending(false);
+          VessaAlert.showTextToast(payFailureText(result));
+        },
+        onBegin: () => {
+          casherPress.begin();
+          setPending(true);
+          VessaLoading.showLoading(context);
+        },
+        ...(couponWorth > 0 ? { couponWorth } : {}),
+      }),
+    );
   };
 
   const assign = async () => {
@@ -239,7 +257,7 @@ export function ProdAdder(props: ProdAdderProps) {
   };
 
   const submit = async () => {
-    if (pending) return;
+    if (pending || busy.current || casherPress.held) return;
     if (!createProdCheck() || !formCheck()) return;
     userTelCache.setValue(contact.text);
     // "find" creates the order at the cashier's pay press, which holds the button again.
@@ -247,10 +265,12 @@ export function ProdAdder(props: ProdAdderProps) {
       showCasherX();
       return;
     }
+    busy.current = true;
     setPending(true);
     try {
       await assign();
     } finally {
+      busy.current = false;
       if (mounted.current) setPending(false);
     }
   };
