@@ -1,20 +1,31 @@
 // The home feed's pet grid in headless Chromium, on a production build of dev/bench/q-pet-list:
 // the first painted frame with 1,000 pets against 20 (each with its own picture and a mark), and
-// the longest task while the 1,000 are scrolled to their end. Pictures are served by the same
-// `vite preview`. Run with `npm run bench`; it is a measurement, not a test.
+// the frames while the 1,000 are dragged by touch (the debugging protocol's touch events) to
+// their end, with the CPU as it is and slowed 4×. Pictures are served by the same `vite preview`.
+// Run with `npm run bench`; it is a measurement, not a test.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import type { ScrollRun } from "../dev/bench/q-pet-list/main";
+import type { DragRun } from "../dev/bench/q-pet-list/main";
 import { median, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
-const SCROLL_ROUNDS = 5;
+/** Drags per CPU speed: a slowed drag takes several times as long. */
+const DRAG_ROUNDS: Record<number, number> = { 1: 3, 4: 2 };
 const TARGET_RATIO = 1.2;
-const TARGET_TASK_MS = 50;
+/** The p95 frame time allowed at each CPU speed, and the worst frame allowed at any. */
+const TARGET_P95_MS: Record<number, number> = { 1: 16.8, 4: 33.4 };
+const TARGET_WORST_MS = 100;
+/**
+ * One drag: the finger lands near the bottom and moves up this far per move, this many times, as
+ * fast as the browser takes the moves; lifted that fast, the list flings on, as it does for a user.
+ */
+const DRAG_STEP_PX = 150;
+const DRAG_MOVES = 5;
+const MAX_DRAGS = 1000;
 const LARGE = 1000;
 const SMALL = 20;
 
@@ -79,24 +90,59 @@ try {
     `QPetList ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? "met" : "NOT met"}`,
   );
 
-  const runs: ScrollRun[] = [];
-  for (let round = 0; round < 1 + SCROLL_ROUNDS; round++) {
-    const r = await open(LARGE);
-    const run = await r.page.evaluate(() => window.__scrollToEnd!());
-    await r.context.close();
-    if (round > 0) runs.push(run);
+  /** Drags the 1,000 pets to their end by touch, a finger lifted and put down again each time. */
+  async function dragToEnd(cpu: number): Promise<DragRun> {
+    const context = await browser!.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${base}?count=${LARGE}`);
+    await page.waitForFunction(() => window.__paintMs);
+    const cdp = await context.newCDPSession(page);
+    if (cpu > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    await page.evaluate(() => window.__dragStart!());
+    for (let i = 0; i < MAX_DRAGS && !(await page.evaluate(() => window.__atEnd!())); i++) {
+      let y = 800;
+      await touch("touchStart", y);
+      for (let m = 0; m < DRAG_MOVES; m++) {
+        y -= DRAG_STEP_PX;
+        await touch("touchMove", y);
+      }
+      await touch("touchEnd");
+    }
+    const run = await page.evaluate(() => window.__dragStop!());
+    await context.close();
+    return run;
   }
-  const longest = Math.max(...runs.map((r) => r.longestTask));
-  const gaps = runs.map((r) => r.longestFrameGap);
-  const last = runs[runs.length - 1]!;
-  console.log(
-    `QPetList of ${LARGE} pets scrolled to the end (${SCROLL_ROUNDS} runs, ${last.frames} frames, ${last.cardsBuilt} cards built): ` +
-      `longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : `under ${TARGET_TASK_MS} ms (none reported long)`}, ` +
-      `${runs.reduce((n, r) => n + r.longTasks, 0)} long tasks in all; longest frame gap median ${median(gaps).toFixed(1)} ms, worst ${Math.max(...gaps).toFixed(1)} ms`,
-  );
-  console.log(
-    `QPetList longest task while scrolling (target under ${TARGET_TASK_MS} ms): ${longest < TARGET_TASK_MS ? "met" : "NOT met"}`,
-  );
+
+  const percentile = (values: number[], p: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  };
+  for (const cpu of [1, 4]) {
+    const runs: DragRun[] = [];
+    for (let round = 0; round < DRAG_ROUNDS[cpu]!; round++) runs.push(await dragToEnd(cpu));
+    const p95 = median(runs.map((r) => percentile(r.frames, 95)));
+    const worst = Math.max(...runs.flatMap((r) => r.frames));
+    const last = runs[runs.length - 1]!;
+    const cpuName = cpu === 1 ? "CPU as it is" : `CPU ${cpu}× slower`;
+    console.log(
+      `QPetList of ${LARGE} pets dragged by touch to the end, ${cpuName} (${runs.length} runs, ${last.frames.length} frames, ` +
+        `${last.cardsBuilt} cards built${runs.every((r) => r.atEnd) ? "" : ", NOT all at the end"}): ` +
+        `p95 frame median ${p95.toFixed(1)} ms, worst frame ${worst.toFixed(1)} ms, ` +
+        `longest task ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms, ${runs.reduce((n, r) => n + r.longTasks, 0)} long tasks in all`,
+    );
+    const target = TARGET_P95_MS[cpu]!;
+    console.log(
+      `QPetList drag, ${cpuName} (target p95 at most ${target} ms, no frame over ${TARGET_WORST_MS} ms): ` +
+        (p95 <= target && worst <= TARGET_WORST_MS ? "met" : "NOT met"),
+    );
+  }
 } finally {
   await browser?.close();
   await served.close();

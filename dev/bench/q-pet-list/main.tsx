@@ -1,7 +1,7 @@
 // The page of the feed benchmark: `?count=N` renders the home feed's pet grid over a store of N
 // pets (each with its own picture, the marks varied), stores in `window.__paintMs` the time from
-// the start of the render to the first frame that shows a card, and gives
-// `window.__scrollToEnd()` that scrolls the grid to its end, one step a frame.
+// the start of the render to the first frame that shows a card, and records the frames while the
+// driver drags the grid by touch (`window.__dragStart`, `__dragStop`).
 import { create } from "@bufbuild/protobuf";
 import { createRoot } from "react-dom/client";
 import { installAppGlobals } from "../../../src/app/registry/app-globals";
@@ -13,20 +13,25 @@ import { createPlatform } from "../../../src/platform/browser";
 import { PetSchema, PetWithGeoSchema } from "../../../src/protocol/gen/fessel/pets_pb";
 import { RiveAsset, VessaThemeScope, useVessaTheme, vessaInit } from "../../../src/ui_kit";
 
-export interface ScrollRun {
+export interface DragRun {
+  /** Time between frames while dragged, in order; the first frame after the drag began left out. */
+  frames: number[];
   /** The longest task the browser reported as long (over 50 ms), 0 when none was. */
   longestTask: number;
   longTasks: number;
-  /** The longest time between two frames while scrolling. */
-  longestFrameGap: number;
-  frames: number;
   cardsBuilt: number;
+  /** Whether the grid was at its end when the drag stopped. */
+  atEnd: boolean;
 }
 
 declare global {
   interface Window {
     __paintMs?: number;
-    __scrollToEnd?: () => Promise<ScrollRun>;
+    /** Starts recording frames for a drag that the driver makes with touch events. */
+    __dragStart?: () => void;
+    /** Whether the grid has come to its end. */
+    __atEnd?: () => boolean;
+    __dragStop?: () => Promise<DragRun>;
   }
 }
 
@@ -87,58 +92,54 @@ const shown = new MutationObserver(() => {
 });
 shown.observe(root, { childList: true, subtree: true });
 
-const STEP_PX = 600;
-/** Frames in a row at the end, with the grid no longer growing, that end the run. */
-const SETTLED_FRAMES = 10;
+let stopDrag: (() => Promise<DragRun>) | undefined;
+const scroller = () => root.querySelector<HTMLElement>("[data-bench-scroll]")!;
 
-window.__scrollToEnd = () =>
-  new Promise<ScrollRun>((done) => {
-    const view = root.querySelector<HTMLElement>("[data-bench-scroll]")!;
-    const built = new Set<string>();
-    const cards = new MutationObserver(() => {
-      for (const el of root.querySelectorAll(CARD)) built.add(el.getAttribute("data-testid")!);
-    });
-    cards.observe(root, { childList: true, subtree: true });
-    const tasks: number[] = [];
-    const long = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    });
-    long.observe({ type: "longtask" });
-    let last = performance.now();
-    let gap = 0;
-    let frames = 0;
-    let settled = 0;
-    let height = -1;
-    const frame = (t: number) => {
-      gap = Math.max(gap, t - last);
-      last = t;
-      frames++;
-      const atEnd = view.scrollTop + view.clientHeight >= view.scrollHeight - 1;
-      settled = atEnd && view.scrollHeight === height ? settled + 1 : 0;
-      height = view.scrollHeight;
-      if (settled < SETTLED_FRAMES) {
-        view.scrollTop += STEP_PX;
-        requestAnimationFrame(frame);
-        return;
-      }
+window.__atEnd = () => {
+  const view = scroller();
+  return view.scrollTop + view.clientHeight >= view.scrollHeight - 1;
+};
+
+window.__dragStart = () => {
+  const built = new Set<string>();
+  const cards = new MutationObserver(() => {
+    for (const el of root.querySelectorAll(CARD)) built.add(el.getAttribute("data-testid")!);
+  });
+  cards.observe(root, { childList: true, subtree: true });
+  const tasks: number[] = [];
+  const long = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  long.observe({ type: "longtask" });
+  const frames: number[] = [];
+  let last: number | undefined;
+  let running = true;
+  const frame = (t: number) => {
+    // The first frame's time since the drag began is the wait for the first touch, not a frame.
+    if (last !== undefined) frames.push(t - last);
+    last = t;
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  stopDrag = () =>
+    new Promise<DragRun>((done) => {
+      running = false;
       // Long tasks are delivered after they end: one more turn before reading them.
       setTimeout(() => {
         long.disconnect();
         cards.disconnect();
         done({
+          frames: frames.slice(1),
           longestTask: Math.max(0, ...tasks),
           longTasks: tasks.length,
-          longestFrameGap: gap,
-          frames,
           cardsBuilt: built.size,
+          atEnd: window.__atEnd!(),
         });
       }, 100);
-    };
-    requestAnimationFrame((t) => {
-      last = t;
-      requestAnimationFrame(frame);
     });
-  });
+};
+
+window.__dragStop = () => stopDrag!();
 
 createRoot(root).render(
   <VessaThemeScope>
