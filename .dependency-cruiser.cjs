@@ -1,8 +1,11 @@
 // The direction of imports in src/, checked by `npm test` and `npm run lint`
 // (`depcruise src`). Each rule has a fixture with one wrong import in tools/deps/.
 //
-//   platform ← foundation ← protocol ← ui_kit ← records ← the shell's stores, services and
-//   registry ← feature services ← feature stores ← feature views ← the root and the home screen
+//   platform ← foundation ← protocol ← ui_kit ← records (model/) ← services ← stores (data/)
+//   ← views ← the root, start-up and the home screen (src/app/root/, src/app/views/, main.tsx)
+//
+// The shell's lower parts (src/app/model, constants, data, service, registry) and the features
+// share the middle; the registry is what the features use of the shell.
 //
 // Tests and test helpers are left out: they may reach the development backend and any layer.
 
@@ -118,7 +121,7 @@ module.exports = {
   options: {
     doNotFollow: { path: "node_modules" },
     exclude: {
-      path: ["\\.test\\.tsx?$", "^src/test/", "^src/ui_kit/style/kit-test-setup\\.ts$", "^src/protocol/gen/"],
+      path: ["\\.test\\.tsx?$", "^src/test/", "^src/ui_kit/style/kit-test-setup\\.ts$"],
     },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.json" },
