@@ -41,6 +41,7 @@ describe("the dependency rules", () => {
     ["platform-alone", "src/platform/http.ts", "../foundation/log", "src/foundation/log.ts"],
     ["foundation-on-platform", "src/foundation/net/x.ts", "../../protocol/y", "src/protocol/y.ts"],
     ["foundation-on-platform", "src/foundation/net/x.ts", "../../ui_kit/style/y", "src/ui_kit/style/y.ts"],
+    ["foundation-on-platform", "src/foundation/net/x.ts", "../../protocol/gen/y_pb", "src/protocol/gen/y_pb.ts"],
     ["protocol-on-foundation", "src/protocol/fessel/x.ts", "../../ui_kit/style/y", "src/ui_kit/style/y.ts"],
     ["protocol-on-foundation", "src/protocol/fessel/x.ts", "../../app/data/y", "src/app/data/y.ts"],
     ["kit-on-protocol", "src/ui_kit/components/x.tsx", "../../pets/model/y", "src/pets/model/y.ts"],
