@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshots } from "./support/browser";
+import { launchBrowser, screenshots, SHANGHAI_FIX } from "./support/browser";
 import { openHarness } from "./support/harness";
 
 let browser: Browser;
@@ -18,6 +18,8 @@ async function openForm(timezoneId: string): Promise<Page> {
     deviceScaleFactor: 2,
     locale: "zh-CN",
     timezoneId,
+    geolocation: SHANGHAI_FIX,
+    permissions: ["geolocation"],
   });
   const page = await context.newPage();
   await openHarness(page, "order-form");
@@ -102,4 +104,17 @@ describe("the home-visit order form in Chromium", () => {
       await page.context().close();
     },
   );
+
+  it("takes the address of the position with its city rank, resolved through AMap's stand-in", async () => {
+    const page = await openForm("Asia/Shanghai");
+    const rank = page.waitForResponse((r) => r.url().includes("/api/place/rank"));
+    await page.getByTestId("prodAdder.address").click();
+    await page.getByTestId("harness.address.current").click();
+    await page.getByTestId("harness.address").waitFor({ state: "detached" });
+    // People's Square: a municipality, so no city, and the rank of Shanghai.
+    await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("上海市黄浦区");
+    await expect((await rank).json()).resolves.toMatchObject({ data: 1 });
+    await shot(page, "current-address");
+    await page.context().close();
+  });
 });

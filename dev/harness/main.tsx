@@ -56,7 +56,7 @@ oskelInit();
 registerMedia();
 registerPetViews();
 registerOrderBlocks();
-  registerPayments();
+registerPayments();
 
 interface HarnessEntry {
   id: string;
