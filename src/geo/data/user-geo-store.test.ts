@@ -11,6 +11,7 @@ import { loopbackNetInfo } from "../../test/loopback";
 import { serviceLoopback } from "../../test/service-loopback";
 import { resetSetOnce } from "../../test/set-once";
 import { LocationPoint } from "../model/location-point";
+import { createAddressLookup } from "../service/address-lookup";
 import { AmapService } from "../service/amap-service";
 import { geoPermissionHandlerFactory } from "./geo-permission-handler";
 import { GeoPermission } from "./user-geo-data";
@@ -35,7 +36,8 @@ beforeEach(() => {
     asked.push(goSetting);
     return (await permissions.status("location")) === "granted";
   });
-  store = new UserGeoStore({ amapService: new AmapService({ base: `${world.backend.httpUrl}/amap`, key: "" }) });
+  const amap = new AmapService({ base: `${world.backend.httpUrl}/amap`, key: "" });
+  store = new UserGeoStore(() => Promise.resolve(createAddressLookup(amap)));
   notified = 0;
   store.addListener(() => notified++);
 });

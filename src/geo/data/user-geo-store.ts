@@ -8,23 +8,19 @@ import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { AddressData } from "../model/address-data";
 import { LocationPoint } from "../model/location-point";
 import { AmapLocationHandler } from "../service/amap-location-handler";
-import { AmapService } from "../service/amap-service";
 import { GeoHandler, GeoQualityExt } from "../service/geo-handler";
 import { checkLocationPermission, GeoPermissionHandler } from "./geo-permission-handler";
 import { UdpGeoUpdater } from "../service/geo-updater";
 import { UpdateTarlixReq } from "../model/geo-update-reqs";
-import { resolveAddress } from "../service/resolve-address";
-import { YarviService } from "../service/yarvi-service";
+import type { AddressLookup } from "../service/address-lookup";
 import { YarviUDService } from "../service/yarvi-ud-service";
 import { GeoPermission, type LocationChangeHandler, type UserGeoData } from "./user-geo-data";
 
 /** A fix of the store waits this long for the device. */
 export const FIX_TIMEOUT_MS = 5_000;
 
-export interface UserGeoStoreServices {
-  amapService?: AmapService;
-  yarviService?: YarviService;
-}
+/** The reverse geocoding and the rank lookup come in a chunk of their own, at the first address. */
+const loadAddressLookup = () => import("../service/address-lookup").then((m) => m.createAddressLookup());
 
 /**
  * The user's own location: permission, current point with the time of its fix, the metres and
@@ -42,18 +38,25 @@ export class UserGeoStore extends ChangeNotifier implements UserGeoData {
   readonly geoUpdater = new UdpGeoUpdater(new YarviUDService());
   readonly locationHandler = new AmapLocationHandler();
   readonly udService = new YarviUDService();
-  readonly amapService: AmapService;
-  readonly yarviService: YarviService;
 
   private readonly permissionStream = new BroadcastStream<GeoPermission>();
   private readonly locationStream = new BroadcastStream<LocationPoint>();
   /** Raised by every address lookup: only the latest one's answer is kept. */
   private addressLookup = 0;
+  private lookup: Promise<AddressLookup> | undefined;
 
-  constructor(services: UserGeoStoreServices = {}) {
+  /** `loadLookup` gives the reverse-geocoding and rank services (tests hand in their own). */
+  constructor(private readonly loadLookup: () => Promise<AddressLookup> = loadAddressLookup) {
     super();
-    this.amapService = services.amapService ?? new AmapService();
-    this.yarviService = services.yarviService ?? new YarviService();
+  }
+
+  /** Made once; a failed load is tried again at the next lookup. */
+  private addressServices(): Promise<AddressLookup> {
+    this.lookup ??= this.loadLookup().catch((e: unknown) => {
+      this.lookup = undefined;
+      throw e;
+    });
+    return this.lookup;
   }
 
   get locationPoint(): PbLocationPoint | undefined {
@@ -139,7 +142,7 @@ export class UserGeoStore extends ChangeNotifier implements UserGeoData {
     const point = this.userLocation;
     if (!point) return;
     const lookup = ++this.addressLookup;
-    const address = await resolveAddress(point, { amap: this.amapService, yarvi: this.yarviService });
+    const address = await (await this.addressServices()).resolve(point);
     if (!address || lookup !== this.addressLookup) return;
     this.setCurrentAddress(address);
   }
