@@ -24,7 +24,7 @@ import {
 import type { Prod } from "../model/prod";
 import { ProdStatus } from "../model/prod-status";
 import { useShown } from "../../ui_kit/components/use-shown";
-import { ProdNameWithTags, prodCardLabel, spreadRow, visitsText } from "./prod-card-parts";
+import { ProdNameWithTags, prodCardLabel, spreadRow, STATUS_TEXT, visitsText } from "./prod-card-parts";
 
 export interface IndexProCardProps {
   prod: Prod;
@@ -158,7 +158,9 @@ export function IndexProCard(props: IndexProCardProps) {
     <>
       <div style={spreadRow}>
         <ProdNameWithTags prod={prod} />
-        <StyledText text={prod.statusShow} style={theme.textPack.des2} testId={`${testId}.status`} />
+        <span data-testid={`${testId}.status`} style={{ ...theme.textPack.des2, ...STATUS_TEXT }}>
+          {prod.statusShow}
+        </span>
       </div>
       <StyledText text={prod.timeShow} style={theme.textPack.text2} />
       <StyledText text={visitsText(prod)} style={theme.textPack.text2} />

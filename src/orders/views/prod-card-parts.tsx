@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { HomeSlot } from "../../app/registry/home-slots";
-import { HMargin, StyledText, VessaArea, VessaNotice, useVessaTheme } from "../../ui_kit";
+import { HMargin, VessaArea, VessaNotice, useVessaTheme } from "../../ui_kit";
 import type { Prod } from "../model/prod";
 
 /** The order's name in bold with one tag per service, or "上门喂养" without services. */
@@ -9,10 +9,14 @@ export function ProdNameWithTags(props: { prod: Prod }) {
   const services = props.prod.serviceTextShow;
   const tags = services.length === 0 ? ["上门喂养"] : services;
   return (
-    <div style={{ display: "flex", flexDirection: "row", alignItems: "center", flexWrap: "wrap" }}>
-      <StyledText text={props.prod.prodName} style={theme.textPack.boldText2} />
+    // One line: a name too long for it ends in "…", the tags keep their width.
+    <div style={{ display: "flex", flexDirection: "row", alignItems: "center", minWidth: 0 }}>
+      <span style={{ ...theme.textPack.boldText2, ...ONE_LINE, minWidth: 0 }}>{props.prod.prodName}</span>
       {tags.map((t, i) => (
-        <span key={`${i}-${t}`} style={{ display: "inline-flex", alignItems: "center" }}>
+        <span
+          key={`${i}-${t}`}
+          style={{ display: "inline-flex", alignItems: "center", flexShrink: 0, whiteSpace: "nowrap" }}
+        >
           <HMargin area={VessaArea.mini} />
           {VessaNotice.tag(t)}
         </span>
@@ -20,6 +24,12 @@ export function ProdNameWithTags(props: { prod: Prod }) {
     </div>
   );
 }
+
+/** A text that stays on one line, ending in "…" when it has to give way. */
+export const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" } as const;
+
+/** A status text beside a name: one line, never squeezed. */
+export const STATUS_TEXT = { whiteSpace: "nowrap", flexShrink: 0 } as const;
 
 /** What a screen reader reads for an order card: its pets, services and status. */
 export function prodCardLabel(prod: Prod): string {

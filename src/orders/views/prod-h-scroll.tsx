@@ -52,7 +52,8 @@ export function ProdHScroll(props: { prods: readonly Prod[]; title: string; onMo
         }}
       >
         {prods.slice(0, CARDS_SHOWN).map((p) => (
-          <div key={p.pid} style={{ padding: pad, flexShrink: 0, width: STRIP_CARD_WIDTH }}>
+          // A card grows with a longer first line, up to most of the screen, so it stays one line.
+          <div key={p.pid} style={{ padding: pad, flexShrink: 0, minWidth: STRIP_CARD_WIDTH, maxWidth: "80vw" }}>
             {withProdBadge(
               <IndexProCard prod={p} showAction={false} onPaid={nothing} onPayFailed={nothing} onPayBegin={nothing} />,
               p.pid,

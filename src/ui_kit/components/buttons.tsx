@@ -63,6 +63,9 @@ function StyledButton(props: {
         boxSizing: "border-box",
         cursor: onPress ? "pointer" : "default",
         font: "inherit",
+        // A label is one line: a row gives way around a button, never through its label.
+        whiteSpace: "nowrap",
+        flexShrink: 0,
         ...props.extra,
       }}
     >

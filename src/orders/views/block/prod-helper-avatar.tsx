@@ -28,6 +28,7 @@ import {
 import { Tappable } from "../../../ui_kit/style/tappable";
 import { ProdChat } from "../components/prod-chat";
 import { showProdAddModal } from "../pop/prod-adder";
+import { ONE_LINE } from "../prod-card-parts";
 
 export interface ProdHelperAvatarProps {
   helper: Helper;
@@ -65,32 +66,35 @@ export function ProdHelperAvatar(props: ProdHelperAvatarProps) {
     new VessaMenuItem(1, "投诉喂养员", VessaStyle.alert),
   ];
   return (
-    <div data-testid="prodHelper" style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
+    // The small button brings its own inset: no gap before it, so the feeder's line keeps its width.
+    <div data-testid="prodHelper" style={{ display: "flex", alignItems: "center", gap: isEnded ? 0 : s.xSize(1) }}>
       {
         tail(
           <div
             data-testid="prodHelper.open"
             role="button"
-            style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}
+            style={{ display: "flex", alignItems: "center", gap: s.xSize(1), minWidth: 0 }}
           >
             <UserAvatar
               area={VessaArea.normal}
               url={oskelMediaAssets.get().getUrl(helperAvatarPath(helper))}
               name={name}
             />
-            <div style={{ display: "flex", flexDirection: "column" }}>
+            <div style={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
               <span style={{ display: "flex", alignItems: "center", gap: s.xSize(0) / 2 }}>
-                <span style={theme.textPack.boldText2}>{name}</span>
+                <span style={{ ...theme.textPack.boldText2, ...ONE_LINE, minWidth: 0 }}>{name}</span>
                 <HelperVerifyTag verify={helper.verify} readOnly />
               </span>
-              <span style={theme.textPack.des2}>{helper.raiseDes}</span>
+              <span data-testid="prodHelper.raiseDes" style={{ ...theme.textPack.des2, ...ONE_LINE }}>
+                {helper.raiseDes}
+              </span>
             </div>
           </div>,
         ).gesture(() => openPage("helperDetail", { helperID: helper.helperID })).el
       }
-      <div style={{ flex: 1 }} />
       {_isOwner(props.ownerID) && (
-        <>
+        // The owner's controls keep their width at the row's end; the button's own inset spaces them.
+        <div style={{ display: "flex", alignItems: "center", marginLeft: "auto", flexShrink: 0 }}>
           {isEnded ? (
             new VessaButton({
               buttonName: "再次下单",
@@ -127,7 +131,7 @@ export function ProdHelperAvatar(props: ProdHelperAvatarProps) {
             (v) => (v === 0 ? _reOrder(context, helper) : _reportHelper(context, helper)),
             { style: MenuStyle.dot, testId: "prodHelper.menu" },
           )}
-        </>
+        </div>
       )}
     </div>
   );

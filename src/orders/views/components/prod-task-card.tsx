@@ -222,7 +222,7 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
       <div style={row}>
         {
           tail(
-            <span style={{ ...pack.title2, ...ONE_LINE, minWidth: 0 }} data-testid="prodTaskCard.title">
+            <span style={{ ...pack.title1, ...ONE_LINE, minWidth: 0 }} data-testid="prodTaskCard.title">
               {inProdDetail ? task.name : prod.prodName}
             </span>,
           ).gesture(open, { label: `${prod.prodName}，${TaskType.getType(task)}，${task.statusShow}` }).el
@@ -230,8 +230,10 @@ export function ProdTaskCard(props: ProdTaskCardProps) {
         {inProdDetail ? null : (
           <span style={{ ...ONE_LINE, flexShrink: 0 }}>{VessaNotice.tag(TaskType.getType(task))}</span>
         )}
-        <span style={{ flex: 1 }} />
-        <span style={{ ...statusStyle, ...ONE_LINE, flexShrink: 0 }} data-testid="prodTaskCard.status">
+        <span
+          style={{ ...statusStyle, ...ONE_LINE, flexShrink: 0, marginLeft: "auto" }}
+          data-testid="prodTaskCard.status"
+        >
           {task.statusShow}
         </span>
         {VessaMenu.modal(context, menu, onMenu, { testId: "prodTaskCard.menu" })}
