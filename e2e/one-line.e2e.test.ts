@@ -29,7 +29,7 @@ function lines(texts: Locator) {
   );
 }
 
-async function expectOneLine(page: Page, texts: Locator, name: string) {
+async function expectOneLine(texts: Locator, name: string) {
   const found = await lines(texts);
   expect(found.length, name).toBeGreaterThan(0);
   for (const t of found)
@@ -46,8 +46,8 @@ describe("texts that fit on one line at 390 px in Chromium", () => {
     await openHarness(page, "home");
     await page.getByTestId("petRow").waitFor();
     await page.locator("[data-testid^='orders.card.'][data-testid$='.status']").first().waitFor();
-    await expectOneLine(page, page.locator("[data-testid^='orders.card.'][data-testid$='.status']"), "status");
-    await expectOneLine(page, leaf(page, /^(上门喂养|遛狗)$/), "tag");
+    await expectOneLine(page.locator("[data-testid^='orders.card.'][data-testid$='.status']"), "status");
+    await expectOneLine(leaf(page, /^(上门喂养|遛狗)$/), "tag");
     await shot(page, "home");
     await page.close();
   });
@@ -56,10 +56,10 @@ describe("texts that fit on one line at 390 px in Chromium", () => {
     const page = await phonePage(browser);
     await openHarness(page, "prod-detail", { pid: "demo-detail-9" });
     await page.getByTestId("prodHelper").waitFor();
-    await expectOneLine(page, page.getByTestId("prodHelper.raiseDes"), "experience");
+    await expectOneLine(page.getByTestId("prodHelper.raiseDes"), "experience");
     await expect(page.getByTestId("prodHelper.raiseDes").textContent()).resolves.toMatch(/^\d+年养宠经历$/);
-    await expectOneLine(page, leaf(page, "再次下单"), "re-order");
-    await expectOneLine(page, page.getByTestId("prodTaskCard.title"), "visit title");
+    await expectOneLine(leaf(page, "再次下单"), "re-order");
+    await expectOneLine(page.getByTestId("prodTaskCard.title"), "visit title");
     await expect(page.getByTestId("prodTaskCard.title").allTextContents()).resolves.toContain("第 1 次上门喂养");
     await shot(page, "order-page");
     await page.close();
@@ -69,8 +69,8 @@ describe("texts that fit on one line at 390 px in Chromium", () => {
     const page = await phonePage(browser);
     await openHarness(page, "task-cards");
     await page.getByTestId("prodTaskCard.title").first().waitFor();
-    await expectOneLine(page, page.getByTestId("prodTaskCard.title"), "title");
-    await expectOneLine(page, page.getByTestId("prodTaskCard.status"), "status");
+    await expectOneLine(page.getByTestId("prodTaskCard.title"), "title");
+    await expectOneLine(page.getByTestId("prodTaskCard.status"), "status");
     await shot(page, "task-cards");
     await page.close();
   });

@@ -213,7 +213,7 @@ describe("AppData order creation on the backend", () => {
       cates: ["cat"],
       location: { lat: 31.2, lng: 121.5 },
       address: "长宁路 1 号 3 楼",
-      fullName: "上海市上海市长宁区",
+      fullName: "上海市长宁区",
       startDay: "20515",
       endDay: "20517",
       count: 6,

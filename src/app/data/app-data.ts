@@ -9,6 +9,7 @@ import type { HomeWithGeo } from "../../homes/model/home";
 import type { ReserveWithPet, TaskWithReserve } from "../../homes/model/reserve";
 import { Post } from "../../media/model/post";
 import type { Prod } from "../../orders/model/prod";
+import { ProdStatus } from "../../orders/model/prod-status";
 import { TaskWithProd } from "../../orders/model/task-with-prod";
 import type { ProdTimePickData } from "../../orders/model/visit-plan";
 import { TaskService } from "../../orders/service/task-service";
@@ -427,6 +428,10 @@ export class AppData extends ChangeNotifier {
   }
 
   cancelProdUpdate(prodID: string): void {
+    // The full list keeps a cancelled order: its card, which holds that very record, shows it cancelled.
+    const listed = this.allProds.filter((p) => p.pid === prodID);
+    for (const p of listed) p.status = ProdStatus.cancelled;
+    if (listed.length > 0) this.allProds = [...this.allProds];
     this.cleanUnfinishedProd(prodID);
     this.cleanNearbyProd(prodID);
   }

@@ -45,7 +45,8 @@ export class AddressData extends recordOf<Readonly<AddressDataFields>>() {
     };
   }
 
+  /** Province, city and district; a municipality's city, which is its province, is left out. */
   get place(): string {
-    return this.province + this.city + this.district;
+    return this.province + (this.city === this.province ? "" : this.city) + this.district;
   }
 }

@@ -177,7 +177,7 @@ describe("Place", () => {
       city: "",
       district: "长宁区",
     });
-    expect(p.fullDetail).toBe("上海市上海市长宁区长宁路 1 号");
+    expect(p.fullDetail).toBe("上海市长宁区长宁路 1 号");
     expect(Place.fromJson(placeJson({ location: null, rank: null })).id).toBe("pl-1");
   });
 
@@ -221,6 +221,16 @@ describe("AddressData", () => {
     expect(Object.keys(a.toJson())).toEqual(["detail", "city", "district", "province", "cityRank", "point"]);
     expect(AddressData.fromJson(JSON.parse(JSON.stringify(a.toJson())))).toEqual(a);
     expect(a.place).toBe("上海市长宁区");
+  });
+
+  it.each([
+    ["a municipality named as its city", "上海市", "上海市", "长宁区", "上海市长宁区"],
+    ["a province and its city", "浙江省", "杭州市", "西湖区", "浙江省杭州市西湖区"],
+  ])("names %s once", (_n, province, city, district, place) => {
+    const a = new AddressData({ detail: "", city, province, district, point: new LocationPoint(0, 0), cityRank: 1 });
+    expect(a.place).toBe(place);
+    const shown = Place.fromJson(placeJson({ fullName: province + city + district, province, city }));
+    expect(shown.areaShow).toBe(place);
   });
 
   it("gives a bare point the unknown rank 99", () => {

@@ -15,6 +15,11 @@ export interface PlaceFields {
   district: string;
 }
 
+/** `name` with a municipality that is named as its own city ("上海市上海市长宁区") named once. */
+export function withoutRepeatedCity(name: string, province: string): string {
+  return province !== "" && name.startsWith(province + province) ? name.slice(province.length) : name;
+}
+
 /** A place record of the backend. Not the protocol message of the same name. */
 export class Place extends recordOf<Readonly<PlaceFields>>() {
   /** Checks the backend's other keys too ("name", "location", "rank", …), then drops them. */
@@ -44,8 +49,13 @@ export class Place extends recordOf<Readonly<PlaceFields>>() {
     });
   }
 
+  /** The area's name as shown: a municipality, whose city is its province, is named once. */
+  get areaShow(): string {
+    return withoutRepeatedCity(this.fullName, this.province);
+  }
+
   get fullDetail(): string {
-    return this.fullName + this.address;
+    return this.areaShow + this.address;
   }
 }
 

@@ -148,6 +148,15 @@ describe("the full order lists", () => {
     expect(byId("orders.card.held")).toBeTruthy();
   });
 
+  it("shows an order cancelled on its page as cancelled in the list", async () => {
+    read(appData).setAllProds([order("held", { status: 1 })]);
+    open(<MeProd />);
+    const status = () => byId("orders.card.held.status")?.textContent;
+    await eventually(() => expect(status()).toBe("等待付款"));
+    act(() => read(appData).cancelProdUpdate("held"));
+    expect(status()).toBe("已取消");
+  });
+
   it("loads the user's orders with the token at each opening", async () => {
     world.signIn();
     backend.route("GET", ME_PROD, { json: { success: true, message: "", code: 0, data: [] } });

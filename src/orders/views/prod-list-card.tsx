@@ -86,7 +86,7 @@ export function ProdListCard(props: ProdListCardProps) {
         </span>
       </div>
       <div style={spreadRow}>
-        <StyledText text={placeWithGeo?.place.fullName ?? ""} style={theme.textPack.text2} />
+        <StyledText text={placeWithGeo?.place.areaShow ?? ""} style={theme.textPack.text2} />
         {userLocation && placeWithGeo ? (
           <StyledText
             text={`距离${placeWithGeo.distanceTo(userLocation)}米`}

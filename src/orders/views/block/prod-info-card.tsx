@@ -133,7 +133,7 @@ export function ProdInfoCard(props: ProdInfoCardProps) {
           <div data-testid="prodInfo.address">
             <IconWithText
               icon={Icons.place}
-              text={place?.place.fullName ?? ""}
+              text={place?.place.areaShow ?? ""}
               extraTexts={[
                 getAddress(props),
                 ...(showDistance ? [`距离${distanceShow(prodWithPlace, userLocation)}`] : []),

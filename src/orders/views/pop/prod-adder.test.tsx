@@ -274,6 +274,16 @@ describe("order form price lines", () => {
     await open();
     expect(screen.queryByTestId("prodAdder.price")).toBeNull();
   });
+
+  it("shows no price while no pet is chosen, and the price again once one is", async () => {
+    await world({ pets: [pet("p-1", "dog")], plan: plan(3) });
+    await open();
+    expect(screen.getByTestId("prodAdder.price")).toBeTruthy();
+    await act(() => fireEvent.click(screen.getByTestId("petRow.p-1")));
+    expect(screen.queryByTestId("prodAdder.price")).toBeNull();
+    await act(() => fireEvent.click(screen.getByTestId("petRow.p-1")));
+    expect(screen.getByTestId("prodAdder.price")).toBeTruthy();
+  });
 });
 
 describe("creating the order", () => {

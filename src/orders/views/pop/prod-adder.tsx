@@ -120,7 +120,8 @@ export function ProdAdder(props: ProdAdderProps) {
   const petCates = userStore.getProdCates([...petIDs]);
   const plan = app.prodTimePickData;
   const address = app.addressData;
-  const payAmount = app.payAmount(petIDs.size, services, dist);
+  // No pet, nothing to price: the last price is not left standing.
+  const payAmount = petIDs.size === 0 ? 0 : app.payAmount(petIDs.size, services, dist);
   const coupon = coupons.maxCoupon(payAmount);
   const couponWorth = coupon?.worth ?? 0;
 

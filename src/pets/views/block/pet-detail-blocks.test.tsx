@@ -137,6 +137,14 @@ describe("the info editor", () => {
 });
 
 describe("the lost report", () => {
+  it("ends its time wheels now: no year after this one", async () => {
+    h.render(() => <MarkPetLostPop onConfirm={vi.fn()} />);
+    fireEvent.click(screen.getByTestId("markPetLost.time.text"));
+    const wheels = await screen.findByTestId("date-time-picker");
+    const years = within(within(wheels).getByTestId("date-time-picker.year")).getAllByText(/年$/);
+    expect(years.at(-1)!.textContent).toBe(`${new Date().getFullYear()}年`);
+  });
+
   it("asks for the time before the place, then hands both back", async () => {
     const onConfirm = vi.fn();
     h.render(() => <MarkPetLostPop onConfirm={onConfirm} />);

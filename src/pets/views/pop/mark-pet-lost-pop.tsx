@@ -35,6 +35,8 @@ export function MarkPetLostPop(props: MarkPetLostPopProps) {
         title: "走丢时间",
         placeholder: "请设置走丢时间",
         style: TimePickerStyle.dateAndTime,
+        // A pet goes missing in the past: the wheels end now.
+        maxTime: new Date(),
         onConfirm: (time) => (lostTime.current = time),
         testId: "markPetLost.time",
       }).card()}
