@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ZimuApi, ZimuRequest } from "../../../src/foundation/net/zimu-api";
 import { createNodeHttp } from "../../../src/platform/http-node";
 import { createDevAlipay } from "../../../src/platform/alipay";
@@ -7,7 +7,7 @@ import { BackendPayService } from "../../../src/payments/service/backend-pay-ser
 import { CouponService } from "../../../src/payments/service/coupon-service";
 import { serviceLoopback } from "../../../src/test/service-loopback";
 import { installSeed, type Seed } from ".";
-import type { AlipayOutcome } from "./payments";
+import { LATE_NOTICE_MS, type AlipayOutcome } from "./payments";
 import { DEMO_UID, STRANGER_UID } from "./records";
 import { seedSettings } from "./settings";
 
@@ -19,6 +19,7 @@ function install(outcome?: AlipayOutcome) {
   seed = installSeed(world.backend, settings, outcome);
 }
 beforeEach(() => install());
+afterEach(() => vi.useRealTimers());
 
 const trade = (userID: string, coupon?: string[]) =>
   new OrderPayReq({
@@ -81,20 +82,29 @@ describe("the payment seed", () => {
     expect(seed.payments.trades).toMatchObject([{ tradeID: opened.tardeID, paid: true, coupon: ["demo-coupon-5"] }]);
     expect(seed.payments.coupons.find((c) => c.couponID === "demo-coupon-5")?.status).toBe(2);
     expect(await ownOrderStatus(token)).toBe(2);
+    // The demo's start again, for the next run of the flow.
+    await new ZimuApi(world.backend.httpUrl, [ZimuRequest.post], "/api/dev/alipay/reset").post();
+    expect([seed.payments.trades, await ownOrderStatus(token)]).toEqual([[], 1]);
+    expect(seed.payments.coupons.find((c) => c.couponID === "demo-coupon-5")?.status).toBe(1);
     expect((await get(`/api/pay/check/${opened.tardeID}`, token)).success).toBe(true);
   });
 
   it.each<[AlipayOutcome, string, boolean]>([
     ["cancelled", "6001", false],
     ["paid-6004", "6004", true],
-  ])("with the outcome %s answers %s, paid: %s", async (outcome, code, paid) => {
+  ])("with the outcome %s answers %s; paid after the late notice: %s", async (outcome, code, paid) => {
     world.backend.reset();
     install(outcome);
     const token = seed.records.issueToken(DEMO_UID);
     await world.signIn(token);
     const opened = await new BackendPayService().orderPayRequest(trade(DEMO_UID));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     expect(await alipay().pay(opened.url)).toMatchObject({ resultStatus: code });
+    expect((await get(`/api/pay/check/${opened.tardeID}`, token)).success).toBe(false);
+    await vi.advanceTimersByTimeAsync(LATE_NOTICE_MS);
+    vi.useRealTimers();
     expect((await get(`/api/pay/check/${opened.tardeID}`, token)).success).toBe(paid);
+    expect(await ownOrderStatus(token)).toBe(paid ? 2 : 1);
     expect(await get(`/api/pay/check/${opened.tardeID}`, seed.records.issueToken(STRANGER_UID))).toMatchObject({
       success: false,
       message: "无权查看",

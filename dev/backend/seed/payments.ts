@@ -57,10 +57,14 @@ export function demoCoupons(): Json[] {
 
 const answer = (json: Json) => ({ json: { message: "", code: 0, ...json } });
 
+/** How long after a "6004" answer Alipay's notice reaches the backend: after the app's last check. */
+export const LATE_NOTICE_MS = 8_000;
+
 export function installPaymentSeed(backend: Backend, records: SeedRecords, outcome: AlipayOutcome = "paid") {
   const coupons = demoCoupons();
   const trades: TradeRecord[] = [];
   const state = { outcome };
+  const notices = new Set<ReturnType<typeof setTimeout>>();
 
   /** A coupon read of the token's own user only. */
   const couponRead =
@@ -137,9 +141,16 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
         return { hang: true };
       case "cancelled":
         return { json: { resultStatus: "6001", memo: "用户中途取消" } };
-      case "paid-6004":
-        markPaid(trade);
+      case "paid-6004": {
+        // The money moved, but the app hears of it only after its checks have given up.
+        const notice = setTimeout(() => {
+          notices.delete(notice);
+          markPaid(trade);
+        }, LATE_NOTICE_MS);
+        notice.unref?.();
+        notices.add(notice);
         return { json: { resultStatus: "6004", memo: "支付结果未知" } };
+      }
       case "paid":
         markPaid(trade);
         return { json: { resultStatus: "9000", memo: "", result: orderString } };
@@ -154,6 +165,16 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     return { json: { success: true, message: "" } };
   });
   backend.route("GET", "/api/dev/alipay/trades", () => ({ json: { success: true, message: "", data: trades } }));
+  // Back to the demo's start: no trades, the coupons unused, the orders unpaid.
+  backend.route("POST", "/api/dev/alipay/reset", () => {
+    for (const n of notices) clearTimeout(n);
+    notices.clear();
+    trades.length = 0;
+    coupons.splice(0, coupons.length, ...demoCoupons());
+    records.paidOrders.clear();
+    state.outcome = outcome;
+    return { json: { success: true, message: "" } };
+  });
 
   return {
     trades,
