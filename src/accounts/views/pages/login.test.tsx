@@ -147,8 +147,14 @@ describe("sign-in page, code step", () => {
     await toCodeStep();
     // Whether the spinner was still open each time the page stack changed (the overlay list, not
     // the DOM: React may commit the spinner's removal a frame after it was closed).
+    // Only changes of the route count: a late enter animation's update is no stack change.
     const atStackChange: boolean[] = [];
-    h.nav.addListener(() => atStackChange.push(overlays.entries.length > 0));
+    let routeCount = h.nav.routes.length;
+    h.nav.addListener(() => {
+      if (h.nav.routes.length === routeCount) return;
+      routeCount = h.nav.routes.length;
+      atStackChange.push(overlays.entries.length > 0);
+    });
     typeCode("123456");
     await expect(result.closed).resolves.toBe(true);
     expect(atStackChange[0]).toBe(false);
