@@ -24,7 +24,7 @@ import {
 import type { Prod } from "../model/prod";
 import { ProdStatus } from "../model/prod-status";
 import { useShown } from "../../ui_kit/components/use-shown";
-import { ProdNameWithTags, prodCardLabel, spreadRow, STATUS_TEXT, visitsText } from "./prod-card-parts";
+import { ProdNameWithTags, spreadRow, STATUS_TEXT, visitsText } from "./prod-card-parts";
 
 export interface IndexProCardProps {
   prod: Prod;
@@ -167,11 +167,11 @@ export function IndexProCard(props: IndexProCardProps) {
     </>
   );
   const column = { display: "flex", flexDirection: "column", gap: s.xSize(1) / 2 } as const;
-  const label = prodCardLabel(prod);
-  // With its own buttons the card is no button: its rows are the control, the card a tap surface.
+  // Named by its rows: the pets, services and status first. With its own buttons the card is no
+  // button: its rows are the control, the card a tap surface.
   const content = actions ? (
     <>
-      {tail(<div style={column}>{rows}</div>).gesture(_goProdDetail, { label }).el}
+      {tail(<div style={column}>{rows}</div>).gesture(_goProdDetail).el}
       {actions}
     </>
   ) : (
@@ -192,5 +192,5 @@ export function IndexProCard(props: IndexProCardProps) {
       {content}
     </div>
   );
-  return tail(card).gesture(_goProdDetail, actions ? { role: "surface" } : { label }).el;
+  return tail(card).gesture(_goProdDetail, actions ? { role: "surface" } : {}).el;
 }

@@ -31,14 +31,6 @@ export const ONE_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow
 /** A status text beside a name: one line, never squeezed. */
 export const STATUS_TEXT = { whiteSpace: "nowrap", flexShrink: 0 } as const;
 
-/** What a screen reader reads for an order card: its pets, services and status. */
-export function prodCardLabel(prod: Prod): string {
-  const services = prod.serviceTextShow;
-  return [prod.prodName, services.length === 0 ? "上门喂养" : services.join("、"), prod.statusShow]
-    .filter((t) => t !== "")
-    .join("，");
-}
-
 /** "共N次上门": the door visits when counted, else the service visits. */
 export function visitsText(prod: Prod): string {
   return `共${prod.onDoor !== 0 ? prod.onDoor : prod.count}次上门`;

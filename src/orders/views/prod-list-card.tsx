@@ -20,7 +20,7 @@ import {
 } from "../../ui_kit";
 import { ProdListCardData } from "../data/prod-list-card-data";
 import { useShown } from "../../ui_kit/components/use-shown";
-import { ProdNameWithTags, prodCardLabel, spreadRow, visitsText, yuanText } from "./prod-card-parts";
+import { ProdNameWithTags, spreadRow, visitsText, yuanText } from "./prod-card-parts";
 
 export interface ProdListCardProps {
   prodWithPlace: ProductWithPlace;
@@ -69,12 +69,11 @@ export function ProdListCard(props: ProdListCardProps) {
 
   const takeable = !isOwner && prod.canTakeOrder;
   const open = () => openPage("prodDetail", { pid: prod.pid });
-  const label = prodCardLabel(prod);
   const amount = isOwner ? yuanText(prod.orderAmount) : `预计收入${yuanText(prod.income)}`;
   const s = vessaSize.get();
-  const card = (
-    <CardBox testId={testId}>
-      {takeable ? tail(<ProdNameWithTags prod={prod} />).gesture(open, { label }).el : <ProdNameWithTags prod={prod} />}
+  const rows = (
+    <>
+      <ProdNameWithTags prod={prod} />
       <StyledText text={prod.timeShow} style={theme.textPack.text2} />
       <div style={spreadRow}>
         <StyledText text={visitsText(prod)} style={theme.textPack.text2} />
@@ -96,6 +95,12 @@ export function ProdListCard(props: ProdListCardProps) {
         ) : null}
       </div>
       {prod.message !== "" ? <StyledText text={prod.message} style={theme.textPack.des2} /> : null}
+    </>
+  );
+  const info = { alignSelf: "stretch", display: "flex", flexDirection: "column", alignItems: "flex-start" } as const;
+  const card = (
+    <CardBox testId={testId}>
+      {takeable ? tail(<div style={info}>{rows}</div>).gesture(open).el : rows}
       {takeable ? (
         <div style={{ alignSelf: "flex-end" }}>
           {new VessaButton({
@@ -108,6 +113,6 @@ export function ProdListCard(props: ProdListCardProps) {
       ) : null}
     </CardBox>
   );
-  // With its "接单" button the card is no button: its name is the control, the card a tap surface.
-  return tail(card).gesture(open, takeable ? { role: "surface" } : { label }).el;
+  // With its "接单" button the card is no button: its rows are the control, the card a tap surface.
+  return tail(card).gesture(open, takeable ? { role: "surface" } : {}).el;
 }

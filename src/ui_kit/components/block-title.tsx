@@ -28,7 +28,7 @@ export function BlockTitle(props: {
       data-vessa="block-title"
       style={{ ...spread, alignItems: "center", padding: `${vertical ?? 0}px ${horizontal ?? 0}px` }}
     >
-      <div style={{ display: "flex", flexDirection: "row" }}>
+      <div role="heading" aria-level={2} style={{ display: "flex", flexDirection: "row" }}>
         <StyledText text={title} style={theme.textPack.getText(area)} />
       </div>
       {tail}
@@ -70,7 +70,12 @@ const ALIGN = { start: "flex-start", center: "center", end: "flex-end", stretch:
 export function PageTitle(props: { title: string }) {
   const theme = useVessaTheme();
   return (
-    <div data-vessa="page-title" style={{ ...spread, alignItems: "center", padding: "12px 24px" }}>
+    <div
+      data-vessa="page-title"
+      role="heading"
+      aria-level={1}
+      style={{ ...spread, alignItems: "center", padding: "12px 24px" }}
+    >
       <StyledText text={props.title} style={theme.textPack.title2} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appPlatform } from "../../foundation/platform";
 import type { FileCachePort } from "../../platform/file-cache";
@@ -66,11 +66,14 @@ describe("NetImage", () => {
 });
 
 describe("avatars", () => {
-  it("UserAvatar without a url shows the name's first character, or 空", () => {
+  it("UserAvatar without a url draws the name's first character, or 空, hidden from screen readers", () => {
+    const letter = () => el("user-avatar")!.querySelector("[data-vessa-letter]")?.getAttribute("data-vessa-letter");
     const { rerender } = render(<UserAvatar area={VessaArea.normal} url="" name="" />);
-    expect(screen.getByText("空")).toBeTruthy();
+    expect(letter()).toBe("空");
+    // Drawn, not written: no text of a control around it, and nothing read aloud.
+    expect([el("user-avatar")!.textContent, el("user-avatar")!.getAttribute("aria-hidden")]).toEqual(["", "true"]);
     rerender(<UserAvatar area={VessaArea.normal} url="" name="小白" />);
-    expect(screen.getByText("小")).toBeTruthy();
+    expect(letter()).toBe("小");
     expect(size(el("user-avatar"))).toEqual(["48px", "48px"]);
   });
 

@@ -105,7 +105,7 @@ export function TheAppBar(props: { title: string; actions?: ReactNode[]; leading
       }}
     >
       {leading}
-      <div style={{ flex: "1 1 0", minWidth: 0, padding: "0px 12px" }}>
+      <div role="heading" aria-level={1} style={{ flex: "1 1 0", minWidth: 0, padding: "0px 12px" }}>
         <StyledText text={props.title} style={theme.textPack.boldText3} />
       </div>
       {actions.map((a, i) => (

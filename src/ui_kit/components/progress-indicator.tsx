@@ -17,6 +17,7 @@ export function CircularProgress(props: {
   return (
     <svg
       role="progressbar"
+      aria-label="加载中"
       aria-busy="true"
       data-vessa="circular-progress"
       width={size}
@@ -71,6 +72,7 @@ export function CircularPercentIndicator(props: {
   return (
     <svg
       role="progressbar"
+      aria-label="进度"
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={percent}

@@ -5,6 +5,8 @@ import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { VessaArea } from "../style/vessa-size";
 import { NetImage, useCachedFile } from "./net-image";
 
+const LETTER_RULE = "[data-vessa-letter]::before { content: attr(data-vessa-letter); }";
+
 /** A round avatar: the picture over a grey disc, or the name's first character when there is no url. */
 export function UserAvatar(props: { area: VessaArea; url: string; name?: string }) {
   const theme = useVessaTheme();
@@ -13,7 +15,8 @@ export function UserAvatar(props: { area: VessaArea; url: string; name?: string 
   if (props.url === "") {
     const name = props.name ?? "";
     return (
-      // The letter stands in for a picture: the name beside the avatar is what is read.
+      // The letter stands in for a picture: the name beside the avatar, or the control holding
+      // it, is what is read. Drawn by the style sheet, it is no text of the control's either.
       <div
         data-vessa="user-avatar"
         aria-hidden="true"
@@ -31,7 +34,10 @@ export function UserAvatar(props: { area: VessaArea; url: string; name?: string 
           flexShrink: 0,
         }}
       >
-        <span style={theme.textPack.getDes(props.area)}>{name === "" ? "空" : name.charAt(0)}</span>
+        <style href="vessa-avatar-letter" precedence="default">
+          {LETTER_RULE}
+        </style>
+        <span data-vessa-letter={name === "" ? "空" : name.charAt(0)} style={theme.textPack.getDes(props.area)} />
       </div>
     );
   }

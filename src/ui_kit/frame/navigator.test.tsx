@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance } from "../../test/timers";
@@ -6,6 +6,9 @@ import type { BuildContext } from "../style/build-context";
 import { useBuildContext } from "../style/build-context";
 import { setUpKit } from "../style/kit-test-setup";
 import { VessaNavigator } from "./navigator";
+import { BlockTitle } from "../components/block-title";
+import { TheAppBar } from "../components/page-frames";
+import { showModalBottomSheet } from "../overlays/bottom-sheet";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
@@ -95,5 +98,26 @@ describe("VessaNavigator", () => {
   it("refuses to open a page from a view outside any navigator", () => {
     render(<Page name="loose" />);
     expect(() => ctxOf.loose!.push(<Page name="a" />)).toThrow(/no navigator/);
+  });
+
+  it("puts a page in main with its bar title and block titles as headings, and a sheet outside main", async () => {
+    render(
+      <VessaNavigator
+        home={
+          <>
+            <TheAppBar title="宠物详情" />
+            <BlockTitle title="所在地" />
+            <Page name="home" />
+          </>
+        }
+      />,
+    );
+    const main = screen.getByRole("main");
+    expect(within(main).getByRole("heading", { level: 1, name: "宠物详情" })).toBeTruthy();
+    expect(within(main).getByRole("heading", { level: 2, name: "所在地" })).toBeTruthy();
+    act(() => void showModalBottomSheet(ctxOf.home!, <Page name="sheet" />, { label: "菜单" }));
+    const sheet = screen.getByRole("dialog", { name: "菜单" });
+    expect([sheet.closest("main"), sheet.getAttribute("aria-modal")]).toEqual([null, "true"]);
+    expect(main.closest("[inert]")).not.toBeNull();
   });
 });

@@ -136,6 +136,7 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; covered: boolea
     barrier.current?.animate?.([{ opacity: 1 }, { opacity: 0 }], timing);
   }, [entry.exiting, options]);
 
+  const PageBox = route.opaque ? "main" : "div";
   const pageStyle: CSSProperties = route.opaque
     ? { ...FILL, overflow: "hidden", background: theme.pageColor.css }
     : {
@@ -161,7 +162,8 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; covered: boolea
           onClick={options.barrierDismissible ? () => nav.pop() : undefined}
         />
       ) : null}
-      <div ref={page} style={pageStyle}>
+      {/* A page is the screen's main content; a dialog's content is its own. */}
+      <PageBox ref={page} style={pageStyle}>
         <BuildContextScope.Provider value={context}>
           {route.opaque ? (
             route.page
@@ -178,7 +180,7 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; covered: boolea
             </div>
           )}
         </BuildContextScope.Provider>
-      </div>
+      </PageBox>
     </div>
   );
 }

@@ -180,7 +180,12 @@ export function Gesture(props: GestureProps) {
   };
   const child = props.children;
   if (isValidElement<Record<string, unknown>>(child) && typeof child.type === "string") {
-    const style = { cursor: "pointer", ...(child.props.style as object | undefined) };
+    // Pinching still zooms; a double tap does not, so it can't eat a long press or a tap.
+    const style = {
+      cursor: "pointer",
+      ...(onLongTap ? { touchAction: "manipulation" } : {}),
+      ...(child.props.style as object | undefined),
+    };
     return cloneElement(child, { ...merged(child, control), style });
   }
   return (

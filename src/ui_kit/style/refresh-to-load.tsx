@@ -11,6 +11,7 @@ function Spinner(props: { spin: boolean }) {
     <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
       <svg
         data-testid="vessa.refresh.indicator"
+        aria-hidden="true"
         width={40}
         height={40}
         viewBox="0 0 40 40"

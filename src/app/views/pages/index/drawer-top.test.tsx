@@ -59,6 +59,12 @@ describe("DrawerTop by feeder status", () => {
     showDrawerTop(undefined);
     fireEvent.click(screen.getByText("成为喂养员"));
     expect(openedPages()).toEqual(["showApplyConfirm"]);
+    // The button sits beside the row's control, not in it; a tap on the row's edge still opens the row.
+    const controls = screen.getAllByRole("button");
+    expect(controls.filter((c) => c.parentElement!.closest("[role='button'], button"))).toEqual([]);
+    expect(screen.getByRole("button", { name: "上门接单" })).toBeTruthy();
+    fireEvent.click(row("my-helper"));
+    expect(openedPages()).toEqual(["showApplyConfirm", "showApplyConfirm"]);
   });
 
   it("opens the user's orders and follows for the signed-in user's id", () => {

@@ -5,6 +5,7 @@ import { HelperStatus, type Helper } from "../../../../feeders/model/helper";
 import { read } from "../../../../foundation/state/provider";
 import { useWatch } from "../../../../foundation/state/use-watch";
 import {
+  Gesture,
   SmallButton,
   useBuildContext,
   useVessaTheme,
@@ -55,16 +56,20 @@ export const DrawerTopActions = {
   },
 };
 
-function EntryRow(props: { title: string; mark: boolean; end: ReactNode; onTap: () => void; testId: string }) {
+function EntryRow(props: {
+  title: string;
+  mark: boolean;
+  end: ReactNode;
+  /** A control at the row's end: a sibling of the row's own control, never inside it. */
+  action?: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
-  return (
-    <Tappable
-      onTap={props.onTap}
-      testId={props.testId}
-      noHitArea
-      style={{ display: "flex", alignItems: "center", minHeight: s.xSize(3), padding: `0 ${s.xSize(2)}px` }}
-    >
+  const row = { display: "flex", alignItems: "center", minHeight: s.xSize(3), padding: `0 ${s.xSize(2)}px` } as const;
+  const content = (
+    <>
       <span style={theme.textPack.boldText2}>{props.title}</span>
       <div style={{ flex: "1 1 0" }} />
       {props.mark ? (
@@ -73,7 +78,25 @@ function EntryRow(props: { title: string; mark: boolean; end: ReactNode; onTap: 
         </span>
       ) : null}
       {props.end}
-    </Tappable>
+    </>
+  );
+  if (props.action == null) {
+    return (
+      <Tappable onTap={props.onTap} testId={props.testId} noHitArea style={row}>
+        {content}
+      </Tappable>
+    );
+  }
+  // The whole row still takes a tap; the end's button keeps its own.
+  return (
+    <Gesture onTap={props.onTap} role="surface">
+      <div data-testid={props.testId} style={row}>
+        <Tappable onTap={props.onTap} noHitArea style={{ display: "flex", alignItems: "center", flex: "1 1 0" }}>
+          {content}
+        </Tappable>
+        {props.action}
+      </div>
+    </Gesture>
   );
 }
 
@@ -87,19 +110,17 @@ export function DrawerTop() {
   const look = <span style={theme.textPack.des2}>查看</span>;
   const applying = isApplying(helper);
 
-  let helperEnd: ReactNode;
+  let helperEnd: ReactNode = null;
+  let helperAction: ReactNode = null;
   if (applying) helperEnd = <span style={theme.textPack.des2}>申请中</span>;
   else if (hasFeederStanding(helper)) helperEnd = look;
   else
-    helperEnd = (
-      // The button's tap is its own, not also the row's.
-      <span onClick={(e) => e.stopPropagation()}>
-        <SmallButton
-          buttonName="成为喂养员"
-          onTap={() => DrawerTopActions.becomeFeeder(context)}
-          testId="drawer-top.become-feeder"
-        />
-      </span>
+    helperAction = (
+      <SmallButton
+        buttonName="成为喂养员"
+        onTap={() => DrawerTopActions.becomeFeeder(context)}
+        testId="drawer-top.become-feeder"
+      />
     );
 
   return (
@@ -131,6 +152,7 @@ export function DrawerTop() {
         title="上门接单"
         mark={helpProdNewMsg}
         end={helperEnd}
+        action={helperAction}
         onTap={() => DrawerTopActions.goMyHelper(context)}
         testId="drawer-top.my-helper"
       />
