@@ -31,7 +31,8 @@ export class OrderPageDoubles {
   /** The feeder record the check yields; none ends the take. */
   helper: Helper | undefined;
   /** The cashier's outcome once it runs the trade; "fail" reports a failed payment, "hold" never ends. */
-  casher: "pay" | "fail" | "pending" | "hold" = "pay";
+  /** "open" leaves the sheet up without paying; "hold" begins paying and never ends. */
+  casher: "pay" | "fail" | "pending" | "hold" | "open" = "pay";
   lastCasher: CasherArgs<unknown> | undefined;
   picked: { shot?: Blob; many: Blob[]; video?: Blob } = { many: [] };
   tipPaid: ((amount: number) => void) | undefined;
@@ -78,6 +79,7 @@ export class OrderPageDoubles {
     casherSlot.set((args) => {
       this.calls.push(`casher(${args.amount}, ${args.couponWorth ?? 0})`);
       this.lastCasher = args as CasherArgs<unknown>;
+      if (this.casher === "open") return;
       args.onBegin();
       if (this.casher === "hold") return;
       args.onTrade("alipay").then(

@@ -140,6 +140,17 @@ describe("paying", () => {
     expect(world.countedEvents()).toEqual(["user_click_pay"]);
   });
 
+  it("opens one cashier for a double tap before it starts, and another once it closed unpaid", async () => {
+    card(order("p1", { status: 1 }), true);
+    const pay = byId("orders.card.p1.pay")!;
+    fireEvent.click(pay);
+    fireEvent.click(pay);
+    expect(casher).toHaveLength(1);
+    act(() => casher[0]!.onFailed(PayResult.fail));
+    fireEvent.click(byId("orders.card.p1.pay")!);
+    expect(casher).toHaveLength(2);
+  });
+
   it("in 待支付 shows the loading view from begin to end and drops a paid order", () => {
     read(appData).setUnfinishedProds([order("p1"), order("p2", { orderType: "assign", helperConfirmed: true })]);
     world.renderHome(<ToPayProd />);

@@ -10,6 +10,7 @@ import type { PayMethod } from "../../payments/model/pay-method";
 import type { TradeInfo } from "../../payments/model/trade-info";
 import { newPayService } from "../../payments/service/pay-service";
 import { payFailureText, PayResult, showCasher } from "../../payments/views/casher";
+import { CasherPress } from "./components/casher-press";
 import {
   StyledText,
   tail,
@@ -47,12 +48,14 @@ export function IndexProCard(props: IndexProCardProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pending, setPending] = useState<Pending>();
   const busy = useRef(false);
+  const [casherPress] = useState(() => new CasherPress());
   const shown = useShown();
   const s = vessaSize.get();
   const testId = `orders.card.${prod.pid}`;
 
   const settle = () => {
     busy.current = false;
+    casherPress.release();
     if (shown.current) setPending(undefined);
   };
 
@@ -94,37 +97,40 @@ export function IndexProCard(props: IndexProCardProps) {
   };
 
   const _showCasher = () => {
-    if (busy.current) return;
+    if (busy.current || casherPress.held) return;
     UserEventHandler.countEvent("user_click_pay").catch((e: unknown) =>
       zimuLog.warn("counting a pay tap failed", e instanceof Error ? e.name : undefined),
     );
     const coupon = read(userCouponData).maxCoupon(prod.tradeTotal);
-    showCasher<Prod>({
-      amount: prod.tradeTotal,
-      context,
-      onTrade: _getTradeInfoX,
-      ...(coupon ? { couponWorth: coupon.worth } : {}),
-      onBegin: () => {
-        busy.current = true;
-        if (shown.current) setPending("pay");
-        props.onPayBegin();
-      },
-      onPaid: (result) => {
-        settle();
-        if (result !== PayResult.success) {
+    casherPress.press(() =>
+      showCasher<Prod>({
+        amount: prod.tradeTotal,
+        context,
+        onTrade: _getTradeInfoX,
+        ...(coupon ? { couponWorth: coupon.worth } : {}),
+        onBegin: () => {
+          casherPress.begin();
+          busy.current = true;
+          if (shown.current) setPending("pay");
+          props.onPayBegin();
+        },
+        onPaid: (result) => {
+          settle();
+          if (result !== PayResult.success) {
+            props.onPayFailed();
+            return;
+          }
+          prod.updatePay();
+          if (shown.current) rebuild();
+          props.onPaid();
+        },
+        onFailed: (result) => {
+          settle();
+          VessaAlert.showTextToast(payFailureText(result));
           props.onPayFailed();
-          return;
-        }
-        prod.updatePay();
-        if (shown.current) rebuild();
-        props.onPaid();
-      },
-      onFailed: (result) => {
-        settle();
-        VessaAlert.showTextToast(payFailureText(result));
-        props.onPayFailed();
-      },
-    });
+        },
+      }),
+    );
   };
 
   const statusOf = (which: Exclude<Pending, undefined>) =>

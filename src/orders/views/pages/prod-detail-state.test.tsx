@@ -15,6 +15,7 @@ import { setUpHome, type HomeWorld } from "../../../test/home-world";
 import { OrderPageDoubles, resetOrderPageSlots } from "../../../test/order-page-doubles";
 import { installPayServiceDouble } from "../../../test/pay-service-double";
 import { payServiceFactory } from "../../../payments/service/pay-service";
+import { PayResult } from "../../../payments/views/casher";
 import { prodJson } from "../../../test/prod-fixtures";
 import { helperJson, placeWithGeoJson, taskJson } from "../../../test/record-fixtures";
 import { ok } from "../../../test/service-loopback";
@@ -213,12 +214,22 @@ describe("paying", () => {
     state._showCasher();
     expect(doubles.calls.filter((c) => c.startsWith("casher"))).toHaveLength(1);
     doubles.casher = "pay";
-    state.paying = false;
+    // The held cashier ends without a payment: the next tap opens one again.
+    doubles.lastCasher!.onPaid(PayResult.fail, undefined);
     state._showCasher();
     await flush();
     expect(toasts).toEqual(["操作失败", "支付失败"]);
     expect(state.prod!.status).toBe(1);
     expect(state.paying).toBe(false);
+  });
+
+  it("opens one cashier for a double tap before paying starts", async () => {
+    installPayServiceDouble();
+    const { state } = await loadedState({ status: 1, startDay: 99999 });
+    doubles.casher = "open";
+    state._showCasher();
+    state._showCasher();
+    expect(doubles.calls.filter((c) => c.startsWith("casher"))).toHaveLength(1);
   });
 
   it("says a pending payment is being confirmed and marks nothing paid", async () => {

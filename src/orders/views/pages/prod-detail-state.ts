@@ -19,6 +19,7 @@ import type { Coupon } from "../../../payments/model/coupon";
 import type { PayMethod } from "../../../payments/model/pay-method";
 import type { TradeInfo } from "../../../payments/model/trade-info";
 import { payFailureText, PayResult, showCasher } from "../../../payments/views/casher";
+import { CasherPress } from "../components/casher-press";
 import { showTipPop } from "../../../payments/views/tip-pop";
 import { TaskStatus, type Task } from "../../../protocol/cirra/task";
 import { ShareImage, shareHandler } from "../../../social/service/share-handler";
@@ -78,6 +79,8 @@ export class ProdDetailState {
   /** A take or a payment is under way: their buttons ignore taps. */
   taking = false;
   paying = false;
+  /** Holds the pay button from the tap until the cashier starts, so a double tap opens one. */
+  private readonly casherPress = new CasherPress();
 
   constructor(
     readonly prodID: string,
@@ -209,39 +212,43 @@ export class ProdDetailState {
   /** Shows what the trade charges: the trade total less the coupon the trade will carry. */
   _showCasher(): void {
     const prod = this.prod;
-    if (this.paying || !prod) return;
+    if (this.paying || this.casherPress.held || !prod) return;
     const coupon = read(userCouponData).maxCoupon(prod.tradeTotal);
     let loading: { close(): void } | undefined;
     const done = () => {
       loading?.close();
       loading = undefined;
       this.paying = false;
+      this.casherPress.release();
     };
-    showCasher<Prod>({
-      amount: prod.tradeTotal,
-      context: this.context,
-      couponWorth: coupon?.worth ?? 0,
-      onTrade: (payMethod) => this._payProd(payMethod, coupon),
-      onBegin: () => {
-        this.paying = true;
-        loading = VessaLoading.showLoading(this.context);
-        this.rebuildIfShown();
-      },
-      onPaid: (result) => {
-        done();
-        if (result === PayResult.success) {
-          this.prodData.paySuccess();
-          // The store holds its own copy of the order: without this "待支付" would offer it again.
-          read(appData).payProd(this.prodID);
-        }
-        this.rebuildIfShown();
-      },
-      onFailed: (result) => {
-        done();
-        VessaAlert.showTextToast(payFailureText(result));
-        this.rebuildIfShown();
-      },
-    });
+    this.casherPress.press(() =>
+      showCasher<Prod>({
+        amount: prod.tradeTotal,
+        context: this.context,
+        couponWorth: coupon?.worth ?? 0,
+        onTrade: (payMethod) => this._payProd(payMethod, coupon),
+        onBegin: () => {
+          this.casherPress.begin();
+          this.paying = true;
+          loading = VessaLoading.showLoading(this.context);
+          this.rebuildIfShown();
+        },
+        onPaid: (result) => {
+          done();
+          if (result === PayResult.success) {
+            this.prodData.paySuccess();
+            // The store holds its own copy of the order: without this "待支付" would offer it again.
+            read(appData).payProd(this.prodID);
+          }
+          this.rebuildIfShown();
+        },
+        onFailed: (result) => {
+          done();
+          VessaAlert.showTextToast(payFailureText(result));
+          this.rebuildIfShown();
+        },
+      }),
+    );
   }
 
   async _payProd(payMethod: PayMethod, coupon: Coupon | undefined): Promise<TradeInfo<Prod>> {
