@@ -12,11 +12,23 @@ const WAITING_PAY = 1;
 
 /**
  * A new order of the calling user, priced as the backend does (each service's price per visit at
- * the order's city rank, pet count and distance) and waiting for payment.
+ * the order's city rank, pet count and distance) and waiting for payment. The visits priced are
+ * the order's own tasks: counts that are not positive, a negative distance or counts that
+ * disagree with the tasks are refused, so the total is always the one computed here.
  */
 export function addProd(records: SeedRecords, caller: UserRecord, req: FesselAddProdReq): FesselProduct {
   if (req.userID !== caller.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
   if (req.tasks.length === 0) throw new ConnectError("请设置喂养时间", Code.InvalidArgument);
+  const visits = (kind: string) => req.tasks.filter((t) => t.taskType === kind).length;
+  const invalid =
+    req.num <= 0 ||
+    req.count <= 0 ||
+    req.onDoor <= 0 ||
+    req.dist < 0 ||
+    req.raiseCount !== visits("raise") ||
+    req.walkCount !== visits("walk") ||
+    req.raiseCount + req.walkCount !== req.tasks.length;
+  if (invalid) throw new ConnectError("订单信息有误", Code.InvalidArgument);
   const price = (rule: ReturnType<typeof defaultRaisePrice>) => rule.getPrice(req.cityRank, req.num, req.dist);
   const raisePrice = price(defaultRaisePrice());
   const walkPrice = price(defaultWalkPrice());

@@ -29,7 +29,7 @@ export function mainServiceHandlers(
       return create(AppUserDataSchema, { pet: pets.of(req.userID) });
     },
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
-    findLikePet: (req: UserListReq) => pets.findLikePet(req),
+    findLikePet: (req: UserListReq, ctx: HandlerContext) => pets.findLikePet(callingUser(records, ctx), req),
     findLikeService: () => create(ManyPetServiceSchema),
     addProd: (req, ctx) => addProd(records, callingUser(records, ctx), req),
     findAppPetService: () => create(ManyPetServiceSchema),

@@ -108,23 +108,33 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     orders.set(String(product.pid), { product, tasks: [], placeWithGeo: nearby.placeWithGeo });
   }
 
+  /**
+   * The detail of an order, to a signed-in user only. The hand-over note and the contact reach
+   * the order's owner and the feeder who took it; anyone else reads the order without them.
+   */
   const detail =
     (pid: string): RouteHandler =>
-    () => {
+    (req) => {
+      const user = actingUser(records, req);
+      if (isAnswer(user)) return user;
       const o = orders.get(pid)!;
+      const product = records.withPayment(o.product);
+      const place = (o.placeWithGeo ?? placeWithGeoJson()) as Json;
+      const feeder = (o.product.helper as Json | undefined)?.userID;
+      const whole = user.uid === o.product.userID || (Boolean(o.product.helperID) && feeder === user.uid);
+      const placeOf = place.place as Json | undefined;
+      const shown = whole
+        ? { product, placeWithGeo: place }
+        : {
+            product: { ...product, handOver: "" },
+            placeWithGeo: { ...place, ...(placeOf ? { place: { ...placeOf, contact: "", tel: "" } } : {}) },
+          };
       return {
         json: {
           success: true,
           message: "",
           code: 0,
-          data: {
-            prodWithPlace: { product: records.withPayment(o.product), placeWithGeo: o.placeWithGeo ?? placeWithGeoJson() },
-            tasks: o.tasks,
-            pet: [],
-            tipAmount: 0,
-            thank: false,
-            postCount: 0,
-          },
+          data: { prodWithPlace: shown, tasks: o.tasks, pet: [], tipAmount: 0, thank: false, postCount: 0 },
         },
       };
     };

@@ -85,7 +85,9 @@ export class SeedPets {
     return this.add(create(PetSchema, { ...req, petID: `pet-${randomUUID()}`, content: undefined, crazy: false }));
   }
 
-  findLikePet(req: UserListReq) {
+  /** The liked pets of a user, to that user's own token only. */
+  findLikePet(user: UserRecord, req: UserListReq) {
+    if (user.uid !== req.userID) throw new ConnectError("无权查看", Code.PermissionDenied);
     const pet = req.userID === DEMO_UID ? this.liked.slice(req.skip, req.skip + LIKED_PAGE) : [];
     return create(ManyPetWithGeoResSchema, { pet });
   }
