@@ -38,7 +38,7 @@ async function press(page: Page, button: Locator): Promise<void> {
 }
 
 // The demo orders: a note except on the open one, a hand-over list and visits from status 5,
-// the feeder confirmed from status 5.
+// the feeder confirmed from status 5. The hand-over note reaches only the owner and the feeder.
 const running = ["helper", "handOver", "note", "handOverTask", "visits"];
 const MATRIX: [number, Record<Viewer, string[]>][] = [
   [0, { O: ["note"], F: ["note"], X: ["note"] }],
@@ -57,7 +57,10 @@ const MATRIX: [number, Record<Viewer, string[]>][] = [
   ),
   ...[5, 9].map(
     (s) =>
-      [s, { O: [...running, "bottom"], F: [...running, "bottom"], X: running }] as [number, Record<Viewer, string[]>],
+      [s, { O: [...running, "bottom"], F: [...running, "bottom"], X: running.filter((r) => r !== "handOver") }] as [
+        number,
+        Record<Viewer, string[]>,
+      ],
   ),
 ];
 
