@@ -26,6 +26,7 @@ afterEach(() => {
 });
 
 const BLOCKS = PET_TAB_BLOCKS;
+const FEED = ["QPetTitle", "QPetPost", "QPetList"];
 const shownBlocks = () =>
   [...document.querySelectorAll("[data-testid^='slot.']")].map((el) => el.getAttribute("data-testid")!.slice(5));
 const renders = (name: "MePet" | "PetMediaPuber") => world.slotRenders.get(name)?.length ?? 0;
@@ -35,10 +36,12 @@ function showPage() {
 }
 
 describe("the pet tab's blocks", () => {
-  it("places the features' blocks in order, with the buttons and cards between the pets and the feed", () => {
+  it("places the features' blocks in order, with the buttons and cards between the pets and the feed", async () => {
     world.signIn();
     showPage();
-    expect(shownBlocks()).toEqual(BLOCKS);
+    // The feed at the foot of the screen comes in the frame after the first.
+    expect(shownBlocks()).toEqual(BLOCKS.filter((b) => !FEED.includes(b)));
+    await waitFor(() => expect(shownBlocks()).toEqual(BLOCKS));
     const text = screen.getByTestId("index-content.list").textContent ?? "";
     expect(text.indexOf("找上门")).toBeLessThan(text.indexOf("知识问答"));
     expect(["知识问答", "宠物大比拼", "遛弯儿广场"].map((t) => text.indexOf(t))).toEqual(
@@ -47,11 +50,11 @@ describe("the pet tab's blocks", () => {
     expect(world.slotRenders.get("MePet")?.[0]).toEqual({ chooseMode: false, hideTitle: false });
   });
 
-  it("keeps the order of the others while a slot is empty", () => {
+  it("keeps the order of the others while a slot is empty", async () => {
     world.fillSlot("ToPayProd", () => null);
     world.fillSlot("MyAdopt", () => null);
     showPage();
-    expect(shownBlocks()).toEqual(BLOCKS.filter((b) => b !== "ToPayProd" && b !== "MyAdopt"));
+    await waitFor(() => expect(shownBlocks()).toEqual(BLOCKS.filter((b) => b !== "ToPayProd" && b !== "MyAdopt")));
   });
 
   it.each([

@@ -91,6 +91,25 @@ function usePublisherShown(controller: ScrollController, titleRef: React.RefObje
   return shown;
 }
 
+/**
+ * False for the first frame, true once that frame has been painted: what starts at the foot of
+ * the first screen is built in a task of its own, so the screen's first paint does not wait for it.
+ */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
 /** The pet tab: the user's own affairs from several features, the order buttons, three entry cards and the pet feed. */
 export function IndexContentPage(props: { scrollController: ScrollController }) {
   const { scrollController } = props;
@@ -101,6 +120,7 @@ export function IndexContentPage(props: { scrollController: ScrollController }) 
   const newQuestion = useWatch(appQuestionDataProvider, (d) => d.haveNewQuestion);
   const titleRef = useRef<HTMLDivElement>(null);
   const publisherShown = usePublisherShown(scrollController, titleRef);
+  const painted = usePainted();
   const isBadGuy = userCredit < CREDIT_FLOOR;
   const smallGap = <VMargin area={VessaArea.small} />;
   const bigGap = <VMargin area={VessaArea.big} />;
@@ -161,11 +181,12 @@ export function IndexContentPage(props: { scrollController: ScrollController }) 
         onTap={() => IndexContentActions.goPetPlay(context)}
         testId="index-content.pet-play"
       />
+      {/* The feed starts at the foot of the first screen and below it. */}
       <div ref={titleRef} data-testid="index-content.feed-title">
-        <HomeSlot name="QPetTitle" />
+        {painted ? <HomeSlot name="QPetTitle" /> : null}
       </div>
-      <HomeSlot name="QPetPost" />
-      <HomeSlot name="QPetList" />
+      {painted ? <HomeSlot name="QPetPost" /> : null}
+      {painted ? <HomeSlot name="QPetList" /> : null}
       {bigGap}
       {bigGap}
     </div>
