@@ -9,6 +9,9 @@ export default defineConfig({
   root: resolve(import.meta.dirname, "dev/harness"),
   // The app's own public files (pictures, animations), as the app build has them.
   publicDir: resolve(import.meta.dirname, "public"),
+  // A dependency cache of its own: beside `npm start`, the two dev servers would otherwise
+  // invalidate each other's pre-bundled dependencies.
+  cacheDir: resolve(import.meta.dirname, "node_modules/.vite-harness"),
   plugins: [react()],
   server: { proxy: backendProxy },
   preview: { proxy: backendProxy },

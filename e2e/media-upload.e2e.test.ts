@@ -1,7 +1,8 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_FEEDER_TEL, demoProdID } from "../dev/backend/seed/order-page";
+import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
+import { demoProdID } from "../dev/backend/seed/order-page";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
 

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/order-page";
+import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/demo-people";
 import { PROD_DETAIL_SECTIONS, type Viewer } from "../src/test/prod-detail-sections";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
 import { openHarness } from "./support/harness";

@@ -16,7 +16,7 @@ import { useEffect, useState } from "react";
 import { GetTargetPostWithActivityReq, type PostWithActivity } from "../../src/social/model/post-with-activity";
 import { targetPostViewerSlot, type TargetPostViewerProps } from "../../src/social/views/target-post-viewer";
 import { HttpTargetPosts } from "./pet-detail-services";
-import { DEMO_FEEDER_UID, demoHelperJson } from "../backend/seed/order-page";
+import { DEMO_FEEDER_UID, demoHelperJson } from "../backend/seed/demo-people";
 
 /** The signed-in user's feeder record: the demo feeder's, for the demo feeder only. */
 class HarnessHelperData extends ChangeNotifier implements HelperAppData {

@@ -5,30 +5,13 @@ import type { UpdateHandOverReq } from "../../../src/protocol/gen/fessel/prods_p
 import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { ZimuTime } from "../../../src/foundation/util/zimu-time";
 import { prodJson } from "../../../src/test/prod-fixtures";
-import { helperJson, placeWithGeoJson, taskJson } from "../../../src/test/record-fixtures";
+import { placeWithGeoJson, taskJson } from "../../../src/test/record-fixtures";
 import type { Backend, RouteHandler } from "../backend";
 import { actingUser, body, isAnswer, ok, refuse, tokenUser } from "./answers";
 import { demoProds } from "./demo-content";
 import { demoFinishedOrder, demoMoreOrders, nearbyOrders } from "./orders";
+import { DEMO_FEEDER_UID, DEMO_HELPER_ID, demoHelperJson } from "./demo-people";
 import { DEMO_UID, FEEDER_UID, type SeedRecords, type UserRecord } from "./records";
-
-/** The seed's feeder and a user who is neither owner nor feeder (records.ts); both sign in with the demo code. */
-export const DEMO_FEEDER_UID = FEEDER_UID;
-export const DEMO_FEEDER_TEL = "13900000101";
-export const DEMO_STRANGER_TEL = "13900000102";
-export const DEMO_HELPER_ID = "demo-helper";
-
-/** The feeder record of the demo's feeder, approved. */
-export const demoHelperJson = () =>
-  helperJson({
-    helperID: DEMO_HELPER_ID,
-    userID: DEMO_FEEDER_UID,
-    name: "李娜",
-    nickName: "娜娜",
-    tel: DEMO_FEEDER_TEL,
-    verifyPicA: "",
-    verifyPicB: "",
-  });
 
 /** The demo user's orders for the order page: one per status, and an open one for a feeder to take. */
 export const DEMO_ORDER_STATUSES = [0, 1, 2, 3, 4, 5, 9] as const;

@@ -19,7 +19,7 @@ import { MediaType } from "../../../src/protocol/gen/oblin/oblin_pb";
 import type { GeoEvent } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import { NoteStatus } from "../../../src/protocol/gen/ristel/ristel_pb";
 import { actingUser, body, callingOwner, callingUser, isAnswer, ok, refuse } from "./answers";
-import { DEMO_HELPER_ID } from "./order-page";
+import { DEMO_HELPER_ID } from "./demo-people";
 import { demoFeed } from "./pet-feed";
 import type { SeedPets } from "./pets";
 import { DEMO_UID, FEEDER_UID, type SeedRecords } from "./records";

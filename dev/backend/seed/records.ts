@@ -1,4 +1,3 @@
-import { randomUUID } from "node:crypto";
 import type { FesselProduct, FesselTaskReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import type { SeedSettings } from "./settings";
 
@@ -25,7 +24,8 @@ export class SeedRecords {
   }
 
   issueToken(uid: string): string {
-    const token = randomUUID();
+    // Web Crypto: the same in Node and in a browser page that reads the seed's people.
+    const token = crypto.randomUUID();
     this._tokens.set(token, uid);
     return token;
   }
