@@ -8,11 +8,19 @@ import { contentHandlerFactory } from "./service/content-handler";
 import { mediaPicker, mediaPickerSlot } from "./service/media-picker";
 import { postHandlerFactory } from "./service/post-handler";
 import { newPostService, postServiceFactory } from "./service/post-service";
+import { singleImagePickerBlockSlot } from "./views/single-image-picker-block";
 
 const world = serviceLoopback();
 beforeEach(() => registerMedia());
 afterEach(() =>
-  resetSetOnce(anvoServiceFactory, postServiceFactory, contentHandlerFactory, postHandlerFactory, mediaPickerSlot),
+  resetSetOnce(
+    anvoServiceFactory,
+    postServiceFactory,
+    contentHandlerFactory,
+    postHandlerFactory,
+    mediaPickerSlot,
+    singleImagePickerBlockSlot,
+  ),
 );
 
 describe("the media registration", () => {

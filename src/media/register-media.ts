@@ -1,3 +1,4 @@
+import { lazyQuiet } from "../app/registry/lazy-view";
 import { anvoServiceFactory } from "./service/anvo-service";
 import { AnvoUploads } from "./service/anvo-uploads";
 import { contentHandlerFactory } from "./service/content-handler";
@@ -7,12 +8,14 @@ import { PlatformMediaPicker } from "./service/platform-media-picker";
 import { postHandlerFactory } from "./service/post-handler";
 import { HttpPostService } from "./service/post-http-service";
 import { postServiceFactory } from "./service/post-service";
+import { singleImagePickerBlockSlot } from "./views/single-image-picker-block";
 
-/** Fills the media slots the other features call through; once at start-up. */
+/** Fills the media slots the other features call through; once at start-up. The views come on first use. */
 export function registerMedia(): void {
   anvoServiceFactory.set(() => new AnvoUploads());
   postServiceFactory.set(() => new HttpPostService());
   contentHandlerFactory.set(() => new OpenContentHandler());
   postHandlerFactory.set(() => new VideoPostHandler());
   mediaPickerSlot.set(new PlatformMediaPicker());
+  singleImagePickerBlockSlot.set(lazyQuiet(() => import("./views/form-pickers").then((m) => m.PickerBlock)));
 }

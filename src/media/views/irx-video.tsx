@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { setOnce } from "../../foundation/state/set-once";
+import type { MediaSauce } from "../../foundation/util/lomi-enums";
 import { Tappable } from "../../ui_kit/style/tappable";
 
 export interface IrxVideoPlayerProps {
@@ -14,6 +15,16 @@ export interface IrxVideoPlayerProps {
   showSoundSwitch: boolean;
   /** Told once each time the video starts playing. */
   onPlay?: () => void;
+  /** Where `url` points: a network address (the default) or a local file; `byte` plays nothing. */
+  sauce?: MediaSauce;
+  /** The displayed width ÷ height is at least this. */
+  minRatio?: number;
+  /** A fixed displayed width ÷ height, over the video's own. */
+  ratio?: number;
+  /** Asks to play after 800 ms fully on screen and pauses when off it; on unless set. */
+  autoPlay?: boolean;
+  /** Replaces the tap's toggle of play. */
+  onTap?: () => void;
 }
 
 export interface VideoGalleryProps {
