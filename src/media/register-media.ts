@@ -8,6 +8,9 @@ import { PlatformMediaPicker } from "./service/platform-media-picker";
 import { postHandlerFactory } from "./service/post-handler";
 import { HttpPostService } from "./service/post-http-service";
 import { postServiceFactory } from "./service/post-service";
+import { irxVideoPlayCenter } from "./service/video-play-center";
+import { irxPlayCentreSlot, irxVideoPlayerSlot, videoGallerySlot } from "./views/irx-video";
+import { LazyVideoGallery, LazyVideoPlayer } from "./views/lazy-players";
 import { singleImagePickerBlockSlot } from "./views/single-image-picker-block";
 
 /** Fills the media slots the other features call through; once at start-up. The views come on first use. */
@@ -17,5 +20,12 @@ export function registerMedia(): void {
   contentHandlerFactory.set(() => new OpenContentHandler());
   postHandlerFactory.set(() => new VideoPostHandler());
   mediaPickerSlot.set(new PlatformMediaPicker());
+  irxPlayCentreSlot.set({
+    unMuteVideo: () => irxVideoPlayCenter().unMute(),
+    lockPlay: () => irxVideoPlayCenter().lock(),
+    unLockPlay: () => irxVideoPlayCenter().unlock(),
+  });
+  irxVideoPlayerSlot.set(LazyVideoPlayer);
+  videoGallerySlot.set(LazyVideoGallery);
   singleImagePickerBlockSlot.set(lazyQuiet(() => import("./views/form-pickers").then((m) => m.PickerBlock)));
 }

@@ -17,6 +17,7 @@ import { createWebImagePicker } from "./image-picker-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLaunchScreen } from "./launch-screen-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
+import { createWebVideoPlayer } from "./video-player-web";
 import { createPreviewOwnerAuth } from "./owner-auth";
 import { createWebPermissions } from "./permissions-web";
 import type { Platform } from "./platform";
@@ -60,6 +61,7 @@ export function createPlatform(): Platform {
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
     imagePicker: createWebImagePicker(),
+    videoPlayer: createWebVideoPlayer(),
     // The preview has no WeChat or Apple ID: stand-ins answering with configured credentials.
     wechat: createDevWechat({ installed: import.meta.env.VITE_DEV_WECHAT_INSTALLED === "true" }),
     appleSignIn: createDevAppleSignIn(),

@@ -12,6 +12,7 @@ import { createMemoryHttp, jsonResponse, type HttpPort } from "./http";
 import { createMemoryImageCodec, type ImageCodecPort } from "./image-codec";
 import { createScriptedCropper, type ImageCropperPort } from "./image-cropper";
 import { createScriptedImagePicker, type ImagePickerPort } from "./image-picker";
+import { createScriptedVideoPlayer, type VideoPlayerPort } from "./video-player";
 import { createMemoryStore } from "./key-value";
 import { createMemoryLaunchScreen, type LaunchScreenPort } from "./launch-screen";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
@@ -38,6 +39,7 @@ export function createTestPlatform(
     imageCodec: ImageCodecPort;
     imageCropper: ImageCropperPort;
     imagePicker: ImagePickerPort;
+    videoPlayer: VideoPlayerPort;
     boxStore: BoxStorePort;
     device: DevicePort;
     connectivity: ConnectivityPort;
@@ -69,6 +71,7 @@ export function createTestPlatform(
     imageCodec: parts.imageCodec ?? createMemoryImageCodec(),
     imageCropper: parts.imageCropper ?? createScriptedCropper(),
     imagePicker: parts.imagePicker ?? createScriptedImagePicker(),
+    videoPlayer: parts.videoPlayer ?? createScriptedVideoPlayer(),
     device: parts.device ?? createFixedDevice(),
     connectivity: parts.connectivity ?? createMemoryConnectivity(),
     ownerAuth: parts.ownerAuth ?? createMemoryOwnerAuth(),

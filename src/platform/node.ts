@@ -13,6 +13,7 @@ import { createNodeHttp } from "./http-node";
 import { createNodeImageCodec } from "./image-codec-node";
 import { createCentreCropper } from "./image-cropper";
 import { createNoImagePicker } from "./image-picker";
+import { createNoVideoPlayer } from "./video-player";
 import { createMemoryStore } from "./key-value";
 import { createJsonFileStore } from "./key-value-node";
 import { createNoLaunchScreen } from "./launch-screen";
@@ -65,6 +66,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     imageCropper: createCentreCropper(imageCodec),
     // No user to pick in Node: every pick is cancelled.
     imagePicker: createNoImagePicker(),
+    videoPlayer: createNoVideoPlayer(),
     // No WeChat or Apple ID in Node: the development stand-ins (WeChat counts as not installed).
     wechat: createDevWechat(),
     appleSignIn: createDevAppleSignIn(),

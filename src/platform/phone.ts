@@ -7,6 +7,7 @@ import type { BiometricPlugin } from "./owner-auth-phone";
 import { createBiometricOwnerAuth } from "./owner-auth-phone";
 import type { Platform } from "./platform";
 import { createPhoneImagePicker } from "./image-picker-phone";
+import { createWebVideoPlayer } from "./video-player-web";
 
 /**
  * Phone WebView: each channel speaks gRPC-web to its connection's own endpoint (scheme, host
@@ -41,5 +42,6 @@ export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
     secureStore: createKeystoreStore(plugins.keystore),
     ownerAuth: createBiometricOwnerAuth(plugins.biometric),
     imagePicker: createPhoneImagePicker(),
+    videoPlayer: createWebVideoPlayer(),
   };
 }

@@ -12,6 +12,7 @@ import type { HttpPort } from "./http";
 import type { ImageCodecPort } from "./image-codec";
 import type { ImageCropperPort } from "./image-cropper";
 import type { ImagePickerPort } from "./image-picker";
+import type { VideoPlayerPort } from "./video-player";
 import type { PreferencesPort, SecureStorePort } from "./key-value";
 import type { LaunchScreenPort } from "./launch-screen";
 import type { LifecyclePort } from "./lifecycle";
@@ -44,6 +45,7 @@ export interface Platform {
   imageCodec: ImageCodecPort;
   imageCropper: ImageCropperPort;
   imagePicker: ImagePickerPort;
+  videoPlayer: VideoPlayerPort;
   device: DevicePort;
   connectivity: ConnectivityPort;
   ownerAuth: OwnerAuthPort;

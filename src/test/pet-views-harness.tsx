@@ -12,6 +12,13 @@ import { captureLog } from "../foundation/log/zimu-log";
 import { ProviderContainer, read, setAppContainer } from "../foundation/state/provider";
 import { contentHandlerFactory, type ContentHandler } from "../media/service/content-handler";
 import { singleImagePickerBlockSlot, type SingleImagePickerBlockProps } from "../media/views/single-image-picker-block";
+import {
+  irxPlayCentreSlot,
+  irxVideoPlayerSlot,
+  videoGallerySlot,
+  type IrxVideoPlayerProps,
+  type VideoGalleryProps,
+} from "../media/views/irx-video";
 import { Pet } from "../pets/model/pet";
 import { ContentSchema, type Content as PbContent } from "../protocol/gen/anvo/anvo_pb";
 import { PetSchema } from "../protocol/gen/fessel/pets_pb";
@@ -80,6 +87,37 @@ function PickerDouble(props: SingleImagePickerBlockProps) {
   );
 }
 
+/** The gallery's double: one slide per video naming its address, its tap reported. */
+function GalleryDouble(props: VideoGalleryProps) {
+  return (
+    <div data-vessa="video-gallery" style={{ display: "flex" }}>
+      {props.urls.map((url, i) => (
+        <button
+          key={`${i}-${url}`}
+          type="button"
+          data-testid={`video-gallery.slide.${i}`}
+          data-url={url}
+          onClick={() => props.onTap(i)}
+        >
+          {props.placeholder}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The player's double: its placeholder, naming its address. */
+export function PlayerDouble(props: IrxVideoPlayerProps) {
+  return (
+    <div data-testid={`irx.video.${props.playID}`} data-url={props.url}>
+      {props.placeholder}
+    </div>
+  );
+}
+
+/** What the pet views asked of the play centre, in order. */
+export const playCentreCalls: string[] = [];
+
 /**
  * The pet views' world for jsdom, on top of `serviceLoopback`: fresh stores, the kit and an
  * overlay host around a navigator whose home shows `home`, lists with mocked sizes, and the
@@ -94,6 +132,14 @@ export function setUpPetViews(backendUrl: string) {
   const content = new ContentHandlerDouble();
   contentHandlerFactory.set(() => content);
   singleImagePickerBlockSlot.set(PickerDouble);
+  videoGallerySlot.set(GalleryDouble);
+  irxVideoPlayerSlot.set(PlayerDouble);
+  playCentreCalls.length = 0;
+  irxPlayCentreSlot.set({
+    unMuteVideo: () => void playCentreCalls.push("unMute"),
+    lockPlay: () => void playCentreCalls.push("lock"),
+    unLockPlay: () => void playCentreCalls.push("unlock"),
+  });
   let homeContext: BuildContext | null = null;
   return {
     content,
@@ -132,7 +178,14 @@ export function setUpPetViews(backendUrl: string) {
       act(() => overlays.closeAll());
       resetVessaGlobals();
       log.restore();
-      resetSetOnce(oskelMediaAssets, contentHandlerFactory, singleImagePickerBlockSlot);
+      resetSetOnce(
+        oskelMediaAssets,
+        contentHandlerFactory,
+        singleImagePickerBlockSlot,
+        videoGallerySlot,
+        irxVideoPlayerSlot,
+        irxPlayCentreSlot,
+      );
       resetGeo();
     },
   };

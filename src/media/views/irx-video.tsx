@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { setOnce } from "../../foundation/state/set-once";
 import type { MediaSauce } from "../../foundation/util/lomi-enums";
-import { Tappable } from "../../ui_kit/style/tappable";
 
 export interface IrxVideoPlayerProps {
   /** The absolute address of the video. */
@@ -43,53 +42,23 @@ export interface IrxPlayCentre {
 }
 
 /**
- * The media kit's video views and play centre. The media feature fills these slots; until then a
- * video shows its placeholder, a gallery shows one placeholder slide per video, and the play
- * centre's switches do nothing.
+ * The media kit's video views and play centre, filled by the media feature: a video plays when
+ * the centre names its id, so one plays at a time.
  */
 export const irxVideoPlayerSlot = setOnce<ComponentType<IrxVideoPlayerProps>>("irxVideoPlayer");
 export const videoGallerySlot = setOnce<ComponentType<VideoGalleryProps>>("videoGallery");
 export const irxPlayCentreSlot = setOnce<IrxPlayCentre>("irxPlayCentre");
 
-function PlaceholderPlayer(props: IrxVideoPlayerProps) {
-  return (
-    <div data-testid={`irx.video.${props.playID}`} data-url={props.url}>
-      {props.placeholder}
-    </div>
-  );
-}
-
-function PlaceholderGallery(props: VideoGalleryProps) {
-  return (
-    <div data-vessa="video-gallery" style={{ display: "flex", overflowX: "auto", scrollSnapType: "x mandatory" }}>
-      {props.urls.map((url, i) => (
-        <Tappable
-          key={`${i}-${url}`}
-          noHitArea
-          label={`视频 ${i + 1}`}
-          testId={`video-gallery.slide.${i}`}
-          attrs={{ "data-url": url }}
-          onTap={() => props.onTap(i)}
-          style={{ width: props.width, height: props.height, flexShrink: 0, scrollSnapAlign: "center" }}
-        >
-          {props.placeholder}
-        </Tappable>
-      ))}
-    </div>
-  );
-}
-
 export function IrxVideoPlayer(props: IrxVideoPlayerProps) {
-  const View = irxVideoPlayerSlot.getOr(PlaceholderPlayer);
+  const View = irxVideoPlayerSlot.get();
   return <View {...props} />;
 }
 
 export function VideoGallery(props: VideoGalleryProps) {
-  const View = videoGallerySlot.getOr(PlaceholderGallery);
+  const View = videoGallerySlot.get();
   return <View {...props} />;
 }
 
-const centre = (): IrxPlayCentre | undefined => irxPlayCentreSlot.getOr(undefined);
-export const irxUnMuteVideo = (): void => centre()?.unMuteVideo();
-export const irxLockPlay = (): void => centre()?.lockPlay();
-export const irxUnLockPlay = (): void => centre()?.unLockPlay();
+export const irxUnMuteVideo = (): void => irxPlayCentreSlot.get().unMuteVideo();
+export const irxLockPlay = (): void => irxPlayCentreSlot.get().lockPlay();
+export const irxUnLockPlay = (): void => irxPlayCentreSlot.get().unLockPlay();

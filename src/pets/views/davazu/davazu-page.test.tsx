@@ -60,6 +60,7 @@ describe("the pet video viewer", () => {
   it("publishes post_play with the post's id when its video starts", async () => {
     serve(() => ({ post: [fesselPetPost("v1")] }));
     let player: IrxVideoPlayerProps | undefined;
+    resetSetOnce(irxVideoPlayerSlot);
     irxVideoPlayerSlot.set((props) => {
       player = props;
       return null;

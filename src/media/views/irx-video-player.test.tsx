@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appPlatform } from "../../foundation/platform";
+import { createTestPlatform } from "../../platform/memory";
+import { createScriptedVideoPlayer, type ScriptedVideo } from "../../platform/video-player";
+import { resetSetOnce } from "../../test/set-once";
+import { setUpKit } from "../../ui_kit/style/kit-test-setup";
+import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import { irxVideoPlayCenter, PlaySound, videoPlayCenterOnce } from "../service/video-play-center";
+import type { IrxVideoPlayerProps } from "./irx-video";
+import { displayedRatio, IrxPlayer, SHOW_PLAY_MS } from "./irx-video-player";
+
+let kit: ReturnType<typeof setUpKit>;
+let player: ReturnType<typeof createScriptedVideoPlayer>;
+let toasts: string[];
+const observed = new Map<Element, (ratio: number) => void>();
+
+class FakeObserver {
+  constructor(private readonly cb: (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void) {}
+  observe(el: Element) {
+    observed.set(el, (ratio) => this.cb([{ isIntersecting: ratio > 0, intersectionRatio: ratio }]));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  kit = setUpKit();
+  resetSetOnce(appPlatform);
+  player = createScriptedVideoPlayer();
+  appPlatform.set(createTestPlatform({ videoPlayer: player }));
+  toasts = [];
+  observed.clear();
+  vi.stubGlobal("IntersectionObserver", FakeObserver);
+  vi.spyOn(VessaAlert, "showTextToast").mockImplementation((t) => void toasts.push(t));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  resetSetOnce(videoPlayCenterOnce);
+  kit.tearDown();
+});
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+const props = (id: string, over: Partial<IrxVideoPlayerProps> = {}): IrxVideoPlayerProps => ({
+  url: `https://media.test/${id}.mp4`,
+  playID: id,
+  placeholder: <span>等待</span>,
+  loop: true,
+  cached: false,
+  showSoundSwitch: true,
+  ...over,
+});
+const videoOf = (url: string): ScriptedVideo => player.videos.find((v) => v.source.url.endsWith(`${url}.mp4`))!;
+
+async function mounted(ids: string[], over: Partial<IrxVideoPlayerProps> = {}) {
+  const view = render(
+    <>
+      {ids.map((id, i) => (
+        <IrxPlayer key={i} {...props(id, over)} />
+      ))}
+    </>,
+  );
+  for (const v of player.videos) v.finishInit(16 / 9);
+  await flush();
+  return view;
+}
+const show = (id: string, ratio: number) => {
+  const surface = screen.getAllByTestId(`irx.video.${id}.surface`)[0]!;
+  const box = surface.closest("[data-vessa=on-show]")!;
+  act(() => observed.get(box)!(ratio));
+};
+
+describe("the player", () => {
+  it("asks to play after 800 ms fully visible, pausing the others; hidden within 800 ms it never plays", async () => {
+    await mounted(["a", "b"]);
+    show("a", 1);
+    await act(() => vi.advanceTimersByTimeAsync(SHOW_PLAY_MS - 1));
+    show("a", 0);
+    await act(() => vi.advanceTimersByTimeAsync(SHOW_PLAY_MS));
+    expect(videoOf("a").isPlaying()).toBe(false);
+    expect(irxVideoPlayCenter().currentID).toBe("");
+
+    show("b", 1);
+    await act(() => vi.advanceTimersByTimeAsync(SHOW_PLAY_MS));
+    expect(videoOf("b").isPlaying()).toBe(true);
+    show("a", 1);
+    await act(() => vi.advanceTimersByTimeAsync(SHOW_PLAY_MS));
+    expect([videoOf("a").isPlaying(), videoOf("b").isPlaying()]).toEqual([true, false]);
+  });
+
+  it("starts at once when its id is current on load, with the centre's sound, even while locked", async () => {
+    const centre = irxVideoPlayCenter();
+    centre.play("a");
+    centre.unMute();
+    centre.lock();
+    const onPlay = vi.fn();
+    await mounted(["a"], { onPlay });
+    expect(videoOf("a").isPlaying()).toBe(true);
+    expect(videoOf("a").volume).toBe(0.8);
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    // A tap while locked does nothing once paused.
+    fireEvent.click(screen.getByTestId("irx.video.a.surface"));
+    expect(videoOf("a").isPlaying()).toBe(false);
+    fireEvent.click(screen.getByTestId("irx.video.a.surface"));
+    await flush();
+    expect(videoOf("a").isPlaying()).toBe(false);
+  });
+
+  it("a non-current player's sound button applies to the current one and pauses the pressed one", async () => {
+    await mounted(["a", "b"]);
+    irxVideoPlayCenter().play("a");
+    await flush();
+    videoOf("b").play();
+    fireEvent.click(screen.getByTestId("irx.video.b.sound"));
+    await flush();
+    expect(irxVideoPlayCenter().sound).toBe(PlaySound.on);
+    expect([videoOf("a").isPlaying(), videoOf("a").volume]).toEqual([true, 0.8]);
+    expect(videoOf("b").isPlaying()).toBe(false);
+    expect(screen.getByTestId("irx.video.a.sound").getAttribute("aria-label")).toBe("关闭声音");
+    expect(screen.getByTestId("irx.video.b.sound").getAttribute("aria-label")).toBe("打开声音");
+  });
+
+  it("two players with one id both play", async () => {
+    await mounted(["a", "a"]);
+    irxVideoPlayCenter().play("a");
+    await flush();
+    expect(player.videos.map((v) => v.isPlaying())).toEqual([true, true]);
+  });
+
+  it("byte never makes a video; a failed start says 无法加载 and never subscribes", async () => {
+    render(<IrxPlayer {...props("x", { sauce: "byte" })} />);
+    render(<IrxPlayer {...props("y")} />);
+    expect(player.videos).toHaveLength(1);
+    player.videos[0]!.finishInit(1, new Error("bad file"));
+    await flush();
+    expect(toasts).toEqual(["无法加载"]);
+    irxVideoPlayCenter().play("y");
+    await flush();
+    expect(player.videos[0]!.isPlaying()).toBe(false);
+    expect(screen.getAllByText("等待")).toHaveLength(2);
+  });
+
+  it("a player removed while loading disposes the video it was making", async () => {
+    const view = render(<IrxPlayer {...props("a")} />);
+    view.unmount();
+    player.videos[0]!.finishInit(1);
+    await flush();
+    expect(player.videos[0]!.disposed).toBe(true);
+  });
+
+  it("a failed download says 加载失败 once and makes no video", async () => {
+    render(<IrxPlayer {...props("a", { cached: true, url: "http://127.0.0.1:9/none.mp4" })} />);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    await vi.waitFor(() => expect(toasts).toEqual(["加载失败"]));
+    expect(player.videos).toHaveLength(0);
+  });
+});
+
+describe("the displayed ratio", () => {
+  it.each([
+    [{ ratio: 1, videoRatio: 0.5, minRatio: 2 }, 1],
+    [{}, 1],
+    [{ videoRatio: 0.5 }, 0.5],
+    [{ videoRatio: 0.5, minRatio: 16 / 9 }, 16 / 9],
+    [{ videoRatio: 2, minRatio: 16 / 9 }, 2],
+  ])("%o gives %d", (opts, want) => expect(displayedRatio(opts)).toBeCloseTo(want));
+});
