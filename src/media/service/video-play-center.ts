@@ -2,7 +2,6 @@ import { FileCacher } from "../../foundation/cache/file-cacher";
 import type { HeldFile } from "../../platform/file-cache";
 import { setOnce } from "../../foundation/state/set-once";
 import { BroadcastStream, type Stream, type Unsubscribe } from "../../foundation/state/stream";
-import type { IrxPlayCentre } from "../views/irx-video";
 
 export enum PlayAction {
   play = "play",
@@ -36,7 +35,7 @@ export class PlayLocker {
  * that player and pauses every other, so one video plays at a time. It holds the sound every
  * player follows (off at start) and a lock that keeps the current id from being signalled.
  */
-export class VideoPlayCenter implements IrxPlayCentre {
+export class VideoPlayCenter {
   private readonly stream = new BroadcastStream<PlaySignal>();
   currentID = "";
   sound = PlaySound.off;
@@ -88,18 +87,6 @@ export class VideoPlayCenter implements IrxPlayCentre {
   /** The local copy of a network video, downloaded once; held until released. */
   getVideo(address: string): Promise<HeldFile> {
     return this.fileCacher.holdFile(address);
-  }
-
-  unMuteVideo(): void {
-    this.unMute();
-  }
-
-  lockPlay(): void {
-    this.lock();
-  }
-
-  unLockPlay(): void {
-    this.unlock();
   }
 
   private publish(): void {
