@@ -9,6 +9,8 @@ import { mediaPicker, mediaPickerSlot } from "./service/media-picker";
 import { postHandlerFactory } from "./service/post-handler";
 import { newPostService, postServiceFactory } from "./service/post-service";
 import { singleImagePickerBlockSlot } from "./views/single-image-picker-block";
+import { pubPostSlot } from "./views/pub-post";
+import { irxPlayCentreSlot, irxVideoPlayerSlot, videoGallerySlot } from "./views/irx-video";
 
 const world = serviceLoopback();
 beforeEach(() => registerMedia());
@@ -20,6 +22,10 @@ afterEach(() =>
     postHandlerFactory,
     mediaPickerSlot,
     singleImagePickerBlockSlot,
+    pubPostSlot,
+    irxPlayCentreSlot,
+    irxVideoPlayerSlot,
+    videoGallerySlot,
   ),
 );
 

@@ -25,6 +25,8 @@ import { installGeoSeed } from "./geo";
 export interface Seed {
   readonly records: SeedRecords;
   readonly payments: ReturnType<typeof installPaymentSeed>;
+  /** The uploads, contents and posts. */
+  readonly media: ReturnType<typeof installMediaSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -90,5 +92,5 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
-  return { records, payments, addUser };
+  return { records, payments, addUser, media };
 }

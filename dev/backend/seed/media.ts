@@ -1,7 +1,14 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
 import type { Backend, ReceivedRequest, RouteAnswer, RouteHandler } from "../backend";
-import { ContentSchema, OpenContent, type Content as PbContent } from "../../../src/protocol/gen/anvo/anvo_pb";
+import {
+  ContentSchema,
+  OpenContent,
+  OpenPost,
+  PostSchema,
+  type Content as PbContent,
+  type Post as PbPost,
+} from "../../../src/protocol/gen/anvo/anvo_pb";
 import { MediaType } from "../../../src/protocol/gen/oblin/oblin_pb";
 import { actingUser, body, bearerToken, isAnswer, ok, refuse, tokenUser } from "./answers";
 import type { SeedRecords } from "./records";
@@ -263,6 +270,55 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
   backend.route("POST", "/api/image/save/multi", saveMulti);
   backend.route("POST", "/api/post/new", postNew);
   backend.service(OpenContent, openContent);
+
+  // The gRPC post of the publish sheet: in its poster's name, who must be the token's user.
+  const openPost: Partial<ServiceImpl<typeof OpenPost>> = {
+    addPost(req, ctx) {
+      const user = tokenUser(records, ctx);
+      if (!user || req.posterID !== user.uid) throw new ConnectError("无权发布", Code.PermissionDenied);
+      const content = [...contents.values()].find((c) => BigInt(c.ID as number) === req.contentID);
+      if (!content) throw new ConnectError("内容不存在", Code.NotFound);
+      const id = nextID++;
+      const now = new Date().toISOString();
+      const post: PostJson = {
+        ID: id,
+        CreatedAt: now,
+        UpdatedAt: now,
+        pid: `seed-post-${id}`,
+        contentType: req.contentType,
+        contentID: content.ID,
+        des: req.des,
+        posterID: user.uid,
+        posterType: req.posterType || "user",
+        targetID: req.targetID,
+        targetType: req.targetType,
+        app: req.app || "tivra",
+        status: 1,
+        crazy: req.crazy,
+        content,
+      };
+      posts.set(post.pid, post);
+      return pbPost(post, content);
+    },
+  };
+  const pbPost = (p: PostJson, c: ContentJson): PbPost =>
+    create(PostSchema, {
+      id: BigInt(p.ID as number),
+      createdAt: p.CreatedAt as string,
+      updatedAt: p.UpdatedAt as string,
+      contentID: BigInt(c.ID as number),
+      contentType: p.contentType as string,
+      content: pb(c),
+      posterID: p.posterID as string,
+      posterType: p.posterType as string,
+      targetID: p.targetID as string,
+      targetType: p.targetType as string,
+      app: p.app as string,
+      status: 1,
+      crazy: p.crazy === true,
+      pid: p.pid as string,
+    });
+  backend.service(OpenPost, openPost);
   /** The posts added on a target, newest first, with no activity yet. */
   const postsOn = (targetType: string, targetID: string) =>
     [...posts.values()]

@@ -17,12 +17,9 @@ export interface PubPostArgs {
 
 export type ShowPubPost = (context: BuildContext, args: PubPostArgs) => Promise<void>;
 
-/**
- * The publish pop-up of a picked medium. The media feature fills `pubPostSlot`; until then the
- * pop-up does not open and nothing is published.
- */
+/** The publish pop-up of a picked medium, filled by the media feature. */
 export const pubPostSlot = setOnce<ShowPubPost>("pubPost");
 
 export function showPubPost(context: BuildContext, args: PubPostArgs): Promise<void> {
-  return pubPostSlot.isSet ? pubPostSlot.get()(context, args) : Promise.resolve();
+  return pubPostSlot.get()(context, args);
 }
