@@ -76,16 +76,8 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
       const own = coupons.filter((c) => c.assignTo === user.uid && pick(c));
       return answer({ success: true, data: own });
     };
-  backend.route(
-    "GET",
-    "/api/coupon/user/unused",
-    couponRead((c) => c.status === 1),
-  );
-  backend.route(
-    "GET",
-    "/api/coupon/user",
-    couponRead(() => true),
-  );
+  backend.route("GET", "/api/coupon/user/unused", couponRead((c) => c.status === 1));
+  backend.route("GET", "/api/coupon/user", couponRead(() => true));
 
   const markPaid = (trade: TradeRecord) => {
     if (trade.paid) return;
