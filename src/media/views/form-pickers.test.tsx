@@ -13,6 +13,8 @@ import { appPlatform } from "../../foundation/platform";
 import { createTestPlatform } from "../../platform/memory";
 import { createScriptedImagePicker } from "../../platform/image-picker";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
+import { PlayerDouble } from "../../test/pet-views-harness";
+import { irxVideoPlayerSlot } from "./irx-video";
 
 const pic = (name: string) => new File([name], `${name}.jpg`, { type: "image/jpeg" });
 const many = (n: number, tag = "p") => Array.from({ length: n }, (_, i) => pic(`${tag}${i}`));
@@ -41,6 +43,7 @@ beforeEach(() => {
     picks.push({ kind, opts });
     return answers.fail ? Promise.reject(answers.fail) : Promise.resolve(value);
   };
+  irxVideoPlayerSlot.set(PlayerDouble);
   mediaPickerSlot.set({
     pickImage: (_c, opts) => answer("image", opts, answers.image),
     shotImage: (_c, opts) => answer("shot", opts, answers.image),
@@ -51,7 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  resetSetOnce(mediaPickerSlot);
+  resetSetOnce(mediaPickerSlot, irxVideoPlayerSlot);
   kit.tearDown();
 });
 
