@@ -17,6 +17,7 @@ import { certHandlers } from "./certs";
 import { installMediaSeed, MediaFiles } from "./media";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
+import { installWalletSeed } from "./wallet";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -27,6 +28,7 @@ export interface Seed {
   readonly payments: ReturnType<typeof installPaymentSeed>;
   /** The uploads, contents and posts. */
   readonly media: ReturnType<typeof installMediaSeed>;
+  readonly wallet: ReturnType<typeof installWalletSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -35,6 +37,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const records = new SeedRecords();
   const accounts = accountHandlers(records, settings);
   const home = homeDataHandlers(records);
+  const wallet = installWalletSeed(backend, records);
   const addUser = (user: UserRecord) => {
     records.addUser(user);
     // The backend matches whole paths: one route per user's record.
@@ -42,6 +45,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     backend.route("GET", `/api/user/info/get/${uid}`, accounts.userInfo(user.uid));
     backend.route("GET", `/api/info/v2/app/${uid}`, home.userAppData(user.uid));
     backend.route("GET", `/api/info/me/prod/${uid}`, home.myProds(user.uid));
+    wallet.routeUser(user.uid);
   };
   addUser(demoUser(settings));
   for (const user of otherUsers(settings)) addUser(user);
@@ -92,5 +96,5 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
-  return { records, payments, addUser, media };
+  return { records, payments, wallet, addUser, media };
 }
