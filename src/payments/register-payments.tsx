@@ -6,9 +6,11 @@ import { BackendPayService } from "./service/backend-pay-service";
 import { payServiceFactory } from "./service/pay-service";
 import { casherSlot } from "./views/casher";
 import { couponTagView } from "./views/coupon-tag";
+import { sendGiftPayCasherSlot } from "./views/send-gift-casher";
 
 // The sheet, the tag and the coupon page come in chunks of their own when first shown.
 const casherChunk = new ChunkLoader(() => import("./views/casher-sheet"));
+const giftChunk = new ChunkLoader(() => import("./views/send-gift-pay"));
 const CouponTagView = lazyQuiet(() => import("./views/coupon-tag-view").then((m) => m.CouponTagView));
 const MyCouponPage = lazyPage(() => import("./views/pages/my-coupon-page").then((m) => m.MyCouponPage));
 
@@ -18,5 +20,12 @@ export function registerPayments(): void {
   userCouponDataFactory.set(() => new UserCouponStore());
   casherSlot.set((args) => void withChunk(casherChunk, (m) => m.openCasher(args)));
   couponTagView.set(CouponTagView);
+  sendGiftPayCasherSlot.set(async (context, args) => {
+    let purchase = Promise.resolve();
+    await withChunk(giftChunk, (m) => {
+      purchase = m.openSendGiftPayCasher(context, args);
+    });
+    await purchase;
+  });
   setPageOpener("myCouponPage", ({ context, userID }) => void context.push(<MyCouponPage userID={userID} />));
 }

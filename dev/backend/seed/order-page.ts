@@ -117,7 +117,14 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
           success: true,
           message: "",
           code: 0,
-          data: { prodWithPlace: shown, tasks: o.tasks, pet: [], tipAmount: 0, thank: false, postCount: 0 },
+          data: {
+            prodWithPlace: shown,
+            tasks: o.tasks,
+            pet: [],
+            tipAmount: records.paidTipAmount(pid),
+            thank: false,
+            postCount: 0,
+          },
         },
       };
     };

@@ -1,5 +1,6 @@
 import type { Backend, RouteHandler } from "../backend";
 import { actingUser, body, isAnswer, refuse } from "./answers";
+import { GIFTS } from "./pet-detail";
 import { DEMO_UID, type SeedRecords } from "./records";
 
 // Payments for the demo: the demo user's coupons, trades and their pay checks, and a stand-in
@@ -76,13 +77,23 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
       const own = coupons.filter((c) => c.assignTo === user.uid && pick(c));
       return answer({ success: true, data: own });
     };
-  backend.route("GET", "/api/coupon/user/unused", couponRead((c) => c.status === 1));
-  backend.route("GET", "/api/coupon/user", couponRead(() => true));
+  backend.route(
+    "GET",
+    "/api/coupon/user/unused",
+    couponRead((c) => c.status === 1),
+  );
+  backend.route(
+    "GET",
+    "/api/coupon/user",
+    couponRead(() => true),
+  );
 
   const markPaid = (trade: TradeRecord) => {
     if (trade.paid) return;
     trade.paid = true;
     for (const c of coupons) if (trade.coupon.includes(String(c.couponID))) c.status = 2;
+    if (trade.productType === "tip") records.tips.get(trade.productID)!.paid = true;
+    if (trade.productType === "gift") records.gifts.get(trade.productID)!.paid = true;
     if (trade.productType === "prod") {
       records.paidOrders.add(trade.productID);
       const created = records.prods.find((p) => p.pid === trade.productID);
@@ -104,6 +115,12 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     if (isAnswer(user)) return user;
     const b = body(req);
     if (b.userID !== user.uid) return refuse(403, "无权操作");
+    const refusal = (message: string) => answer({ success: false, message, tradeInfo: { url: "", tardeID: "" } });
+    const recorded = b.productType === "tip" ? records.tips : b.productType === "gift" ? records.gifts : undefined;
+    const product = recorded?.get(String(b.productID));
+    if (recorded && !product) return refusal("记录不存在");
+    // A record is paid once: a retry after an unconfirmed payment that went through is refused.
+    if (product?.paid) return refusal("已支付");
     const ids = Array.isArray(b.coupon) ? b.coupon.map(String) : [];
     const applied = ids.map((id) => coupons.find((c) => c.couponID === id && c.assignTo === user.uid));
     // A refusal carries an empty trade: the app reads the trade before the flag.
@@ -130,6 +147,56 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
       subject: String(b.subject ?? ""),
     }).toString();
     return answer({ success: true, tradeInfo: { url: orderString, tardeID: trade.tradeID, applet: null } });
+  });
+
+  // Tips and gifts are recorded first, then paid as a trade on the record's id.
+  const now = () => new Date().toISOString();
+  backend.route("POST", "/api/narvo/tip/add", (req) => {
+    const user = actingUser(records, req);
+    if (isAnswer(user)) return user;
+    const b = body(req);
+    const amount = Number(b.amount);
+    if (!(amount >= 5 && amount <= 100) || typeof b.targetID !== "string") return refuse(400, "小费金额不对");
+    const tipID = `demo-tip-${records.tips.size + 1}`;
+    records.tips.set(tipID, { targetID: b.targetID, amount, paid: false });
+    const data = {
+      ID: records.tips.size,
+      CreatedAt: now(),
+      UpdatedAt: now(),
+      tipID,
+      status: 1,
+      targetID: b.targetID,
+      targetType: String(b.targetType ?? ""),
+      amount,
+      toUserID: "",
+      orderID: "",
+      app: "tivra",
+    };
+    return answer({ success: true, data });
+  });
+  backend.route("POST", "/api/narvo/gift/add", (req) => {
+    const user = actingUser(records, req);
+    if (isAnswer(user)) return user;
+    const b = body(req);
+    if (b.fromID !== user.uid) return refuse(403, "无权操作");
+    const stuff = GIFTS.find((g) => g.stuffID === b.stuffID);
+    if (!stuff || typeof b.toID !== "string") return refuse(400, "礼物不存在");
+    const giftID = `demo-gift-${records.gifts.size + 1}`;
+    records.gifts.set(giftID, { petID: b.toID, universalID: stuff.universalID, paid: false });
+    const data = {
+      giftID,
+      status: 1,
+      fromID: user.uid,
+      toID: b.toID,
+      toType: "pet",
+      app: "tivra",
+      stuffID: stuff.stuffID,
+      stuff,
+      count: 1,
+      orderID: "",
+      payAmount: stuff.price,
+    };
+    return answer({ success: true, data });
   });
 
   backend.route("POST", "/api/dev/alipay/pay", (req) => {
@@ -172,6 +239,8 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     trades.length = 0;
     coupons.splice(0, coupons.length, ...demoCoupons());
     records.paidOrders.clear();
+    records.tips.clear();
+    records.gifts.clear();
     state.outcome = outcome;
     return { json: { success: true, message: "" } };
   });

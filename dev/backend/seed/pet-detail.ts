@@ -160,7 +160,7 @@ function videoJson(v: SeedVideo) {
 }
 
 /** The gift items, in the backend's order (not by price). */
-const GIFTS = [
+export const GIFTS = [
   { stuffID: "stuff-can", status: 1, name: "罐头", universalID: "can", pic: ["gift/can.png"], price: 29.9 },
   { stuffID: "stuff-fish", status: 1, name: "小鱼干", universalID: "fish", pic: ["gift/fish.png"], price: 9.9 },
   { stuffID: "stuff-snack", status: 1, name: "零食", universalID: "snack", pic: ["gift/snack.png"], price: 19.9 },
@@ -374,8 +374,11 @@ export function installPetDetailSeed(
       if (!found) throw new ConnectError("宠物不存在", Code.NotFound);
       const { pet, geo } = found;
       const lost = pet.lost ? events.get(pet.lostEvent) : undefined;
+      // Paid gifts count on the pet, as the backend's pay notice would add them.
+      const counted = { ...pet };
+      for (const kind of ["fish", "snack", "can"] as const) counted[kind] += records.paidGiftCount(pet.petID, kind);
       return create(FesselPetDetailDataSchema, {
-        pet,
+        pet: counted,
         stuff: GIFTS,
         geo,
         activity: { activity: { targetID: pet.petID, targetType: "pet", likeNum: 8n } },

@@ -11,6 +11,9 @@ export class SeedRecords {
   readonly prodTasks = new Map<string, FesselTaskReq[]>();
   /** Orders a trade has paid (Alipay's notice reached the backend). */
   readonly paidOrders = new Set<string>();
+  /** Recorded tips and gifts by id; `paid` once a trade paid them. */
+  readonly tips = new Map<string, { targetID: string; amount: number; paid: boolean }>();
+  readonly gifts = new Map<string, { petID: string; universalID: string; paid: boolean }>();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 
@@ -38,6 +41,18 @@ export class SeedRecords {
 
   revokeToken(token: string): void {
     this._tokens.delete(token);
+  }
+
+  /** Yuan of the paid tips on an order. */
+  paidTipAmount(targetID: string): number {
+    let fen = 0;
+    for (const t of this.tips.values()) if (t.paid && t.targetID === targetID) fen += Math.round(t.amount * 100);
+    return fen / 100;
+  }
+
+  /** Paid gifts of one kind a pet received since start. */
+  paidGiftCount(petID: string, universalID: string): number {
+    return [...this.gifts.values()].filter((g) => g.paid && g.petID === petID && g.universalID === universalID).length;
   }
 
   /** An order's JSON as it stands now: a paid one waits for a feeder ("find") or starts ("assign"). */

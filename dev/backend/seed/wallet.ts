@@ -51,7 +51,10 @@ export function demoIncomes(now = Date.now()): Json[] {
 }
 
 export function demoPayouts(now = Date.now()): Json[] {
-  return [payoutJson("payout-2", 20, new Date(now - 20 * DAY_MS)), payoutJson("payout-1", 12.3, new Date(now - 40 * DAY_MS))];
+  return [
+    payoutJson("payout-2", 20, new Date(now - 20 * DAY_MS)),
+    payoutJson("payout-1", 12.3, new Date(now - 40 * DAY_MS)),
+  ];
 }
 
 const unlocked = (i: Json) => i.status === 1 && Date.parse(String(i.lockDate)) < Date.now();

@@ -110,7 +110,7 @@ describe("the cashier sheet", () => {
   it("ends a throwing trade builder in one fail, the SDK untouched and the coupon kept", async () => {
     read(userCouponData).setUserCoupon([coupon("c-5", 5)]);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    open({ onTrade: () => Promise.reject(new TypeError("no order")) });
+    open({ onTrade: () => Promise.reject(new TypeError("no order")), onDismissed: () => calls.push("dismissed") });
     await settle();
     fireEvent.click(screen.getByTestId("casher.pay"));
     await settle();
@@ -133,12 +133,13 @@ describe("the cashier sheet", () => {
     expect(read(userCouponData).coupons).toHaveLength(1);
   });
 
-  it("calls nothing when it is dismissed", async () => {
-    open();
+  it("calls nothing but onDismissed when it is dismissed", async () => {
+    open({ onDismissed: () => calls.push("dismissed") });
     await settle();
     act(() => ctx.navigator!.pop());
     await waitFor(() => expect(screen.queryByTestId("casher")).toBeNull());
-    expect(calls).toEqual([]);
+    await settle();
+    expect(calls).toEqual(["dismissed"]);
   });
 });
 

@@ -123,5 +123,15 @@ export function Casher<T>(props: { args: CasherArgs<T> }) {
 
 /** Opens the sheet over the caller's page; dismissing it calls nothing. */
 export function openCasher<T>(args: CasherArgs<T>): void {
-  void showModalBottomSheet(args.context, <Casher args={args} />);
+  let began = false;
+  const held: CasherArgs<T> = {
+    ...args,
+    onBegin: () => {
+      began = true;
+      args.onBegin();
+    },
+  };
+  void showModalBottomSheet(args.context, <Casher args={held} />).then(() => {
+    if (!began) args.onDismissed?.();
+  });
 }

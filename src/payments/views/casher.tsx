@@ -26,6 +26,8 @@ export interface CasherArgs<T> {
   onFailed: (result: PayResult) => void;
   /** Runs once the sheet has closed and paying starts. */
   onBegin: () => void;
+  /** Runs when the sheet closes without "立即支付": nothing else is called then. */
+  onDismissed?: () => void;
   /** The coupon worth in yuan shown and taken off the amount; 0 shows none. */
   couponWorth?: number;
 }

@@ -548,7 +548,7 @@ describe("gifts", () => {
   ];
   const tiles = () => screen.queryAllByTestId(/^petDetail\.gift\./).map((e) => e.dataset.testid!.slice(15));
   let casher: SendGiftCasherArgs[] = [];
-  let pay: "paid" | "unpaid" = "paid";
+  let pay: "paid" | "unpaid" | "pending" = "paid";
   beforeEach(() => {
     casher = [];
     pay = "paid";
@@ -556,7 +556,7 @@ describe("gifts", () => {
       casher.push(args);
       args.onPaying();
       if (pay === "paid") args.onPaid(PayResult.success);
-      else args.onNotPaid(PayResult.fail);
+      else args.onNotPaid(pay === "pending" ? PayResult.pending : PayResult.fail);
       return Promise.resolve();
     });
   });
@@ -575,8 +575,9 @@ describe("gifts", () => {
   it.each([
     ["a paid fish adds one", "paid", "s-fish", "1"],
     ["a paid flower adds nothing", "paid", "s-flower", undefined],
-    ["an unpaid fish adds nothing", "unpaid", "s-fish", undefined],
-  ] as const)("%s", async (_name, result, id, want) => {
+    ["an unpaid fish adds nothing", "unpaid", "s-fish", undefined, "支付失败"],
+    ["a pending fish adds nothing", "pending", "s-fish", undefined, "支付结果确认中"],
+  ] as const)("%s", async (_name, result, id, want, toast?: string) => {
     h.signIn();
     pay = result;
     serve(() => detail({ fish: 0 }, { stuff }));
@@ -587,6 +588,7 @@ describe("gifts", () => {
     const count = within(screen.getByTestId(`petDetail.gift.${id}`)).queryByTestId("petDetail.giftCount");
     expect(count?.textContent).toBe(want);
     expect(screen.queryByTestId("vessa.loading")).toBeNull();
+    if (toast) expect(screen.getByText(toast)).toBeTruthy();
   });
 
   it("sends a signed-out viewer to sign in", async () => {

@@ -3,6 +3,7 @@ import { VessaAlert, VessaLoading, type OverlayHandle } from "../../../ui_kit";
 import { LoginProvider } from "../../../accounts/views/pages/login";
 import type { Stuff } from "../../../payments/model/stuff";
 import { showSendGiftPayCasher } from "../../../payments/views/send-gift-casher";
+import { payFailureText } from "../../../payments/views/casher";
 import type { PetDetailData } from "../../data/pet-detail-data";
 import { PetDetailList } from "../../model/pet-detail-list";
 import { PetDetailActions } from "./pet-detail-actions";
@@ -98,7 +99,10 @@ export class PetDetailState extends PetDetailActions {
           this.pet?.increaseGiftCount(stuff.universalID);
           this.rebuildIfShown();
         },
-        onNotPaid: closeLoading,
+        onNotPaid: (result) => {
+          closeLoading();
+          VessaAlert.showTextToast(payFailureText(result));
+        },
       });
     } catch (e) {
       zimuLog.warn("gift not bought", errMsg(e));
