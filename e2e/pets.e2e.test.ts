@@ -59,6 +59,20 @@ describe("the user's pets in Chromium", () => {
     await expect(page.getByTestId("pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("团子");
   });
 
+  it("shows the demo's painted pictures: every picture on the home screen is loaded", async () => {
+    const page = await openHome();
+    const pictures = page.getByTestId("petRow").locator("img");
+    await expect.poll(() => pictures.count()).toBeGreaterThanOrEqual(3);
+    await page.waitForLoadState("networkidle");
+    const widths = await page
+      .locator("img")
+      .evaluateAll((imgs) => imgs.map((i) => [(i as HTMLImageElement).complete, (i as HTMLImageElement).naturalWidth]));
+    expect(widths.length).toBeGreaterThanOrEqual(3);
+    for (const [complete, width] of widths) expect([complete, (width as number) > 0]).toEqual([true, true]);
+    await page.getByTestId("petRow").scrollIntoViewIfNeeded();
+    await shot(page, "home-pictures");
+  });
+
   it("opens the add form from the row, which asks for a picture first", async () => {
     const page = await openHome();
     await page.getByTestId("petRow.add").click();

@@ -1,6 +1,6 @@
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import type { PetSchema } from "../../../src/protocol/gen/fessel/pets_pb";
-import { DEMO_UID } from "./records";
+import { DEMO_UID, demoPicturePath } from "./records";
 
 // What the demo user sees on the home screen: two pets, two orders still open, a feed of
 // posts by a demo feeder, and the two documents.
@@ -21,6 +21,7 @@ export function demoPets(): PetInit[] {
     des,
     favor: "晒太阳",
     hate: "洗澡",
+    avatar: demoPicturePath("pet", petID),
   });
   return [
     pet("demo-pet-1", "团子", "cat", 2021, 0, "橘猫，爱吃罐头"),

@@ -15,6 +15,11 @@ import { TaskService } from "../../../src/protocol/gen/cirra/cirra_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
 import { installMediaSeed, MediaFiles } from "./media";
+import { kindSign, paintDemoPictures, type DemoPicture } from "./demo-pictures";
+import { demoPets } from "./demo-content";
+import { demoFeed } from "./pet-feed";
+import { demoStrayPet } from "./pet-detail";
+import type { SeedPets } from "./pets";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
@@ -31,6 +36,17 @@ export interface Seed {
   readonly wallet: ReturnType<typeof installWalletSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
+}
+
+/** The picture of every seeded pet and person, at the paths their records name. */
+function demoPictures(records: SeedRecords, pets: SeedPets): DemoPicture[] {
+  const seeded = [...demoPets(), demoStrayPet(), ...demoFeed().map((p) => p.pet!), ...pets.liked.map((p) => p.pet!)];
+  const ofPets = seeded.map((p) => ({ path: p.avatar ?? "", sign: kindSign(p.cates ?? ""), name: p.name ?? "" }));
+  const ofUsers = [...records.users.values()].map((u) => {
+    const name = String(u.nickName ?? "");
+    return { path: String(u.avatar ?? ""), sign: [...name][0] ?? "", name };
+  });
+  return [...ofPets, ...ofUsers].filter((p) => p.path !== "");
 }
 
 export function installSeed(backend: Backend, settings: SeedSettings, alipayOutcome?: AlipayOutcome): Seed {
@@ -82,6 +98,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   // The one store behind the media address: uploads and the demo's own pictures.
   const mediaFiles = new MediaFiles(backend);
   const media = installMediaSeed(backend, records, mediaFiles);
+  paintDemoPictures(mediaFiles, demoPictures(records, pets));
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {

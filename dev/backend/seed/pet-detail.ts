@@ -22,7 +22,7 @@ import { actingUser, body, callingOwner, callingUser, isAnswer, ok, refuse } fro
 import { DEMO_HELPER_ID } from "./demo-people";
 import { demoFeed } from "./pet-feed";
 import type { SeedPets } from "./pets";
-import { DEMO_UID, FEEDER_UID, type SeedRecords } from "./records";
+import { DEMO_UID, demoPicturePath, FEEDER_UID, type SeedRecords } from "./records";
 
 // The pet page of the demo: the detail of every seeded pet, the later pages of its videos, the
 // owner's marks, and the stray, lost pet of the demo user whose owner can mark it found.
@@ -192,7 +192,13 @@ function demoRaiser(petID: string) {
     status: RaiserStatus.RAISER_ACTIVE,
     helperID: DEMO_HELPER_ID,
     petID,
-    helper: { helperID: DEMO_HELPER_ID, userID: FEEDER_UID, name: "李娜", nickName: "娜娜", avatar: "" },
+    helper: {
+      helperID: DEMO_HELPER_ID,
+      userID: FEEDER_UID,
+      name: "李娜",
+      nickName: "娜娜",
+      avatar: demoPicturePath("user", FEEDER_UID),
+    },
   };
 }
 
@@ -204,6 +210,7 @@ export function demoStrayPet(): MessageInitShape<typeof PetSchema> {
     status: 1,
     name: "小黑",
     cates: "cat",
+    avatar: demoPicturePath("pet", DEMO_STRAY_ID),
     birth: 2022,
     sex: 1,
     des: "小区里的流浪黑猫，怕生但很亲喂它的人",

@@ -9,6 +9,7 @@ import {
 } from "../../../src/protocol/gen/fessel/feeds_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { PetSchema, PetWithGeoSchema } from "../../../src/protocol/gen/fessel/pets_pb";
+import { demoPicturePath } from "./records";
 
 // The home pet feed of the demo: one page of pets of other owners, two of them with a recent
 // video each (their media time an hour ago, so their cards show the video mark). Later pages and
@@ -20,7 +21,17 @@ const anHourAgo = () => BigInt(Math.trunc(Date.now() / 1000) - 3600);
 
 const feedPet = (petID: string, name: string, cates: string, des: string, city: string, mediaUpdatedAt = 0n) =>
   create(PetWithGeoSchema, {
-    pet: create(PetSchema, { petID, userID: OWNER, name, cates, des, status: 1, birth: 2022, mediaUpdatedAt }),
+    pet: create(PetSchema, {
+      petID,
+      userID: OWNER,
+      name,
+      cates,
+      des,
+      status: 1,
+      birth: 2022,
+      mediaUpdatedAt,
+      avatar: demoPicturePath("pet", petID),
+    }),
     geo: { lng: 121.47, lat: 31.23, address: "", city, district: "" },
   });
 

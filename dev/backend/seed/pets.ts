@@ -7,7 +7,7 @@ import { PetSchema, PetWithGeoSchema, type Pet, type PetWithGeo } from "../../..
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
 import { actingUser, body, isAnswer, ok, refuse } from "./answers";
 import { demoPets } from "./demo-content";
-import { DEMO_UID, type SeedRecords, type UserRecord } from "./records";
+import { DEMO_UID, demoPicturePath, type SeedRecords, type UserRecord } from "./records";
 
 // The liked-pets reads answer pages of this many.
 const LIKED_PAGE = 10;
@@ -99,7 +99,15 @@ export function installDemoPets(backend: Backend, records: SeedRecords): SeedPet
   for (const pet of demoPets().reverse()) pets.add(create(PetSchema, pet));
   const liked = (petID: string, name: string, cates: string, city: string, des: string) =>
     create(PetWithGeoSchema, {
-      pet: create(PetSchema, { petID, userID: "someone", name, cates, des, status: 1 }),
+      pet: create(PetSchema, {
+        petID,
+        userID: "someone",
+        name,
+        cates,
+        des,
+        status: 1,
+        avatar: demoPicturePath("pet", petID),
+      }),
       geo: { lng: 121.47, lat: 31.23, address: "", city, district: "" },
     });
   pets.liked.push(

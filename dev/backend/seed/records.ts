@@ -64,13 +64,16 @@ export class SeedRecords {
 
 export const DEMO_UID = "demo-user";
 
+/** Where the seed serves the demo picture of a pet or a person, painted at start (demo-pictures.ts). */
+export const demoPicturePath = (kind: "pet" | "user", id: string): string => `media/demo/${kind}-${id}.png`;
+
 export function demoUser(settings: SeedSettings): UserRecord {
   return {
     uid: DEMO_UID,
     app: "tivra",
     tel: settings.demoTel,
     status: 1,
-    avatar: "",
+    avatar: demoPicturePath("user", DEMO_UID),
     nickName: "蒂瓦演示用户",
     des: "",
     company: "",
@@ -90,7 +93,19 @@ export const STRANGER_UID = "demo-stranger";
 export function otherUsers(settings: SeedSettings): UserRecord[] {
   const base = demoUser(settings);
   return [
-    { ...base, uid: FEEDER_UID, tel: "13900000101", nickName: "蒂瓦喂养员" },
-    { ...base, uid: STRANGER_UID, tel: "13900000102", nickName: "路人甲" },
+    {
+      ...base,
+      uid: FEEDER_UID,
+      tel: "13900000101",
+      nickName: "蒂瓦喂养员",
+      avatar: demoPicturePath("user", FEEDER_UID),
+    },
+    {
+      ...base,
+      uid: STRANGER_UID,
+      tel: "13900000102",
+      nickName: "路人甲",
+      avatar: demoPicturePath("user", STRANGER_UID),
+    },
   ];
 }
