@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
 import { abandonCheckHandlers, accountSettingHandlers } from "./account-settings";
@@ -17,7 +18,7 @@ import { certHandlers } from "./certs";
 import { installMediaSeed, MediaFiles } from "./media";
 import { kindSign, paintDemoPictures, type DemoPicture } from "./demo-pictures";
 import { demoPets } from "./demo-content";
-import { demoFeed } from "./pet-feed";
+import { demoFeed, FEED_VIDEO_IDS, feedClipPath } from "./pet-feed";
 import { demoStrayPet } from "./pet-detail";
 import type { SeedPets } from "./pets";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
@@ -99,6 +100,9 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const mediaFiles = new MediaFiles(backend);
   const media = installMediaSeed(backend, records, mediaFiles);
   paintDemoPictures(mediaFiles, demoPictures(records, pets));
+  // The feed's two videos: short clips painted for the demo.
+  for (const pid of FEED_VIDEO_IDS)
+    mediaFiles.put(feedClipPath(pid), readFileSync(new URL(`./clips/${pid}.webm`, import.meta.url)), "video/webm");
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {

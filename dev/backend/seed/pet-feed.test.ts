@@ -28,8 +28,8 @@ it("serves the demo feed, its recent videos and the viewer's batch", async () =>
   // The pets with a recent video carry the video mark in the feed.
   expect(store.qPet.filter((p) => p.pet.showTag === PetTag.media).map((p) => p.pet.name)).toEqual(["布丁", "可乐"]);
   expect(store.recentPost.map((p) => p.content?.contentUrls[0])).toEqual([
-    "video/feed-video-1.mp4",
-    "video/feed-video-2.mp4",
+    "media/video/feed-video-1.webm",
+    "media/video/feed-video-2.webm",
   ]);
   const service = new PetServiceX();
   const batch = await service.getVideoMedia(0);

@@ -46,6 +46,9 @@ export function demoFeed() {
   ];
 }
 
+/** Where the feed's clips are served (the seed's media files keep them). */
+export const feedClipPath = (pid: string) => `media/video/${pid}.webm`;
+
 function videoPost(pid: string, petID: string, des: string) {
   const t = at();
   return {
@@ -62,11 +65,13 @@ function videoPost(pid: string, petID: string, des: string) {
       updatedAt: t,
       cid: `${pid}-c`,
       contentType: "video",
-      contentUrls: [`video/${pid}.mp4`],
+      contentUrls: [feedClipPath(pid)],
       des,
     },
   };
 }
+
+export const FEED_VIDEO_IDS = ["feed-video-1", "feed-video-2"];
 
 const VIDEOS = [
   videoPost("feed-video-1", "feed-pet-1", "布丁钻纸箱"),
