@@ -20,7 +20,8 @@ class WebVideo implements VideoController {
     this.el.setAttribute("webkit-playsinline", "");
     this.el.style.width = "100%";
     this.el.style.height = "100%";
-    this.el.style.objectFit = "cover";
+    // Stretched to its box: the player scales it back to its own proportions.
+    this.el.style.objectFit = "fill";
     this.el.style.display = "block";
   }
 
