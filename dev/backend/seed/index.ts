@@ -1,4 +1,3 @@
-import { readFileSync } from "node:fs";
 import type { Backend } from "../backend";
 import { accountHandlers } from "./accounts";
 import { abandonCheckHandlers, accountSettingHandlers } from "./account-settings";
@@ -19,6 +18,7 @@ import { installMediaSeed, MediaFiles } from "./media";
 import { kindSign, paintDemoPictures, type DemoPicture } from "./demo-pictures";
 import { demoPets } from "./demo-content";
 import { demoFeed, FEED_VIDEO_IDS, feedClipPath } from "./pet-feed";
+import { FEED_CLIPS } from "./feed-clips";
 import { demoStrayPet } from "./pet-detail";
 import type { SeedPets } from "./pets";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
@@ -102,7 +102,11 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   paintDemoPictures(mediaFiles, demoPictures(records, pets));
   // The feed's two videos: short clips painted for the demo.
   for (const pid of FEED_VIDEO_IDS)
-    mediaFiles.put(feedClipPath(pid), readFileSync(new URL(`./clips/${pid}.webm`, import.meta.url)), "video/webm");
+    mediaFiles.put(
+      feedClipPath(pid),
+      Uint8Array.from(atob(FEED_CLIPS[pid]!), (ch) => ch.charCodeAt(0)),
+      "video/webm",
+    );
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
