@@ -25,6 +25,33 @@ async function openHarness(id: string): Promise<Page> {
 }
 
 describe("sign-in page in Chromium", () => {
+  it("gives the arrow, the agreement box and the agreement link a finger's 44 px, the box ticked", async () => {
+    const page = await openHarness("login");
+    await page.getByTestId("login.tel").waitFor();
+    // The arrow's hit area is the drawn control and any hit area around it.
+    const arrow = await page.getByTestId("login.next").evaluate((el) => {
+      const rects = [el, ...el.querySelectorAll("[data-vessa='hit']")].map((e) => e.getBoundingClientRect());
+      return [
+        Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left)),
+        Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top)),
+      ];
+    });
+    expect(
+      arrow.every((side) => side >= 44),
+      `arrow ${arrow.join("x")}`,
+    ).toBe(true);
+    const height = async (id: string) => (await page.getByTestId(id).boundingBox())!.height;
+    expect(await height("login.agreeTarget")).toBeGreaterThanOrEqual(44);
+    expect(await height("login.agreement")).toBeGreaterThanOrEqual(44);
+    await expect(page.getByTestId("login.agree").isChecked()).resolves.toBe(true);
+    // A tap on the box's target beside the drawn box still unticks it.
+    const target = (await page.getByTestId("login.agreeTarget").boundingBox())!;
+    await page.mouse.click(target.x + 2, target.y + target.height - 3);
+    await expect(page.getByTestId("login.agree").isChecked()).resolves.toBe(false);
+    await shot(page, "targets");
+    await page.close();
+  });
+
   it("signs the demo user in by phone and SMS code", async () => {
     const page = await openHarness("login");
     const next = page.getByTestId("login.next");

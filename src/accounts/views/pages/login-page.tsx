@@ -30,6 +30,8 @@ import { CodeInput } from "../components/code-input";
 import { isRouteShown } from "../route-shown";
 import { goUserAgreePage } from "./privacy-confirm-page";
 
+/** The least height of a control a finger hits. */
+const TOUCH_PX = 44;
 const ARROW: IconData = { name: "arrow_forward", path: "M4.5 12H19M13 6L19 12L13 18", stroke: true };
 const TEL_MAX_LENGTH = 99;
 const SIX_DIGITS = /^\d{6}$/;
@@ -163,8 +165,12 @@ export function Login() {
             })}
           />
           <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) / 2 }}>
-            {/* The checkbox is named by "同意"; the agreement beside it is a link of its own. */}
-            <label style={{ display: "contents" }}>
+            {/* The checkbox is named by "同意"; the agreement beside it is a link of its own. Both
+                are a finger's height (44) to hit, however small they are drawn. */}
+            <label
+              data-testid="login.agreeTarget"
+              style={{ display: "inline-flex", alignItems: "center", gap: s.xSize(1) / 2, minHeight: TOUCH_PX }}
+            >
               <input
                 type="checkbox"
                 data-testid="login.agree"
@@ -175,7 +181,16 @@ export function Login() {
               <span style={{ ...theme.textPack.des2, marginRight: -s.xSize(1) / 2 }}>同意</span>
             </label>
             <Gesture onTap={openAgreement} role="link">
-              <span data-testid="login.agreement" style={{ ...theme.textPack.des2, cursor: "pointer" }}>
+              <span
+                data-testid="login.agreement"
+                style={{
+                  ...theme.textPack.des2,
+                  cursor: "pointer",
+                  display: "inline-flex",
+                  alignItems: "center",
+                  minHeight: TOUCH_PX,
+                }}
+              >
                 《用户协议》
               </span>
             </Gesture>
