@@ -11,6 +11,7 @@ import { createPlatform } from "../platform/browser";
 import { registerGeo } from "../geo/register-geo";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
+import { registerFeeders } from "../feeders/register-feeders";
 import { registerPayments } from "../payments/register-payments";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
@@ -36,6 +37,7 @@ function main(): void {
   oskelInit();
   initWoldeUdpService();
   registerMedia();
+  registerFeeders();
   registerPetData();
   registerPetViews();
   registerPayments();

@@ -60,9 +60,28 @@ export class HelperAppDataDouble extends RecordingStore implements HelperAppData
     this.notifyListeners();
   }
 
-  setUnfinishedProd(list: Prod[]): void {
-    this.unfinishedProd = list;
+  setUnfinishedProd(list: readonly Prod[]): void {
+    this.unfinishedProd = [...list];
     this.notifyListeners();
+  }
+
+  setHelperProd(list: readonly Prod[]): void {
+    this.helperProd = [...list];
+    this.notifyListeners();
+  }
+
+  applyHelper(): Promise<boolean> {
+    this.calls.push("applyHelper");
+    return Promise.resolve(false);
+  }
+
+  updateHelper(): Promise<Helper | undefined> {
+    this.calls.push("updateHelper");
+    return Promise.resolve(undefined);
+  }
+
+  async deleteHelperPost(postID: string): Promise<void> {
+    await this.record(`deleteHelperPost(${postID})`);
   }
 
   getHelperData(userID: string): Promise<void> {

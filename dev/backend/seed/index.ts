@@ -24,6 +24,7 @@ import type { SeedPets } from "./pets";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
+import { installFeederSeed } from "./feeders";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -35,6 +36,7 @@ export interface Seed {
   /** The uploads, contents and posts. */
   readonly media: ReturnType<typeof installMediaSeed>;
   readonly wallet: ReturnType<typeof installWalletSeed>;
+  readonly feeders: ReturnType<typeof installFeederSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -107,10 +109,12 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
       Uint8Array.from(atob(FEED_CLIPS[pid]!), (ch) => ch.charCodeAt(0)),
       "video/webm",
     );
+  const feeders = installFeederSeed(backend, records);
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
       updateHandOver: orders.updateHandOver,
+      ...feeders.service,
       ...installPetDetailSeed(backend, records, pets, media.postsOn),
     }),
   );
@@ -121,5 +125,5 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
-  return { records, payments, wallet, addUser, media };
+  return { records, payments, wallet, feeders, addUser, media };
 }

@@ -51,7 +51,6 @@ describe("the provider table", () => {
       appQuestionDataProvider,
       qPetData,
       adoptData,
-      helperAppData,
     ])
       expect(c.read<unknown>(p)).toBe(c.read<unknown>(p));
     expect(new ProviderContainer().read(appData)).not.toBe(c.read(appData));
@@ -62,8 +61,6 @@ describe("the provider table", () => {
     await expect(c.read(qPetData).getQPet(false)).resolves.toBeUndefined();
     await expect(c.read(adoptData).getAdoptData("")).resolves.toBeUndefined();
     await expect(c.read(appQuestionDataProvider).getData()).resolves.toBeUndefined();
-    await expect(c.read(helperAppData).getHelperData("u-1")).resolves.toBeUndefined();
-    expect([c.read(helperAppData).helper, c.read(helperAppData).unfinishedProd]).toEqual([undefined, []]);
     expect(c.read(appQuestionDataProvider).haveNewQuestion).toBe(false);
     expect([c.read(chatData).unreadMsgRoom, c.read(chatData).hasNewMsg, c.read(chatData).hasServiceNewMsg]).toEqual([
       [],

@@ -1,11 +1,12 @@
-import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import type { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { setOnce } from "../../foundation/state/set-once";
+import type { LocationPoint } from "../../geo/model/location-point";
 import type { Prod } from "../../orders/model/prod";
 import type { Helper } from "../model/helper";
 
 /**
  * The signed-in user's own feeder data, as the app shell reads and drives it. The feeders
- * feature fills `helperAppDataFactory` with its own store; until then it holds no feeder.
+ * feature fills `helperAppDataFactory` with its own store at start-up.
  *
  * `helper` is the user's feeder record (none when the user never applied), set directly by the
  * realtime result through `setHelper` (which notifies); `unfinishedProd` the orders the user took
@@ -27,40 +28,31 @@ export interface HelperAppData extends ChangeNotifier {
   getHelperProd(): Promise<void>;
   clearData(): void;
   addHelperNewProd(prod: Prod): void;
+  setUnfinishedProd(list: readonly Prod[]): void;
+  setHelperProd(list: readonly Prod[]): void;
+  /** Uploads the two photos and sends the application; false when refused. Failures are passed on. */
+  applyHelper(application: HelperApplication): Promise<boolean>;
+  /** The changed record, or none when refused. Failures are passed on. */
+  updateHelper(avatar: string, nickName: string): Promise<Helper | undefined>;
+  deleteHelperPost(postID: string): Promise<void>;
+}
+
+/** What a feeder application sends besides the photos' addresses. */
+export interface HelperApplication {
+  /** The user's point; (0, 0) goes out without one. */
+  point?: LocationPoint;
+  userID: string;
+  tel: string;
+  name: string;
+  /** The half-length front photo, then the photo with a pet. */
+  photos: readonly Blob[];
+  social: string;
+  startYear: number;
 }
 
 export const helperAppDataFactory = setOnce<() => HelperAppData>("helperAppData");
 
-class EmptyHelperAppData extends ChangeNotifier implements HelperAppData {
-  helper: Helper | undefined;
-  unfinishedProd: readonly Prod[] = [];
-  readonly helperProd: readonly Prod[] = [];
-
-  addHelperNewProd(prod: Prod): void {
-    this.unfinishedProd = [prod, ...this.unfinishedProd];
-    this.notifyListeners();
-  }
-
-  setHelper(helper: Helper | undefined): void {
-    this.helper = helper;
-    this.notifyListeners();
-  }
-
-  getHelperData(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  getHelperProd(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  clearData(): void {
-    this.unfinishedProd = [];
-    this.setHelper(undefined);
-  }
-}
-
-/** The store the provider makes: the feeders feature's once it has filled the slot. */
+/** The store the provider makes: the feeders feature's, set at start-up. */
 export function newHelperAppData(): HelperAppData {
-  return helperAppDataFactory.isSet ? helperAppDataFactory.get()() : new EmptyHelperAppData();
+  return helperAppDataFactory.get()();
 }

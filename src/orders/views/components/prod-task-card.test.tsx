@@ -10,6 +10,9 @@ import type { TaskWithProd } from "../../model/task-with-prod";
 import { CONFIRMER, FEEDER, orderTask, OWNER, STRANGER, taskCardWorld } from "../../../test/task-card-world";
 import { ok } from "../../../test/service-loopback";
 import { ProdTaskCard } from "./prod-task-card";
+import { withHelperStore } from "../../../test/helper-store-slot";
+
+withHelperStore();
 
 const world = taskCardWorld();
 

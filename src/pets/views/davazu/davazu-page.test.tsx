@@ -9,6 +9,9 @@ import { fesselPetPost } from "../../../test/pet-feed-fixtures";
 import { petViewsWorld } from "../../../test/pet-views-harness";
 import { resetSetOnce } from "../../../test/set-once";
 import { DavazuPage } from "./davazu-page";
+import { withHelperStore } from "../../../test/helper-store-slot";
+
+withHelperStore();
 
 const pv = petViewsWorld();
 beforeEach(() => stubCarouselGlobals());

@@ -42,6 +42,9 @@ import { sendGiftPayCasherSlot, type SendGiftCasherArgs } from "../../../payment
 import { overlays, SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
 import { PetDetailPage } from "./pet-detail-page";
 import { PetDetailState } from "./pet-detail-state";
+import { withHelperStore } from "../../../test/helper-store-slot";
+
+withHelperStore();
 
 const pv = petViewsWorld();
 const world = pv.world;
