@@ -23,7 +23,7 @@ import { registerFeeders } from "../../src/feeders/register-feeders";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
 import { setPageOpener } from "../../src/app/registry/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
-import { appData, appUserData } from "../../src/app/data/providers";
+import { appData, appUserData, helperAppData } from "../../src/app/data/providers";
 import { indexPage } from "../../src/app/views/pages/index/index-page";
 import { elkaSub, setElkaHandler } from "../../src/foundation/notify/elka";
 import { read } from "../../src/foundation/state/provider";
@@ -87,6 +87,8 @@ async function signInFromAddress(): Promise<void> {
   await read(userData).handleLogin(res.data.user, res.data.token, true);
   void read(appData).getUserAppData(res.data.user.uid);
   void read(appUserData).getAppUserData(res.data.user.uid);
+  // The order page asks the feeder record at once: it is there before the page opens.
+  await read(helperAppData).getHelperData(res.data.user.uid);
 }
 
 /** An entry's opener that signs in from the address first. */
