@@ -64,6 +64,22 @@ const MATRIX: [number, Record<Viewer, string[]>][] = [
   ),
 ];
 
+describe("the waiting order's animation in Chromium", () => {
+  it("plays the cat while an open order waits for a feeder, with no warning of a missing file", async () => {
+    const page = await phonePage(browser);
+    const warnings: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "warning" || m.type() === "error") warnings.push(m.text());
+    });
+    await openOrder("demo-detail-2", "O", page);
+    await page.getByTestId("prodInfo.progress").locator("[data-vessa='lottie'] svg").waitFor();
+    await page.waitForTimeout(500);
+    expect(warnings.filter((w) => w.includes("lottie"))).toEqual([]);
+    await shot(page, "waiting-cat");
+    await page.close();
+  });
+});
+
 describe("the order page in Chromium", () => {
   it.each(MATRIX)("shows each viewer the sections of status %i", async (status, byViewer) => {
     const page = await phonePage(browser);
