@@ -6,6 +6,7 @@ import { create } from "@bufbuild/protobuf";
 import { createRoot } from "react-dom/client";
 import { installAppGlobals } from "../../../src/app/registry/app-globals";
 import { oskelInit } from "../../../src/foundation/log/media-assets";
+import { registerGeo } from "../../../src/geo/register-geo";
 import { EmptyQPetData, qPetDataFactory } from "../../../src/pets/data/q-pet-data";
 import { PetWithGeo } from "../../../src/pets/model/pet-with-geo";
 import { QPetList } from "../../../src/pets/views/feed/feed-blocks";
@@ -36,6 +37,8 @@ declare global {
 }
 
 installAppGlobals(createPlatform());
+// The cards read the user's position from the location store, as on the home screen.
+registerGeo();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit("");
 
