@@ -4,6 +4,7 @@ import { PetDetailRomanceBlock } from "../../../community/views/pet-detail-roman
 import { openPetPlayPage } from "../../../community/views/pet-play";
 import {
   BlockTitle,
+  Gesture,
   Icon,
   Icons,
   MenuStyle,
@@ -227,31 +228,19 @@ export function PetDetailBody(props: { state: PetDetailState; rebuild: () => voi
       id: "desPrompt",
       when: info === "" && pet.des === "" && isMe,
       spaced: true,
-      view: () => (
-        <span role="button" onClick={openEditor} style={theme.textPack.des2}>
-          介绍你的宠物
-        </span>
-      ),
+      view: () => tail(<span style={theme.textPack.des2}>介绍你的宠物</span>).gesture(openEditor).el,
     },
     {
       id: "des",
       when: pet.des !== "",
       spaced: true,
-      view: () => (
-        <div onClick={editTap} style={theme.textPack.text2}>
-          {pet.des}
-        </div>
-      ),
+      view: () => tail(<div style={theme.textPack.text2}>{pet.des}</div>).gesture(editTap).el,
     },
     {
       id: "info",
       when: info !== "",
       spaced: true,
-      view: () => (
-        <div onClick={editTap} style={theme.textPack.des2}>
-          {info}
-        </div>
-      ),
+      view: () => tail(<div style={theme.textPack.des2}>{info}</div>).gesture(editTap).el,
     },
     {
       id: "homeless",
@@ -321,14 +310,11 @@ export function PetDetailBody(props: { state: PetDetailState; rebuild: () => voi
           <VMargin area={VessaArea.small} />
           <div style={{ display: "flex", justifyContent: "space-between" }}>
             {state.gifts.map((stuff) => (
-              <div
-                key={stuff.stuffID}
-                role="button"
-                onClick={() => void state._sendGift(stuff)}
-                style={{ cursor: "pointer" }}
-              >
-                <StuffAndStatic stuff={stuff} count={state.giftCount(stuff)} />
-              </div>
+              <Gesture key={stuff.stuffID} onTap={() => void state._sendGift(stuff)}>
+                <div style={{ cursor: "pointer" }}>
+                  <StuffAndStatic stuff={stuff} count={state.giftCount(stuff)} />
+                </div>
+              </Gesture>
             ))}
           </div>
         </>
