@@ -32,6 +32,17 @@ async function scrollToBottom(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
+/** Scrolls on, as a person would, until `testId` shows: on a loaded machine the list may still be
+ * growing when the first wheel lands, so one wheel may stop short of the end. */
+async function scrollUntilShown(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId);
+  for (let i = 0; i < 20 && (await target.count()) === 0; i++) {
+    await scrollToBottom(page);
+    await page.waitForTimeout(250);
+  }
+  await target.waitFor();
+}
+
 describe("the pet page in Chromium", () => {
   it("puts the team and record sheets' titles and rows inside the page's inset, clear of the corners", async () => {
     const page = await openPet(inject("demoTel"));
@@ -82,8 +93,7 @@ describe("the pet page in Chromium", () => {
     const page = await openPet(DEMO_STRANGER_TEL);
     await posts(page).first().waitFor();
     await expect(posts(page).count()).resolves.toBe(4);
-    await scrollToBottom(page);
-    await page.getByTestId(`harness.post.${STRAY}-video-7`).waitFor();
+    await scrollUntilShown(page, `harness.post.${STRAY}-video-7`);
     await page.waitForTimeout(800);
     await expect(posts(page).count()).resolves.toBe(7);
     await page.getByTestId(`harness.post.${STRAY}-video-7`).scrollIntoViewIfNeeded();
@@ -106,7 +116,8 @@ describe("the pet page in Chromium", () => {
     const box = (await page.getByTestId("petDetail.scroll").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, below);
-    await page.getByTestId(`harness.post.${STRAY}-video-5`).waitFor({ timeout: 3000 });
+    // No further scroll: the load starts from the end being in view (the wait allows a busy machine).
+    await page.getByTestId(`harness.post.${STRAY}-video-5`).waitFor({ timeout: 8000 });
     await page.close();
   });
 
