@@ -12,6 +12,7 @@ import { registerGeo } from "../geo/register-geo";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
 import { registerFeeders } from "../feeders/register-feeders";
+import { registerSocial } from "../social/register-social";
 import { registerPayments } from "../payments/register-payments";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
@@ -38,6 +39,7 @@ function main(): void {
   initWoldeUdpService();
   registerMedia();
   registerFeeders();
+  registerSocial();
   registerPetData();
   registerPetViews();
   registerPayments();

@@ -25,6 +25,7 @@ import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
 import { installFeederSeed } from "./feeders";
+import { installLikeSeed } from "./likes";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -125,5 +126,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
+  installLikeSeed(backend, records);
   return { records, payments, wallet, feeders, addUser, media };
 }

@@ -22,7 +22,7 @@ export function mainServiceHandlers(
   more: Partial<ServiceImpl<typeof Tivra>> = {},
 ): Partial<ServiceImpl<typeof Tivra>> {
   return {
-    ...petFeedHandlers(),
+    ...petFeedHandlers(records),
     ...more,
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       callingOwner(records, ctx, req.userID);

@@ -388,7 +388,13 @@ export function installPetDetailSeed(
         pet: counted,
         stuff: GIFTS,
         geo,
-        activity: { activity: { targetID: pet.petID, targetType: "pet", likeNum: 8n } },
+        activity: {
+          activity: {
+            targetID: pet.petID,
+            targetType: "pet",
+            likeNum: BigInt(records.likes.count("pet", pet.petID, 8)),
+          },
+        },
         media: (mediaOf.get(pet.petID) ?? []).slice(0, PET_MEDIA_PAGE).map(videoPb),
         lostEvent: lost,
         friendCount: { active: 2, requesting: 0 },

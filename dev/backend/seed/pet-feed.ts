@@ -1,5 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import type { ServiceImpl } from "@connectrpc/connect";
+import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
+import { tokenUser } from "./answers";
+import type { SeedRecords } from "./records";
 import {
   ManyFesselPetPostResSchema,
   ManyPetWithGeoResSchema,
@@ -78,7 +80,7 @@ const VIDEOS = [
   videoPost("feed-video-2", "feed-pet-2", "可乐接飞盘"),
 ];
 
-export function petFeedHandlers(): Partial<ServiceImpl<typeof Tivra>> {
+export function petFeedHandlers(records?: SeedRecords): Partial<ServiceImpl<typeof Tivra>> {
   const pets = demoFeed();
   const petOf = (petID: string) => pets.find((p) => p.pet?.petID === petID)!.pet!;
   return {
@@ -89,15 +91,21 @@ export function petFeedHandlers(): Partial<ServiceImpl<typeof Tivra>> {
         pet: VIDEOS.map((v) => petOf(v.targetID)),
         post: VIDEOS,
       }),
-    getPetMediaPost: (req: UserListReq) =>
-      create(ManyFesselPetPostResSchema, {
+    getPetMediaPost: (req: UserListReq, ctx: HandlerContext) => {
+      const reader = records && tokenUser(records, ctx)?.uid;
+      return create(ManyFesselPetPostResSchema, {
         post:
           req.skip > 0
             ? []
             : VIDEOS.map((v) => ({
                 pet: petOf(v.targetID),
-                post: { post: v, activity: { likeNum: 3n, commentNum: 1n } },
+                post: {
+                  post: v,
+                  activity: { likeNum: BigInt(records?.likes.count("post", v.pid, 3) ?? 3), commentNum: 1n },
+                  isLike: records?.likes.likes(reader, "post", v.pid) ?? false,
+                },
               })),
-      }),
+      });
+    },
   };
 }

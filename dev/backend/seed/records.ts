@@ -1,3 +1,4 @@
+import { SeedLikes } from "./like-records";
 import type { FesselProduct, FesselTaskReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import type { SeedSettings } from "./settings";
 
@@ -14,6 +15,7 @@ export class SeedRecords {
   /** Recorded tips and gifts by id; `paid` once a trade paid them. */
   readonly tips = new Map<string, { targetID: string; amount: number; paid: boolean }>();
   readonly gifts = new Map<string, { petID: string; universalID: string; paid: boolean }>();
+  readonly likes = new SeedLikes();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 

@@ -1,10 +1,11 @@
-import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import type { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { provider } from "../../foundation/state/provider";
 import { setOnce } from "../../foundation/state/set-once";
+import type { Choice } from "../../protocol/gen/uvar/uvar_pb";
 
 /**
  * The store of the user's chosen vote options, as the app shell loads it at login. The social feature fills
- * `userVoteDataFactory` with its own store; until then it holds no votes.
+ * `userVoteDataFactory` with its store.
  *
  * `findUserChoice` loads the user's chosen vote options; a failure is passed on.
  *
@@ -13,18 +14,16 @@ import { setOnce } from "../../foundation/state/set-once";
  */
 export interface UserVoteData extends ChangeNotifier {
   findUserChoice(userID: string): Promise<void>;
+  hasChosen(optionID: string): boolean;
+  /** Sends the choice and, once the backend took it, holds its option. */
+  addChoice(choice: Choice): Promise<void>;
+  addChoiceUpdate(choice: Choice): void;
 }
 
 export const userVoteDataFactory = setOnce<() => UserVoteData>("userVoteData");
 
-class EmptyUserVoteData extends ChangeNotifier implements UserVoteData {
-  findUserChoice(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
 export function newUserVoteData(): UserVoteData {
-  return userVoteDataFactory.isSet ? userVoteDataFactory.get()() : new EmptyUserVoteData();
+  return userVoteDataFactory.get()();
 }
 
 export const userVoteData = provider(() => newUserVoteData(), "userVoteData");

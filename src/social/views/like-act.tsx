@@ -1,6 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
 import { setOnce } from "../../foundation/state/set-once";
-import { LikeButton } from "../../ui_kit";
 
 export interface LikeActProps {
   toID: string;
@@ -13,24 +12,10 @@ export interface LikeActProps {
   testId?: string;
 }
 
-/** The social feature fills it with the like counter; until then the heart shows, not liked, and a tap does nothing. */
+/** The social feature fills it with the like counter. */
 export const likeActSlot = setOnce<ComponentType<LikeActProps>>("likeAct");
 
-function ShownOnly(props: LikeActProps) {
-  return (
-    <LikeButton
-      isLike={false}
-      count={props.count ?? 0}
-      showCount={props.count !== undefined}
-      check={() => false}
-      onChange={() => {}}
-      builder={props.builder}
-      testId={props.testId}
-    />
-  );
-}
-
 export function LikeAct(props: LikeActProps) {
-  const View = likeActSlot.getOr(ShownOnly);
+  const View = likeActSlot.get();
   return <View {...props} />;
 }

@@ -44,8 +44,8 @@ export interface CommentButtonProps {
 }
 
 /**
- * The like and comment buttons of a post. The social feature fills the slots; until then each
- * shows its count, the like button sends a signed-out tap to `onSignedOut`, and nothing else acts.
+ * The like and comment buttons of a post. The social feature fills the slots; until then the
+ * comment button shows its count and does nothing.
  */
 export const likeActButtonSlot = setOnce<ComponentType<LikeActButtonProps>>("likeActButton");
 export const commentButtonSlot = setOnce<ComponentType<CommentButtonProps>>("commentButton");
@@ -74,17 +74,12 @@ function Counter(props: {
   );
 }
 
-function PlainLikeButton(props: LikeActButtonProps) {
-  const onTap = props.likerID ? undefined : props.onSignedOut;
-  return <Counter count={props.likeNum} label="喜欢" onTap={onTap} testId={props.testId} appTheme={props.appTheme} />;
-}
-
 function PlainCommentButton(props: CommentButtonProps) {
   return <Counter count={props.commentNum} label="评论" testId={props.testId} appTheme={props.appTheme} />;
 }
 
 export function LikeActButton(props: LikeActButtonProps) {
-  const View = likeActButtonSlot.getOr(PlainLikeButton);
+  const View = likeActButtonSlot.get();
   return <View {...props} />;
 }
 

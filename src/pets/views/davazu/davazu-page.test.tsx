@@ -26,6 +26,7 @@ const count = (id: string) => screen.getByTestId(id).getAttribute("data-count");
 
 describe("the pet video viewer", () => {
   it("shows one page per post with its counts and description", async () => {
+    likeActButtonSlot.set((props) => <span data-testid={props.testId} data-count={props.likeNum} />);
     serve(() => ({ post: [fesselPetPost("v1", { likeNum: 7, des: "接飞盘" }), fesselPetPost("v2")] }));
     open();
     await waitFor(() => expect(screen.getByTestId("davazu.page.v2")).toBeTruthy());

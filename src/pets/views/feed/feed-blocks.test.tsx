@@ -10,6 +10,8 @@ import {
   type QPetDataDouble,
 } from "../../../test/feature-store-doubles";
 import { myPet, petViewsWorld } from "../../../test/pet-views-harness";
+import { likeActButtonSlot } from "../../../social/views/post-action-buttons";
+import { resetSetOnce } from "../../../test/set-once";
 import { QPetList, QPetPost, QPetTitle } from "./feed-blocks";
 
 const pv = petViewsWorld();
@@ -17,12 +19,14 @@ let store: QPetDataDouble;
 beforeEach(() => {
   stubCarouselGlobals();
   store = installFeatureStoreDoubles().qPet;
+  likeActButtonSlot.set(() => <span />);
   pv.world.serve(Tivra, {
     getPetMediaPost: () => ({ post: ["v0", "v1", "v2", "v3", "v4"].map((p) => fesselPetPost(p)) }),
   });
 });
 afterEach(() => {
   resetFeatureStoreSlots();
+  resetSetOnce(likeActButtonSlot);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
