@@ -14,7 +14,16 @@ import { withHelperStore } from "../../../test/helper-store-slot";
 withHelperStore();
 
 const pv = petViewsWorld();
-beforeEach(() => stubCarouselGlobals());
+// The like button is the social feature's; here it shows its count and hands its props out.
+let like: LikeActButtonProps | undefined;
+beforeEach(() => {
+  stubCarouselGlobals();
+  like = undefined;
+  likeActButtonSlot.set((props) => {
+    like = props;
+    return <span data-testid={props.testId} data-count={props.likeNum} />;
+  });
+});
 afterEach(() => {
   vi.unstubAllGlobals();
   resetSetOnce(irxVideoPlayerSlot, likeActButtonSlot);
@@ -26,7 +35,6 @@ const count = (id: string) => screen.getByTestId(id).getAttribute("data-count");
 
 describe("the pet video viewer", () => {
   it("shows one page per post with its counts and description", async () => {
-    likeActButtonSlot.set((props) => <span data-testid={props.testId} data-count={props.likeNum} />);
     serve(() => ({ post: [fesselPetPost("v1", { likeNum: 7, des: "接飞盘" }), fesselPetPost("v2")] }));
     open();
     await waitFor(() => expect(screen.getByTestId("davazu.page.v2")).toBeTruthy());
@@ -47,11 +55,6 @@ describe("the pet video viewer", () => {
 
   it("a like changes the count by one, and a signed-out like opens the login", async () => {
     serve(() => ({ post: [fesselPetPost("v1", { likeNum: 7 })] }));
-    let like: LikeActButtonProps | undefined;
-    likeActButtonSlot.set((props) => {
-      like = props;
-      return <span data-testid={props.testId} data-count={props.likeNum} />;
-    });
     open();
     await waitFor(() => expect(like).toBeDefined());
     expect(like!.likerID).toBeUndefined();
