@@ -25,11 +25,11 @@ describe("UserLikeStore", () => {
     await store.getUserLike("u1");
     expect(world.calls).toEqual([{ method: "GetUserLike", request: { id: "u1" }, authorization: null }]);
     expect(notified()).toBe(2);
-    expect([store.checkUserLike("p1", "pet"), store.checkUserLike("v1", "post"), store.checkUserLike("p1", "post")]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([
+      store.checkUserLike("p1", "pet"),
+      store.checkUserLike("v1", "post"),
+      store.checkUserLike("p1", "post"),
+    ]).toEqual([true, true, false]);
     expect(store.userLikes.get("pet")).toEqual(["p1", "p2"]);
     expect(store.userHates.get("pet")).toEqual(["p9"]);
   });
@@ -44,8 +44,25 @@ describe("UserLikeStore", () => {
 
   it.each([
     ["a like of a new kind makes its list", [["add", "p1"]], ["p1"], 1],
-    ["a second like of an id keeps it once", [["add", "p1"], ["add", "p1"]], ["p1"], 1],
-    ["an unlike removes the id", [["add", "p1"], ["add", "p2"], ["remove", "p1"]], ["p2"], 3],
+    [
+      "a second like of an id keeps it once",
+      [
+        ["add", "p1"],
+        ["add", "p1"],
+      ],
+      ["p1"],
+      1,
+    ],
+    [
+      "an unlike removes the id",
+      [
+        ["add", "p1"],
+        ["add", "p2"],
+        ["remove", "p1"],
+      ],
+      ["p2"],
+      3,
+    ],
     ["an unlike of a kind not held changes nothing and tells nobody", [["remove", "p1"]], undefined, 0],
   ] as const)("%s", (_n, steps, list, notifications) => {
     const { store, notified } = watched();

@@ -14,11 +14,10 @@ export interface TargetVoteBlockProps {
   onOption: (option: Option) => void;
 }
 
-/** The social feature fills it with the target's vote carousel; until then nothing shows. */
+/** The social feature fills it with the target's vote carousel. */
 export const targetVoteBlockSlot = setOnce<ComponentType<TargetVoteBlockProps>>("targetVoteBlock");
 
 export function TargetVoteBlock(props: TargetVoteBlockProps) {
-  if (!targetVoteBlockSlot.isSet) return null;
   const View = targetVoteBlockSlot.get();
   return <View {...props} />;
 }
