@@ -21,6 +21,7 @@ import { registerOrderBlocks } from "../../src/orders/views/register-order-block
 import { registerMedia } from "../../src/media/register-media";
 import { registerFeeders } from "../../src/feeders/register-feeders";
 import { registerSocial } from "../../src/social/register-social";
+import { registerMessaging } from "../../src/messaging/register-messaging";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
 import { setPageOpener } from "../../src/app/registry/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
@@ -58,6 +59,7 @@ oskelInit();
 registerMedia();
 registerFeeders();
 registerSocial();
+registerMessaging();
 registerPetViews();
 registerOrderBlocks();
 registerPayments();

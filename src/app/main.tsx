@@ -13,6 +13,7 @@ import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
 import { registerFeeders } from "../feeders/register-feeders";
 import { registerSocial } from "../social/register-social";
+import { registerMessaging } from "../messaging/register-messaging";
 import { registerPayments } from "../payments/register-payments";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
@@ -32,6 +33,7 @@ function main(): void {
   installAppGlobals(platform);
   registerGeo();
   registerOrderBlocks();
+  registerMessaging();
   initLocalPush().catch((e: unknown) => zimuLog.error("local notifications not set up", e));
   vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
   installPermissionPrompt();

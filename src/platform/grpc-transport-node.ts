@@ -4,6 +4,7 @@ import { endpointUrl, GRPC_IDLE_TIMEOUT_MS, type GrpcTransportPort } from "./grp
 /** Node host: real gRPC over HTTP/2, plaintext for "http" endpoints, gzip and identity. */
 export function createNodeGrpcTransport(): GrpcTransportPort {
   return {
+    bidiStreams: true,
     channel(endpoint, options) {
       return createGrpcTransport({
         ...options,

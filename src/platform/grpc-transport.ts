@@ -21,6 +21,11 @@ export interface GrpcChannelOptions {
  */
 export interface GrpcTransportPort {
   channel(endpoint: GrpcEndpoint, options?: GrpcChannelOptions): Transport;
+  /**
+   * Whether the host can hold a bidirectional stream. gRPC-web cannot: fetch does not stream
+   * a request body, so Connect's web transport refuses such calls.
+   */
+  readonly bidiStreams: boolean;
 }
 
 export const GRPC_IDLE_TIMEOUT_MS = 300_000;
@@ -36,6 +41,7 @@ export function endpointUrl(e: GrpcEndpoint): string {
  */
 export function createWebGrpcTransport(origin: () => string = () => window.location.origin): GrpcTransportPort {
   return {
+    bidiStreams: false,
     channel(_endpoint, options) {
       return createGrpcWebTransport({ ...options, baseUrl: origin(), useBinaryFormat: true });
     },
@@ -48,10 +54,12 @@ export function createWebGrpcTransport(origin: () => string = () => window.locat
  */
 export function createFixedGrpcTransport(
   transport: Transport,
+  bidiStreams = true,
 ): GrpcTransportPort & { endpoints: GrpcEndpoint[]; options: (GrpcChannelOptions | undefined)[] } {
   const endpoints: GrpcEndpoint[] = [];
   const options: (GrpcChannelOptions | undefined)[] = [];
   return {
+    bidiStreams,
     endpoints,
     options,
     channel(endpoint, opts) {

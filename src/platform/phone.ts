@@ -15,6 +15,7 @@ import { createWebVideoPlayer } from "./video-player-web";
  */
 export function createPhoneGrpcTransport(): GrpcTransportPort {
   return {
+    bidiStreams: false,
     channel(endpoint, options) {
       return createGrpcWebTransport({ ...options, baseUrl: endpointUrl(endpoint), useBinaryFormat: true });
     },

@@ -174,6 +174,7 @@ describe("service clients against the backend", () => {
     appPlatform.set(
       createTestPlatform({
         grpc: {
+          bidiStreams: true,
           channel: (endpoint) => {
             channels++;
             return createNodeGrpcTransport().channel(endpoint);

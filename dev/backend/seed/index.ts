@@ -26,6 +26,7 @@ import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
 import { installFeederSeed } from "./feeders";
 import { installLikeSeed } from "./likes";
+import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -38,6 +39,8 @@ export interface Seed {
   readonly media: ReturnType<typeof installMediaSeed>;
   readonly wallet: ReturnType<typeof installWalletSeed>;
   readonly feeders: ReturnType<typeof installFeederSeed>;
+  /** The realtime stream's users; later seed handlers publish their live events here. */
+  readonly realtime: RealtimeSeed;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -127,5 +130,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
   installLikeSeed(backend, records);
-  return { records, payments, wallet, feeders, addUser, media };
+  const realtime = installRealtimeSeed(backend, records);
+  return { records, payments, wallet, feeders, realtime, addUser, media };
 }

@@ -16,7 +16,7 @@ export interface WoldeStream {
   end(): void;
 }
 
-/** Filled by the messaging feature; until then no stream is opened. */
+/** Filled by the messaging feature at start-up. */
 export const woldeStreamSlot = setOnce<WoldeStream>("woldeStream");
 
 export const NO_HANDLER_SET = "no handler set";
@@ -53,15 +53,11 @@ export class WoldeService {
 
   async sub(userID: string): Promise<void> {
     if (this._handlers.size === 0) throw new Error(NO_HANDLER_SET);
-    if (!woldeStreamSlot.isSet) {
-      zimuLog.info("realtime stream not available");
-      return;
-    }
     await woldeStreamSlot.get().sub(userID, (message) => this.handleChannelData(message));
   }
 
   endListen(): void {
-    if (woldeStreamSlot.isSet) woldeStreamSlot.get().end();
+    woldeStreamSlot.get().end();
   }
 }
 
