@@ -22,6 +22,8 @@ import { ProviderContainer, setAppContainer } from "../../foundation/state/provi
 import { ProviderScope } from "../../foundation/state/use-watch";
 import { localPushSlot, type LocalPush } from "../../messaging/service/push-handler";
 import { woldeService, woldeStreamSlot } from "../../messaging/service/wolde-service";
+import { notificationOverlaySlot } from "../../messaging/views/notification-overlay";
+import { WithNotification } from "../../messaging/views/with-notification";
 import { woldeUdpService } from "../../messaging/service/wolde-udp-service";
 import type { DevicePlatform } from "../../platform/device";
 import { createNodeHttp } from "../../platform/http-node";
@@ -89,6 +91,7 @@ afterEach(async () => {
     woldeService,
     woldeUdpService,
     woldeStreamSlot,
+    notificationOverlaySlot,
     localPushSlot,
     realtimeUdp,
   );
@@ -133,6 +136,7 @@ async function start(o: StartOptions) {
   oskelInit(backend.httpUrl);
   const subs: string[] = [];
   woldeStreamSlot.set({ sub: async (uid) => void subs.push(uid), end: () => {} });
+  notificationOverlaySlot.set((view) => <WithNotification>{view}</WithNotification>);
   const none = () => Promise.resolve();
   const push: LocalPush = {
     init: none,

@@ -1,4 +1,3 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 
 export interface NotificationOptions {
@@ -8,14 +7,13 @@ export interface NotificationOptions {
 
 /**
  * The in-app banner, as the app shell raises it: a bold one-row title, at most two rows of
- * content, a vibration, hidden after 3 s. The messaging feature fills `notificationSlot`
- * (and wraps the root in its overlay); until then a banner is only logged.
+ * content, a vibration, hidden after 3 s. The messaging feature fills `notificationSlot` at
+ * start-up (and wraps the root in its overlay).
  */
 export type ShowNotification = (content: string, title: string, options?: NotificationOptions) => void;
 
 export const notificationSlot = setOnce<ShowNotification>("notification");
 
 export function showNotification(content: string, title: string, options: NotificationOptions = {}): void {
-  if (notificationSlot.isSet) notificationSlot.get()(content, title, options);
-  else zimuLog.info(`banner not shown: ${title}`);
+  notificationSlot.get()(content, title, options);
 }
