@@ -7,10 +7,12 @@ import { payServiceFactory } from "./service/pay-service";
 import { casherSlot } from "./views/casher";
 import { couponTagView } from "./views/coupon-tag";
 import { sendGiftPayCasherSlot } from "./views/send-gift-casher";
+import { tipPopSlot } from "./views/tip-pop";
 
 // The sheet, the tag and the coupon page come in chunks of their own when first shown.
 const casherChunk = new ChunkLoader(() => import("./views/casher-sheet"));
 const giftChunk = new ChunkLoader(() => import("./views/send-gift-pay"));
+const tipChunk = new ChunkLoader(() => import("./views/tip-pop-sheet"));
 const CouponTagView = lazyQuiet(() => import("./views/coupon-tag-view").then((m) => m.CouponTagView));
 const MyCouponPage = lazyPage(() => import("./views/pages/my-coupon-page").then((m) => m.MyCouponPage));
 
@@ -27,5 +29,9 @@ export function registerPayments(): void {
     });
     await purchase;
   });
+  tipPopSlot.set(
+    (context, onPaid, targetID, userID) =>
+      void withChunk(tipChunk, (m) => m.openTipPop(context, onPaid, targetID, userID)),
+  );
   setPageOpener("myCouponPage", ({ context, userID }) => void context.push(<MyCouponPage userID={userID} />));
 }

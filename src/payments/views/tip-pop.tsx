@@ -1,6 +1,5 @@
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
-import { slotCall } from "../../foundation/state/slot-call";
 
 /** Opens the tip sheet of an order; `onPaid` gets the yuan of a tip once it is paid. */
 export type ShowTipPop = (
@@ -10,7 +9,8 @@ export type ShowTipPop = (
   userID: string,
 ) => void;
 
-/** The payments feature fills it; until then nothing opens. */
+/** The payments feature fills it at start-up. */
 export const tipPopSlot = setOnce<ShowTipPop>("tipPop");
 
-export const showTipPop: ShowTipPop = slotCall(tipPopSlot, "the tip sheet is not available yet");
+export const showTipPop: ShowTipPop = (context, onPaid, targetID, userID) =>
+  tipPopSlot.get()(context, onPaid, targetID, userID);
