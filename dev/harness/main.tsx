@@ -34,6 +34,8 @@ import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/z
 import { oskelInit } from "../../src/foundation/log/media-assets";
 import { useWatch } from "../../src/foundation/state/use-watch";
 import { registerPayments } from "../../src/payments/register-payments";
+import { MyWallet } from "../../src/payments/views/my-wallet";
+import { appPlatform } from "../../src/foundation/platform";
 import { registerPetPages, registerPetViews } from "../../src/pets/views/register-pet-views";
 import { createPlatform } from "../../src/platform/browser";
 import {
@@ -155,6 +157,20 @@ const entries: HarnessEntry[] = [
       const petID = new URLSearchParams(location.search).get("petID") ?? "demo-pet-stray";
       void ctx.push(petDetailPage(petID));
       return "宠物详情";
+    }),
+  },
+  {
+    // The wallet row on a stand-in drawer, until the side drawer places it.
+    id: "wallet",
+    title: "钱包",
+    open: signedIn((ctx) => {
+      const uid = read(userData).userInfo?.uid;
+      void ctx.push(
+        <div data-testid="harness.drawer" style={{ padding: 24 }}>
+          <MyWallet {...(uid === undefined ? {} : { uid })} isIOS={appPlatform.get().os === "ios"} />
+        </div>,
+      );
+      return "钱包";
     }),
   },
   {

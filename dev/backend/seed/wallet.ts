@@ -45,7 +45,7 @@ function payoutJson(id: string, amount: number, createdAt: Date, method = "alipa
 
 export function demoIncomes(now = Date.now()): Json[] {
   return [
-    incomeJson("income-2", 8, "上门喂养收入", new Date(now + 3 * DAY_MS), new Date(now - 2 * DAY_MS)),
+    incomeJson("income-2", 8, "上门喂养收入", new Date(now + 3 * DAY_MS + 5 * 3_600_000), new Date(now - 2 * DAY_MS)),
     incomeJson("income-1", 35.5, "上门喂养收入", new Date(now - DAY_MS), new Date(now - 9 * DAY_MS)),
   ];
 }
