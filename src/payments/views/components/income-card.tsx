@@ -18,7 +18,7 @@ export function IncomeCard(props: { income: Income }) {
   };
   return (
     <CardBox shadow={false} testId={testId}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: 6, alignSelf: "stretch" }}>
         <div style={spread}>
           <StyledText text={income.des} style={pack.text2} />
           <StyledText

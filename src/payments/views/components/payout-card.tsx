@@ -19,7 +19,7 @@ export function PayoutCard(props: { payout: Payout }) {
   const testId = `wallet.payout.${payout.id}`;
   return (
     <CardBox shadow={false} testId={testId}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: 6, alignSelf: "stretch" }}>
         <div style={spread}>
           <StyledText text={payoutTitle(payout.method)} style={pack.text2} testId={`${testId}.title`} />
           <StyledText

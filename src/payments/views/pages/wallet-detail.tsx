@@ -10,6 +10,7 @@ import {
   PageTabView,
   ScrollController,
   StyledText,
+  tail,
   useBuildContext,
   useVessaTheme,
   VessaAlert,
@@ -183,20 +184,20 @@ export function WalletDetail(props: { userID?: string }) {
   const incomeList = new VessaList({
     count: incomes.length,
     itemKey: (i) => `${i}.${incomes[i]!.id}`,
-    itemBuilder: (_c, i) => <IncomeCard income={incomes[i]!} />,
+    itemBuilder: (_c, i) => tail(<IncomeCard income={incomes[i]!} />).paddingAsPageCard().el,
     emptyView: <NoContent sign="没有收入记录" viewType={ViewType.pop} />,
     controller: _incomeScroll,
   }).list();
   const payoutList = new VessaList({
     count: payouts.length,
     itemKey: (i) => `${i}.${payouts[i]!.id}`,
-    itemBuilder: (_c, i) => <PayoutCard payout={payouts[i]!} />,
+    itemBuilder: (_c, i) => tail(<PayoutCard payout={payouts[i]!} />).paddingAsPageCard().el,
     emptyView: <NoContent sign="没有提现记录" viewType={ViewType.pop} />,
     controller: _payoutScroll,
   }).list();
 
   const bar = (
-    <div style={{ display: "flex", alignItems: "center", padding: "0 24px", width: "100%", boxSizing: "border-box" }}>
+    <div style={{ display: "flex", alignItems: "center", width: context.getWidthWithPadding() }}>
       <StyledText text={`可提现 ${checkOut.toFixed(2)}元`} style={theme.textPack.text2} testId="wallet.checkOut" />
       <div style={{ flex: 1 }} />
       <NormalButton
