@@ -117,7 +117,7 @@ describe("the wallet page", () => {
   it("withdraws once on a double tap, and keeps the account in the secure store only", async () => {
     open();
     await waitFor(() => expect(screen.getByTestId("wallet.checkOut").textContent).toBe("可提现 35.50元"));
-    expect(screen.getByTestId("wallet.income.income-2.status").textContent).toBe("3天后可提现");
+    expect((await screen.findByTestId("wallet.income.income-2.status")).textContent).toBe("3天后可提现");
     fireEvent.click(screen.getByTestId("wallet.payout"));
     fireEvent.change(field("wallet.account"), { target: { value: "a@b.cn" } });
     // The name still empty: nothing happens.
@@ -129,8 +129,8 @@ describe("the wallet page", () => {
     fireEvent.click(confirm);
     await waitFor(() => expect(screen.getByTestId("wallet.checkOut").textContent).toBe("可提现 0.00元"));
     expect(world.backend.requests.filter((r) => r.path === "/api/pay/payout")).toHaveLength(1);
-    expect(screen.getByTestId("wallet.income.income-1.status").textContent).toBe("提现中");
-    expect(screen.getByTestId("wallet.payout.0.amount").textContent).toBe("+35.50元");
+    await waitFor(() => expect(screen.getByTestId("wallet.income.income-1.status").textContent).toBe("提现中"));
+    expect((await screen.findByTestId("wallet.payout.0.amount")).textContent).toBe("+35.50元");
     expect(screen.getByTestId("wallet.payout").getAttribute("aria-disabled")).toBe("true");
     await waitFor(async () =>
       expect(await world.platform.secureStore.get(`payout_${DEMO_UID}`)).toBe('{"account":"a@b.cn","name":"张三"}'),
