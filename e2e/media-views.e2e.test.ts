@@ -2,7 +2,9 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/axe";
-import { phonePage, launchBrowser, screenshots } from "./support/browser";
+import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
+import { phonePage, launchBrowser, screenshots, touchPage } from "./support/browser";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,6 +80,32 @@ describe("the media views in the built app", () => {
     await shot(page, "3-feed-video");
     const states = await playing(page);
     expect(states.filter(Boolean)).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+describe("the publish sheet in the harness", () => {
+  it("the feeder publishes a picture with a text: the sheet closes on the post the seed made", async () => {
+    const page = await touchPage(browser);
+    await openHarness(page, "pub-post", { tel: DEMO_FEEDER_TEL });
+    await page.getByTestId("pubPost").waitFor();
+    await page.getByTestId("pubPost.submit").tap();
+    await page.getByText("请设置图片").waitFor();
+
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("formImagePicker.empty").tap();
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(true);
+    await fileChooser.setFiles({ name: "IMG_0200.jpg", mimeType: "image/jpeg", buffer: photo(1600, 1200) });
+    await page.getByTestId("formImagePicker.image.0").waitFor();
+    await page.getByTestId("pubPost.des").fill("今天的小猫");
+    await shot(page, "4-pub-post");
+    await expectAccessible(page, "pub-post");
+    await page.getByTestId("pubPost.submit").tap();
+    await page.getByTestId("pubPost").waitFor({ state: "detached", timeout: 15_000 });
+    await expect(page.getByTestId("harness.outcome").textContent()).resolves.toMatch(
+      /^已发布：seed-post-\d+，1张图片$/,
+    );
     await page.context().close();
   });
 });

@@ -22,6 +22,8 @@ import { registerMedia } from "../../src/media/register-media";
 import { registerFeeders } from "../../src/feeders/register-feeders";
 import { registerSocial } from "../../src/social/register-social";
 import { registerMessaging } from "../../src/messaging/register-messaging";
+import { PostType } from "../../src/media/model/post";
+import { showPubPost } from "../../src/media/views/pub-post";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
 import { setPageOpener } from "../../src/app/registry/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
@@ -201,6 +203,26 @@ const entries: HarnessEntry[] = [
       });
     }),
   })),
+  {
+    // A picture post in the signed-in user's name, as the discover page opens it for a feeder.
+    id: "pub-post",
+    title: "发布图片",
+    open: signedIn(
+      (ctx) =>
+        new Promise((resolve) => {
+          const uid = read(userData).userInfo?.uid ?? "";
+          void showPubPost(ctx, {
+            files: [],
+            postType: PostType.pic,
+            posterID: uid,
+            targetID: new URLSearchParams(location.search).get("targetID") ?? uid,
+            targetType: "helper",
+            crazy: false,
+            onDone: (post) => resolve(`已发布：${post.pid}，${post.content?.contentUrls.length ?? 0}张图片`),
+          });
+        }),
+    ),
+  },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },
   {
     id: "tel-validate",
