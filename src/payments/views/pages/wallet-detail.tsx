@@ -73,11 +73,12 @@ function PayoutForm(props: {
 }
 
 /** The wallet page: incomes and withdrawals in two tabs, what can be withdrawn, and "提现". */
-export function WalletDetail(props: { userID?: string }) {
+export function WalletDetail(props: { userID?: string; walletData?: WalletData }) {
   const { userID } = props;
   const theme = useVessaTheme();
   const context = useBuildContext();
-  const [walletData] = useState(() => new WalletData());
+  // The page's own store; a given one (already filled) is shown as it is.
+  const [walletData] = useState(() => props.walletData ?? new WalletData());
   const [pageController] = useState(() => new PageController(0));
   const [_incomeScroll] = useState(() => new ScrollController());
   const [_payoutScroll] = useState(() => new ScrollController());
