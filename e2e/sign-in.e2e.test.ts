@@ -28,6 +28,8 @@ describe("sign-in page in Chromium", () => {
   it("gives the arrow, the agreement box and the agreement link a finger's 44 px, the box ticked", async () => {
     const page = await openHarness("login");
     await page.getByTestId("login.tel").waitFor();
+    // The page slides in: measure and tap once it stands still.
+    await page.waitForTimeout(500);
     // The arrow's hit area is the drawn control and any hit area around it.
     const arrow = await page.getByTestId("login.next").evaluate((el) => {
       const rects = [el, ...el.querySelectorAll("[data-vessa='hit']")].map((e) => e.getBoundingClientRect());
