@@ -14,6 +14,7 @@ import { registerMedia } from "../media/register-media";
 import { registerFeeders } from "../feeders/register-feeders";
 import { registerSocial } from "../social/register-social";
 import { registerMessaging } from "../messaging/register-messaging";
+import { registerCommunity } from "../community/register-community";
 import { registerPayments } from "../payments/register-payments";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
@@ -42,6 +43,7 @@ function main(): void {
   registerMedia();
   registerFeeders();
   registerSocial();
+  registerCommunity();
   registerPetData();
   registerPetViews();
   registerPayments();

@@ -88,7 +88,13 @@ export function installFeederSeed(backend: Backend, records: SeedRecords) {
       helper: liked.map((h) =>
         create(HelperWithGeoSchema, {
           helper: pb(h),
-          geo: create(GeoPointSchema, { lat: 30.27, lng: 120.15, city: "杭州市", district: "西湖区", address: "文三路" }),
+          geo: create(GeoPointSchema, {
+            lat: 30.27,
+            lng: 120.15,
+            city: "杭州市",
+            district: "西湖区",
+            address: "文三路",
+          }),
         }),
       ),
     });

@@ -27,6 +27,7 @@ import { installWalletSeed } from "./wallet";
 import { installFeederSeed } from "./feeders";
 import { installLikeSeed } from "./likes";
 import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
+import { installContestSeed } from "./contest";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -130,6 +131,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const payments = installPaymentSeed(backend, records, alipayOutcome);
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
   installLikeSeed(backend, records);
+  installContestSeed(backend, records, pets);
   const realtime = installRealtimeSeed(backend, records);
   return { records, payments, wallet, feeders, realtime, addUser, media };
 }

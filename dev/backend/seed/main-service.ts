@@ -26,7 +26,7 @@ export function mainServiceHandlers(
     ...more,
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       callingOwner(records, ctx, req.userID);
-      return create(AppUserDataSchema, { pet: pets.of(req.userID) });
+      return create(AppUserDataSchema, { pet: pets.of(req.userID), petFight: records.contest.of(req.userID) });
     },
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
     findLikePet: (req: UserListReq, ctx: HandlerContext) => pets.findLikePet(callingUser(records, ctx), req),

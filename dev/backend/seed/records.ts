@@ -1,3 +1,4 @@
+import { SeedContest } from "./contest-records";
 import { SeedLikes } from "./like-records";
 import type { FesselProduct, FesselTaskReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import type { SeedSettings } from "./settings";
@@ -16,6 +17,7 @@ export class SeedRecords {
   readonly tips = new Map<string, { targetID: string; amount: number; paid: boolean }>();
   readonly gifts = new Map<string, { petID: string; universalID: string; paid: boolean }>();
   readonly likes = new SeedLikes();
+  readonly contest = new SeedContest();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 
