@@ -30,11 +30,11 @@ afterEach(() => {
 
 describe("a ranking row", () => {
   it.each([
-    [1, "#FFC437", "boldText3"],
-    [2, "#C8C5B9", "boldText3"],
-    [3, "#E57727", "boldText3"],
-    [4, undefined, "boldText2"],
-  ])("rank %i: crown %s", (rank, tint) => {
+    [1, "#FFC437"],
+    [2, "#C8C5B9"],
+    [3, "#E57727"],
+    [4, undefined],
+  ] as const)("rank %i: crown %s", (rank: number, tint: string | undefined) => {
     const pet = create(PetSchema, { petID: "p", name: "", content: { name: "大橘子猫猫", contentUrls: [] } });
     pv.h.render(() => <PetRankCard pet={pet} point={42} rank={rank} />);
     expect(screen.queryByTestId("rank.crown")?.getAttribute("data-tint") ?? undefined).toBe(tint);
