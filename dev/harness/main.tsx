@@ -25,6 +25,8 @@ import { registerMessaging } from "../../src/messaging/register-messaging";
 import { PostType } from "../../src/media/model/post";
 import { showPubPost } from "../../src/media/views/pub-post";
 import { registerCommunity } from "../../src/community/register-community";
+import { showNotification } from "../../src/messaging/service/notification";
+import { NotificationExt } from "../../src/messaging/views/notification-overlay";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
 import { setPageOpener } from "../../src/app/registry/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
@@ -225,6 +227,16 @@ const entries: HarnessEntry[] = [
         }),
     ),
   },
+  {
+    id: "banner",
+    title: "横幅通知",
+    open: (ctx) => {
+      showNotification("你有新的任务待处理任务", "任务提醒", {
+        navigateTo: () => void ctx.push(<p data-testid="harness.banner-target">横幅打开的页面</p>),
+      });
+      return Promise.resolve("横幅已显示");
+    },
+  },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },
   {
     id: "tel-validate",
@@ -267,7 +279,9 @@ function Home() {
   );
 }
 
-const navigator = new VessaNavigatorState(<Home />);
+// The banner overlays the pages as it does the app's home.
+const home = NotificationExt.withNotification(<Home />);
+const navigator = new VessaNavigatorState(home);
 setPageOpener("prodDetail", ({ pid }) => void navigator.push(pageRoute(<ProdDetail prodID={pid} />)));
 registerPetPages(navigator);
 
@@ -277,7 +291,7 @@ void startZimuService([new ZimuCacheService()]).then(() =>
     <StrictMode>
       <VessaThemeScope>
         <OverlayHost>
-          <VessaNavigator home={<Home />} state={navigator} />
+          <VessaNavigator home={home} state={navigator} />
         </OverlayHost>
       </VessaThemeScope>
     </StrictMode>,

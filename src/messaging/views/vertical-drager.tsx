@@ -18,7 +18,6 @@ export function VerticalDrager(props: {
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     start.current = { y: e.clientY, top: e.currentTarget.getBoundingClientRect().top, dragging: false };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const s = start.current;
@@ -27,6 +26,8 @@ export function VerticalDrager(props: {
     if (!s.dragging && Math.abs(dy) < DRAG_SLOP_PX) return;
     if (!s.dragging) {
       s.dragging = true;
+      // Held only once it is a drag: a capture from the press would take the tap from the card.
+      e.currentTarget.setPointerCapture?.(e.pointerId);
       props.onDragStarted();
     }
     setOffset(dy);

@@ -13,15 +13,16 @@ export function WithNotification(props: { children: ReactNode; data?: SabuNotifi
   const data = props.data ?? sabuNotificationData();
   const [shown, setShown] = useState(data.shown);
   const [version, setVersion] = useState(0);
-  useEffect(
-    () =>
-      data.showNotificationStream.listen((show) => {
-        setShown(show);
-        // A replacement while shown shows its new texts.
-        setVersion((v) => v + 1);
-      }),
-    [data],
-  );
+  useEffect(() => {
+    const off = data.showNotificationStream.listen((show) => {
+      setShown(show);
+      // A replacement while shown shows its new texts.
+      setVersion((v) => v + 1);
+    });
+    // A page's own effects run before this one: catch up with a banner raised meanwhile.
+    setShown(data.shown);
+    return off;
+  }, [data]);
   const banner =
     shown && data.notification
       ? createPortal(
