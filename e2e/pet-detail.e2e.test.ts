@@ -44,6 +44,17 @@ async function scrollUntilShown(page: Page, testId: string): Promise<void> {
 }
 
 describe("the pet page in Chromium", () => {
+  it("shows the painted pictures of the pet, its family and its gifts, every one loaded", async () => {
+    const page = await openPet(inject("demoTel"));
+    const gifts = page.locator("[data-testid^='petDetail.gift.'] img");
+    await expect.poll(() => gifts.count()).toBe(3);
+    await page.waitForLoadState("networkidle");
+    const loaded = await gifts.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(loaded).toEqual([true, true, true]);
+    await shot(page, "pictures");
+    await page.close();
+  });
+
   it("puts the team and record sheets' titles and rows inside the page's inset, clear of the corners", async () => {
     const page = await openPet(inject("demoTel"));
     for (const [open, title] of [

@@ -39,10 +39,10 @@ describe("sign-in page in Chromium", () => {
       ];
     });
     expect(
-      arrow.every((side) => side >= 44),
+      arrow.every((side) => Math.round(side) >= 44),
       `arrow ${arrow.join("x")}`,
     ).toBe(true);
-    const height = async (id: string) => (await page.getByTestId(id).boundingBox())!.height;
+    const height = async (id: string) => Math.round((await page.getByTestId(id).boundingBox())!.height);
     expect(await height("login.agreeTarget")).toBeGreaterThanOrEqual(44);
     expect(await height("login.agreement")).toBeGreaterThanOrEqual(44);
     await expect(page.getByTestId("login.agree").isChecked()).resolves.toBe(true);

@@ -19,7 +19,7 @@ import { kindSign, paintDemoPictures, type DemoPicture } from "./demo-pictures";
 import { demoPets } from "./demo-content";
 import { demoFeed, FEED_VIDEO_IDS, feedClipPath } from "./pet-feed";
 import { FEED_CLIPS } from "./feed-clips";
-import { demoStrayPet } from "./pet-detail";
+import { demoStrayPet, GIFTS } from "./pet-detail";
 import type { SeedPets } from "./pets";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
@@ -54,7 +54,8 @@ function demoPictures(records: SeedRecords, pets: SeedPets): DemoPicture[] {
     const name = String(u.nickName ?? "");
     return { path: String(u.avatar ?? ""), sign: [...name][0] ?? "", name };
   });
-  return [...ofPets, ...ofUsers].filter((p) => p.path !== "");
+  const ofGifts = GIFTS.map((g) => ({ path: g.pic[0]!, sign: [...g.name][0] ?? "", name: g.name }));
+  return [...ofPets, ...ofUsers, ...ofGifts].filter((p) => p.path !== "");
 }
 
 export function installSeed(backend: Backend, settings: SeedSettings, alipayOutcome?: AlipayOutcome): Seed {

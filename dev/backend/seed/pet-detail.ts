@@ -161,9 +161,30 @@ function videoJson(v: SeedVideo) {
 
 /** The gift items, in the backend's order (not by price). */
 export const GIFTS = [
-  { stuffID: "stuff-can", status: 1, name: "罐头", universalID: "can", pic: ["gift/can.png"], price: 29.9 },
-  { stuffID: "stuff-fish", status: 1, name: "小鱼干", universalID: "fish", pic: ["gift/fish.png"], price: 9.9 },
-  { stuffID: "stuff-snack", status: 1, name: "零食", universalID: "snack", pic: ["gift/snack.png"], price: 19.9 },
+  {
+    stuffID: "stuff-can",
+    status: 1,
+    name: "罐头",
+    universalID: "can",
+    pic: [demoPicturePath("gift", "can")],
+    price: 29.9,
+  },
+  {
+    stuffID: "stuff-fish",
+    status: 1,
+    name: "小鱼干",
+    universalID: "fish",
+    pic: [demoPicturePath("gift", "fish")],
+    price: 9.9,
+  },
+  {
+    stuffID: "stuff-snack",
+    status: 1,
+    name: "零食",
+    universalID: "snack",
+    pic: [demoPicturePath("gift", "snack")],
+    price: 19.9,
+  },
 ];
 
 type GeoInit = MessageInitShape<typeof GeoPointSchema>;

@@ -68,8 +68,8 @@ export class SeedRecords {
 
 export const DEMO_UID = "demo-user";
 
-/** Where the seed serves the demo picture of a pet or a person, painted at start (demo-pictures.ts). */
-export const demoPicturePath = (kind: "pet" | "user", id: string): string => `media/demo/${kind}-${id}.png`;
+/** Where the seed serves the demo picture of a pet, a person or a gift, painted at start (demo-pictures.ts). */
+export const demoPicturePath = (kind: "pet" | "user" | "gift", id: string): string => `media/demo/${kind}-${id}.png`;
 
 export function demoUser(settings: SeedSettings): UserRecord {
   return {
