@@ -222,7 +222,7 @@ export function PetFightPage() {
       style={{ height: "100%", display: "flex", flexDirection: "column", background: theme.pageColor.css }}
     >
       <TheAppBar title="宠物大比拼" />
-      <div ref={controller.attach} style={{ flex: 1, overflowY: "auto", padding: "0 24px 96px" }}>
+      <div ref={controller.attach} style={{ flex: 1, overflowY: "auto", padding: "0 24px 24px" }}>
         <TitleBlock title="排行榜">
           <div style={{ display: "flex", gap: 12 }}>
             <RankButton
@@ -261,7 +261,7 @@ export function PetFightPage() {
         </TitleBlock>
       </div>
       <div
-        style={{ position: "absolute", left: 24, right: 24, bottom: 24 }}
+        style={{ padding: "12px 24px 24px", background: theme.pageColor.css }}
         onClickCapture={() => log("join_button_click")}
       >
         <HomeSlot name="SinglePetChoose" buttonText="加入宠物大比拼" onChoose={onChoose} />

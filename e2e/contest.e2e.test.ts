@@ -1,0 +1,45 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, inject, it } from "vitest";
+import { launchBrowser, phonePage, screenshots } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const shot = screenshots("contest", 500);
+
+async function signIn(page: Page) {
+  await page.goto(inject("baseUrl"));
+  await page.getByTestId("privacy.agree").click();
+  await page.getByTestId("index.menu").click();
+  await page.getByTestId("drawer-top.my-prod").click();
+  await page.getByTestId("login.tel").fill(inject("demoTel"));
+  await page.getByTestId("login.next").click();
+  await page.getByTestId("login.code").waitFor();
+  await page.keyboard.type(inject("demoCode"));
+  await page.getByTestId("login").waitFor({ state: "detached" });
+  await page.keyboard.press("Escape");
+  await page.mouse.click(30, 600);
+  await page.getByText("团子").first().waitFor();
+}
+
+describe("the pet contest", () => {
+  it("votes in a duel and shows the bar, and an entered pet says 已加入", async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText("宠物大比拼").first().click();
+    await page.getByTestId("vote.card.duel-1").waitFor();
+    await shot(page, "duels");
+    await page.getByTestId("vote.option.duel-1-0").click();
+    await page.getByTestId("vote.confirm.duel-1").click();
+    await page.getByTestId("vote.card.duel-1").getByTestId("vote.bar").waitFor();
+    await shot(page, "voted");
+    await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
+    await page.getByText("团子").last().click();
+    await page.getByText("已加入").waitFor();
+    await shot(page, "entered");
+    await page.context().close();
+  });
+});
