@@ -1,12 +1,6 @@
-// The order page for the harness, with the later features it reaches filled by small stand-ins:
-// the feeder check and a one-page list of the order's
-// records; the rest keep their inert defaults.
-import { LoginProvider } from "../../src/accounts/views/pages/login";
-import { helperAppData } from "../../src/app/data/providers";
-import { checkHelperSlot } from "../../src/feeders/views/check-helper";
-import { read } from "../../src/foundation/state/provider";
+// The order page for the harness, with the later feature it reaches filled by a small stand-in:
+// a one-page list of the order's records; the rest keep their inert defaults.
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
-import { VessaAlert } from "../../src/ui_kit";
 import { NoContent } from "../../src/ui_kit/components/load-status";
 import { useEffect, useState } from "react";
 import { GetTargetPostWithActivityReq, type PostWithActivity } from "../../src/social/model/post-with-activity";
@@ -43,12 +37,6 @@ function RecordList(props: TargetPostViewerProps) {
 
 export function installOrderPageStandIns(): void {
   targetPostViewerSlot.set(RecordList);
-  checkHelperSlot.set((context) => {
-    if (!LoginProvider.checkLogin(context)) return Promise.resolve(undefined);
-    const helper = read(helperAppData).helper;
-    if (helper?.status !== 2) VessaAlert.showTextToast("还不是喂养员");
-    return Promise.resolve(helper?.status === 2 ? helper : undefined);
-  });
 }
 
 export const orderPage = (prodID: string) => <ProdDetail prodID={prodID} />;

@@ -37,7 +37,13 @@ const pbHelper = { helperID: "h-1", userID: "u-1", status: 2, name: "王芳", cr
 describe("HelperStore loading", () => {
   it("stores the record and orders; an answer without a helper is the status-0 record", async () => {
     world.serve(Tivra, {
-      getUserHelperAppData: () => ({ helper: pbHelper, prod: [{ pid: "o-1", createdAt: T }, { pid: "o-2", createdAt: T }] }),
+      getUserHelperAppData: () => ({
+        helper: pbHelper,
+        prod: [
+          { pid: "o-1", createdAt: T },
+          { pid: "o-2", createdAt: T },
+        ],
+      }),
     });
     const { store } = storeWith();
     await store.getHelperData("u-1");

@@ -3,15 +3,16 @@ import { setOnce } from "../../foundation/state/set-once";
 
 export interface HelperVerifyTagProps {
   verify: number;
-  onTap?: () => void;
+  /** Called with whether the feeder is verified. */
+  onTap?: (verified: boolean) => void;
+  /** Shows nothing unless verified. */
   readOnly: boolean;
 }
 
-/** The feeders feature fills it with the verification tag; until then no tag shows. */
+/** The feeders feature fills it with the verification tag at start-up. */
 export const helperVerifyTagSlot = setOnce<ComponentType<HelperVerifyTagProps>>("helperVerifyTag");
 
 export function HelperVerifyTag(props: HelperVerifyTagProps) {
-  if (!helperVerifyTagSlot.isSet) return null;
   const Tag = helperVerifyTagSlot.get();
   return <Tag {...props} />;
 }

@@ -29,7 +29,7 @@ beforeEach(async () => {
   // The feeder check yields the store's record when it is approved.
   checked = [];
   checkHelperSlot.set((_ctx, title) => {
-    checked.push(title);
+    checked.push(title ?? "");
     const h = world.stores.helper.helper;
     return Promise.resolve(h?.status === 2 ? h : undefined);
   });

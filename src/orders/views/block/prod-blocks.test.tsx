@@ -15,6 +15,9 @@ import { BottomImagePuber } from "./bottom-image-puber";
 import { EditMsgBlock } from "./edit-msg-block";
 import { ProdHelperAvatar } from "./prod-helper-avatar";
 import { distanceShow, getAddress, ProdInfoCard, type ProdInfoCardProps } from "./prod-info-card";
+import { withHelperVerifyTag } from "../../../test/helper-store-slot";
+
+withHelperVerifyTag();
 
 let backend: Backend;
 let world: HomeWorld;

@@ -13,6 +13,9 @@ import { ok } from "../../../test/service-loopback";
 import { openPage } from "../../../app/registry/page-opener";
 import { registerOrderPage } from "../register-order-page";
 import { ProdDetail } from "./prod-detail";
+import { withHelperVerifyTag } from "../../../test/helper-store-slot";
+
+withHelperVerifyTag();
 
 let backend: Backend;
 let world: HomeWorld;

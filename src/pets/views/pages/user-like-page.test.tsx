@@ -10,6 +10,7 @@ import { Tivra } from "../../../protocol/gen/fessel/services_pb";
 import type { IDList, UserListReq } from "../../../protocol/gen/oblin/oblin_pb";
 import { petViewsWorld, type PetViewsHarness } from "../../../test/pet-views-harness";
 import { resetSetOnce } from "../../../test/set-once";
+import { userLikeHelperSlot } from "../../../feeders/views/user-like-helper";
 import { SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
 import { clearHomeSlots } from "../../../app/registry/home-slots";
 import { registerPetViews } from "../register-pet-views";
@@ -19,10 +20,13 @@ const pv = petViewsWorld();
 const world = pv.world;
 let h: PetViewsHarness;
 let opened: PageArgs["petDetail"][];
-beforeEach(() => ({ h, opened } = pv));
+beforeEach(() => {
+  ({ h, opened } = pv);
+  userLikeHelperSlot.set((p) => <div data-testid="userLike.helpers">{p.userID}</div>);
+});
 afterEach(() => {
   clearHomeSlots();
-  resetSetOnce(petServicePopSlot);
+  resetSetOnce(petServicePopSlot, userLikeHelperSlot);
 });
 
 const liked = (from: number, n: number) =>
