@@ -1,7 +1,7 @@
 import * as http from "node:http";
 import * as https from "node:https";
 import { randomBytes } from "node:crypto";
-import { HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
+import { requestEnd, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
 
 type Chunk = Uint8Array | Blob;
 
@@ -53,32 +53,14 @@ export function createNodeHttp(): HttpPort {
       if (req.body !== undefined) headers["content-length"] = String(size);
       const lib = url.protocol === "https:" ? https : http;
       return new Promise<HttpResponse>((resolve, reject) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        let settled = false;
-        const finish = (fn: () => void) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          req.signal?.removeEventListener("abort", onAbort);
-          fn();
-        };
-        const fail = (e: unknown) => finish(() => reject(e));
         const r = lib.request(url, { method: req.method, headers, agent: false });
-        const arm = (ms: number | undefined, phase: "connect" | "receive") => {
-          clearTimeout(timer);
-          if (ms != null)
-            timer = setTimeout(() => {
-              const err = new HttpTimeoutError(phase);
-              r.destroy(err);
-              fail(err);
-            }, ms);
-        };
-        const onAbort = () => {
-          r.destroy();
-          fail(req.signal?.reason ?? new Error("aborted"));
-        };
-        if (req.signal?.aborted) return onAbort();
-        req.signal?.addEventListener("abort", onAbort, { once: true });
+        const { finish, fail, arm, clearTimer, watchAbort } = requestEnd(
+          req,
+          reject,
+          (err) => r.destroy(err),
+          () => new Error("aborted"),
+        );
+        if (!watchAbort()) return;
         arm(req.connectTimeoutMs, "connect");
         // The receive timer starts once the socket stands and the body is written: a long
         // upload is not an answer that keeps the client waiting.
@@ -86,7 +68,7 @@ export function createNodeHttp(): HttpPort {
         let written = false;
         const receiveWhenReady = () => {
           if (connected && written) arm(req.receiveTimeoutMs, "receive");
-          else if (connected) clearTimeout(timer);
+          else if (connected) clearTimer();
         };
         r.on("socket", (socket) => {
           const onConnect = () => {

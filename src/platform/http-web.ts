@@ -1,4 +1,4 @@
-import { createFetchHttp, HttpTimeoutError, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
+import { createFetchHttp, requestEnd, type HttpPort, type HttpRequest, type HttpResponse } from "./http";
 
 /** Header names in lower case, from XMLHttpRequest's raw header block. */
 function parseHeaders(raw: string): Record<string, string> {
@@ -21,30 +21,13 @@ function parseHeaders(raw: string): Record<string, string> {
 export function xhrRequest(req: HttpRequest, Xhr: typeof XMLHttpRequest = XMLHttpRequest): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
     const xhr = new Xhr();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settled = false;
-    const finish = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      req.signal?.removeEventListener("abort", onAbort);
-      fn();
-    };
-    const fail = (e: unknown) => finish(() => reject(e));
-    const arm = (ms: number | undefined, phase: "connect" | "receive") => {
-      clearTimeout(timer);
-      if (ms != null)
-        timer = setTimeout(() => {
-          xhr.abort();
-          fail(new HttpTimeoutError(phase));
-        }, ms);
-    };
-    const onAbort = () => {
-      xhr.abort();
-      fail(req.signal?.reason ?? new DOMException("aborted", "AbortError"));
-    };
-    if (req.signal?.aborted) return onAbort();
-    req.signal?.addEventListener("abort", onAbort, { once: true });
+    const { finish, fail, arm, watchAbort } = requestEnd(
+      req,
+      reject,
+      () => xhr.abort(),
+      () => new DOMException("aborted", "AbortError"),
+    );
+    if (!watchAbort()) return;
 
     xhr.open(req.method, req.url);
     xhr.responseType = "arraybuffer";

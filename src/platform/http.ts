@@ -37,6 +37,52 @@ export class HttpTimeoutError extends Error {
   }
 }
 
+/**
+ * The end of one request made over a callback API: it settles once, and then clears its timer
+ * and stops listening to the caller's signal. `arm` restarts the timer for a phase; `cancel`
+ * ends the underlying request when a timer runs out or the caller aborts.
+ */
+export function requestEnd(
+  req: HttpRequest,
+  reject: (e: unknown) => void,
+  cancel: (err?: Error) => void,
+  abortReason: () => unknown,
+) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settled = false;
+  const finish = (fn: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    req.signal?.removeEventListener("abort", onAbort);
+    fn();
+  };
+  const fail = (e: unknown) => finish(() => reject(e));
+  const onAbort = () => {
+    cancel();
+    fail(req.signal?.reason ?? abortReason());
+  };
+  const arm = (ms: number | undefined, phase: "connect" | "receive") => {
+    clearTimeout(timer);
+    if (ms != null)
+      timer = setTimeout(() => {
+        const err = new HttpTimeoutError(phase);
+        cancel(err);
+        fail(err);
+      }, ms);
+  };
+  /** Follows the caller's signal; false when it was aborted already (the request then failed). */
+  const watchAbort = (): boolean => {
+    if (req.signal?.aborted) {
+      onAbort();
+      return false;
+    }
+    req.signal?.addEventListener("abort", onAbort, { once: true });
+    return true;
+  };
+  return { finish, fail, arm, clearTimer: () => clearTimeout(timer), watchAbort };
+}
+
 /** Encodes a FormData body as multipart bytes with its content type. */
 export async function encodeForm(form: FormData): Promise<{ body: Uint8Array; contentType: string }> {
   const r = new Response(form);
