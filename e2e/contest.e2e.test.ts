@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { signInFromDrawer } from "./support/app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,17 +12,7 @@ afterAll(() => browser?.close());
 const shot = screenshots("contest", 500);
 
 async function signIn(page: Page) {
-  await page.goto(inject("baseUrl"));
-  await page.getByTestId("privacy.agree").click();
-  await page.getByTestId("index.menu").click();
-  await page.getByTestId("drawer-top.my-prod").click();
-  await page.getByTestId("login.tel").fill(inject("demoTel"));
-  await page.getByTestId("login.next").click();
-  await page.getByTestId("login.code").waitFor();
-  await page.keyboard.type(inject("demoCode"));
-  await page.getByTestId("login").waitFor({ state: "detached" });
-  await page.keyboard.press("Escape");
-  await page.mouse.click(30, 600);
+  await signInFromDrawer(page, { closeDrawer: true });
   await page.getByText("团子").first().waitFor();
 }
 
@@ -36,8 +27,9 @@ describe("the pet contest", () => {
     await page.getByTestId("vote.confirm.duel-1").click();
     await page.getByTestId("vote.card.duel-1").getByTestId("vote.bar").waitFor();
     await shot(page, "voted");
-    await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
+    // Choose the entered pet first: another test may have given the demo user a pet listed before it.
     await page.getByText("团子").last().click();
+    await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
     await page.getByText("已加入").waitFor();
     await shot(page, "entered");
     await page.context().close();

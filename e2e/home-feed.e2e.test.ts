@@ -1,7 +1,8 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { signInFromDrawer } from "./support/app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,16 +16,7 @@ const shot = screenshots("home-feed");
 /** The app from a fresh profile, signed in as the demo user through the sign-in page. */
 async function signedInHome(): Promise<Page> {
   const page = await phonePage(browser);
-  await page.goto(inject("baseUrl"));
-  await page.getByTestId("privacy.agree").click();
-  await page.getByTestId("index").waitFor();
-  await page.getByTestId("index.menu").click();
-  await page.getByTestId("drawer-top.my-prod").click();
-  await page.getByTestId("login.tel").fill(inject("demoTel"));
-  await page.getByTestId("login.next").click();
-  await page.getByTestId("login.code").waitFor();
-  await page.keyboard.type(inject("demoCode"));
-  await page.getByTestId("login").waitFor({ state: "detached" });
+  await signInFromDrawer(page);
   return page;
 }
 

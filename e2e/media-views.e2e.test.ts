@@ -1,10 +1,11 @@
 import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/axe";
 import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
 import { phonePage, launchBrowser, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
+import { signInFromDrawer } from "./support/app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,18 +30,7 @@ function photo(width: number, height: number): Buffer {
 /** The built app from a fresh profile, with the demo user signed in from the drawer. */
 async function signedIn(): Promise<Page> {
   const page = await phonePage(browser);
-  await page.goto(inject("baseUrl"));
-  await page.getByTestId("privacy.agree").click();
-  await page.getByTestId("index").waitFor();
-  await page.getByTestId("index.menu").click();
-  await page.getByTestId("drawer-top.my-prod").click();
-  await page.getByTestId("login.tel").fill(inject("demoTel"));
-  await page.getByTestId("login.next").click();
-  await page.getByTestId("login.code").waitFor();
-  await page.keyboard.type(inject("demoCode"));
-  await page.getByTestId("login").waitFor({ state: "detached" });
-  await page.keyboard.press("Escape");
-  await page.mouse.click(30, 600);
+  await signInFromDrawer(page, { closeDrawer: true });
   await page.getByText("团子").first().waitFor();
   return page;
 }

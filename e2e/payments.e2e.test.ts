@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
+import { signInFromDrawer } from "./support/app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,18 +35,7 @@ const trades = async () => (await dev("GET", "trades")) as Trade[];
 /** The built app, consent given, the demo user signed in, back on the pet tab. */
 async function signedInHome(): Promise<Page> {
   const page = await touchPage(browser);
-  await page.goto(inject("baseUrl"));
-  await page.getByTestId("privacy.agree").tap();
-  await page.getByTestId("index").waitFor();
-  await page.getByTestId("index.menu").tap();
-  await page.getByTestId("drawer-top.my-prod").tap();
-  await page.getByTestId("login.tel").fill(inject("demoTel"));
-  await page.getByTestId("login.next").tap();
-  await page.getByTestId("login.code").waitFor();
-  await page.keyboard.type(inject("demoCode"));
-  await page.getByTestId("login").waitFor({ state: "detached" });
-  await page.keyboard.press("Escape");
-  await page.mouse.click(30, 600);
+  await signInFromDrawer(page, { touch: true, closeDrawer: true });
   await page.getByTestId("orders.to-pay").waitFor();
   return page;
 }
