@@ -81,15 +81,18 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
   const contents = new Map<string, ContentJson>();
   const posts = new Map<string, PostJson>();
   let nextID = 1;
+  // A new record's id and its two times, as the backend stamps them.
+  const stamped = () => {
+    const ID = nextID++;
+    const now = new Date().toISOString();
+    return { ID, CreatedAt: now, UpdatedAt: now };
+  };
 
   const contentJson = (kind: "pic" | "video", urls: string[], extra: Partial<ContentJson> = {}): ContentJson => {
-    const id = nextID++;
-    const now = new Date().toISOString();
+    const stamp = stamped();
     const c: ContentJson = {
-      ID: id,
-      CreatedAt: now,
-      UpdatedAt: now,
-      cid: `seed-content-${id}`,
+      ...stamp,
+      cid: `seed-content-${stamp.ID}`,
       contentType: kind,
       contentUrls: urls,
       width: 0,
@@ -175,13 +178,10 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
     if (!user || b.posterID !== user.uid) return refuse(403, "无权发布");
     const content = typeof b.contentID === "string" ? contents.get(b.contentID) : undefined;
     if (!content) return refuse(200, "内容不存在");
-    const id = nextID++;
-    const now = new Date().toISOString();
+    const stamp = stamped();
     const post: PostJson = {
-      ID: id,
-      CreatedAt: now,
-      UpdatedAt: now,
-      pid: `seed-post-${id}`,
+      ...stamp,
+      pid: `seed-post-${stamp.ID}`,
       contentType: String(b.contentType ?? ""),
       contentID: content.ID,
       des: String(b.des ?? ""),
@@ -278,13 +278,10 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
       if (!user || req.posterID !== user.uid) throw new ConnectError("无权发布", Code.PermissionDenied);
       const content = [...contents.values()].find((c) => BigInt(c.ID as number) === req.contentID);
       if (!content) throw new ConnectError("内容不存在", Code.NotFound);
-      const id = nextID++;
-      const now = new Date().toISOString();
+      const stamp = stamped();
       const post: PostJson = {
-        ID: id,
-        CreatedAt: now,
-        UpdatedAt: now,
-        pid: `seed-post-${id}`,
+        ...stamp,
+        pid: `seed-post-${stamp.ID}`,
         contentType: req.contentType,
         contentID: content.ID,
         des: req.des,
