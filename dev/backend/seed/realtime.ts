@@ -1,5 +1,4 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { createWritableIterable } from "@connectrpc/connect/protocol";
 import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
 import { ChannelDataSchema, Wolde, type ChannelData } from "../../../src/protocol/gen/wolde/wolde_pb";
 import type { Backend } from "../backend";
@@ -12,6 +11,51 @@ type Outgoing = MessageInitShape<typeof ChannelDataSchema>;
 interface Connection {
   write(message: Outgoing): void;
   close(): void;
+}
+
+/**
+ * The messages waiting for one stream, read in order. Each write and read is constant time: a
+ * burst of thousands of pushes must not slow every later one down.
+ */
+export class OutgoingQueue<T> implements AsyncIterable<T> {
+  private _items: T[] = [];
+  private _head = 0;
+  private _waiting: ((result: IteratorResult<T>) => void) | undefined;
+  private _closed = false;
+
+  write(item: T): void {
+    if (this._closed) return;
+    const waiting = this._waiting;
+    if (waiting) {
+      this._waiting = undefined;
+      waiting({ done: false, value: item });
+    } else this._items.push(item);
+  }
+
+  close(): void {
+    this._closed = true;
+    const waiting = this._waiting;
+    this._waiting = undefined;
+    waiting?.({ done: true, value: undefined });
+  }
+
+  private _next(): Promise<IteratorResult<T>> {
+    if (this._head < this._items.length) {
+      const value = this._items[this._head++] as T;
+      // Drop what was read once the queue drains, so the array never grows without bound.
+      if (this._head === this._items.length) {
+        this._items = [];
+        this._head = 0;
+      }
+      return Promise.resolve({ done: false, value });
+    }
+    if (this._closed) return Promise.resolve({ done: true, value: undefined });
+    return new Promise((resolve) => (this._waiting = resolve));
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<T> {
+    return { next: () => this._next() };
+  }
 }
 
 /**
@@ -53,11 +97,8 @@ export class RealtimeSeed {
     if (first.done || first.value.channel !== "init") throw new ConnectError("missing init", Code.InvalidArgument);
     // The stream carries the user's own events: an init naming someone else is refused.
     if (first.value.id !== user.uid) throw new ConnectError("无权连接", Code.PermissionDenied);
-    const out = createWritableIterable<Outgoing>();
-    const connection: Connection = {
-      write: (message) => void out.write(message).catch(() => {}),
-      close: () => out.close(),
-    };
+    const out = new OutgoingQueue<Outgoing>();
+    const connection: Connection = out;
     this._streams.get(user.uid)?.close();
     this._streams.set(user.uid, connection);
     const forget = () => {
