@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { launchBrowser, phonePage, screenshots, swipe, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
 
 let browser: Browser;
@@ -11,8 +11,8 @@ afterAll(() => browser?.close());
 
 const shot = screenshots("banner");
 
-async function openBanner(): Promise<Page> {
-  const page = await phonePage(browser);
+async function openBanner(touch = false): Promise<Page> {
+  const page = touch ? await touchPage(browser) : await phonePage(browser);
   await openHarness(page, "banner");
   await page.getByTestId("messaging.banner.card").waitFor();
   return page;
@@ -39,6 +39,14 @@ describe("the in-app banner in Chromium", () => {
     await page.mouse.down();
     for (const y of [30, 10, -20, -40]) await page.mouse.move(x, box.y + y);
     await page.mouse.up();
+    await page.getByTestId("messaging.banner.card").waitFor({ state: "detached", timeout: 1000 });
+  });
+
+  it("goes at once when a finger flicks it up", async () => {
+    const page = await openBanner(true);
+    const box = (await page.getByTestId("messaging.banner.card").boundingBox())!;
+    const x = box.x + box.width / 2;
+    await swipe(page, { x, y: box.y + 40 }, { x, y: Math.max(1, box.y - 40) });
     await page.getByTestId("messaging.banner.card").waitFor({ state: "detached", timeout: 1000 });
   });
 
