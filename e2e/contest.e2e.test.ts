@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
 import { signInFromDrawer } from "./support/app";
+import { expectAccessible } from "./support/axe";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,6 +33,19 @@ describe("the pet contest", () => {
     await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
     await page.getByText("已加入").waitFor();
     await shot(page, "entered");
+    await page.context().close();
+  });
+
+  it("enters a pet of the demo user that has not entered yet: 加入成功", async () => {
+    const page = await phonePage(browser);
+    await signIn(page);
+    await page.getByText("宠物大比拼").first().click();
+    await page.getByTestId("vote.card.duel-1").waitFor();
+    await page.getByText("豆豆").last().click();
+    await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
+    await page.getByText("加入成功").waitFor();
+    await shot(page, "joined");
+    await expectAccessible(page, "the pet contest");
     await page.context().close();
   });
 });

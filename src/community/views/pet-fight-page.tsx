@@ -121,8 +121,8 @@ function RankPage(props: {
 function RankButton(props: { title: string; subtitle: string; onTap: () => void; testId: string }) {
   const theme = useVessaTheme();
   return (
+    // Named by its visible title and subtitle.
     <Tappable
-      label={props.title}
       onTap={props.onTap}
       testId={props.testId}
       style={{ flex: 1, padding: 16, borderRadius: 16, background: theme.cardColor.css }}
