@@ -11,9 +11,18 @@ export interface AddressLookup {
   resolve(point: LocationPoint): Promise<AddressData | undefined>;
 }
 
+/**
+ * How the map views make the services they keep for their own life: the build's AMap address
+ * and the place service. Tests point them at a loopback backend.
+ */
+export const geoServiceMaker = {
+  amap: (): AmapService => new AmapService(),
+  yarvi: (): YarviService => new YarviService(),
+};
+
 export function createAddressLookup(
-  amapService: AmapService = new AmapService(),
-  yarviService: YarviService = new YarviService(),
+  amapService: AmapService = geoServiceMaker.amap(),
+  yarviService: YarviService = geoServiceMaker.yarvi(),
 ): AddressLookup {
   return {
     amapService,

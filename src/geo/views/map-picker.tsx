@@ -21,8 +21,11 @@ export const openMapPicker: OpenMapPicker = slotCall(mapPickerSlot, "the map pic
 export interface MapPickerCardProps {
   title: string;
   hint: string;
-  /** Show the whole address text, not only the area. */
+  /** Show the detailed address, not the area. */
   fullAddress: boolean;
+  /** The address shown at first; without one the card starts from the user's position. */
+  initialAddress?: AddressData;
+  /** Told each address picked on the map or located; not the one the card starts from. */
   onPicked: (address: AddressData) => void;
   testId?: string;
 }
