@@ -45,14 +45,15 @@ export async function phonePage(browser: Browser, { location = true }: { locatio
   return context.newPage();
 }
 
-/** A phone-sized page that takes touch input, as a phone's screen sends it. */
-export async function touchPage(browser: Browser): Promise<Page> {
+/** A phone-sized page that takes touch input, as a phone's screen sends it; the location granted when asked. */
+export async function touchPage(browser: Browser, { location = false }: { location?: boolean } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: "zh-CN",
     hasTouch: true,
     isMobile: true,
+    ...(location ? { geolocation: SHANGHAI_FIX, permissions: ["geolocation"] } : {}),
   });
   return context.newPage();
 }
