@@ -14,7 +14,7 @@ import type { Pet } from "../pets/model/pet";
 import type { PetWithGeo } from "../pets/model/pet-with-geo";
 import type { Post } from "../protocol/gen/anvo/anvo_pb";
 import { qPetDataFactory } from "../pets/data/q-pet-data";
-import type { RoomInfo } from "../protocol/gen/tasso/tasso_pb";
+import type { Room, RoomInfo } from "../protocol/gen/tasso/tasso_pb";
 import { resetSetOnce } from "./set-once";
 
 // Doubles of the feature stores the app shell publishes before their features fill the slots.
@@ -143,9 +143,14 @@ export class AppQuestionDataDouble extends RecordingStore implements AppQuestion
   }
 }
 
-/** Rooms set by the test; the unread views follow them as the chat store's do. */
+/**
+ * Rooms set by the test; the unread views follow them as the chat store's do. Listening only
+ * records its calls.
+ */
 export class ChatDataDouble extends ChangeNotifier implements ChatData {
   rooms: RoomInfo[] = [];
+  currentRoom: Room | undefined;
+  readonly calls: string[] = [];
 
   setRooms(rooms: RoomInfo[]): void {
     this.rooms = rooms;
@@ -162,6 +167,64 @@ export class ChatDataDouble extends ChangeNotifier implements ChatData {
 
   get hasServiceNewMsg(): boolean {
     return this.unreadMsgRoom.some((r) => r.room?.targetType === "app_service");
+  }
+
+  get newMsgCount(): number {
+    return this.rooms.reduce((sum, r) => sum + r.unread, 0);
+  }
+
+  getMatchedTargetRoom(text: string, types: readonly string[]): RoomInfo[] {
+    return this.rooms.filter(
+      (r) => r.room?.app === "tivra" && r.room.targetID.includes(text) && types.includes(r.room.targetType),
+    );
+  }
+
+  getTargetRoomInfo(targetID: string, types: readonly string[]): RoomInfo | undefined {
+    return this.rooms.find(
+      (r) => r.room?.app === "tivra" && r.room.targetID === targetID && types.includes(r.room.targetType),
+    );
+  }
+
+  unreadOf(roomID: string): number {
+    return this.rooms.find((r) => r.room?.roomID === roomID)?.unread ?? 0;
+  }
+
+  setCurrentRoom(room: Room | undefined): void {
+    this.currentRoom = room;
+    this.notifyListeners();
+  }
+
+  releaseCurrentRoom(): void {
+    this.setCurrentRoom(undefined);
+  }
+
+  clearRoomNum(roomID: string): void {
+    this.calls.push(`clearRoomNum ${roomID}`);
+  }
+
+  getRoomData(userID: string): Promise<void> {
+    this.calls.push(`getRoomData ${userID}`);
+    return Promise.resolve();
+  }
+
+  subUserMsg(userID: string): void {
+    this.calls.push(`subUserMsg ${userID}`);
+  }
+
+  reSub(userID: string): Promise<void> {
+    this.calls.push(`reSub ${userID}`);
+    return Promise.resolve();
+  }
+
+  unSub(): Promise<void> {
+    this.calls.push("unSub");
+    return Promise.resolve();
+  }
+
+  clearMsg(): Promise<void> {
+    this.calls.push("clearMsg");
+    this.setRooms([]);
+    return Promise.resolve();
   }
 }
 

@@ -28,6 +28,7 @@ import { installFeederSeed } from "./feeders";
 import { installLikeSeed } from "./likes";
 import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
 import { installContestSeed } from "./contest";
+import { installChatSeed, type ChatSeed } from "./chat";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -42,6 +43,8 @@ export interface Seed {
   readonly feeders: ReturnType<typeof installFeederSeed>;
   /** The realtime stream's users; later seed handlers publish their live events here. */
   readonly realtime: RealtimeSeed;
+  /** The chat service's rooms and streams. */
+  readonly chat: ChatSeed;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -134,5 +137,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   installLikeSeed(backend, records);
   installContestSeed(backend, records, pets);
   const realtime = installRealtimeSeed(backend, records);
-  return { records, payments, wallet, feeders, realtime, addUser, media };
+  const chat = installChatSeed(backend, records, realtime);
+  return { records, payments, wallet, feeders, realtime, chat, addUser, media };
 }

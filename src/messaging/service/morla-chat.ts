@@ -11,8 +11,8 @@ export interface MorlaListenOptions {
 }
 
 /**
- * Chat listening, as the app shell drives it. The messaging feature fills `morlaChatSlot`;
- * until then nothing is loaded or listened to.
+ * Chat listening, as the app shell drives it. The messaging feature fills `morlaChatSlot` at
+ * start-up.
  *
  * `startListen` loads the user's rooms and starts the user's message subscription, keeping the
  * callbacks for the chat pages; `reListen` cancels and restarts that subscription; `clear`
@@ -28,14 +28,7 @@ export interface MorlaChat {
 
 export const morlaChatSlot = setOnce<MorlaChat>("morlaChat");
 
-const none: MorlaChat = {
-  startListen: () => Promise.resolve(),
-  reListen: () => Promise.resolve(),
-  clear: () => Promise.resolve(),
-  cacheSync: () => Promise.resolve(),
-};
-
-const chat = (): MorlaChat => morlaChatSlot.getOr(none);
+const chat = (): MorlaChat => morlaChatSlot.get();
 
 export function morlaStartListenToMsg(
   ref: ProviderContainer,

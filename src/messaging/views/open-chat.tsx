@@ -3,10 +3,10 @@ import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { Member, Room } from "../../protocol/gen/tasso/tasso_pb";
 import { PlainIconButton, type IconData } from "../../ui_kit";
+import { ChatRoomType } from "../data/chat-types";
 
-/** The kinds of chat room a chat entry opens. */
-export const ChatRoomType = { targetRoom: "targetRoom" } as const;
-export type ChatRoomType = (typeof ChatRoomType)[keyof typeof ChatRoomType];
+// The room kinds sit with the chat data, which resolves rooms by them; entries import them here.
+export { ChatRoomType } from "../data/chat-types";
 
 export interface OpenChatProps {
   /** Its `targetID` and `targetType` name what the chat is about. */
