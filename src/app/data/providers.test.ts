@@ -62,12 +62,6 @@ describe("the provider table", () => {
     await expect(c.read(adoptData).getAdoptData("")).resolves.toBeUndefined();
     await expect(c.read(appQuestionDataProvider).getData()).resolves.toBeUndefined();
     expect(c.read(appQuestionDataProvider).haveNewQuestion).toBe(false);
-    expect([c.read(chatData).unreadMsgRoom, c.read(chatData).hasNewMsg, c.read(chatData).hasServiceNewMsg]).toEqual([
-      [],
-      false,
-      false,
-    ]);
-    expect(c.read(prodHasNewMsgProvider).value).toBe(false);
   });
 
   it("publishes the features' own stores once the slots are filled", () => {

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoomInfoSchema, RoomSchema, type Msg, type RoomInfo } from "../../protocol/gen/tasso/tasso_pb";
 import { chatWorld, settle, until } from "../../test/chat-world";
 import { advance } from "../../test/timers";
-import { ChatStore, CHAT_CLEARED, rtcMsgStreamController } from "./chat-store";
+import { ChatStore } from "./chat-store";
+import { CHAT_CLEARED } from "./chat-stream";
+import { rtcMsgStreamController } from "./rtc-msg-stream";
 
 const world = chatWorld();
 
