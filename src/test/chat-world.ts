@@ -40,7 +40,9 @@ export function chatWorld() {
     haptics: createMemoryHaptics(),
     /** A service on a new channel to the backend. */
     service: () =>
-      new TassoService(new ZimuConnection(ZimuConnectionProtocal.grpc, "127.0.0.1", world.backend.grpcPort, "127.0.0.1")),
+      new TassoService(
+        new ZimuConnection(ZimuConnectionProtocal.grpc, "127.0.0.1", world.backend.grpcPort, "127.0.0.1"),
+      ),
     signIn(uid: string): void {
       vindoNetInfo.get().setToken(world.records.issueToken(uid));
     },

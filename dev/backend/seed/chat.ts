@@ -114,6 +114,11 @@ export class ChatSeed {
     for (const w of this._userStreams.get(uid) ?? []) w.write(create(MsgSchema, msg));
   }
 
+  /** Puts a message on the room's streams only (keep-alives, a repeated message). */
+  publishToRoom(roomID: string, msg: MsgInit): void {
+    for (const w of this._roomStreams.get(roomID) ?? []) w.write(create(MsgSchema, msg));
+  }
+
   /** Ends every user stream of `uid` from the server's side, as a restart would. */
   dropUserStreams(uid: string): void {
     for (const w of [...(this._userStreams.get(uid) ?? [])]) w.close();
@@ -279,7 +284,9 @@ export class ChatSeed {
           throw new ConnectError("无权查看", Code.PermissionDenied);
         const held = [...this.rooms.values()].find(
           (r) =>
-            r.room.targetID === req.targetID && r.room.targetType === req.targetType && r.room.userCode === req.userCode,
+            r.room.targetID === req.targetID &&
+            r.room.targetType === req.targetType &&
+            r.room.userCode === req.userCode,
         );
         const r =
           held ??
@@ -346,7 +353,10 @@ export class ChatSeed {
     const feeder = r.room.members.find((m) => m.userID === FEEDER_UID);
     if (uid !== DEMO_UID || !feeder || this._answeredTokens.has(token)) return;
     this._answeredTokens.add(token);
-    setTimeout(() => this._deliver(r, feeder, { contentType: "text", content: FEEDER_REPLY, ts: now() }), this.replyDelayMs);
+    setTimeout(
+      () => this._deliver(r, feeder, { contentType: "text", content: FEEDER_REPLY, ts: now() }),
+      this.replyDelayMs,
+    );
   }
 }
 
@@ -356,7 +366,10 @@ export const DEMO_SERVICE_ROOM = "room-demo-service";
 /** The demo user's rooms: with the seed feeder about a taken order (30 messages), and the service desk. */
 function seedRooms(chat: ChatSeed): void {
   const start = now() - 86_400n;
-  chat.addRoom({ roomID: DEMO_ORDER_ROOM, targetType: "prod", targetID: demoProdID(3), status: 2 }, [DEMO_UID, FEEDER_UID]);
+  chat.addRoom({ roomID: DEMO_ORDER_ROOM, targetType: "prod", targetID: demoProdID(3), status: 2 }, [
+    DEMO_UID,
+    FEEDER_UID,
+  ]);
   const lines = ["猫粮放在哪里？", "在厨房的柜子里", "好的，每天换水对吗？", "对，麻烦了", "没问题"];
   for (let i = 0; i < 30; i++) {
     const fromFeeder = i % 2 === 0;

@@ -196,13 +196,13 @@ const info = (roomID: string, unread: number, fields: Partial<{ targetID: string
 describe("ChatStore reads", () => {
   it("answers nothing for no rooms", () => {
     const store = new ChatStore(world.service());
-    expect([store.newMsgCount, store.hasNewMsg, store.unreadMsgRoom, store.hasServiceNewMsg, store.unreadOf("x")]).toEqual([
-      0,
-      false,
-      [],
-      false,
-      0,
-    ]);
+    expect([
+      store.newMsgCount,
+      store.hasNewMsg,
+      store.unreadMsgRoom,
+      store.hasServiceNewMsg,
+      store.unreadOf("x"),
+    ]).toEqual([0, false, [], false, 0]);
     expect([store.getMatchedTargetRoom("", ["home"]), store.getTargetRoomInfo("t", ["home"])]).toEqual([[], undefined]);
   });
 

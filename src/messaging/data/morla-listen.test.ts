@@ -66,7 +66,9 @@ describe("chat listening", () => {
     seed.addRoom({ roomID: "r1", targetType: "home", targetID: "h1" }, ["u1"]);
     vindoNetInfo.get().setToken(records.issueToken("u1"));
     const store = new ChatStore(
-      new TassoService(new ZimuConnection(ZimuConnectionProtocal.grpc, "127.0.0.1", world.backend.grpcPort, "127.0.0.1")),
+      new TassoService(
+        new ZimuConnection(ZimuConnectionProtocal.grpc, "127.0.0.1", world.backend.grpcPort, "127.0.0.1"),
+      ),
     );
     const ref = new ProviderContainer([overrideWith(chatData, () => store)]);
     return { seed, store, ref };
@@ -96,7 +98,10 @@ describe("chat listening", () => {
     expect(listen.morlaShowHeart).toBe(false);
     vindoNetInfo.get().setToken("not-a-token");
     await expect(
-      listen.morlaListening.startListen(ref, "u1", { onContactCheckFail: () => Promise.resolve(true), showHeart: true }),
+      listen.morlaListening.startListen(ref, "u1", {
+        onContactCheckFail: () => Promise.resolve(true),
+        showHeart: true,
+      }),
     ).rejects.toThrow();
     expect([listen.morlaOnContactCheckFail, listen.morlaShowHeart]).toEqual([before, false]);
     expect(seed.calls.filter((c) => c === "SubUserMsg")).toHaveLength(1);

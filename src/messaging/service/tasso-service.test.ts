@@ -23,7 +23,11 @@ function recordAll(streamEnd: "wait" | "fail" = "wait"): Seen[] {
   const impl: Record<string, unknown> = {};
   for (const m of Tasso.methods) {
     impl[m.localName] = (req: Message, ctx: HandlerContext) => {
-      seen.push({ method: m.name, request: toJson(m.input, req), authorization: ctx.requestHeader.get("authorization") });
+      seen.push({
+        method: m.name,
+        request: toJson(m.input, req),
+        authorization: ctx.requestHeader.get("authorization"),
+      });
       if (m.methodKind !== "server_streaming") {
         return m.name === "GetRoomInfoWithRoomAndUser" ? { roomInfo: { room: { roomID: "r1" }, unread: 2 } } : {};
       }
@@ -66,7 +70,12 @@ describe("TassoService", () => {
     expect(token).toBeTruthy();
     expect(seen.filter((s) => s.authorization !== `Bearer ${token}`)).toEqual([]);
     const request = (method: string) => seen.find((s) => s.method === method)!.request;
-    expect(request("GetUserTargetRoomInfo")).toEqual({ targetID: "h1", targetType: "home", app: "tivra", userID: "u1" });
+    expect(request("GetUserTargetRoomInfo")).toEqual({
+      targetID: "h1",
+      targetType: "home",
+      app: "tivra",
+      userID: "u1",
+    });
     expect(request("SubRoomMsg")).toEqual({ roomID: "r1", memberID: "mem1", liveCheck: true });
     // Proto3 leaves "" off the wire: no avatar and no nick name go as "".
     expect(request("GetMember")).toEqual({ roomID: "r1", app: "tivra", userID: "u1" });
