@@ -3,6 +3,7 @@ import { createDevAlipay } from "./alipay";
 import { createDevAmapLocation } from "./amap-location";
 import { createDevAppleSignIn } from "./apple-sign-in";
 import { createPrefixedBoxStore } from "./box-store";
+import { createWebClipboard } from "./clipboard";
 import { createCapacitorConnectivity } from "./connectivity-web";
 import type { DevicePlatform } from "./device";
 import { createCapacitorDevice } from "./device-web";
@@ -54,6 +55,7 @@ export function createPlatform(): Platform {
     ownerAuth: createPreviewOwnerAuth(),
     haptics: createCapacitorHaptics(),
     urlLauncher: createCapacitorUrlLauncher(),
+    clipboard: createWebClipboard(),
     permissions: createWebPermissions(),
     geolocation: createCapacitorGeolocation(),
     // No location SDK runs in a WebView build here: a stand-in keeps its flags and keys.

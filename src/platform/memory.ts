@@ -22,6 +22,7 @@ import type { Platform } from "./platform";
 import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
 import { createMemoryUrlLauncher, type UrlLauncherPort } from "./url-launcher";
+import { createMemoryClipboard, type ClipboardPort } from "./clipboard";
 import { createMemoryWechat, type WechatPort } from "./wechat";
 import { createRouterTransport } from "@connectrpc/connect";
 
@@ -46,6 +47,7 @@ export function createTestPlatform(
     ownerAuth: OwnerAuthPort;
     haptics: HapticsPort;
     urlLauncher: UrlLauncherPort;
+    clipboard: ClipboardPort;
     permissions: PermissionsPort;
     geolocation: GeolocationPort;
     amapLocation: AmapLocationPort;
@@ -77,6 +79,7 @@ export function createTestPlatform(
     ownerAuth: parts.ownerAuth ?? createMemoryOwnerAuth(),
     haptics: parts.haptics ?? createMemoryHaptics(),
     urlLauncher: parts.urlLauncher ?? createMemoryUrlLauncher(),
+    clipboard: parts.clipboard ?? createMemoryClipboard(),
     permissions: parts.permissions ?? createMemoryPermissions(),
     geolocation: parts.geolocation ?? createMemoryGeolocation(),
     amapLocation: parts.amapLocation ?? createMemoryAmapLocation(),

@@ -25,6 +25,7 @@ import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
 import { createNoUrlLauncher } from "./url-launcher";
 import { createDevWechat } from "./wechat";
+import { createMemoryClipboard } from "./clipboard";
 import { createDevAlipay } from "./alipay";
 
 export interface NodePlatformOptions {
@@ -56,6 +57,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     ownerAuth: createPreviewOwnerAuth(),
     haptics: createNoHaptics(),
     urlLauncher: createNoUrlLauncher(),
+    clipboard: createMemoryClipboard(),
     // No user to ask in Node.
     permissions: createGrantedPermissions(),
     // No location source in Node; the location SDK is the development stand-in.

@@ -2,6 +2,7 @@ import type { AlipayPort } from "./alipay";
 import type { AmapLocationPort } from "./amap-location";
 import type { AppleSignInPort } from "./apple-sign-in";
 import type { BoxStorePort } from "./box-store";
+import type { ClipboardPort } from "./clipboard";
 import type { ConnectivityPort } from "./connectivity";
 import type { DevicePlatform, DevicePort } from "./device";
 import type { FileCachePort } from "./file-cache";
@@ -51,6 +52,7 @@ export interface Platform {
   ownerAuth: OwnerAuthPort;
   haptics: HapticsPort;
   urlLauncher: UrlLauncherPort;
+  clipboard: ClipboardPort;
   permissions: PermissionsPort;
   geolocation: GeolocationPort;
   amapLocation: AmapLocationPort;

@@ -19,6 +19,30 @@ export interface WechatAuthRequest {
   state: string;
 }
 
+/** A picture as the SDK takes it: from the network, a local file or bytes, with its file suffix. */
+export type WechatImage =
+  | { readonly kind: "network"; readonly url: string; readonly suffix: string }
+  | { readonly kind: "file"; readonly path: string; readonly suffix: string }
+  | { readonly kind: "bytes"; readonly bytes: Uint8Array; readonly suffix: string };
+
+/** The mini-program build a card opens. */
+export type WechatMiniProgramType = "test" | "preview" | "release";
+
+/** A mini-program card shared to a WeChat chat. */
+export interface WechatMiniProgramShare {
+  /** Opened by WeChat versions that cannot open mini programs. */
+  webPageUrl: string;
+  miniProgramType: WechatMiniProgramType;
+  /** The mini program's account identifier. */
+  userName: string;
+  path: string;
+  title?: string;
+  withShareTicket: boolean;
+  thumbnail?: WechatImage;
+  hdImage?: WechatImage;
+  compressThumbnail: boolean;
+}
+
 /**
  * The WeChat SDK as the app uses it. `sendAuthRequest` only says whether the request left the
  * app; its result arrives later on `onResponse`, so only a listener made before it hears it.
@@ -27,6 +51,8 @@ export interface WechatPort {
   register(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   sendAuthRequest(request: WechatAuthRequest): Promise<boolean>;
+  /** Whether WeChat took the card; the SDK's errors reject. */
+  shareMiniProgram(share: WechatMiniProgramShare): Promise<boolean>;
   /** Every response from now on; returns the unsubscribe function. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }
@@ -61,10 +87,17 @@ export const DEV_WECHAT_CODE = "dev-wechat-code";
  * The development host's WeChat: no app to switch to, so an authorisation request is answered
  * a moment later on the response stream with the configured code, as the SDK would on return.
  */
-export function createDevWechat(settings: DevWechatSettings = {}): WechatPort {
+export function createDevWechat(settings: DevWechatSettings = {}): WechatPort & { readonly sharedCards: WechatMiniProgramShare[] } {
   const hub = responseHub();
   const installed = settings.installed ?? false;
+  // No chat to send to: every card is kept, and taken as WeChat would take it.
+  const sharedCards: WechatMiniProgramShare[] = [];
   return {
+    sharedCards,
+    async shareMiniProgram(share) {
+      sharedCards.push(share);
+      return true;
+    },
     async register() {
       return true;
     },
@@ -84,10 +117,13 @@ export function createDevWechat(settings: DevWechatSettings = {}): WechatPort {
 }
 
 /** In-memory double: answers as configured, keeps every call, and a test emits responses itself. */
-export function createMemoryWechat(config: { installed?: boolean; sends?: boolean } = {}): WechatPort & {
+export function createMemoryWechat(
+  config: { installed?: boolean; sends?: boolean; shares?: boolean | Error } = {},
+): WechatPort & {
   config: typeof config;
   registered: { appId: string; universalLink: string }[];
   requests: WechatAuthRequest[];
+  shares: WechatMiniProgramShare[];
   installChecks: number;
   emit(response: WechatResponse): void;
   readonly listeners: number;
@@ -97,6 +133,7 @@ export function createMemoryWechat(config: { installed?: boolean; sends?: boolea
     config,
     registered: [] as { appId: string; universalLink: string }[],
     requests: [] as WechatAuthRequest[],
+    shares: [] as WechatMiniProgramShare[],
     installChecks: 0,
     async register(appId: string, universalLink: string) {
       port.registered.push({ appId, universalLink });
@@ -109,6 +146,12 @@ export function createMemoryWechat(config: { installed?: boolean; sends?: boolea
     async sendAuthRequest(request: WechatAuthRequest) {
       port.requests.push({ ...request });
       return port.config.sends ?? true;
+    },
+    async shareMiniProgram(share: WechatMiniProgramShare) {
+      port.shares.push(share);
+      const answer = port.config.shares ?? true;
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
     onResponse: hub.onResponse,
     emit: hub.emit,

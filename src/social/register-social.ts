@@ -1,10 +1,17 @@
-import { lazyQuiet } from "../app/registry/lazy-view";
+import { registerHomeSlot } from "../app/registry/home-slots";
+import { ChunkLoader, lazyBlock, lazyQuiet, withChunk } from "../app/registry/lazy-view";
+import { feedBackDataFactory } from "./data/feed-back-data";
+import { FeedBackStore } from "./data/feed-back-store";
 import { userLikeDataFactory } from "./data/user-like-data";
 import { UserLikeStore } from "./data/user-like-store";
 import { userVoteDataFactory } from "./data/user-vote-data";
 import { UserVoteStore } from "./data/user-vote-store";
+import { shareHandlerSlot } from "./service/share-handler";
+import { feedBackMenuSlot } from "./views/feed-back-menu";
 import { likeActSlot } from "./views/like-act";
 import { likeActButtonSlot } from "./views/post-action-buttons";
+import { reportPopSlot } from "./views/report-pop";
+import { sharePopSlot } from "./views/share-pop";
 import { targetVoteBlockSlot } from "./views/target-vote-block";
 
 // The buttons come in a chunk of their own, with the sign-in check they need.
@@ -12,12 +19,32 @@ const likeViews = () => import("./views/like-act-views");
 const LikeActCounter = lazyQuiet(() => likeViews().then((m) => m.LikeActCounter));
 const PostLikeButton = lazyQuiet(() => likeViews().then((m) => m.PostLikeButton));
 const TargetVoteCarousel = lazyQuiet(() => import("./views/target-vote-carousel").then((m) => m.TargetVoteCarousel));
+const FeedBackMenuView = lazyQuiet(() => import("./views/feed-back-menu-view").then((m) => m.FeedBackMenuView));
+// The drawer is on the home screen's path: its rows, wallet and coupons come when it first opens.
+const TheDrawer = lazyBlock(() => import("./views/drawer/me-drawer").then((m) => m.TheDrawer));
+const reportSheet = new ChunkLoader(() => import("./views/report-sheet"));
+const shareSheet = new ChunkLoader(() => import("./views/share-sheet"));
+const wechatShare = new ChunkLoader(() => import("./service/wechat-share-handler"));
 
-/** Fills the like and vote stores, the like buttons and the target's duels; once at start-up. */
+/**
+ * Fills the like, vote and block stores, the like buttons, the target's duels, the feedback menu,
+ * the report and share sheets, the WeChat share and the home's drawer; once at start-up.
+ */
 export function registerSocial(): void {
   userLikeDataFactory.set(() => new UserLikeStore());
   userVoteDataFactory.set(() => new UserVoteStore());
+  feedBackDataFactory.set(() => new FeedBackStore());
   likeActSlot.set(LikeActCounter);
   likeActButtonSlot.set(PostLikeButton);
   targetVoteBlockSlot.set(TargetVoteCarousel);
+  feedBackMenuSlot.set(FeedBackMenuView);
+  reportPopSlot.set((context, targetID, targetType, onReported, title) => {
+    void withChunk(reportSheet, (m) => void m.showReportSheet(context, targetID, targetType, onReported, title));
+  });
+  sharePopSlot.set((context, args) => void withChunk(shareSheet, (m) => m.showShareSheet(context, args)));
+  shareHandlerSlot.set({
+    shareToWechatMini: async (image, env, path, title) =>
+      (await wechatShare.get()).wechatShareHandler.shareToWechatMini(image, env, path, title),
+  });
+  registerHomeSlot("theDrawer", TheDrawer);
 }

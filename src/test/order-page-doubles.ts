@@ -99,7 +99,7 @@ export class OrderPageDoubles {
     shareHandlerSlot.set({
       shareToWechatMini: (_image, _env, path, title) => {
         this.calls.push(`share(${path}, ${title ?? "-"})`);
-        return Promise.resolve();
+        return Promise.resolve(true);
       },
     });
     return this;

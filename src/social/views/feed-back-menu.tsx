@@ -1,39 +1,44 @@
 import type { ComponentType } from "react";
 import { setOnce } from "../../foundation/state/set-once";
-import { useBuildContext, VessaMenu, VessaMenuItem, VessaStyle } from "../../ui_kit";
-import { showReportPop } from "./report-pop";
 
 /** The actions a feedback menu may offer. */
-export const FeedBackItem = { report: "report", block: "block" } as const;
+export const FeedBackItem = {
+  report: "report",
+  uninterested: "uninterested",
+  block: "block",
+  unfollow: "unfollow",
+} as const;
 export type FeedBackItem = (typeof FeedBackItem)[keyof typeof FeedBackItem];
+export { FeedBackItem as FeedBacks };
+
+/** The menu rows' labels, shown exactly so. */
+export const FeedBackName: Readonly<Record<FeedBackItem, string>> = Object.freeze({
+  report: "举报 👮♀️",
+  uninterested: "内容不感兴趣 ❌",
+  block: "屏蔽发布人 🚫",
+  unfollow: "取消关注 💔",
+});
 
 export interface FeedBackMenuProps {
   targetType: string;
   targetID: string;
   /** The user behind the target, for blocking that user. */
   userID: string;
+  /** The rows, in this order. */
   items: readonly FeedBackItem[];
-  /** After an action went through. */
-  callback: () => void;
+  /**
+   * Told which item was picked: a block or an uninterested mark before it is sent, a report once
+   * the backend took it, an unfollow at once (performing it is the host's business).
+   */
+  callback: (picked: FeedBackItem) => void;
   testId?: string;
 }
 
-/** The social feature fills it with its full menu; until then the menu offers the report only. */
+/** The social feature fills it with its menu; until then no menu shows. */
 export const feedBackMenuSlot = setOnce<ComponentType<FeedBackMenuProps>>("feedBackMenu");
 
-function ReportOnlyMenu(props: FeedBackMenuProps) {
-  const context = useBuildContext();
-  if (!props.items.includes(FeedBackItem.report)) return null;
-  const items = [new VessaMenuItem(FeedBackItem.report, "举报", VessaStyle.alert)];
-  return VessaMenu.modal(
-    context,
-    items,
-    () => showReportPop(context, props.targetID, props.targetType, props.callback, "举报"),
-    { testId: props.testId ?? "feedBackMenu" },
-  );
-}
-
 export function FeedBackMenu(props: FeedBackMenuProps) {
-  const Menu = feedBackMenuSlot.getOr(ReportOnlyMenu);
+  if (!feedBackMenuSlot.isSet) return null;
+  const Menu = feedBackMenuSlot.get();
   return <Menu {...props} />;
 }

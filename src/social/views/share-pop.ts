@@ -3,8 +3,21 @@ import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { ShareImage } from "../service/share-handler";
 
+/** The share channels, in the order the sheet shows them. */
 export enum ShareChannel {
   wechat = "wechat",
+  url = "url",
+}
+
+/** Each channel's name; the sheet shows the icons and names the tiles with it. */
+export const ShareChannelLabel: Readonly<Record<ShareChannel, string>> = Object.freeze({
+  [ShareChannel.wechat]: "微信",
+  [ShareChannel.url]: "链接",
+});
+
+/** The WeChat share kinds: a mini-program card is the only one. */
+export enum WechatMedia {
+  mini = "mini",
 }
 
 export interface SharePopArgs {
@@ -15,7 +28,7 @@ export interface SharePopArgs {
   title: string;
 }
 
-/** Opens the share sheet with the given channels. */
+/** Opens the share sheet with the given channels; returns at once. */
 export type ShowSharePop = (context: BuildContext, args: SharePopArgs) => void;
 
 /** The social feature fills it; until then nothing opens. */

@@ -1,0 +1,35 @@
+import { inSession } from "../../app/data/user-session";
+import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import { AddBlockReq, type UserBlockMap } from "../model/block-req";
+import { BlockService } from "../service/block-service";
+import type { FeedBackData } from "./feed-back-data";
+
+/** What the user hid; it grows only once the backend took a block, and nothing removes an id. */
+export class FeedBackStore extends ChangeNotifier implements FeedBackData {
+  private blocks: UserBlockMap = new Map();
+  private readonly service = new BlockService();
+
+  get userBlock(): ReadonlyMap<string, ReadonlySet<string>> {
+    return this.blocks;
+  }
+
+  async getUserBlock(userID: string): Promise<void> {
+    const blocks = await inSession("blocks", this.service.getUserBlocks(userID));
+    if (blocks === null) return;
+    this.blocks = blocks;
+    this.notifyListeners();
+  }
+
+  async addBlock(fromID: string, toID: string, toType: string): Promise<boolean> {
+    if (fromID !== "" && !(await this.service.addBlock(new AddBlockReq(fromID, toID, toType)))) return false;
+    const ids = this.blocks.get(toType);
+    if (ids) ids.add(toID);
+    else this.blocks.set(toType, new Set([toID]));
+    this.notifyListeners();
+    return true;
+  }
+
+  checkBlock(toType: string, id: string): boolean {
+    return this.blocks.get(toType)?.has(id) ?? false;
+  }
+}

@@ -1,0 +1,53 @@
+import { UserInfos } from "../../accounts/data/user-data";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { showModalInput, SheetCloser, VessaAlert, type BuildContext } from "../../ui_kit";
+import { ReportService } from "../service/report-service";
+
+const REPORT_MAX_LINES = 2;
+
+/**
+ * The report sheet: a guest is told to sign in. The sheet closes as soon as the text is sent;
+ * `onReported` runs only once the backend took the report, and a failed or refused report
+ * opens the sheet again with what was typed.
+ */
+export async function showReportSheet(
+  context: BuildContext,
+  targetID: string,
+  targetType: string,
+  onReported: () => void,
+  title: string,
+  initText = "",
+): Promise<void> {
+  const uid = UserInfos.getUserID();
+  if (uid === undefined) {
+    VessaAlert.showTextToast("请登录后进行操作");
+    return;
+  }
+  const sheet = new SheetCloser(context);
+  let sent: string | undefined;
+  const submit = (text: string) => {
+    sent = text;
+    sheet.close();
+  };
+  const shown = showModalInput(context, title, submit, "提交", {
+    initText,
+    maxLine: REPORT_MAX_LINES,
+    testId: "reportPop.input",
+  });
+  sheet.track(shown);
+  await shown;
+  if (sent === undefined) return;
+  let taken = false;
+  try {
+    taken = await new ReportService().addReport(uid, targetID, targetType, sent);
+  } catch (e) {
+    zimuLog.warn("report failed", e);
+  }
+  if (taken) {
+    onReported();
+    VessaAlert.showTextToast("感谢你的反馈，我们会尽快处理");
+    return;
+  }
+  VessaAlert.showTextToast("操作失败");
+  await showReportSheet(context, targetID, targetType, onReported, title, sent);
+}

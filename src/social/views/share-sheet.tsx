@@ -1,0 +1,101 @@
+import { oskelMediaAssets } from "../../foundation/log/media-assets";
+import { zimuLog } from "../../foundation/log/zimu-log";
+import { appPlatform } from "../../foundation/platform";
+import {
+  InputTitle,
+  NetImage,
+  NetSvgViewer,
+  useVessaTheme,
+  VessaAlert,
+  VessaArea,
+  VessaLoading,
+  VessaModal,
+  type BuildContext,
+} from "../../ui_kit";
+import { Tappable } from "../../ui_kit/style/tappable";
+import { shareHandler } from "../service/share-handler";
+import { ShareChannel, ShareChannelLabel, WechatMedia, type SharePopArgs } from "./share-pop";
+
+const TILE = 48;
+const TILE_RADIUS = 12;
+const TILE_GAP = 24;
+const URL_ICON = 24;
+
+/** One tap's share: the loading overlay covers it and closes whatever happens. */
+async function share(channel: ShareChannel, args: SharePopArgs): Promise<void> {
+  const loading = VessaLoading.showLoading();
+  try {
+    if (channel === ShareChannel.wechat) {
+      // WeChat's own answer changes nothing here: a refusal is WeChat's to show.
+      await shareHandler().shareToWechatMini(args.image, undefined, args.path, args.title);
+    } else {
+      await appPlatform.get().clipboard.setText(args.path);
+      VessaAlert.showTextToast("复制链接成功");
+    }
+  } catch (e) {
+    zimuLog.warn("share failed", e);
+    VessaAlert.showTextToast("操作失败");
+  } finally {
+    loading.close();
+  }
+}
+
+function ChannelTile(props: { channel: ShareChannel; args: SharePopArgs }) {
+  const theme = useVessaTheme();
+  const assets = oskelMediaAssets.get();
+  const tile =
+    props.channel === ShareChannel.wechat ? (
+      <NetImage url={assets.wechatLogo} width={TILE} height={TILE} radius={TILE_RADIUS} fit="cover" />
+    ) : (
+      <div
+        style={{
+          width: TILE,
+          height: TILE,
+          borderRadius: TILE_RADIUS,
+          background: theme.cardColor.css,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <NetSvgViewer url={assets.urlIcon} color={theme.contentColor} width={URL_ICON} height={URL_ICON} />
+      </div>
+    );
+  return (
+    <Tappable
+      label={ShareChannelLabel[props.channel]}
+      onTap={() => void share(props.channel, props.args)}
+      testId={`sharePop.${props.channel}`}
+      style={{ display: "block", marginRight: TILE_GAP }}
+    >
+      {tile}
+    </Tappable>
+  );
+}
+
+/** The share sheet's content: the title row and one tile per channel offered, in order. */
+export function SharePop(props: SharePopArgs & { media?: WechatMedia }) {
+  return (
+    <div data-testid="sharePop">
+      <InputTitle title="分享" padding={0} />
+      <div style={{ height: 8 }} />
+      <div style={{ display: "flex", flexDirection: "row" }}>
+        {props.channels.map((channel) => (
+          <ChannelTile key={channel} channel={channel} args={props} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the share sheet, 20 % of the screen high; returns without waiting for it to close. */
+export function showShareSheet(context: BuildContext, args: SharePopArgs): void {
+  const height = VessaModal.getHeight(VessaArea.mini, context);
+  void VessaModal.show(
+    context,
+    <div style={{ height, padding: "12px 24px", boxSizing: "border-box" }}>
+      <SharePop {...args} media={WechatMedia.mini} />
+    </div>,
+    { label: "分享" },
+  );
+}
