@@ -87,7 +87,9 @@ export const DEV_WECHAT_CODE = "dev-wechat-code";
  * The development host's WeChat: no app to switch to, so an authorisation request is answered
  * a moment later on the response stream with the configured code, as the SDK would on return.
  */
-export function createDevWechat(settings: DevWechatSettings = {}): WechatPort & { readonly sharedCards: WechatMiniProgramShare[] } {
+export function createDevWechat(
+  settings: DevWechatSettings = {},
+): WechatPort & { readonly sharedCards: WechatMiniProgramShare[] } {
   const hub = responseHub();
   const installed = settings.installed ?? false;
   // No chat to send to: every card is kept, and taken as WeChat would take it.

@@ -1,7 +1,7 @@
 import { getEndpoint, postEndpoint, storedToken } from "../../app/service/service-frame";
 import { MsgRes } from "../../foundation/net/msg-res";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
-import type { AddBlockReq} from "../model/block-req";
+import type { AddBlockReq } from "../model/block-req";
 import { GetUserBlocksRes, type UserBlockMap } from "../model/block-req";
 
 /** The user's blocks on the backend; both calls need the login token and send nothing without it. */
@@ -16,7 +16,10 @@ export class BlockService {
 
   /** The user's blocks, none when the answer holds no map; a refused read fails with its message. */
   async getUserBlocks(from: string): Promise<UserBlockMap | null> {
-    const api = this.getUserBlocksApi.setToken(await storedToken()).addQuery("from", from).addQuery("app", "tivra");
+    const api = this.getUserBlocksApi
+      .setToken(await storedToken())
+      .addQuery("from", from)
+      .addQuery("app", "tivra");
     const res = GetUserBlocksRes.fromJson(await api.get());
     if (!res.success) throw new Error(res.message);
     return res.data;

@@ -50,7 +50,12 @@ export function ContactUs(props: { feedbackService: FeedbackService }) {
     setSending(true);
     let taken = false;
     try {
-      taken = await data.addContactFeedback(UserInfos.getUserID() ?? "", content.text, UserInfos.getUserLogin(), tel.text);
+      taken = await data.addContactFeedback(
+        UserInfos.getUserID() ?? "",
+        content.text,
+        UserInfos.getUserLogin(),
+        tel.text,
+      );
     } catch (e) {
       zimuLog.warn("feedback failed", e);
     } finally {
