@@ -29,6 +29,7 @@ import { installLikeSeed } from "./likes";
 import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
 import { installContestSeed } from "./contest";
 import { installChatSeed, type ChatSeed } from "./chat";
+import { installFeedbackSeed } from "./feedback";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -45,6 +46,8 @@ export interface Seed {
   readonly realtime: RealtimeSeed;
   /** The chat service's rooms and streams. */
   readonly chat: ChatSeed;
+  /** The blocks, reports and feedback sent. */
+  readonly feedback: ReturnType<typeof installFeedbackSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -138,5 +141,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   installContestSeed(backend, records, pets);
   const realtime = installRealtimeSeed(backend, records);
   const chat = installChatSeed(backend, records, realtime);
-  return { records, payments, wallet, feeders, realtime, chat, addUser, media };
+  const feedback = installFeedbackSeed(backend, records);
+  return { records, payments, wallet, feeders, realtime, chat, addUser, media, feedback };
 }
