@@ -59,7 +59,7 @@ describe("feedback", () => {
     expect(req!.headers.authorization).toBe("Bearer tk-1");
   });
 
-  it("sends a guest's as userID \"\" and login false, every key present off a phone", async () => {
+  it('sends a guest\'s as userID "" and login false, every key present off a phone', async () => {
     world.backend.route("POST", FB, ok());
     expect(await new FeedbackService().addFeedback("", "建议", false, "")).toBe(true);
     const [req] = world.received(FB);

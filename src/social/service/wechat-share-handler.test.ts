@@ -88,7 +88,9 @@ describe("the card picture", () => {
     ["a file path", new ShareImage(MediaSauce.file)],
     ["bytes", new ShareImage(MediaSauce.byte)],
   ])("without %s fails the share before WeChat is asked", async (_name, image) => {
-    await expect(wechatShareHandler.shareToWechatMini(image, EnvType.prod, "/p")).rejects.toThrow(/share picture has no/);
+    await expect(wechatShareHandler.shareToWechatMini(image, EnvType.prod, "/p")).rejects.toThrow(
+      /share picture has no/,
+    );
     expect(wechat.shares).toEqual([]);
   });
 });

@@ -55,8 +55,20 @@ describe("the feedback menu", () => {
   });
 
   it.each([
-    [FeedBackItem.block, { fromID: "u1", toID: "poster-1", toType: "user", app: "tivra" }, "已屏蔽该用户", "user", "poster-1"],
-    [FeedBackItem.uninterested, { fromID: "u1", toID: "post-1", toType: "post", app: "tivra" }, "已标记", "post", "post-1"],
+    [
+      FeedBackItem.block,
+      { fromID: "u1", toID: "poster-1", toType: "user", app: "tivra" },
+      "已屏蔽该用户",
+      "user",
+      "poster-1",
+    ],
+    [
+      FeedBackItem.uninterested,
+      { fromID: "u1", toID: "post-1", toType: "post", app: "tivra" },
+      "已标记",
+      "post",
+      "post-1",
+    ],
   ])("signed in, %s tells the host, sends the block and toasts", async (item, body, text, kind, id) => {
     pv.h.signIn();
     renderMenu();
