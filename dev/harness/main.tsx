@@ -36,7 +36,10 @@ import { elkaSub, setElkaHandler } from "../../src/foundation/notify/elka";
 import { read } from "../../src/foundation/state/provider";
 import { installAppGlobals } from "../../src/app/registry/app-globals";
 import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/zimu-service";
-import { oskelInit } from "../../src/foundation/log/media-assets";
+import { oskelInit, oskelMediaAssets } from "../../src/foundation/log/media-assets";
+import { MediaSauce, ShareImage } from "../../src/social/service/share-handler";
+import { ShareChannel, showSharePop } from "../../src/social/views/share-pop";
+import { petSharePath } from "../../src/pets/views/pages/pet-detail-menus";
 import { useWatch } from "../../src/foundation/state/use-watch";
 import { registerPayments } from "../../src/payments/register-payments";
 import { MyWallet } from "../../src/payments/views/my-wallet";
@@ -235,6 +238,22 @@ const entries: HarnessEntry[] = [
         navigateTo: () => void ctx.push(<p data-testid="harness.banner-target">横幅打开的页面</p>),
       });
       return Promise.resolve("横幅已显示");
+    },
+  },
+  {
+    // The share sheet with both channels, for a pet: no page of the app offers the link tile yet.
+    id: "share",
+    title: "分享",
+    open: (ctx) => {
+      const petID = new URLSearchParams(location.search).get("petID") ?? "demo-pet-stray";
+      const image = new ShareImage(MediaSauce.net, oskelMediaAssets.get().getUrl("assets/mini-share.jpg"));
+      showSharePop(ctx, {
+        image,
+        path: petSharePath(petID),
+        channels: [ShareChannel.wechat, ShareChannel.url],
+        title: "蒂瓦",
+      });
+      return Promise.resolve("分享已打开");
     },
   },
   { id: "login", title: "登录页", open: async (ctx) => `登录结果：${String(await showLogin(ctx))}` },

@@ -16,7 +16,7 @@ export function CouponBar(props: { userID?: string }) {
   const best = useWatch(userCouponData, (d) => d.maxCoupon(ANY_AMOUNT));
   if (userID === undefined || userID === "") return null;
   return (
-    <Tappable label="优惠券" onTap={() => openPage("myCouponPage", { context, userID })} testId="couponBar">
+    <Tappable onTap={() => openPage("myCouponPage", { context, userID })} testId="couponBar">
       <NameAndDes
         name="优惠券"
         des={best ? <CouponTag worth={best.worth} /> : <StyledText text="查看" style={theme.textPack.des2} />}

@@ -4,7 +4,8 @@ import { appPlatform } from "../../foundation/platform";
 import {
   InputTitle,
   NetImage,
-  NetSvgViewer,
+  Icon,
+  type IconData,
   useVessaTheme,
   VessaAlert,
   VessaArea,
@@ -20,6 +21,12 @@ const TILE = 48;
 const TILE_RADIUS = 12;
 const TILE_GAP = 24;
 const URL_ICON = 24;
+// Drawn inline in the theme's content colour, so it shows at once and follows the theme.
+const LINK: IconData = {
+  name: "link",
+  path: "M10 14a4 4 0 0 0 5.66 0l3.17-3.17a4 4 0 0 0-5.66-5.66L11.6 6.74M14 10a4 4 0 0 0-5.66 0l-3.17 3.17a4 4 0 0 0 5.66 5.66l1.57-1.57",
+  stroke: true,
+};
 
 /** One tap's share: the loading overlay covers it and closes whatever happens. */
 async function share(channel: ShareChannel, args: SharePopArgs): Promise<void> {
@@ -58,7 +65,7 @@ function ChannelTile(props: { channel: ShareChannel; args: SharePopArgs }) {
           justifyContent: "center",
         }}
       >
-        <NetSvgViewer url={assets.urlIcon} color={theme.contentColor} width={URL_ICON} height={URL_ICON} />
+        <Icon icon={LINK} size={URL_ICON} color={theme.contentColor} />
       </div>
     );
   return (
