@@ -4,35 +4,9 @@ export interface ClipboardPort {
   setText(text: string): Promise<void>;
 }
 
-/**
- * The WebView's and the browser's clipboard. Where the async clipboard is missing or refuses
- * (no focus, an insecure page), a selected off-screen text field is copied instead.
- */
+/** The WebView's and the browser's clipboard; its code comes with the first copy. */
 export function createWebClipboard(): ClipboardPort {
-  const copyBySelection = (text: string) => {
-    const field = document.createElement("textarea");
-    field.value = text;
-    field.setAttribute("readonly", "");
-    field.style.position = "fixed";
-    field.style.left = "-9999px";
-    document.body.appendChild(field);
-    try {
-      field.select();
-      if (!document.execCommand("copy")) throw new Error("copy refused");
-    } finally {
-      field.remove();
-    }
-  };
-  return {
-    async setText(text) {
-      try {
-        if (!navigator.clipboard) throw new Error("no clipboard");
-        await navigator.clipboard.writeText(text);
-      } catch {
-        copyBySelection(text);
-      }
-    },
-  };
+  return { setText: (text) => import("./clipboard-web").then((m) => m.copyText(text)) };
 }
 
 /** In-memory double, also Node's clipboard: keeps every text; `fails` makes it refuse. */

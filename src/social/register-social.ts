@@ -19,12 +19,11 @@ const likeViews = () => import("./views/like-act-views");
 const LikeActCounter = lazyQuiet(() => likeViews().then((m) => m.LikeActCounter));
 const PostLikeButton = lazyQuiet(() => likeViews().then((m) => m.PostLikeButton));
 const TargetVoteCarousel = lazyQuiet(() => import("./views/target-vote-carousel").then((m) => m.TargetVoteCarousel));
-const FeedBackMenuView = lazyQuiet(() => import("./views/feed-back-menu-view").then((m) => m.FeedBackMenuView));
-// The drawer is on the home screen's path: its rows, wallet and coupons come when it first opens.
-const TheDrawer = lazyBlock(() => import("./views/drawer/me-drawer").then((m) => m.TheDrawer));
-const reportSheet = new ChunkLoader(() => import("./views/report-sheet"));
-const shareSheet = new ChunkLoader(() => import("./views/share-sheet"));
-const wechatShare = new ChunkLoader(() => import("./service/wechat-share-handler"));
+// The menu, the sheets, the share and the drawer (on the home screen's path: its rows, wallet and
+// coupons) come in one chunk when one of them is first used.
+const socialViews = new ChunkLoader(() => import("./views/social-views"));
+const FeedBackMenuView = lazyQuiet(() => socialViews.get().then((m) => m.FeedBackMenuView));
+const TheDrawer = lazyBlock(() => socialViews.get().then((m) => m.TheDrawer));
 
 /**
  * Fills the like, vote and block stores, the like buttons, the target's duels, the feedback menu,
@@ -33,18 +32,18 @@ const wechatShare = new ChunkLoader(() => import("./service/wechat-share-handler
 export function registerSocial(): void {
   userLikeDataFactory.set(() => new UserLikeStore());
   userVoteDataFactory.set(() => new UserVoteStore());
-  feedBackDataFactory.set(() => new FeedBackStore());
+  feedBackDataFactory.set(() => new FeedBackStore(() => socialViews.get().then((m) => new m.BlockService())));
   likeActSlot.set(LikeActCounter);
   likeActButtonSlot.set(PostLikeButton);
   targetVoteBlockSlot.set(TargetVoteCarousel);
   feedBackMenuSlot.set(FeedBackMenuView);
   reportPopSlot.set((context, targetID, targetType, onReported, title) => {
-    void withChunk(reportSheet, (m) => void m.showReportSheet(context, targetID, targetType, onReported, title));
+    void withChunk(socialViews, (m) => void m.showReportSheet(context, targetID, targetType, onReported, title));
   });
-  sharePopSlot.set((context, args) => void withChunk(shareSheet, (m) => m.showShareSheet(context, args)));
+  sharePopSlot.set((context, args) => void withChunk(socialViews, (m) => m.showShareSheet(context, args)));
   shareHandlerSlot.set({
     shareToWechatMini: async (image, env, path, title) =>
-      (await wechatShare.get()).wechatShareHandler.shareToWechatMini(image, env, path, title),
+      (await socialViews.get()).wechatShareHandler.shareToWechatMini(image, env, path, title),
   });
   registerHomeSlot("theDrawer", TheDrawer);
 }

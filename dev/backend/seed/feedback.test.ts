@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { BlockService } from "../../../src/social/service/block-service";
 import { FeedBackStore } from "../../../src/social/data/feed-back-store";
 import { FeedbackService } from "../../../src/social/service/feedback-service";
 import { ReportService } from "../../../src/social/service/report-service";
@@ -16,11 +17,11 @@ beforeEach(() => {
 describe("the seed's blocks, reports and feedback", () => {
   it("keeps a user's blocks for that user only, each id once", async () => {
     await world.signIn(seed.records.issueToken(DEMO_UID));
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     expect(await store.addBlock(DEMO_UID, STRANGER_UID, "user")).toBe(true);
     expect(await store.addBlock(DEMO_UID, STRANGER_UID, "user")).toBe(true);
     expect(await store.addBlock(STRANGER_UID, "p1", "post")).toBe(false);
-    const fresh = new FeedBackStore();
+    const fresh = new FeedBackStore(async () => new BlockService());
     await fresh.getUserBlock(DEMO_UID);
     expect([...fresh.userBlock.get("user")!]).toEqual([STRANGER_UID]);
     await expect(fresh.getUserBlock(STRANGER_UID)).rejects.toThrow("无权查看");
@@ -34,7 +35,7 @@ describe("the seed's blocks, reports and feedback", () => {
     expect(seed.feedback.reports).toEqual([{ userID: DEMO_UID, targetID: "p1", targetType: "pet", des: "" }]);
   });
 
-  it("takes feedback from a guest as \"\" and from a user as that user", async () => {
+  it('takes feedback from a guest as "" and from a user as that user', async () => {
     const service = new FeedbackService();
     expect(await service.addFeedback(DEMO_UID, "冒名", true, "")).toBe(false);
     expect(await service.addFeedback("", "访客", false, "")).toBe(true);

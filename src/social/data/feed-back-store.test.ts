@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { BlockService } from "../service/block-service";
 import { ok, serviceLoopback } from "../../test/service-loopback";
 import { FeedBackStore } from "./feed-back-store";
 
@@ -19,7 +20,7 @@ describe("the block list load", () => {
   it("reads the user's list with the token, from then app, into ordered sets without repeats", async () => {
     await world.signIn("tk-1");
     world.backend.route("GET", USER, ok({ user: ["u2", "u3", "u2"], post: ["p1"] }));
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     const seen = counted(store);
     await store.getUserBlock("u1");
     expect(asLists(store)).toEqual({ user: ["u2", "u3"], post: ["p1"] });
@@ -41,7 +42,7 @@ describe("the block list load", () => {
   ])("%s", async (_name, data, after, notified) => {
     await world.signIn("tk-1");
     world.backend.route("GET", USER, ok({ user: ["u2"] }));
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     await store.getUserBlock("u1");
     world.backend.route("GET", USER, data === undefined ? ok() : ok(data));
     const seen = counted(store);
@@ -57,7 +58,7 @@ describe("the block list load", () => {
   ])("fails on %s and keeps the map", async (_name, answer, message) => {
     await world.signIn("tk-1");
     world.backend.route("GET", USER, ok({ user: ["u2"] }));
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     await store.getUserBlock("u1");
     world.backend.route("GET", USER, answer);
     await expect(store.getUserBlock("u9")).rejects.toThrow(message);
@@ -65,7 +66,7 @@ describe("the block list load", () => {
   });
 
   it("without a token sends nothing and fails with auth required", async () => {
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     await expect(store.getUserBlock("u1")).rejects.toThrow("auth required");
     await expect(store.addBlock("u1", "p1", "post")).rejects.toThrow("auth required");
     expect(world.backend.requests).toEqual([]);
@@ -77,7 +78,7 @@ describe("adding a block", () => {
   it("sends the body in order with the token and hides the id once taken; twice gives one entry", async () => {
     await world.signIn("tk-1");
     world.backend.route("POST", ADD, ok());
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     expect(await store.addBlock("u1", "u2", "user")).toBe(true);
     expect(await store.addBlock("u1", "u2", "user")).toBe(true);
     const [req] = world.received(ADD);
@@ -90,7 +91,7 @@ describe("adding a block", () => {
   it("hides nothing and answers false when the backend refuses", async () => {
     await world.signIn("tk-1");
     world.backend.route("POST", ADD, { json: { success: false, message: "不行" } });
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     const seen = counted(store);
     expect(await store.addBlock("u1", "p1", "post")).toBe(false);
     expect(store.checkBlock("post", "p1")).toBe(false);
@@ -98,7 +99,7 @@ describe("adding a block", () => {
   });
 
   it("with nobody signed in sends nothing and hides the id for this run", async () => {
-    const store = new FeedBackStore();
+    const store = new FeedBackStore(async () => new BlockService());
     expect(await store.addBlock("", "q1", "question")).toBe(true);
     expect(store.checkBlock("question", "q1")).toBe(true);
     expect(world.backend.requests).toEqual([]);

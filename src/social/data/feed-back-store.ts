@@ -1,27 +1,41 @@
 import { inSession } from "../../app/data/user-session";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
-import { AddBlockReq, type UserBlockMap } from "../model/block-req";
-import { BlockService } from "../service/block-service";
+import type { UserBlockMap } from "../model/block-req";
+import type { BlockService } from "../service/block-service";
 import type { FeedBackData } from "./feed-back-data";
 
 /** What the user hid; it grows only once the backend took a block, and nothing removes an id. */
 export class FeedBackStore extends ChangeNotifier implements FeedBackData {
   private blocks: UserBlockMap = new Map();
-  private readonly service = new BlockService();
+  private service: Promise<BlockService> | undefined;
+
+  /** `loadService` gives the block service; the store is made at start-up, the service on first use. */
+  constructor(private readonly loadService: () => Promise<BlockService>) {
+    super();
+  }
+
+  private blockService(): Promise<BlockService> {
+    this.service ??= this.loadService();
+    this.service.catch(() => (this.service = undefined));
+    return this.service;
+  }
 
   get userBlock(): ReadonlyMap<string, ReadonlySet<string>> {
     return this.blocks;
   }
 
   async getUserBlock(userID: string): Promise<void> {
-    const blocks = await inSession("blocks", this.service.getUserBlocks(userID));
+    const blocks = await inSession("blocks", async () => (await this.blockService()).getUserBlocks(userID));
     if (blocks === null) return;
     this.blocks = blocks;
     this.notifyListeners();
   }
 
   async addBlock(fromID: string, toID: string, toType: string): Promise<boolean> {
-    if (fromID !== "" && !(await this.service.addBlock(new AddBlockReq(fromID, toID, toType)))) return false;
+    if (fromID !== "") {
+      const service = await this.blockService();
+      if (!(await service.addBlock(service.blockReq(fromID, toID, toType)))) return false;
+    }
     const ids = this.blocks.get(toType);
     if (ids) ids.add(toID);
     else this.blocks.set(toType, new Set([toID]));

@@ -1,8 +1,7 @@
 import { getEndpoint, postEndpoint, storedToken } from "../../app/service/service-frame";
 import { MsgRes } from "../../foundation/net/msg-res";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
-import type { AddBlockReq } from "../model/block-req";
-import { GetUserBlocksRes, type UserBlockMap } from "../model/block-req";
+import { AddBlockReq, GetUserBlocksRes, type UserBlockMap } from "../model/block-req";
 
 /** The user's blocks on the backend; both calls need the login token and send nothing without it. */
 export class BlockService {
@@ -23,6 +22,10 @@ export class BlockService {
     const res = GetUserBlocksRes.fromJson(await api.get());
     if (!res.success) throw new Error(res.message);
     return res.data;
+  }
+
+  blockReq(fromID: string, toID: string, toType: string): AddBlockReq {
+    return new AddBlockReq(fromID, toID, toType);
   }
 
   /** Whether the backend took the block; a refusal is an answer, not an error. */

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { BlockService } from "../service/block-service";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ok } from "../../test/service-loopback";
 import { petViewsWorld } from "../../test/pet-views-harness";
 import { resetSetOnce } from "../../test/set-once";
 import { feedBackDataFactory } from "../data/feed-back-data";
 import { FeedBackStore } from "../data/feed-back-store";
-import { FeedBackItem, FeedBackName } from "./feed-back-menu";
-import { FeedBackMenuView } from "./feed-back-menu-view";
+import { FeedBackItem } from "./feed-back-menu";
+import { FeedBackMenuView, FeedBackName } from "./feed-back-menu-view";
 import { reportPopSlot } from "./report-pop";
 import { showReportSheet } from "./report-sheet";
 
@@ -16,7 +17,7 @@ const REPORT = "/api/report/add";
 let store: FeedBackStore;
 let picked: FeedBackItem[];
 beforeEach(() => {
-  store = new FeedBackStore();
+  store = new FeedBackStore(async () => new BlockService());
   feedBackDataFactory.set(() => store);
   reportPopSlot.set((...args) => void showReportSheet(...args));
   picked = [];

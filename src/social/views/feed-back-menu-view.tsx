@@ -4,8 +4,16 @@ import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";
 import { useBuildContext, VessaAlert, VessaMenu, VessaMenuItem, VessaStyle, type BuildContext } from "../../ui_kit";
 import { feedBackData } from "../data/feed-back-data";
-import { FeedBackItem, FeedBackName, type FeedBackMenuProps } from "./feed-back-menu";
+import { FeedBackItem, type FeedBackMenuProps } from "./feed-back-menu";
 import { showReportPop } from "./report-pop";
+
+/** The menu rows' labels, shown exactly so. */
+export const FeedBackName: Readonly<Record<FeedBackItem, string>> = Object.freeze({
+  report: "举报 👮♀️",
+  uninterested: "内容不感兴趣 ❌",
+  block: "屏蔽发布人 🚫",
+  unfollow: "取消关注 💔",
+});
 
 const DONE_TOAST: Partial<Record<FeedBackItem, string>> = {
   [FeedBackItem.block]: "已屏蔽该用户",

@@ -11,14 +11,6 @@ export const FeedBackItem = {
 export type FeedBackItem = (typeof FeedBackItem)[keyof typeof FeedBackItem];
 export { FeedBackItem as FeedBacks };
 
-/** The menu rows' labels, shown exactly so. */
-export const FeedBackName: Readonly<Record<FeedBackItem, string>> = Object.freeze({
-  report: "举报 👮♀️",
-  uninterested: "内容不感兴趣 ❌",
-  block: "屏蔽发布人 🚫",
-  unfollow: "取消关注 💔",
-});
-
 export interface FeedBackMenuProps {
   targetType: string;
   targetID: string;

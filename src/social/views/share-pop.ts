@@ -9,17 +9,6 @@ export enum ShareChannel {
   url = "url",
 }
 
-/** Each channel's name; the sheet shows the icons and names the tiles with it. */
-export const ShareChannelLabel: Readonly<Record<ShareChannel, string>> = Object.freeze({
-  [ShareChannel.wechat]: "微信",
-  [ShareChannel.url]: "链接",
-});
-
-/** The WeChat share kinds: a mini-program card is the only one. */
-export enum WechatMedia {
-  mini = "mini",
-}
-
 export interface SharePopArgs {
   image: ShareImage;
   /** The mini-program page path of what is shared. */

@@ -15,7 +15,18 @@ import {
 } from "../../ui_kit";
 import { Tappable } from "../../ui_kit/style/tappable";
 import { shareHandler } from "../service/share-handler";
-import { ShareChannel, ShareChannelLabel, WechatMedia, type SharePopArgs } from "./share-pop";
+import { ShareChannel, type SharePopArgs } from "./share-pop";
+
+/** Each channel's name; the sheet shows the icons and names the tiles with it. */
+export const ShareChannelLabel: Readonly<Record<ShareChannel, string>> = Object.freeze({
+  [ShareChannel.wechat]: "微信",
+  [ShareChannel.url]: "链接",
+});
+
+/** The WeChat share kinds: a mini-program card is the only one. */
+export enum WechatMedia {
+  mini = "mini",
+}
 
 const TILE = 48;
 const TILE_RADIUS = 12;

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { userData } from "../../../accounts/data/user-data";
 import { showLogin } from "../../../accounts/views/pages/login";
 import { goPrivacy, goUserAgreePage } from "../../../accounts/views/pages/privacy-confirm-page";
-import { lazyPage } from "../../../app/registry/lazy-view";
+import { AccountManege } from "../../../accounts/views/pages/account-manage";
 import { AuthHandler } from "../../../foundation/device/auth-handler";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
@@ -12,16 +12,12 @@ import { MyWallet } from "../../../payments/views/my-wallet";
 import { PlainTextButton, useBuildContext, useVessaTheme, VessaStyle, type BuildContext } from "../../../ui_kit";
 import { Tappable } from "../../../ui_kit/style/tappable";
 import { FeedbackService } from "../../service/feedback-service";
+import { ContactUs } from "../pages/contact-us";
 import { VersionShow } from "./version-show";
 
 const SIDE = 24;
 const ROW_GAP = 24;
 export const ABANDON_FAIL_TEXT = "注销账号失败，请检查是否有未完成的订单或任务";
-
-const AccountManege = lazyPage(() =>
-  import("../../../accounts/views/pages/account-manage").then((m) => m.AccountManege),
-);
-const ContactUs = lazyPage(() => import("../pages/contact-us").then((m) => m.ContactUs));
 
 /** The drawer's inputs: the service-chat entry (signed in only), the host, the top block. */
 export interface TheDrawerProps {
