@@ -27,7 +27,7 @@ import {
 } from "../../../src/protocol/gen/tasso/tasso_pb";
 import { ChannelDataSchema } from "../../../src/protocol/gen/wolde/wolde_pb";
 import type { Backend } from "../backend";
-import { callingOwner, callingUser, ok, refuse } from "./answers";
+import { body, callingOwner, callingUser, ok, refuse } from "./answers";
 import { DEFAULT_CONTACT_WORDS } from "../../../src/messaging/service/contact-check";
 import { demoProdID } from "./order-page";
 import type { RealtimeSeed } from "./realtime";
@@ -117,6 +117,15 @@ export class ChatSeed {
   /** Puts a message on the room's streams only (keep-alives, a repeated message). */
   publishToRoom(roomID: string, msg: MsgInit): void {
     for (const w of this._roomStreams.get(roomID) ?? []) w.write(create(MsgSchema, msg));
+  }
+
+  /** The room of exactly these users, made when first asked for. */
+  usersRoom(userIDs: readonly string[]): SeedRoom {
+    const ids = [...new Set(userIDs)].sort();
+    const roomID = `room-users-${ids.join("-")}`;
+    return (
+      this.rooms.get(roomID) ?? this.addRoom({ roomID, targetType: "user", targetID: ids.join(","), status: 2 }, ids)
+    );
   }
 
   /** Ends every user stream of `uid` from the server's side, as a restart would. */
@@ -271,10 +280,7 @@ export class ChatSeed {
       this._log("GetRoomByManyUser", () => {
         const user = callingUser(this.records, ctx);
         if (!req.userID.includes(user.uid)) throw new ConnectError("无权查看", Code.PermissionDenied);
-        const ids = [...new Set(req.userID)].sort();
-        const roomID = `room-users-${ids.join("-")}`;
-        const r = this.rooms.get(roomID) ?? this.addRoom({ roomID, targetType: "user", targetID: ids.join(",") }, ids);
-        return this._roomOut(r);
+        return this._roomOut(this.usersRoom(req.userID));
       }),
     getRoomInfo: (req: GetRoomInfoReq, ctx: HandlerContext) =>
       this._log("GetRoomInfo", () => {
@@ -390,7 +396,10 @@ function seedRooms(chat: ChatSeed): void {
 
 /**
  * The chat service on both ports (its server streams also over gRPC-web), seeded for the demo,
- * and the configuration value "contact_check_list" of "GET /api/bramo/box/app".
+ * the configuration value "contact_check_list" of "GET /api/bramo/box/app", and the development
+ * route "POST /api/dev/chat" ({"from", "to", "content"}) that sends a text from one seeded user
+ * to another in their own room, live on both users' streams ("GET /api/dev/chat/streams?user="
+ * answers how many user streams a user has open).
  */
 export function installChatSeed(
   backend: Backend,
@@ -405,5 +414,14 @@ export function installChatSeed(
   backend.route("GET", "/api/bramo/box/app", (req) =>
     req.query.get("name") === "contact_check_list" ? ok(words) : refuse(404, "没有这个配置"),
   );
+  backend.route("POST", "/api/dev/chat", (req) => {
+    const { from, to, content } = body(req);
+    if (typeof from !== "string" || typeof to !== "string" || typeof content !== "string")
+      return refuse(400, "from, to and content are needed");
+    if (!records.users.has(from) || !records.users.has(to)) return refuse(404, "no such user");
+    return ok({ msgID: chat.send(chat.usersRoom([from, to]).room.roomID, from, content).msgID });
+  });
+  // How many user streams a user has open, for browser tests that wait for the live path.
+  backend.route("GET", "/api/dev/chat/streams", (req) => ok(chat.openUserStreams(req.query.get("user") ?? "")));
   return chat;
 }

@@ -13,6 +13,7 @@ import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { ChatPageData } from "./chat-page-data";
 import { ChatPageMixin } from "./chat-page-mixin";
 import { ChatRoomType, RoomStatus } from "./chat-types";
+import { TargetRoomListData } from "./target-room-list-data";
 
 const world = chatWorld();
 const me = member({ userID: "u1", nickName: "我", avatar: "a/u1.png" });
@@ -277,5 +278,15 @@ describe("ChatPageMixin", () => {
     await advance(7_000);
     await settle();
     expect([chat.calls, chat.currentRoom, world.seed.calls.includes("SubRoomMsg")]).toEqual([[], undefined, false]);
+  });
+});
+
+describe("TargetRoomListData", () => {
+  it("reads the home's rooms for its owner", async () => {
+    seedRoom();
+    world.seed.addRoom({ roomID: "r2", targetType: "home", targetID: "h2" }, ["u1"]);
+    const list = new TargetRoomListData("h1", "u1", world.service());
+    await list.getRoom();
+    expect(list.rooms.map((r) => [r.room!.roomID, r.unread])).toEqual([["r1", 0]]);
   });
 });

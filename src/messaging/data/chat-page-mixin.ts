@@ -88,8 +88,9 @@ export function useChatPage(
   room: Room,
   roomType: ChatRoomType,
   target?: Member,
+  make: () => ChatPageMixin = () => new ChatPageMixin(),
 ): ChatPageMixin {
-  const [mixin] = useState(() => new ChatPageMixin());
+  const [mixin] = useState(make);
   const [, rebuild] = useState(0);
   useEffect(() => {
     const off = mixin.subscribe(() => rebuild((n) => n + 1));
