@@ -116,6 +116,16 @@ export class ChatStore extends ChangeNotifier implements ChatData {
     this.setCurrentRoom(undefined);
   }
 
+  /** Applies one streamed message to the rooms (the user stream does this for each). */
+  updateRoomNumAndMsg(roomID: string, msg: Msg): Promise<void> {
+    return this._listening((s) => s.updateRoomNumAndMsg(roomID, msg));
+  }
+
+  /** The room as the running subscription's user sees it; fails while none runs. */
+  getRoomInfoByRoomID(roomID: string): Promise<RoomInfo> {
+    return this._listening((s) => s.getRoomInfoByRoomID(roomID));
+  }
+
   private _listening<T>(call: (stream: ChatStream) => T | Promise<T>): Promise<T> {
     this._stream ??= import("./chat-stream").then((m) => new m.ChatStream(this, this.service));
     return this._stream.then(call);
