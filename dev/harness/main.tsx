@@ -169,7 +169,7 @@ const entries: HarnessEntry[] = [
     }),
   },
   {
-    // The wallet row on a stand-in drawer, until the side drawer places it.
+    // The wallet row alone, as the side drawer shows it to the signed-in user.
     id: "wallet",
     title: "钱包",
     open: signedIn((ctx) => {
