@@ -51,6 +51,15 @@ describe("the share sheet", () => {
     expect(screen.getByTestId("sharePop")).toBeTruthy();
   });
 
+  it("says nothing when WeChat turns the card down", async () => {
+    wechat.config.shares = false;
+    open([ShareChannel.wechat]);
+    fireEvent.click(screen.getByTestId("sharePop.wechat"));
+    await waitFor(() => expect(wechat.shares).toHaveLength(1));
+    await loadingGone();
+    expect(screen.queryByText("操作失败")).toBeNull();
+  });
+
   it("copies the mini-program path itself on the link tile", async () => {
     open([ShareChannel.wechat, ShareChannel.url]);
     fireEvent.click(screen.getByTestId("sharePop.url"));
