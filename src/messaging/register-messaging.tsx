@@ -1,13 +1,28 @@
+import { lazyPage, lazyQuiet } from "../app/registry/lazy-view";
+import { registerHomeSlot } from "../app/registry/home-slots";
+import { setPageOpener } from "../app/registry/page-opener";
 import { chatDataFactory } from "./data/chat-data";
 import { ChatStore } from "./data/chat-store";
-import { showSabuNotification } from "./data/sabu-notification-data";
-import { morlaChatSlot } from "./service/morla-chat";
 import { morlaListening } from "./data/morla-listen";
+import { noticeMsgDataFactory } from "./data/notice-msg-data";
+import { NoticeMsgStore } from "./data/notice-msg-store";
+import { pushDataFactory } from "./data/push-data";
+import { PushStore } from "./data/push-store";
+import { showSabuNotification } from "./data/sabu-notification-data";
+import { DeviceLocalPush } from "./service/device-local-push";
+import { morlaChatSlot } from "./service/morla-chat";
 import { notificationSlot } from "./service/notification";
+import { localPushSlot } from "./service/push-handler";
 import { woldeStreamSlot } from "./service/wolde-service";
 import { GrpcWoldeStream } from "./service/wolde-stream";
 import { notificationOverlaySlot } from "./views/notification-overlay";
+import { OpenUserRoomList } from "./views/open-user-room-list";
 import { WithNotification } from "./views/with-notification";
+
+// The notice page and its rows come in one chunk when the page is first opened.
+const msgPage = () => import("./views/pages/user-msg-page");
+const UserMsgPage = lazyPage(() => msgPage().then((m) => m.UserMsgPage));
+const MsgInfo = lazyQuiet(() => msgPage().then((m) => m.MsgInfo));
 
 /** Fills the messaging slots the app shell calls through; once at start-up. */
 export function registerMessaging(): void {
@@ -16,4 +31,14 @@ export function registerMessaging(): void {
   notificationOverlaySlot.set((view) => <WithNotification>{view}</WithNotification>);
   chatDataFactory.set(() => new ChatStore());
   morlaChatSlot.set(morlaListening);
+  noticeMsgDataFactory.set(() => new NoticeMsgStore());
+  pushDataFactory.set(() => new PushStore());
+  localPushSlot.set(new DeviceLocalPush());
+  registerHomeSlot("OpenUserRoomList", OpenUserRoomList);
+  registerHomeSlot("MsgInfo", MsgInfo);
+  setPageOpener(
+    "userMsgPage",
+    ({ context, userID, rowBuilder, actions }) =>
+      void context.push(<UserMsgPage userID={userID} rowBuilder={rowBuilder} actions={actions} />),
+  );
 }

@@ -20,7 +20,9 @@ import { createCapacitorLaunchScreen } from "./launch-screen-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
 import { createWebVideoPlayer } from "./video-player-web";
 import { createPreviewOwnerAuth } from "./owner-auth";
+import { createWebNotifications } from "./notifications-web";
 import { createWebPermissions } from "./permissions-web";
+import { createNoPush } from "./push";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
 import { createCapacitorUrlLauncher } from "./url-launcher-web";
@@ -57,6 +59,9 @@ export function createPlatform(): Platform {
     urlLauncher: createCapacitorUrlLauncher(),
     clipboard: createWebClipboard(),
     permissions: createWebPermissions(),
+    notifications: createWebNotifications(),
+    // The preview has no push service: no device token.
+    push: createNoPush(),
     geolocation: createCapacitorGeolocation(),
     // No location SDK runs in a WebView build here: a stand-in keeps its flags and keys.
     amapLocation: createDevAmapLocation(),

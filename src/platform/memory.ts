@@ -17,7 +17,9 @@ import { createMemoryStore } from "./key-value";
 import { createMemoryLaunchScreen, type LaunchScreenPort } from "./launch-screen";
 import { createMemoryLifecycle, type LifecyclePort } from "./lifecycle";
 import { createMemoryOwnerAuth, type OwnerAuthPort } from "./owner-auth";
+import { createMemoryNotifications, type NotificationsPort } from "./notifications";
 import { createMemoryPermissions, type PermissionsPort } from "./permissions";
+import { createMemoryPush, type PushPort } from "./push";
 import type { Platform } from "./platform";
 import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
@@ -49,6 +51,8 @@ export function createTestPlatform(
     urlLauncher: UrlLauncherPort;
     clipboard: ClipboardPort;
     permissions: PermissionsPort;
+    notifications: NotificationsPort;
+    push: PushPort;
     geolocation: GeolocationPort;
     amapLocation: AmapLocationPort;
     wechat: WechatPort;
@@ -81,6 +85,8 @@ export function createTestPlatform(
     urlLauncher: parts.urlLauncher ?? createMemoryUrlLauncher(),
     clipboard: parts.clipboard ?? createMemoryClipboard(),
     permissions: parts.permissions ?? createMemoryPermissions(),
+    notifications: parts.notifications ?? createMemoryNotifications(),
+    push: parts.push ?? createMemoryPush(),
     geolocation: parts.geolocation ?? createMemoryGeolocation(),
     amapLocation: parts.amapLocation ?? createMemoryAmapLocation(),
     wechat: parts.wechat ?? createMemoryWechat(),

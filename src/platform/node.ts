@@ -19,7 +19,9 @@ import { createJsonFileStore } from "./key-value-node";
 import { createNoLaunchScreen } from "./launch-screen";
 import { createNoLifecycle } from "./lifecycle";
 import { createPreviewOwnerAuth } from "./owner-auth";
+import { createNoNotifications } from "./notifications";
 import { createGrantedPermissions } from "./permissions";
+import { createNoPush } from "./push";
 import type { Platform } from "./platform";
 import { createNoStatusBar } from "./status-bar";
 import { createNodeUdp } from "./udp-node";
@@ -60,6 +62,8 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     clipboard: createMemoryClipboard(),
     // No user to ask in Node.
     permissions: createGrantedPermissions(),
+    notifications: createNoNotifications(),
+    push: createNoPush(),
     // No location source in Node; the location SDK is the development stand-in.
     geolocation: createNoGeolocation(),
     amapLocation: createDevAmapLocation(),

@@ -8,6 +8,8 @@ import { createBiometricOwnerAuth } from "./owner-auth-phone";
 import type { Platform } from "./platform";
 import { createPhoneImagePicker } from "./image-picker-phone";
 import { createWebVideoPlayer } from "./video-player-web";
+import { createCapacitorNotifications } from "./notifications-phone";
+import { createCapacitorPush } from "./push-phone";
 
 /**
  * Phone WebView: each channel speaks gRPC-web to its connection's own endpoint (scheme, host
@@ -35,8 +37,9 @@ export interface PhonePlugins {
  * No UDP: there is no maintained datagram plugin for this Capacitor version.
  */
 export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
+  const browser = createBrowserPlatform();
   return {
-    ...createBrowserPlatform(),
+    ...browser,
     host: "phone",
     grpc: createPhoneGrpcTransport(),
     udp: null,
@@ -44,5 +47,7 @@ export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
     ownerAuth: createBiometricOwnerAuth(plugins.biometric),
     imagePicker: createPhoneImagePicker(),
     videoPlayer: createWebVideoPlayer(),
+    notifications: createCapacitorNotifications(browser.os),
+    push: createCapacitorPush(),
   };
 }

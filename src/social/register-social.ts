@@ -1,5 +1,7 @@
+import { createElement } from "react";
 import { registerHomeSlot } from "../app/registry/home-slots";
-import { ChunkLoader, lazyBlock, lazyQuiet, withChunk } from "../app/registry/lazy-view";
+import { ChunkLoader, lazyBlock, lazyPage, lazyQuiet, withChunk } from "../app/registry/lazy-view";
+import { setPageOpener } from "../app/registry/page-opener";
 import { feedBackDataFactory } from "./data/feed-back-data";
 import { FeedBackStore } from "./data/feed-back-store";
 import { userLikeDataFactory } from "./data/user-like-data";
@@ -18,6 +20,7 @@ import { targetVoteBlockSlot } from "./views/target-vote-block";
 const likeViews = () => import("./views/like-act-views");
 const LikeActCounter = lazyQuiet(() => likeViews().then((m) => m.LikeActCounter));
 const PostLikeButton = lazyQuiet(() => likeViews().then((m) => m.PostLikeButton));
+const LudraPage = lazyPage(() => import("./views/pages/ludra-page").then((m) => m.LudraPage));
 const TargetVoteCarousel = lazyQuiet(() => import("./views/target-vote-carousel").then((m) => m.TargetVoteCarousel));
 // The menu, the sheets, the share and the drawer (on the home screen's path: its rows, wallet and
 // coupons) come in one chunk when one of them is first used.
@@ -27,7 +30,8 @@ const TheDrawer = lazyBlock(() => socialViews.get().then((m) => m.TheDrawer));
 
 /**
  * Fills the like, vote and block stores, the like buttons, the target's duels, the feedback menu,
- * the report and share sheets, the WeChat share and the home's drawer; once at start-up.
+ * the report and share sheets, the WeChat share, the home's drawer and the described pages; once
+ * at start-up.
  */
 export function registerSocial(): void {
   userLikeDataFactory.set(() => new UserLikeStore());
@@ -46,4 +50,9 @@ export function registerSocial(): void {
       (await socialViews.get()).wechatShareHandler.shareToWechatMini(image, env, path, title),
   });
   registerHomeSlot("theDrawer", TheDrawer);
+  setPageOpener(
+    "ludraPage",
+    ({ context, pageID, fallback, variables }) =>
+      void context.push(createElement(LudraPage, { pageID, fallback, variables })),
+  );
 }

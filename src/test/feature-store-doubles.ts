@@ -8,6 +8,8 @@ import type { AppQuestionData } from "../homes/data/app-question-data";
 import { appQuestionDataFactory } from "../homes/data/app-question-data";
 import type { ChatData } from "../messaging/data/chat-data";
 import { chatDataFactory } from "../messaging/data/chat-data";
+import type { NoticeMsgData } from "../messaging/data/notice-msg-data";
+import { noticeMsgDataFactory } from "../messaging/data/notice-msg-data";
 import type { Prod } from "../orders/model/prod";
 import type { QPetData } from "../pets/data/q-pet-data";
 import type { Pet } from "../pets/model/pet";
@@ -228,15 +230,37 @@ export class ChatDataDouble extends ChangeNotifier implements ChatData {
   }
 }
 
+export class NoticeMsgDataDouble extends RecordingStore implements NoticeMsgData {
+  msgCount = 0;
+
+  getUserUnreadMsgCount(userID: string): Promise<void> {
+    return this.record(`getUserUnreadMsgCount(${userID})`);
+  }
+
+  setMsgCount(count: number): void {
+    this.msgCount = count;
+    this.notifyListeners();
+  }
+
+  clearMsgCount(): void {
+    this.setMsgCount(0);
+  }
+
+  increaseMsgCount(): void {
+    this.setMsgCount(this.msgCount + 1);
+  }
+}
+
 export interface FeatureStoreDoubles {
   qPet: QPetDataDouble;
   helper: HelperAppDataDouble;
   adopt: AdoptDataDouble;
   question: AppQuestionDataDouble;
   chat: ChatDataDouble;
+  notices: NoticeMsgDataDouble;
 }
 
-/** Fills the five slots with one double each; `resetFeatureStoreSlots` empties them after the test. */
+/** Fills the six slots with one double each; `resetFeatureStoreSlots` empties them after the test. */
 export function installFeatureStoreDoubles(): FeatureStoreDoubles {
   const doubles: FeatureStoreDoubles = {
     qPet: new QPetDataDouble(),
@@ -244,15 +268,24 @@ export function installFeatureStoreDoubles(): FeatureStoreDoubles {
     adopt: new AdoptDataDouble(),
     question: new AppQuestionDataDouble(),
     chat: new ChatDataDouble(),
+    notices: new NoticeMsgDataDouble(),
   };
   qPetDataFactory.set(() => doubles.qPet);
   helperAppDataFactory.set(() => doubles.helper);
   adoptDataFactory.set(() => doubles.adopt);
   appQuestionDataFactory.set(() => doubles.question);
   chatDataFactory.set(() => doubles.chat);
+  noticeMsgDataFactory.set(() => doubles.notices);
   return doubles;
 }
 
 export function resetFeatureStoreSlots(): void {
-  resetSetOnce(qPetDataFactory, helperAppDataFactory, adoptDataFactory, appQuestionDataFactory, chatDataFactory);
+  resetSetOnce(
+    qPetDataFactory,
+    helperAppDataFactory,
+    adoptDataFactory,
+    appQuestionDataFactory,
+    chatDataFactory,
+    noticeMsgDataFactory,
+  );
 }

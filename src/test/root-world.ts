@@ -8,7 +8,7 @@ import type { Unsubscribe } from "../foundation/state/stream";
 import type { Target } from "../foundation/util/target";
 import type { LocationChangeHandler } from "../geo/data/user-geo-data";
 import { LocationPoint } from "../geo/model/location-point";
-import { newNoticeMsgData } from "../messaging/data/notice-msg-data";
+import { NoticeMsgStore } from "../messaging/data/notice-msg-store";
 import { morlaChatSlot } from "../messaging/service/morla-chat";
 import type { LocalPushData } from "../messaging/model/local-push-data";
 import { localPushSlot } from "../messaging/service/push-handler";
@@ -58,7 +58,7 @@ export function rootWorld(udpPort: number, { realtime = true } = {}) {
   const helper = { helper: undefined as { helperID: string } | undefined };
   const pets = { petData: [] as { petID: string }[], petPlay: [] as { petPlayID: string }[] };
   const users = new UserData();
-  const notices = newNoticeMsgData();
+  const notices = new NoticeMsgStore();
   const stores: RootStores = {
     appData: () => recorder("appData"),
     appUserData: () => recorder("appUserData", pets),

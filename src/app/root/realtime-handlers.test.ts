@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserData } from "../../accounts/data/user-data";
 import { UserInfo } from "../../accounts/model/user-info";
 import { captureLog } from "../../foundation/log/zimu-log";
-import { newNoticeMsgData } from "../../messaging/data/notice-msg-data";
+import { NoticeMsgStore } from "../../messaging/data/notice-msg-store";
 import { WoldeService } from "../../messaging/service/wolde-service";
 import { TaskSchema } from "../../protocol/gen/cirra/cirra_pb";
 import { MsgSchema } from "../../protocol/gen/tasso/tasso_pb";
@@ -33,7 +33,7 @@ function world() {
     };
   const appData = new Proxy({}, { get: (_t, name) => record(String(name)) });
   const helperStore = { helper: "held" as unknown, setHelper: (h: unknown) => calls.push(["setHelper", h]) };
-  const notices = newNoticeMsgData();
+  const notices = new NoticeMsgStore();
   const users = new UserData();
   users.setUser(UserInfo.fromJson(userJson({ uid: "u1", nickName: "小白" })));
   const banners: { title: string; content: string; tap?: () => void }[] = [];

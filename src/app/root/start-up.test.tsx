@@ -142,6 +142,7 @@ async function start(o: StartOptions) {
     init: none,
     initTimeZone: () => o.timeZoneGate ?? none(),
     listen: () => () => {},
+    sink: () => {},
     show: none,
     removeBadge: none,
   };

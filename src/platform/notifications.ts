@@ -1,0 +1,101 @@
+/** What a system notification shows; `payload` comes back when the user taps it. */
+export interface ShownNotification {
+  /** One id per kind of notification: a second one with the same id replaces the first. */
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  /** The Android channel it goes to (created by `createChannel`); other systems ignore it. */
+  channelId?: string;
+  /** The Android status-bar text announced as it arrives. */
+  ticker?: string;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: "max" | "high" | "default";
+}
+
+/**
+ * The device's local notifications and the app icon's badge. `onTap` gets the payload of each
+ * tapped notification (undefined when it had none), `onForeground` each one that the system
+ * delivers while the app is in front (iOS only; others never call it).
+ */
+export interface NotificationsPort {
+  /** Asks to alert (with sound and badge where the system asks for them); true when allowed. */
+  requestPermission(): Promise<boolean>;
+  /** Creates the channel when it does not exist yet; systems without channels do nothing. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: ShownNotification): Promise<void>;
+  onTap(handler: (payload: string | undefined) => void): () => void;
+  onForeground(handler: (payload: string | undefined) => void): () => void;
+  clearBadge(): Promise<void>;
+}
+
+/** Hosts with no notifications (Node): nothing shows, nothing is ever tapped. */
+export function createNoNotifications(): NotificationsPort {
+  return {
+    requestPermission: async () => false,
+    async createChannel() {},
+    async show() {},
+    onTap: () => () => {},
+    onForeground: () => () => {},
+    async clearBadge() {},
+  };
+}
+
+export interface MemoryNotifications extends NotificationsPort {
+  /** The notifications on screen by id, as the system keeps them. */
+  readonly shown: Map<number, ShownNotification>;
+  readonly channels: NotificationChannel[];
+  /** Whether the next permission request is granted. */
+  granted: boolean;
+  permissionAsks: number;
+  badgeClears: number;
+  /** Plays the user's tap on the notification of `id` (or on one without payload). */
+  tap(id: number | { payload: undefined }): void;
+  /** Plays a delivery while the app is in front. */
+  deliverInForeground(payload: string | undefined): void;
+}
+
+/** In-memory double: keeps what is shown and lets a test tap it. */
+export function createMemoryNotifications(granted = true): MemoryNotifications {
+  const taps = new Set<(payload: string | undefined) => void>();
+  const fronts = new Set<(payload: string | undefined) => void>();
+  const subscribe = (set: Set<(payload: string | undefined) => void>, h: (payload: string | undefined) => void) => {
+    set.add(h);
+    return () => void set.delete(h);
+  };
+  const port: MemoryNotifications = {
+    shown: new Map(),
+    channels: [],
+    granted,
+    permissionAsks: 0,
+    badgeClears: 0,
+    async requestPermission() {
+      port.permissionAsks++;
+      return port.granted;
+    },
+    async createChannel(channel) {
+      if (!port.channels.some((c) => c.id === channel.id)) port.channels.push(channel);
+    },
+    async show(notification) {
+      port.shown.set(notification.id, notification);
+    },
+    onTap: (h) => subscribe(taps, h),
+    onForeground: (h) => subscribe(fronts, h),
+    async clearBadge() {
+      port.badgeClears++;
+    },
+    tap(id) {
+      const payload = typeof id === "number" ? port.shown.get(id)?.payload : undefined;
+      for (const h of taps) h(payload);
+    },
+    deliverInForeground(payload) {
+      for (const h of fronts) h(payload);
+    },
+  };
+  return port;
+}
