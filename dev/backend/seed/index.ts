@@ -30,6 +30,7 @@ import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
 import { installContestSeed } from "./contest";
 import { installChatSeed, type ChatSeed } from "./chat";
 import { installFeedbackSeed } from "./feedback";
+import { installNoticeSeed } from "./notices";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -139,6 +140,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
   installLikeSeed(backend, records);
   installContestSeed(backend, records, pets);
+  installNoticeSeed(backend, records);
   const realtime = installRealtimeSeed(backend, records);
   const chat = installChatSeed(backend, records, realtime);
   const feedback = installFeedbackSeed(backend, records);
