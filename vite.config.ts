@@ -24,7 +24,11 @@ export const chunkGroups = [
   { name: "protocol", test: /node_modules[\\/]@(bufbuild|connectrpc)[\\/]|src[\\/]protocol[\\/]gen[\\/]/ },
   // The native plugins with their browser implementations, which the plugins fetch on first use
   // otherwise: the stored consent and the preferences are read through them before any screen.
-  { name: "capacitor", test: /node_modules[\\/]@(capacitor|aparajita)[\\/]/ },
+  // The notification and push plugins are the phone shell's alone: they come on first use.
+  {
+    name: "capacitor",
+    test: /node_modules[\\/]@(capacitor|aparajita)[\\/](?!local-notifications[\\/]|push-notifications[\\/])/,
+  },
 ];
 
 /**

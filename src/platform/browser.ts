@@ -20,7 +20,7 @@ import { createCapacitorLaunchScreen } from "./launch-screen-web";
 import { createCapacitorLifecycle } from "./lifecycle-web";
 import { createWebVideoPlayer } from "./video-player-web";
 import { createPreviewOwnerAuth } from "./owner-auth";
-import { createWebNotifications } from "./notifications-web";
+import { deferredNotifications } from "./notifications";
 import { createWebPermissions } from "./permissions-web";
 import { createNoPush } from "./push";
 import type { Platform } from "./platform";
@@ -59,7 +59,7 @@ export function createPlatform(): Platform {
     urlLauncher: createCapacitorUrlLauncher(),
     clipboard: createWebClipboard(),
     permissions: createWebPermissions(),
-    notifications: createWebNotifications(),
+    notifications: deferredNotifications(() => import("./notifications-web").then((m) => m.createWebNotifications())),
     // The preview has no push service: no device token.
     push: createNoPush(),
     geolocation: createCapacitorGeolocation(),

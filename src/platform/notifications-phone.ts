@@ -1,4 +1,4 @@
-import { LocalNotifications, type Importance } from "@capacitor/local-notifications";
+import type { Importance } from "@capacitor/local-notifications";
 import { Badge } from "@capawesome/capacitor-badge";
 import type { DevicePlatform } from "./device";
 import type { NotificationsPort } from "./notifications";
@@ -8,6 +8,9 @@ const IMPORTANCE: Record<"max" | "high" | "default", Importance> = { max: 5, hig
 type Extra = { payload?: unknown } | undefined;
 const payloadOf = (extra: Extra): string | undefined =>
   typeof extra?.payload === "string" ? extra.payload : undefined;
+
+// The plug-in is the phone shell's alone: its code comes on first use.
+const plugin = () => import("@capacitor/local-notifications").then((m) => m.LocalNotifications);
 
 function subscribe(add: () => Promise<{ remove(): Promise<void> }>): () => void {
   const handle = add();
@@ -22,10 +25,11 @@ function subscribe(add: () => Promise<{ remove(): Promise<void> }>): () => void 
 export function createCapacitorNotifications(os: DevicePlatform): NotificationsPort {
   return {
     async requestPermission() {
-      return (await LocalNotifications.requestPermissions()).display === "granted";
+      return (await (await plugin()).requestPermissions()).display === "granted";
     },
     async createChannel(channel) {
       if (os !== "android") return;
+      const LocalNotifications = await plugin();
       const { channels } = await LocalNotifications.listChannels();
       if (channels.some((c) => c.id === channel.id)) return;
       await LocalNotifications.createChannel({
@@ -36,7 +40,9 @@ export function createCapacitorNotifications(os: DevicePlatform): NotificationsP
       });
     },
     async show(n) {
-      await LocalNotifications.schedule({
+      await (
+        await plugin()
+      ).schedule({
         notifications: [
           {
             id: n.id,
@@ -49,15 +55,15 @@ export function createCapacitorNotifications(os: DevicePlatform): NotificationsP
       });
     },
     onTap: (h) =>
-      subscribe(() =>
-        LocalNotifications.addListener("localNotificationActionPerformed", (a) =>
+      subscribe(async () =>
+        (await plugin()).addListener("localNotificationActionPerformed", (a) =>
           h(payloadOf(a.notification.extra as Extra)),
         ),
       ),
     onForeground: (h) =>
       os === "ios"
-        ? subscribe(() =>
-            LocalNotifications.addListener("localNotificationReceived", (n) => h(payloadOf(n.extra as Extra))),
+        ? subscribe(async () =>
+            (await plugin()).addListener("localNotificationReceived", (n) => h(payloadOf(n.extra as Extra))),
           )
         : () => {},
     clearBadge: () => Badge.clear(),

@@ -99,3 +99,41 @@ export function createMemoryNotifications(granted = true): MemoryNotifications {
   };
   return port;
 }
+
+/**
+ * A port whose implementation comes on first use (its code is not needed before a notification
+ * is shown or asked for). Tap handlers given before it has come are subscribed once it has; a
+ * failed load is tried again at the next call.
+ */
+export function deferredNotifications(load: () => Promise<NotificationsPort>): NotificationsPort {
+  let port: Promise<NotificationsPort> | undefined;
+  const get = () =>
+    (port ??= load().catch((e: unknown) => {
+      port = undefined;
+      throw e;
+    }));
+  const subscribe =
+    (pick: (p: NotificationsPort) => NotificationsPort["onTap"]) =>
+    (handler: (payload: string | undefined) => void) => {
+      let off: (() => void) | undefined;
+      let gone = false;
+      get().then(
+        (p) => {
+          if (!gone) off = pick(p)(handler);
+        },
+        () => undefined,
+      );
+      return () => {
+        gone = true;
+        off?.();
+      };
+    };
+  return {
+    requestPermission: async () => (await get()).requestPermission(),
+    createChannel: async (channel) => (await get()).createChannel(channel),
+    show: async (notification) => (await get()).show(notification),
+    onTap: subscribe((p) => p.onTap),
+    onForeground: subscribe((p) => p.onForeground),
+    clearBadge: async () => (await get()).clearBadge(),
+  };
+}

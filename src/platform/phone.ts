@@ -8,8 +8,8 @@ import { createBiometricOwnerAuth } from "./owner-auth-phone";
 import type { Platform } from "./platform";
 import { createPhoneImagePicker } from "./image-picker-phone";
 import { createWebVideoPlayer } from "./video-player-web";
-import { createCapacitorNotifications } from "./notifications-phone";
-import { createCapacitorPush } from "./push-phone";
+import { deferredNotifications } from "./notifications";
+import { deferredPush } from "./push";
 
 /**
  * Phone WebView: each channel speaks gRPC-web to its connection's own endpoint (scheme, host
@@ -47,7 +47,10 @@ export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
     ownerAuth: createBiometricOwnerAuth(plugins.biometric),
     imagePicker: createPhoneImagePicker(),
     videoPlayer: createWebVideoPlayer(),
-    notifications: createCapacitorNotifications(browser.os),
-    push: createCapacitorPush(),
+    // The plug-ins' code comes when a notification is first shown or asked for.
+    notifications: deferredNotifications(() =>
+      import("./notifications-phone").then((m) => m.createCapacitorNotifications(browser.os)),
+    ),
+    push: deferredPush(() => import("./push-phone").then((m) => m.createCapacitorPush())),
   };
 }

@@ -1,5 +1,7 @@
-import { PushNotifications } from "@capacitor/push-notifications";
 import type { PushPort } from "./push";
+
+// The plug-in is the phone shell's alone: its code comes on first use.
+const plugin = () => import("@capacitor/push-notifications").then((m) => m.PushNotifications);
 
 // The system answers a registration at once or not at all (no push service on the device).
 const REGISTRATION_WAIT_MS = 20_000;
@@ -8,9 +10,10 @@ const REGISTRATION_WAIT_MS = 20_000;
 export function createCapacitorPush(): PushPort {
   return {
     async requestPermission() {
-      return (await PushNotifications.requestPermissions()).receive === "granted";
+      return (await (await plugin()).requestPermissions()).receive === "granted";
     },
     async token() {
+      const PushNotifications = await plugin();
       const handles: Promise<{ remove(): Promise<void> }>[] = [];
       try {
         return await new Promise<string | undefined>((resolve) => {

@@ -28,3 +28,17 @@ export function createMemoryPush(opts: { granted?: boolean; token?: string } = {
     },
   };
 }
+
+/** A port whose implementation comes on first use; a failed load is tried again at the next call. */
+export function deferredPush(load: () => Promise<PushPort>): PushPort {
+  let port: Promise<PushPort> | undefined;
+  const get = () =>
+    (port ??= load().catch((e: unknown) => {
+      port = undefined;
+      throw e;
+    }));
+  return {
+    requestPermission: async () => (await get()).requestPermission(),
+    token: async () => (await get()).token(),
+  };
+}

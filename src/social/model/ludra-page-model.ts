@@ -1,7 +1,8 @@
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { JsonReader } from "../../foundation/util/json-reader";
 import { chainedBlocks } from "../../protocol/ludra/block-chain";
 import type { Block as PbBlock, Page } from "../../protocol/gen/ludra/ludra_pb";
+
+const ALIGNMENTS: ReadonlySet<string> = new Set(["left", "right", "center"]);
 
 /**
  * A block's layout hints ("size", "width", "height" numbers; "color", "alignment" texts). The
@@ -9,11 +10,18 @@ import type { Block as PbBlock, Page } from "../../protocol/gen/ludra/ludra_pb";
  */
 export class LudraConstraint {
   static fromMap(json: unknown): LudraConstraint {
-    const r = JsonReader.of("block constraint", json);
-    for (const key of ["size", "width", "height"]) r.optional(key, r.number, 0);
-    r.optional("color", r.text, "");
-    const alignment = r.optional("alignment", r.text, "");
-    if (alignment !== "" && !["left", "right", "center"].includes(alignment)) {
+    if (json === null || typeof json !== "object" || Array.isArray(json)) {
+      throw new TypeError("block constraint: not an object");
+    }
+    const map = json as Record<string, unknown>;
+    const mistyped = (key: string, type: "number" | "string") => map[key] != null && typeof map[key] !== type;
+    for (const key of ["size", "width", "height"]) {
+      if (mistyped(key, "number")) throw new TypeError(`block constraint: "${key}" is not a number`);
+    }
+    for (const key of ["color", "alignment"]) {
+      if (mistyped(key, "string")) throw new TypeError(`block constraint: "${key}" is not a text`);
+    }
+    if (map.alignment != null && !ALIGNMENTS.has(map.alignment as string)) {
       throw new TypeError("block constraint: alignment is not left, right or center");
     }
     return new LudraConstraint();
