@@ -7,7 +7,6 @@ import {
   LoadStatus,
   NoContent,
   ScrollController,
-  tail,
   theAppBar,
   useVessaTheme,
   VessaAlert,
@@ -95,8 +94,8 @@ export function UserMsgPage(props: UserMsgPageProps) {
       </div>
     );
   else
-    body = tail(
-      <div style={{ height: "100%" }}>
+    body = (
+      <div style={{ height: "100%", boxSizing: "border-box", paddingTop: "env(safe-area-inset-top, 0px)" }}>
         {new VessaList({
           count: msgs.length,
           itemKey: (i) => `${i}:${msgs[i]!.message.createdAt.getTime()}:${msgs[i]!.message.itemID}`,
@@ -104,8 +103,8 @@ export function UserMsgPage(props: UserMsgPageProps) {
           emptyView: <NoContent sign="没有消息" viewType={ViewType.page} />,
           controller: scroll,
         }).list()}
-      </div>,
-    ).safeArea({ top: true, bottom: false }).el;
+      </div>
+    );
 
   return (
     <div

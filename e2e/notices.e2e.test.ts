@@ -1,0 +1,56 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/axe";
+import { signInFromDrawer } from "./support/app";
+import { launchBrowser, screenshots, touchPage } from "./support/browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const shot = screenshots("notices", 500);
+const mailBadge = (page: Page) =>
+  page.locator("[data-vessa='badge-host']:has([data-testid='index.msg']) > [data-vessa='badge']");
+const back = (page: Page) => page.getByTestId("vessa.bar-back").last().tap();
+
+describe("notices in Chromium", () => {
+  it("lists the demo user's notices, clears the mail badge, and opens a described page and a pet's page", async () => {
+    const page = await touchPage(browser);
+    await signInFromDrawer(page, { touch: true, closeDrawer: true });
+    await mailBadge(page).waitFor();
+    await shot(page, "home-badge");
+
+    await page.getByTestId("index.msg").tap();
+    await page.getByTestId("msg.page").waitFor();
+    await page.getByTestId("msg.row.demo-ludra-welcome").waitFor();
+    await expect(page.getByTestId("msg.page").getByText("我的消息")).toBeTruthy();
+    await expect.poll(() => page.locator("[data-testid^='msg.row.']").count()).toBe(4);
+    await shot(page, "notice-page");
+    await expectAccessible(page, "notice page");
+
+    await page.getByTestId("msg.tap.demo-ludra-welcome").tap();
+    const ludra = page.getByTestId("ludra.page");
+    await ludra.getByText("上门喂养须知").waitFor();
+    const text = await ludra.innerText();
+    expect(text).toContain("详情");
+    expect(text).toContain("你好！感谢你加入蒂瓦");
+    expect(text).not.toContain("${helper}");
+    await shot(page, "described-page");
+    await expectAccessible(page, "described page");
+    await back(page);
+    await ludra.waitFor({ state: "detached" });
+
+    await page.getByTestId("msg.tap.demo-pet-1").tap();
+    await page.getByTestId("petDetail").waitFor();
+    await page.getByTestId("petDetail").getByText("团子").first().waitFor();
+    await shot(page, "pet-page");
+    await back(page);
+    await back(page);
+    await page.getByTestId("msg.page").waitFor({ state: "detached" });
+    await expect.poll(() => mailBadge(page).count()).toBe(0);
+    await shot(page, "home-cleared");
+    await page.context().close();
+  });
+});
