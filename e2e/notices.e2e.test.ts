@@ -13,13 +13,21 @@ afterAll(() => browser?.close());
 const shot = screenshots("notices", 500);
 const mailBadge = (page: Page) =>
   page.locator("[data-vessa='badge-host']:has([data-testid='index.msg']) > [data-vessa='badge']");
+/** The mail icon's colour: the content colour while notices are unread, the secondary one after. */
+const mailColour = (page: Page) =>
+  page
+    .getByTestId("index.msg")
+    .locator("path")
+    .first()
+    .evaluate((p) => p.getAttribute("stroke") ?? p.getAttribute("fill"));
 const back = (page: Page) => page.getByTestId("vessa.bar-back").last().tap();
 
 describe("notices in Chromium", () => {
-  it("lists the demo user's notices, clears the mail badge, and opens a described page and a pet's page", async () => {
+  it("lists the demo user's notices under the mail badge, marks them read, and opens a described page and a pet's page", async () => {
     const page = await touchPage(browser);
     await signInFromDrawer(page, { touch: true, closeDrawer: true });
     await mailBadge(page).waitFor();
+    const unreadColour = await mailColour(page);
     await shot(page, "home-badge");
 
     await page.getByTestId("index.msg").tap();
@@ -49,8 +57,9 @@ describe("notices in Chromium", () => {
     await back(page);
     await back(page);
     await page.getByTestId("msg.page").waitFor({ state: "detached" });
-    await expect.poll(() => mailBadge(page).count()).toBe(0);
-    await shot(page, "home-cleared");
+    // The page set the notice counter to 0 (a chat's unread messages may still keep the badge).
+    await expect.poll(() => mailColour(page)).not.toBe(unreadColour);
+    await shot(page, "home-after");
     await page.context().close();
   });
 });
