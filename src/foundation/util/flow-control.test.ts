@@ -173,6 +173,21 @@ describe("Debouncer", () => {
     debouncer.cancel();
   });
 
+  it("flush runs the pending action at once and only once; with none pending it does nothing", async () => {
+    const debouncer = new Debouncer(500);
+    const first = vi.fn();
+    const last = vi.fn();
+    debouncer.flush();
+    debouncer.run(first);
+    debouncer.run(last);
+    await advance(100);
+    debouncer.flush();
+    expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
+    await advance(1000);
+    debouncer.flush();
+    expect(last).toHaveBeenCalledTimes(1);
+  });
+
   it("logs a failing action instead of leaving an unhandled rejection", async () => {
     const log = captureLog();
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkYuan, roundYuan } from "./yuan";
+import { checkYuan, roundYuan, yuanLabel } from "./yuan";
 
 describe("roundYuan", () => {
   it.each([
@@ -27,4 +27,16 @@ it("checkYuan names the record and the field of an amount it refuses", () => {
   expect(checkYuan("prod", "price", 12.5)).toBe(12.5);
   expect(() => checkYuan("prod", "price", 1e15)).toThrow(new RangeError('prod: "price" is not an amount of money'));
   expect(() => checkYuan("prod", "price", Number.NaN)).toThrow(RangeError);
+});
+
+it.each([
+  [36, "36元"],
+  [35.5, "35.5元"],
+  [3 * 21.7, "65.1元"],
+  [0, "0元"],
+  [-5, "0元"],
+  [Infinity, ""],
+  [Number.NaN, ""],
+])("yuanLabel of %d is %s", (amount, label) => {
+  expect(yuanLabel(amount)).toBe(label);
 });

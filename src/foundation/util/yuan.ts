@@ -33,3 +33,12 @@ export function roundYuan(amount: number): number {
   const fen = Math.round(Number(raw.toPrecision(Math.min(16, Math.max(12, whole + 2)))));
   return fen > 0 ? fen / 100 : 0;
 }
+
+/**
+ * A price as labels show it: to the fen with no trailing zeros ("36元", "35.5元"); "" for an
+ * amount fen can't hold, so a broken record shows no figure rather than "Infinity元".
+ */
+export function yuanLabel(amount: number): string {
+  if (!isYuanAmount(amount)) return "";
+  return `${roundYuan(amount)}元`;
+}
