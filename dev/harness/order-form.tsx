@@ -1,9 +1,8 @@
 // The home-visit order form over the demo seed, with the later features' seams filled by small
 // stand-ins: an address sheet offering one demo address or the address of the current position
-// (resolved by the location store), and the service choice. It pays through the app's own cashier.
+// (resolved by the location store). It pays through the app's own cashier.
 import { userData } from "../../src/accounts/data/user-data";
 import { appData, appUserData } from "../../src/app/data/providers";
-import { serviceChipView, type ServiceChipProps } from "../../src/feeders/views/service-chip";
 import { read } from "../../src/foundation/state/provider";
 import { AddressData } from "../../src/geo/model/address-data";
 import { LocationPoint } from "../../src/geo/model/location-point";
@@ -12,7 +11,7 @@ import { userGeoData } from "../../src/geo/data/user-geo-data";
 import { Quality } from "../../src/foundation/util/lomi-enums";
 import { registerPetViews } from "../../src/pets/views/register-pet-views";
 import { showProdAdderSheet } from "../../src/orders/views/pop/prod-adder";
-import { BigButton, GroupChip, ChipItem, showModalBottomSheet, VessaAlert, type BuildContext } from "../../src/ui_kit";
+import { BigButton, showModalBottomSheet, VessaAlert, type BuildContext } from "../../src/ui_kit";
 
 const DEMO_ADDRESS = new AddressData({
   detail: "幸福路 8 号 3 室",
@@ -45,18 +44,6 @@ function AddressSheet(props: { onConfirm: (a: AddressData) => void }) {
   );
 }
 
-function ServiceChipStandIn(props: ServiceChipProps) {
-  const item = (code: string, name: string) => new ChipItem(code, name, props.selected.has(code));
-  return (
-    <GroupChip<string>
-      items={[item("raise", "喂养"), item("walk", "遛狗")]}
-      onSelected={(i) => props.onSelect(i.value)}
-      onUnselected={(i) => props.onDeselect(i.value)}
-      testId="harness.services"
-    />
-  );
-}
-
 let installed = false;
 function installStandIns(): void {
   if (installed) return;
@@ -65,7 +52,6 @@ function installStandIns(): void {
   showAddAddressModalSlot.set((context, _start, onConfirm) => {
     void showModalBottomSheet(context, <AddressSheet onConfirm={onConfirm} />);
   });
-  serviceChipView.set(ServiceChipStandIn);
 }
 
 /** Opens the "find" order form once the user's pets are loaded; resolves with the placed order. */

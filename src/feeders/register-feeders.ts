@@ -1,4 +1,4 @@
-import { lazyBlock } from "../app/registry/lazy-view";
+import { ChunkLoader, lazyBlock, lazyQuiet, withChunk } from "../app/registry/lazy-view";
 import { registerHomeSlot } from "../app/registry/home-slots";
 import { setPageOpener } from "../app/registry/page-opener";
 import { helperAppDataFactory } from "./data/helper-app-data";
@@ -7,9 +7,16 @@ import { checkHelperSlot } from "./views/check-helper";
 import { checkHelperGate, openApplyConfirm, openApplyForm } from "./views/check-helper-gate";
 import { helperVerifyTagSlot } from "./views/helper-verify-tag";
 import { HelperVerifyTagView } from "./views/helper-verify-tag-view";
+import { petServiceCardSlot } from "./views/pet-service-card";
+import { petServicePopSlot } from "./views/pet-service-pop";
+import { serviceChipView } from "./views/service-chip";
 import { userLikeHelperSlot } from "./views/user-like-helper";
 
 const HelperHeaderSlot = lazyBlock(() => import("./views/helper-views").then((m) => m.HelperHeaderSlot));
+const PetServiceCardView = lazyQuiet(() => import("./views/pet-service-cards").then((m) => m.PetServiceCardView));
+const ServiceChipView = lazyQuiet(() => import("./views/service-chip-view").then((m) => m.ServiceChipView));
+const PetServicePage = lazyBlock(() => import("./views/pages/pet-service-page").then((m) => m.PetServicePage));
+const petServicePop = new ChunkLoader(() => import("./views/pet-service-pop-view"));
 const UserLikeHelperList = lazyBlock(() => import("./views/user-like-helper-list").then((m) => m.UserLikeHelperList));
 
 /** Fills the feeder slots the shell and the other features call through; once at start-up. */
@@ -19,6 +26,12 @@ export function registerFeeders(): void {
   helperVerifyTagSlot.set(HelperVerifyTagView);
   userLikeHelperSlot.set(UserLikeHelperList);
   registerHomeSlot("HelperHeader", HelperHeaderSlot);
+  petServiceCardSlot.set(PetServiceCardView);
+  serviceChipView.set(ServiceChipView);
+  petServicePopSlot.set(
+    (context, args) => void withChunk(petServicePop, (m) => void m.openPetServicePop(context, args)),
+  );
+  registerHomeSlot("PetServicePage", PetServicePage);
   setPageOpener("showApplyConfirm", ({ context }) => void openApplyConfirm(context));
   setPageOpener("applyForm", ({ context }) => openApplyForm(context));
 }

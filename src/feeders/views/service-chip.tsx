@@ -8,14 +8,10 @@ export interface ServiceChipProps {
   onDeselect: (service: string) => void;
 }
 
-/**
- * The choice of feeding and walking. The feeders feature fills `serviceChipView`; until then
- * nothing shows and the chosen services stay as they are.
- */
+/** The choice of feeding and walking; the feeders feature fills it at start-up. */
 export const serviceChipView = setOnce<ComponentType<ServiceChipProps>>("serviceChipView");
 
 export function ServiceChip(props: ServiceChipProps) {
-  if (!serviceChipView.isSet) return null;
   const View = serviceChipView.get();
   return <View {...props} />;
 }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type Backend } from "../../../../dev/backend/backend";
 import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { petServiceChargeItem } from "../../../app/constants/service-prices";
+import type { MessageInitShape } from "@bufbuild/protobuf";
 import { PriceSchema, PriceService, type Price } from "../../../protocol/gen/narvo/narvo_pb";
 import { createNodeGrpcTransport } from "../../../platform/grpc-transport-node";
 import { setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
@@ -14,10 +15,11 @@ import { initialFieldTexts, writeFields } from "./price-fields";
 import { PriceInput, PRICE_INPUT_DEBOUNCE_MS } from "./price-input";
 import { showPriceSetPop } from "./price-set-pop";
 
-const price = (over: Partial<Price> = {}) => create(PriceSchema, { basePrice: 30, ...over });
+type PriceInit = MessageInitShape<typeof PriceSchema>;
+const price = (over: PriceInit = {}) => create(PriceSchema, { basePrice: 30, ...over });
 
 describe("the editor's fields", () => {
-  it.each<[string, Partial<Price>, Partial<Record<string, string>>]>([
+  it.each<[string, PriceInit, Partial<Record<string, string>>]>([
     ["no base price", { basePrice: 0 }, { basePrice: "" }],
     ["a price with a fraction shows it to the fen", { basePrice: 35.5 }, { basePrice: "35.5" }],
     ["no covered pets", { startCount: 0, withCount: true, countPrice: 10 }, { startCount: "", countPrice: "10" }],
@@ -72,7 +74,8 @@ describe("the price editor", () => {
     act(() => showPriceSetPop(h.home(), petServiceChargeItem, (p) => done.push(p), record));
     return done;
   };
-  const type = (testId: string, text: string) => fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+  const type = (testId: string, text: string) =>
+    fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 
   it("offers the items that are off; removing one brings back the button with that item alone", async () => {
     open(price({ withCount: true, withGeo: true, startGeo: 5, geoPrice: 2 }));
@@ -86,7 +89,7 @@ describe("the price editor", () => {
     expect(menu.textContent).not.toContain("宠物数量");
     fireEvent.click(screen.getByText("距离"));
     // The numbers were kept while the item was off.
-    expect((screen.getByTestId<HTMLInputElement>("chargeForm.distance.free")).value).toBe("5");
+    expect(screen.getByTestId<HTMLInputElement>("chargeForm.distance.free").value).toBe("5");
   });
 
   it("closed with its close button, leaves the caller's record as it was", async () => {

@@ -4,7 +4,8 @@ import { isYuanAmount, roundYuan } from "../../../foundation/util/yuan";
 import { ChargeType } from "../../model/charge-item";
 
 /** The seven numbers of a price record that the editor has a field for. */
-export type PriceField = "basePrice" | "startCount" | "countPrice" | "startGeo" | "geoPrice" | "startTime" | "timePrice";
+export type PriceField =
+  "basePrice" | "startCount" | "countPrice" | "startGeo" | "geoPrice" | "startTime" | "timePrice";
 export const PRICE_FIELDS: readonly PriceField[] = [
   "basePrice",
   "startCount",

@@ -150,14 +150,16 @@ export function PriceSetPop(props: PriceSetPopProps) {
         if (!price[fields.flag]) return null;
         return (
           <div key={item.type}>
-            {tail(
-              <ChargeForm
-                item={item}
-                freeInput={inputs[fields.start]}
-                priceInput={inputs[fields.price]}
-                onRemove={() => setFlag(item, false)}
-              />,
-            ).card().el}
+            {
+              tail(
+                <ChargeForm
+                  item={item}
+                  freeInput={inputs[fields.start]}
+                  priceInput={inputs[fields.price]}
+                  onRemove={() => setFlag(item, false)}
+                />,
+              ).card().el
+            }
           </div>
         );
       })}
@@ -185,12 +187,12 @@ export function showPriceSetPop(
   void VessaModal.fullScreenModalWithCloseButton(
     <div style={{ height: context.getSize().height, width: "100%" }}>
       <PriceSetPop
-      price={price}
-      chargeItems={chargeItems}
-      onSubmit={(edited) => {
-        context.pop();
-        onDone(edited);
-      }}
+        price={price}
+        chargeItems={chargeItems}
+        onSubmit={(edited) => {
+          context.pop();
+          onDone(edited);
+        }}
       />
     </div>,
     context,

@@ -2,6 +2,8 @@ import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { openPage, type PageArgs } from "../../../app/registry/page-opener";
+import { petServiceCardSlot } from "../../../feeders/views/pet-service-card";
+import { PetServiceCardView } from "../../../feeders/views/pet-service-cards";
 import { petServicePopSlot, type PetServicePopArgs } from "../../../feeders/views/pet-service-pop";
 import { ManyPetWithGeoResSchema } from "../../../protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema } from "../../../protocol/gen/fessel/orders_pb";
@@ -23,10 +25,11 @@ let opened: PageArgs["petDetail"][];
 beforeEach(() => {
   ({ h, opened } = pv);
   userLikeHelperSlot.set((p) => <div data-testid="userLike.helpers">{p.userID}</div>);
+  petServiceCardSlot.set(PetServiceCardView);
 });
 afterEach(() => {
   clearHomeSlots();
-  resetSetOnce(petServicePopSlot, userLikeHelperSlot);
+  resetSetOnce(petServicePopSlot, petServiceCardSlot, userLikeHelperSlot);
 });
 
 const liked = (from: number, n: number) =>
