@@ -49,7 +49,13 @@ it("answers the app-wide stores' main-service loads, a user's pet activities onl
   const services = new AppPetServiceData();
   await services.findAppPetService(false);
   await services.getNearbyService(create(LocationPointSchema, { lat: 30.28, lng: 120.15 }));
-  expect([services.petService, services.nearbyService]).toEqual([[], []]);
+  expect([services.petService.length, services.nearbyService.length]).toEqual([10, 6]);
+  await services.findAppPetService(true);
+  await services.findAppPetService(true);
+  await services.findAppPetService(true);
+  expect(services.petService.map((s) => s.petServiceID)).toEqual(
+    seed.petServices.recommended.map((s) => s.petServiceID),
+  );
   await expect(pets.getAppUserData(DEMO_UID)).rejects.toThrow("请先登录");
 
   await world.signIn(seed.records.issueToken(DEMO_UID));

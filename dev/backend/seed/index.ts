@@ -25,6 +25,7 @@ import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
 import { installFeederSeed } from "./feeders";
+import { installPetServiceSeed } from "./pet-services";
 import { installLikeSeed } from "./likes";
 import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
 import { installContestSeed } from "./contest";
@@ -43,6 +44,7 @@ export interface Seed {
   readonly media: ReturnType<typeof installMediaSeed>;
   readonly wallet: ReturnType<typeof installWalletSeed>;
   readonly feeders: ReturnType<typeof installFeederSeed>;
+  readonly petServices: ReturnType<typeof installPetServiceSeed>;
   /** The realtime stream's users; later seed handlers publish their live events here. */
   readonly realtime: RealtimeSeed;
   /** The chat service's rooms and streams. */
@@ -123,11 +125,13 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
       "video/webm",
     );
   const feeders = installFeederSeed(backend, records);
+  const petServices = installPetServiceSeed(backend, records, mediaFiles);
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
       updateHandOver: orders.updateHandOver,
       ...feeders.service,
+      ...petServices.service,
       ...installPetDetailSeed(backend, records, pets, media.postsOn),
     }),
   );
@@ -144,5 +148,5 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const realtime = installRealtimeSeed(backend, records);
   const chat = installChatSeed(backend, records, realtime);
   const feedback = installFeedbackSeed(backend, records);
-  return { records, payments, wallet, feeders, realtime, chat, addUser, media, feedback };
+  return { records, payments, wallet, feeders, petServices, realtime, chat, addUser, media, feedback };
 }

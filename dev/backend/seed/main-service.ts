@@ -13,7 +13,7 @@ import type { SeedRecords } from "./records";
 
 /**
  * The main service's answers for the demo: a user's pets (the demo user's two at first) and no
- * other activities, only for that user's token; adding a pet; the liked pets; the home pet feed; new home-visit orders of the calling user; no pet services. One implementation for the whole seed, since serving the
+ * other activities, only for that user's token; adding a pet; the liked pets; the home pet feed; new home-visit orders of the calling user; the pet services come in `more`. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
 export function mainServiceHandlers(
@@ -32,7 +32,5 @@ export function mainServiceHandlers(
     findLikePet: (req: UserListReq, ctx: HandlerContext) => pets.findLikePet(callingUser(records, ctx), req),
     findLikeService: () => create(ManyPetServiceSchema),
     addProd: (req, ctx) => addProd(records, callingUser(records, ctx), req),
-    findAppPetService: () => create(ManyPetServiceSchema),
-    findNearbyService: () => create(ManyPetServiceSchema),
   };
 }

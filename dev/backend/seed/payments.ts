@@ -1,3 +1,4 @@
+import { EventStatus } from "../../../src/protocol/gen/oblin/oblin_pb";
 import type { Backend, RouteHandler } from "../backend";
 import { actingUser, body, isAnswer, refuse } from "./answers";
 import { GIFTS } from "./pet-detail";
@@ -88,12 +89,22 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     couponRead(() => true),
   );
 
+  /** The buyer's own pet order, paid or not. */
+  const petOrderProduct = (id: string, uid: string) => {
+    const order = records.petOrders.find((o) => o.petOrderID === id && o.userID === uid);
+    return order ? { paid: order.status !== EventStatus.EVENT_CREATED } : undefined;
+  };
+
   const markPaid = (trade: TradeRecord) => {
     if (trade.paid) return;
     trade.paid = true;
     for (const c of coupons) if (trade.coupon.includes(String(c.couponID))) c.status = 2;
     if (trade.productType === "tip") records.tips.get(trade.productID)!.paid = true;
     if (trade.productType === "gift") records.gifts.get(trade.productID)!.paid = true;
+    if (trade.productType === "pet_order") {
+      const order = records.petOrders.find((o) => o.petOrderID === trade.productID);
+      if (order && order.status === EventStatus.EVENT_CREATED) order.status = EventStatus.EVENT_OK;
+    }
     if (trade.productType === "prod") {
       records.paidOrders.add(trade.productID);
       const created = records.prods.find((p) => p.pid === trade.productID);
@@ -117,7 +128,11 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     if (b.userID !== user.uid) return refuse(403, "无权操作");
     const refusal = (message: string) => answer({ success: false, message, tradeInfo: { url: "", tardeID: "" } });
     const recorded = b.productType === "tip" ? records.tips : b.productType === "gift" ? records.gifts : undefined;
-    const product = recorded?.get(String(b.productID));
+    const product =
+      b.productType === "pet_order"
+        ? petOrderProduct(String(b.productID), user.uid)
+        : recorded?.get(String(b.productID));
+    if (b.productType === "pet_order" && !product) return refusal("记录不存在");
     if (recorded && !product) return refusal("记录不存在");
     // A record is paid once: a retry after an unconfirmed payment that went through is refused.
     if (product?.paid) return refusal("已支付");

@@ -1,5 +1,6 @@
 import { SeedContest } from "./contest-records";
 import { SeedLikes } from "./like-records";
+import type { PetOrder } from "../../../src/protocol/gen/fessel/orders_pb";
 import type { FesselProduct, FesselTaskReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import type { SeedSettings } from "./settings";
 
@@ -16,6 +17,8 @@ export class SeedRecords {
   /** Recorded tips and gifts by id; `paid` once a trade paid them. */
   readonly tips = new Map<string, { targetID: string; amount: number; paid: boolean }>();
   readonly gifts = new Map<string, { petID: string; universalID: string; paid: boolean }>();
+  /** Pet-service orders, newest last; created unpaid, paid by their trade. */
+  readonly petOrders: PetOrder[] = [];
   readonly likes = new SeedLikes();
   readonly contest = new SeedContest();
   /** Login token → user id. */
@@ -69,7 +72,8 @@ export class SeedRecords {
 export const DEMO_UID = "demo-user";
 
 /** Where the seed serves the demo picture of a pet, a person or a gift, painted at start (demo-pictures.ts). */
-export const demoPicturePath = (kind: "pet" | "user" | "gift", id: string): string => `media/demo/${kind}-${id}.png`;
+export const demoPicturePath = (kind: "pet" | "user" | "gift" | "service", id: string): string =>
+  `media/demo/${kind}-${id}.png`;
 
 export function demoUser(settings: SeedSettings): UserRecord {
   return {

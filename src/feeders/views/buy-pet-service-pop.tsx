@@ -1,5 +1,6 @@
 import { useReducer, useState, type ReactNode } from "react";
 import { HomeSlot } from "../../app/registry/home-slots";
+import { AddressPickCard } from "../../geo/views/address-pick-card";
 import type { PetOrder } from "../../protocol/gen/fessel/orders_pb";
 import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import {
@@ -16,7 +17,6 @@ import {
   type BuildContext,
 } from "../../ui_kit";
 import { BuyPetServiceState } from "./buy-pet-service-state";
-import { DoorAddress } from "./door-address";
 
 /** The sheet in which a signed-in user buys one pet service. */
 export function BuyPetServicePop(props: { service: PetService; userID: string; onBought: (order: PetOrder) => void }) {
@@ -77,7 +77,12 @@ export function BuyPetServicePop(props: { service: PetService; userID: string; o
           }
         />
         {state.onDoor ? (
-          <DoorAddress initialAddress={state.address} onPicked={(a) => state.setAddress(a)} />
+          <AddressPickCard
+            initialAddress={state.address}
+            placeholder="请选择上门地址"
+            onPicked={(a) => state.setAddress(a)}
+            testId="buyPetService.address"
+          />
         ) : (
           <span data-testid="buyPetService.place" style={theme.textPack.des2}>
             {(place?.fullName ?? "") + (place?.address ?? "")}

@@ -1,5 +1,6 @@
 import { clone } from "@bufbuild/protobuf";
 import { useReducer, useState } from "react";
+import { PlaceShowCard } from "../../geo/views/place-show-card";
 import { LoginProvider } from "../../accounts/views/pages/login";
 import { userData } from "../../accounts/data/user-data";
 import { petServiceChargeItem } from "../../app/constants/service-prices";
@@ -34,7 +35,6 @@ import { HelperInfoBlock } from "./helper-views";
 import { showBuyPetServicePop } from "./buy-pet-service-pop";
 import { servicePicture } from "./pet-service-cards";
 import type { PetServicePopArgs } from "./pet-service-pop";
-import { ServicePlace } from "./service-place";
 
 /** Numbers of a surcharge line: to the hundredth, no trailing zeros. */
 const num = (n: number): string => (Number.isFinite(n) ? String(Math.round(n * 100) / 100) : "");
@@ -132,7 +132,7 @@ export function PetServicePop(props: PetServicePopProps) {
       {service.content && service.content.des !== "" ? (
         <span style={{ ...theme.textPack.text2, whiteSpace: "pre-wrap" }}>{service.content.des}</span>
       ) : null}
-      {service.place ? <ServicePlace place={service.place} /> : null}
+      {service.place ? <PlaceShowCard place={service.place} testId="petServicePop.place" /> : null}
       {!isMine && shownPrice > 0 ? <BigButton buttonName="购买" onTap={buy} testId="petServicePop.buy" /> : null}
       {isMine && editable ? (
         <div style={{ display: "flex", justifyContent: "space-around" }}>

@@ -5,7 +5,11 @@ import { CouponService } from "../service/coupon-service";
 import { bestCoupon, UserCouponStore } from "./user-coupon-store";
 
 const DAY = 86_400_000;
-const coupon = (couponID: string, worth: number, over: { requireAmount?: number; status?: number; dueIn?: number } = {}) =>
+const coupon = (
+  couponID: string,
+  worth: number,
+  over: { requireAmount?: number; status?: number; dueIn?: number } = {},
+) =>
   new Coupon({
     couponID,
     worth,
@@ -27,7 +31,12 @@ describe("maxCoupon(amount)", () => {
     ["an expired top worth is passed over", [coupon("a", 5), coupon("b", 20, { dueIn: -1 })], 100, "a"],
     ["a used top worth is passed over", [coupon("a", 5), coupon("b", 20, { status: 2 })], 100, "a"],
     ["a voided one too", [coupon("a", 5), coupon("b", 20, { status: 0 })], 100, "a"],
-    ["an unreached minimum spend is passed over", [coupon("a", 5), coupon("b", 20, { requireAmount: 200 })], 199.99, "a"],
+    [
+      "an unreached minimum spend is passed over",
+      [coupon("a", 5), coupon("b", 20, { requireAmount: 200 })],
+      199.99,
+      "a",
+    ],
     ["the amount exactly at the minimum", [coupon("a", 5), coupon("b", 20, { requireAmount: 200 })], 200, "b"],
     ["a minimum met to the fen despite binary sums", [coupon("b", 20, { requireAmount: 65.1 })], 3 * 21.7, "b"],
     ["nothing usable", [coupon("a", 5, { dueIn: -1 })], 100, undefined],
@@ -73,7 +82,11 @@ describe("CouponService and the store's load", () => {
 
   it("reads the unused coupons with the user and app queries and the token, and caches them 10 s", async () => {
     await world.signIn("tk-c");
-    world.backend.route("GET", "/api/coupon/user/unused", answer([json("a", 5), json("b", 10, { requireAmount: 200 })]));
+    world.backend.route(
+      "GET",
+      "/api/coupon/user/unused",
+      answer([json("a", 5), json("b", 10, { requireAmount: 200 })]),
+    );
     const store = new UserCouponStore();
     await store.getUserCoupon("u/1");
     expect(store.coupons.map((c) => [c.couponID, c.requireAmount])).toEqual([

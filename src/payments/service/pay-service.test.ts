@@ -126,7 +126,11 @@ describe("payStatusCheck", () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     let result: boolean | undefined;
     void new BackendPayService().payStatusCheck("t-1").then((r) => (result = r));
-    for (const [wait, n] of [[1000, 1], [2000, 2], [3000, 3]] as const) {
+    for (const [wait, n] of [
+      [1000, 1],
+      [2000, 2],
+      [3000, 3],
+    ] as const) {
       await vi.advanceTimersByTimeAsync(wait);
       await checksArrive(n);
     }

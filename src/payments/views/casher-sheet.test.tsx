@@ -7,7 +7,14 @@ import { createScriptedAlipay } from "../../platform/alipay";
 import { createTestPlatform } from "../../platform/memory";
 import { installPayServiceDouble, type PayServiceDouble } from "../../test/pay-service-double";
 import { resetSetOnce } from "../../test/set-once";
-import { OverlayHost, overlays, useBuildContext, VessaNavigator, VessaThemeScope, type BuildContext } from "../../ui_kit";
+import {
+  OverlayHost,
+  overlays,
+  useBuildContext,
+  VessaNavigator,
+  VessaThemeScope,
+  type BuildContext,
+} from "../../ui_kit";
 import { setUpKit } from "../../ui_kit/style/kit-test-setup";
 import { userCouponData, userCouponDataFactory } from "../data/user-coupon-data";
 import { UserCouponStore } from "../data/user-coupon-store";

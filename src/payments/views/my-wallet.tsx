@@ -12,7 +12,10 @@ const WalletDetail = lazyPage(() => import("./pages/wallet-detail").then((m) => 
 const errName = (e: unknown) => (e instanceof Error ? e.name : typeof e);
 
 /** On iOS the device owner proves it first, when the device can check; a refusal ends the tap. */
-export async function walletOwnerCheck(isIOS: boolean, handler: () => AuthHandler = () => new AuthHandler()): Promise<boolean> {
+export async function walletOwnerCheck(
+  isIOS: boolean,
+  handler: () => AuthHandler = () => new AuthHandler(),
+): Promise<boolean> {
   if (!isIOS) return true;
   const auth = handler();
   try {

@@ -25,7 +25,9 @@ afterEach(() => {
 describe("getAlipayStatus", () => {
   it("maps the codes exactly, anything else unknown", () => {
     const h = new PayHandler();
-    expect(["9000", "8000", "4000", "5000", "6001", "6002", "6004", "timeout", "9000 ", ""].map((c) => h.getAlipayStatus(c))).toEqual([
+    expect(
+      ["9000", "8000", "4000", "5000", "6001", "6002", "6004", "timeout", "9000 ", ""].map((c) => h.getAlipayStatus(c)),
+    ).toEqual([
       "success",
       "ongoing",
       "fail",

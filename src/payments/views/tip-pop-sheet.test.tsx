@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetSetOnce } from "../../test/set-once";
-import { OverlayHost, overlays, useBuildContext, VessaNavigator, VessaThemeScope, type BuildContext } from "../../ui_kit";
+import {
+  OverlayHost,
+  overlays,
+  useBuildContext,
+  VessaNavigator,
+  VessaThemeScope,
+  type BuildContext,
+} from "../../ui_kit";
 import { setUpKit } from "../../ui_kit/style/kit-test-setup";
 import type { Tip } from "../model/tip";
 import { PayResult, casherSlot, type CasherArgs } from "./casher";

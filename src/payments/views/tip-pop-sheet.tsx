@@ -88,7 +88,12 @@ export function TipPop(props: TipPopProps) {
 }
 
 /** Opens the tip sheet of an order and returns at once; `onTip` gets the yuan of a paid tip. */
-export function openTipPop(context: BuildContext, onTip: (amount: number) => void, targetID: string, uid: string): void {
+export function openTipPop(
+  context: BuildContext,
+  onTip: (amount: number) => void,
+  targetID: string,
+  uid: string,
+): void {
   const height = VessaModal.getHeight(VessaArea.small, context);
   void VessaModal.show(
     context,

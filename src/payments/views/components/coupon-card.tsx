@@ -15,7 +15,11 @@ export function CouponCard(props: { coupon: Coupon }) {
   return tail(
     <div data-testid={testId} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
       <div style={spread}>
-        <StyledText text={`${worthShow(coupon.worth)}元`} style={{ ...pack.text3, color: main.css }} testId={`${testId}.worth`} />
+        <StyledText
+          text={`${worthShow(coupon.worth)}元`}
+          style={{ ...pack.text3, color: main.css }}
+          testId={`${testId}.worth`}
+        />
         <StyledText
           text={coupon.statusShow}
           style={coupon.valid ? { ...pack.text2, color: main.css } : pack.text2}
@@ -23,8 +27,16 @@ export function CouponCard(props: { coupon: Coupon }) {
         />
       </div>
       <div style={spread}>
-        <StyledText text={`满${requireShow(coupon.requireAmount)}元可用`} style={pack.des2} testId={`${testId}.require`} />
-        <StyledText text={`${ZimuTime.getTimeMinShowFromDate(coupon.dueAt)}到期`} style={pack.des2} testId={`${testId}.due`} />
+        <StyledText
+          text={`满${requireShow(coupon.requireAmount)}元可用`}
+          style={pack.des2}
+          testId={`${testId}.require`}
+        />
+        <StyledText
+          text={`${ZimuTime.getTimeMinShowFromDate(coupon.dueAt)}到期`}
+          style={pack.des2}
+          testId={`${testId}.due`}
+        />
       </div>
     </div>,
   ).withBottomLine().el;
