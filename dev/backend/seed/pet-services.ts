@@ -218,6 +218,22 @@ export function installPetServiceSeed(backend: Backend, records: SeedRecords, fi
     },
   });
 
+  // For the browser tests: the pet orders as they stand.
+  backend.route("GET", "/api/dev/pet-orders", () => ({
+    json: {
+      success: true,
+      data: records.petOrders.map((o) => ({
+        petOrderID: o.petOrderID,
+        petServiceID: o.petServiceID,
+        paid: o.status === EventStatus.EVENT_OK,
+        amount: o.amount,
+        onDoor: o.onDoor,
+        placeID: o.placeID,
+        petID: o.petID,
+      })),
+    },
+  }));
+
   const service: Partial<ServiceImpl<typeof Tivra>> = {
     findAppPetService: (req: PbNumber) =>
       create(ManyPetServiceSchema, { service: recommended.slice(req.number, req.number + SERVICE_PAGE_SIZE) }),

@@ -133,11 +133,13 @@ export function PetServiceShowCard(props: { service: PetService }) {
           testId={`petServiceTile.${id}.price`}
           trailing={
             service.orderCount >= 5n ? (
-              <StyledText
-                text={`已售${service.orderCount}`}
-                style={theme.textPack.des2}
-                testId={`petServiceTile.${id}.sales`}
-              />
+              <span style={{ marginLeft: 4 }}>
+                <StyledText
+                  text={`已售${service.orderCount}`}
+                  style={theme.textPack.des2}
+                  testId={`petServiceTile.${id}.sales`}
+                />
+              </span>
             ) : null
           }
         />

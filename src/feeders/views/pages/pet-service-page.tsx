@@ -50,7 +50,6 @@ function ListedCard(props: { service: PetService }) {
   const context = useBuildContext();
   return (
     <Tappable
-      label={service.name}
       noHitArea
       onTap={() => openListedService(context, service)}
       testId={`petServiceList.${service.petServiceID}`}
@@ -97,7 +96,6 @@ export function PetServiceShowSliverList() {
       return (
         <div style={{ display: "flex", justifyContent: "center" }}>
           <Tappable
-            label={service.name}
             noHitArea
             onTap={() => openListedService(context, service)}
             testId={`petServiceGrid.${service.petServiceID}`}
