@@ -3,19 +3,13 @@ import { HomeSlot } from "../../app/registry/home-slots";
 import { AddressPickCard } from "../../geo/views/address-pick-card";
 import type { PetOrder } from "../../protocol/gen/fessel/orders_pb";
 import type { PetService } from "../../protocol/gen/fessel/pets_pb";
-import {
-  BigButton,
-  CheckChip,
-  InputTitle,
-  useBuildContext,
-  useKeyboardHeight,
-  useVessaTheme,
-  VessaArea,
-  VessaInput,
-  VessaInputController,
-  VessaModal,
-  type BuildContext,
-} from "../../ui_kit";
+import { BigButton } from "../../ui_kit/components/buttons";
+import { CheckChip } from "../../ui_kit";
+import { InputTitle, useKeyboardHeight, VessaInput, VessaInputController } from "../../ui_kit/components/vessa-input";
+import { VessaModal } from "../../ui_kit/overlays/vessa-modal";
+import { useBuildContext, type BuildContext } from "../../ui_kit/style/build-context";
+import { useVessaTheme } from "../../ui_kit/style/theme-scope";
+import { VessaArea } from "../../ui_kit/style/vessa-size";
 import { BuyPetServiceState } from "./buy-pet-service-state";
 
 /** The sheet in which a signed-in user buys one pet service. */

@@ -16,7 +16,10 @@ import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import { PriceSchema } from "../../protocol/gen/narvo/narvo_pb";
 import type { Place } from "../../protocol/gen/yarvi/yarvi_pb";
 import { addPlaceReq, locationPoint } from "../../protocol/yarvi/requests";
-import { VessaAlert, VessaLoading, type BuildContext, type OverlayHandle } from "../../ui_kit";
+import { type OverlayHandle } from "../../ui_kit/frame/overlay-host";
+import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import { VessaLoading } from "../../ui_kit/overlays/vessa-loading";
+import { type BuildContext } from "../../ui_kit/style/build-context";
 import { PetOrderService } from "../service/pet-order-service";
 
 /** What the buy sheet's state needs of its view. */

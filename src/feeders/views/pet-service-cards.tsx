@@ -5,19 +5,13 @@ import { PetServiceExt } from "../../payments/model/price-ext";
 import { PriceText } from "../../payments/views/price/price-labels";
 import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import { ReviewExt } from "../../social/model/review-ext";
-import {
-  NetImage,
-  RoundCornerAvatar,
-  StyledText,
-  useBuildContext,
-  useVessaTheme,
-  VessaArea,
-  VessaNotice,
-  VessaSize,
-  VessaStyle,
-  vessaSize,
-  type BuildContext,
-} from "../../ui_kit";
+import { NetImage } from "../../ui_kit/components/net-image";
+import { RoundCornerAvatar, StyledText, VessaNotice } from "../../ui_kit";
+import { useBuildContext, type BuildContext } from "../../ui_kit/style/build-context";
+import { useVessaTheme } from "../../ui_kit/style/theme-scope";
+import { VessaStyle } from "../../ui_kit/style/vessa-enums";
+import { vessaSize } from "../../ui_kit/style/vessa-globals";
+import { VessaArea, VessaSize } from "../../ui_kit/style/vessa-size";
 import { CardBox } from "../../ui_kit/components/card-box";
 import type { PetServiceCardProps } from "./pet-service-card";
 

@@ -14,22 +14,15 @@ import { PetServiceSchema, type PetService } from "../../protocol/gen/fessel/pet
 import type { Price } from "../../protocol/gen/narvo/narvo_pb";
 import { FeedBackItem, FeedBackMenu } from "../../social/views/feed-back-menu";
 import { LikeAct } from "../../social/views/like-act";
-import {
-  BigButton,
-  PlainTextButton,
-  RoundCornerAvatar,
-  showNetImageViewer,
-  StyledText,
-  tail,
-  useBuildContext,
-  useVessaTheme,
-  VessaArea,
-  VessaModal,
-  VessaNotice,
-  VessaSize,
-  VessaStyle,
-  type BuildContext,
-} from "../../ui_kit";
+import { BigButton, PlainTextButton } from "../../ui_kit/components/buttons";
+import { RoundCornerAvatar, StyledText, VessaNotice } from "../../ui_kit";
+import { tail } from "../../ui_kit/frame/tail";
+import { showNetImageViewer } from "../../ui_kit/overlays/net-image-viewer";
+import { VessaModal } from "../../ui_kit/overlays/vessa-modal";
+import { useBuildContext, type BuildContext } from "../../ui_kit/style/build-context";
+import { useVessaTheme } from "../../ui_kit/style/theme-scope";
+import { VessaStyle } from "../../ui_kit/style/vessa-enums";
+import { VessaArea, VessaSize } from "../../ui_kit/style/vessa-size";
 import { Tappable } from "../../ui_kit/style/tappable";
 import { HelperInfoBlock } from "./helper-views";
 import { showBuyPetServicePop } from "./buy-pet-service-pop";

@@ -1,4 +1,7 @@
-import { ChipItem, GroupChip, InputTitle, VessaArea, vessaSize } from "../../ui_kit";
+import { ChipItem, GroupChip } from "../../ui_kit";
+import { InputTitle } from "../../ui_kit/components/vessa-input";
+import { vessaSize } from "../../ui_kit/style/vessa-globals";
+import { VessaArea } from "../../ui_kit/style/vessa-size";
 import type { ServiceChipProps } from "./service-chip";
 
 /** The home-visit service kinds, in the order they are offered. */

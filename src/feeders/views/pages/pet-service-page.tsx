@@ -6,19 +6,15 @@ import { zimuLog } from "../../../foundation/log/zimu-log";
 import { read } from "../../../foundation/state/provider";
 import { useWatch } from "../../../foundation/state/use-watch";
 import type { PetService } from "../../../protocol/gen/fessel/pets_pb";
-import {
-  BlockTitle,
-  NoContent,
-  ScrollController,
-  SearchPage,
-  tail,
-  useBuildContext,
-  useVessaTheme,
-  VessaAlert,
-  VessaList,
-  ViewType,
-  type BuildContext,
-} from "../../../ui_kit";
+import { BlockTitle } from "../../../ui_kit/components/block-title";
+import { NoContent, ViewType } from "../../../ui_kit/components/load-status";
+import { SearchPage } from "../../../ui_kit";
+import { VessaList } from "../../../ui_kit/components/vessa-list";
+import { tail } from "../../../ui_kit/frame/tail";
+import { VessaAlert } from "../../../ui_kit/overlays/vessa-alert";
+import { useBuildContext, type BuildContext } from "../../../ui_kit/style/build-context";
+import { ScrollController } from "../../../ui_kit/style/scroll-controller";
+import { useVessaTheme } from "../../../ui_kit/style/theme-scope";
 import { Tappable } from "../../../ui_kit/style/tappable";
 import { PetServiceCard } from "../pet-service-card";
 import { PetServiceShowCard } from "../pet-service-cards";

@@ -4,14 +4,10 @@ import { tryParseDecimal } from "../../../foundation/util/text-parse";
 import { isYuanAmount } from "../../../foundation/util/yuan";
 import type { Price } from "../../../protocol/gen/narvo/narvo_pb";
 import { copyPrice } from "../../../protocol/narvo/price-rule";
-import {
-  PlainTextButton,
-  TextInputType,
-  useBuildContext,
-  useVessaTheme,
-  VessaInput,
-  VessaInputController,
-} from "../../../ui_kit";
+import { PlainTextButton } from "../../../ui_kit/components/buttons";
+import { TextInputType, VessaInput, VessaInputController } from "../../../ui_kit/components/vessa-input";
+import { useBuildContext } from "../../../ui_kit/style/build-context";
+import { useVessaTheme } from "../../../ui_kit/style/theme-scope";
 import type { ChargeItem } from "../../model/charge-item";
 import { PriceExt } from "../../model/price-ext";
 import { fieldText } from "./price-fields";

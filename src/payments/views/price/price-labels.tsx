@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { isYuanAmount, roundYuan, yuanLabel } from "../../../foundation/util/yuan";
-import { useVessaTheme, vessaColor, vessaSize } from "../../../ui_kit";
+import { useVessaTheme } from "../../../ui_kit/style/theme-scope";
+import { vessaColor, vessaSize } from "../../../ui_kit/style/vessa-globals";
 
 /** A price, then `trailing`, in the large price style of the gold colour. */
 export function PriceText(props: { price: number; trailing?: ReactNode; testId?: string }) {

@@ -2,25 +2,18 @@ import { useReducer, useRef, useState } from "react";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import type { Price } from "../../../protocol/gen/narvo/narvo_pb";
 import { copyPrice } from "../../../protocol/narvo/price-rule";
-import {
-  BigButton,
-  KeyboardSafer,
-  PlainTextButton,
-  TextInputType,
-  useBuildContext,
-  useVessaTheme,
-  VessaAlert,
-  VessaArea,
-  VessaInput,
-  VessaInputController,
-  VessaMenu,
-  VessaMenuItem,
-  VessaModal,
-  VessaStyle,
-  VMargin,
-  tail,
-  type BuildContext,
-} from "../../../ui_kit";
+import { BigButton, PlainTextButton } from "../../../ui_kit/components/buttons";
+import { KeyboardSafer, TextInputType, VessaInput, VessaInputController } from "../../../ui_kit/components/vessa-input";
+import { VessaMenuItem } from "../../../ui_kit/components/vessa-menu-item";
+import { tail } from "../../../ui_kit/frame/tail";
+import { VessaAlert } from "../../../ui_kit/overlays/vessa-alert";
+import { VessaMenu } from "../../../ui_kit/overlays/vessa-menu";
+import { VessaModal } from "../../../ui_kit/overlays/vessa-modal";
+import { useBuildContext, type BuildContext } from "../../../ui_kit/style/build-context";
+import { useVessaTheme } from "../../../ui_kit/style/theme-scope";
+import { VessaStyle } from "../../../ui_kit/style/vessa-enums";
+import { VMargin } from "../../../ui_kit/style/vessa-margin";
+import { VessaArea } from "../../../ui_kit/style/vessa-size";
 import { ChargeTypeExt, type ChargeItem } from "../../model/charge-item";
 import { PriceStoreService } from "../../service/price-service";
 import { CHARGE_FIELDS, initialFieldTexts, PRICE_FIELDS, writeFields, type PriceField } from "./price-fields";
