@@ -11,12 +11,19 @@ afterAll(() => browser?.close());
 
 const shot = screenshots("home");
 
-/** The page views the home screen published, in order. */
-const events = async (page: Page) => ((await page.getByTestId("harness.user-events").textContent()) ?? "").split(",");
+/** The market page counts its own view when it is built, whichever tab shows. */
+const OWN_VIEW = "nearby_service_page_view";
+const published = async (page: Page) =>
+  ((await page.getByTestId("harness.user-events").textContent()) ?? "").split(",");
+/** The page views the home screen's tabs published, in order. */
+const events = async (page: Page) => (await published(page)).filter((e) => e !== OWN_VIEW);
 const waitForEvents = (page: Page, count: number) =>
   page.waitForFunction(
-    (n) => (document.querySelector("[data-testid='harness.user-events']")?.textContent ?? "").split(",").length >= n,
-    count,
+    ([n, own]) =>
+      (document.querySelector("[data-testid='harness.user-events']")?.textContent ?? "")
+        .split(",")
+        .filter((e) => e !== own).length >= n,
+    [count, OWN_VIEW] as const,
   );
 
 async function openHome(): Promise<Page> {
@@ -51,6 +58,7 @@ describe("home screen in Chromium", () => {
       "find_page_view",
       "index_page_view",
     ]);
+    expect((await published(page)).filter((e) => e === OWN_VIEW)).toHaveLength(1);
   });
 
   it("opens the drawer from the menu button with the entries of the signed-in user", async () => {
