@@ -172,6 +172,19 @@ describe("ChatStore clearing", () => {
     expect([store.rooms, calls("SubUserMsg"), world.seed.openUserStreams("u1")]).toEqual([[], 1, 0]);
   });
 
+  it("holds one user stream: a second subscription replaces the first", async () => {
+    seedRooms();
+    const store = await listening();
+    store.subUserMsg("u1");
+    await until(() => calls("SubUserMsg") === 2);
+    await until(() => world.seed.openUserStreams("u1") === 1);
+    world.seed.send("r-svc", "u2", "只算一次");
+    await until(() => store.unreadOf("r-svc") === 1);
+    await settle();
+    expect(store.unreadOf("r-svc")).toBe(1);
+    await store.clearMsg();
+  });
+
   it("unSub leaves the rooms but opens nothing more", async () => {
     seedRooms();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });

@@ -107,4 +107,12 @@ describe("chat listening", () => {
     expect(seed.calls.filter((c) => c === "SubUserMsg")).toHaveLength(1);
     await listen.morlaListening.clear(ref);
   });
+
+  it("sets no contact check when the start gives no callback", async () => {
+    const { ref } = listeningWorld();
+    await listen.morlaListening.startListen(ref, "u1", { onContactCheckFail: () => Promise.resolve(true) });
+    await listen.morlaListening.startListen(ref, "u1", {});
+    expect([listen.morlaOnContactCheckFail, listen.morlaShowHeart]).toEqual([undefined, false]);
+    await listen.morlaListening.clear(ref);
+  });
 });

@@ -9,11 +9,7 @@ export let morlaOnContactCheckFail: ContactCheckFail | undefined;
 /** Whether the composer offers the heart while its field is empty. */
 export let morlaShowHeart = false;
 
-async function startListen(
-  ref: ProviderContainer,
-  userID: string,
-  options: Partial<MorlaListenOptions>,
-): Promise<void> {
+async function startListen(ref: ProviderContainer, userID: string, options: MorlaListenOptions): Promise<void> {
   const chat = ref.read(chatData);
   await chat.getRoomData(userID);
   chat.subUserMsg(userID);

@@ -6,7 +6,8 @@ import type { BuildContext } from "../../ui_kit/style/build-context";
 export type ContactCheckFail = (context: BuildContext | undefined) => Promise<boolean>;
 
 export interface MorlaListenOptions {
-  onContactCheckFail: ContactCheckFail;
+  /** None: chat texts go out unchecked. */
+  onContactCheckFail?: ContactCheckFail;
   showHeart?: boolean;
 }
 
