@@ -110,10 +110,16 @@ export class ChatStore extends ChangeNotifier implements ChatData {
   }
 
   async clearMsg(): Promise<void> {
-    if (this._stream) return this._listening((s) => s.clearMsg());
-    // Never listened: there is only the list to empty.
-    this.setRoomInfo([]);
-    this.setCurrentRoom(undefined);
+    // Never listened, or its chunk did not come: there is only the list to empty.
+    const emptyList = () => {
+      this.setRoomInfo([]);
+      this.setCurrentRoom(undefined);
+    };
+    if (!this._stream) return emptyList();
+    await this._listening((s) => s.clearMsg()).catch((e: unknown) => {
+      emptyList();
+      throw e;
+    });
   }
 
   /** Applies one streamed message to the rooms (the user stream does this for each). */
@@ -127,7 +133,14 @@ export class ChatStore extends ChangeNotifier implements ChatData {
   }
 
   private _listening<T>(call: (stream: ChatStream) => T | Promise<T>): Promise<T> {
-    this._stream ??= import("./chat-stream").then((m) => new m.ChatStream(this, this.service));
+    this._stream ??= import("./chat-stream").then(
+      (m) => new m.ChatStream(this, this.service),
+      (e: unknown) => {
+        // A chunk that did not come is asked for again at the next call.
+        this._stream = undefined;
+        throw e;
+      },
+    );
     return this._stream.then(call);
   }
 
