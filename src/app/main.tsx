@@ -15,6 +15,7 @@ import { registerFeeders } from "../feeders/register-feeders";
 import { registerSocial } from "../social/register-social";
 import { registerMessaging } from "../messaging/register-messaging";
 import { registerCommunity } from "../community/register-community";
+import { registerHomes } from "../homes/register-homes";
 import { registerPayments } from "../payments/register-payments";
 import { registerPetData } from "../pets/data/register-pet-data";
 import { registerPetPages, registerPetViews } from "../pets/views/register-pet-views";
@@ -44,6 +45,7 @@ function main(): void {
   registerFeeders();
   registerSocial();
   registerCommunity();
+  registerHomes();
   registerPetData();
   registerPetViews();
   registerPayments();

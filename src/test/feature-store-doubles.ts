@@ -1,3 +1,4 @@
+import { create } from "@bufbuild/protobuf";
 import type { AdoptData } from "../community/data/adopt-data";
 import { adoptDataFactory } from "../community/data/adopt-data";
 import type { HelperAppData } from "../feeders/data/helper-app-data";
@@ -17,6 +18,9 @@ import type { PetWithGeo } from "../pets/model/pet-with-geo";
 import type { Post } from "../protocol/gen/anvo/anvo_pb";
 import { qPetDataFactory } from "../pets/data/q-pet-data";
 import type { Room, RoomInfo } from "../protocol/gen/tasso/tasso_pb";
+import { PetWithQuestionSchema, type PetWithQuestion } from "../protocol/gen/fessel/orders_pb";
+import type { Pet as PbPet } from "../protocol/gen/fessel/pets_pb";
+import type { Question } from "../protocol/gen/uvar/uvar_pb";
 import { resetSetOnce } from "./set-once";
 
 // Doubles of the feature stores the app shell publishes before their features fill the slots.
@@ -129,13 +133,38 @@ export class AdoptDataDouble extends RecordingStore implements AdoptData {
 
 export class AppQuestionDataDouble extends RecordingStore implements AppQuestionData {
   haveNewQuestion = false;
+  questions: PetWithQuestion[] = [];
+  localQuestionTs = 0;
 
-  getData(): Promise<void> {
-    return this.record("getData");
+  getData(opts: { more?: boolean } = {}): Promise<void> {
+    return this.record(opts.more ? "getData(more)" : "getData");
+  }
+
+  appendQuestion(list: PetWithQuestion[]): void {
+    this.setQuestion([...this.questions, ...list]);
+  }
+
+  setQuestion(list: PetWithQuestion[]): void {
+    this.questions = list;
+    this.notifyListeners();
+  }
+
+  delQuestion(questionID: string): Promise<void> {
+    return this.record(`delQuestion(${questionID})`);
+  }
+
+  addNewQuestion(question: Question, pet: PbPet): Promise<void> {
+    this.setQuestion([create(PetWithQuestionSchema, { pet, question }), ...this.questions]);
+    return this.record(`addNewQuestion(${question.questionID})`);
   }
 
   initLocalQuestionTs(): Promise<void> {
     return this.record("initLocalQuestionTs");
+  }
+
+  setLocalQuestionTs(value: number): void {
+    this.localQuestionTs = value;
+    this.notifyListeners();
   }
 
   updateQuestionTs(): Promise<void> {

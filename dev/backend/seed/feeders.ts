@@ -156,5 +156,11 @@ export function installFeederSeed(backend: Backend, records: SeedRecords) {
     return { json: { success: true, message: "", code: 0, data } };
   });
 
-  return { applications, helpers, service: { getUserHelperAppData, findLikeHelper } };
+  /** A user's feeder record as the main service sends it, if the user has one. */
+  const helperOf = (uid: string): FesselHelper | undefined => {
+    const h = helpers.get(uid);
+    return h ? pb(h) : undefined;
+  };
+
+  return { applications, helpers, helperOf, service: { getUserHelperAppData, findLikeHelper } };
 }

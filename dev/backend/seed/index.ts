@@ -32,6 +32,7 @@ import { installContestSeed } from "./contest";
 import { installChatSeed, type ChatSeed } from "./chat";
 import { installFeedbackSeed } from "./feedback";
 import { installNoticeSeed } from "./notices";
+import { installQuestionSeed } from "./questions";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -126,13 +127,21 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     );
   const feeders = installFeederSeed(backend, records);
   const petServices = installPetServiceSeed(backend, records, mediaFiles);
+  const questions = installQuestionSeed(backend, records, pets, feeders.helperOf);
+  const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
       updateHandOver: orders.updateHandOver,
       ...feeders.service,
       ...petServices.service,
-      ...installPetDetailSeed(backend, records, pets, media.postsOn),
+      ...petDetail,
+      ...questions.tivra,
+      // A pet's page lists its questions too.
+      getPetDetail: async (req, ctx) => {
+        const detail = await petDetail.getPetDetail!(req, ctx);
+        return { ...detail, question: questions.ofPet(req.petID) };
+      },
     }),
   );
   const app = appExtraHandlers(records);

@@ -20,6 +20,9 @@ function likeAct(records: SeedRecords, req: ReceivedRequest): RouteAnswer {
   // An answer's down vote is its own kind of like.
   const kind = b.toType === "answer" && b.reverse === true ? "answer_down" : b.toType;
   records.likes.act(user.uid, kind, b.toID, b.isLike);
+  // An answer is voted one way at a time: a vote replaces the other.
+  if (b.toType === "answer" && b.isLike)
+    records.likes.act(user.uid, kind === "answer" ? "answer_down" : "answer", b.toID, false);
   return ok();
 }
 

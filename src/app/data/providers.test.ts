@@ -43,6 +43,7 @@ afterEach(() => resetFeatureStoreSlots());
 
 describe("the provider table", () => {
   it("hands every reader of a container one store", () => {
+    installFeatureStoreDoubles();
     const c = new ProviderContainer();
     for (const p of [
       appData,
@@ -60,8 +61,6 @@ describe("the provider table", () => {
     const c = new ProviderContainer();
     await expect(c.read(qPetData).getQPet(false)).resolves.toBeUndefined();
     await expect(c.read(adoptData).getAdoptData("")).resolves.toBeUndefined();
-    await expect(c.read(appQuestionDataProvider).getData()).resolves.toBeUndefined();
-    expect(c.read(appQuestionDataProvider).haveNewQuestion).toBe(false);
   });
 
   it("publishes the features' own stores once the slots are filled", () => {

@@ -12,6 +12,8 @@ import { installGeo, resetGeo } from "../../test/geo-slots";
 import { resetSetOnce } from "../../test/set-once";
 import { advance, flush } from "../../test/timers";
 import { RootController } from "./root-controller";
+import { appQuestionDataFactory } from "../../homes/data/app-question-data";
+import { AppQuestionStore } from "../../homes/data/app-question-store";
 
 const net = serviceLoopback();
 let log: ReturnType<typeof captureLog>;
@@ -20,10 +22,11 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   log = captureLog();
   installGeo();
+  appQuestionDataFactory.set(() => new AppQuestionStore());
 });
 afterEach(() => {
   if (woldeUdpService.isSet) woldeUdpService.get().node.socket?.close();
-  resetSetOnce(woldeService, woldeUdpService, realtimeUdp);
+  resetSetOnce(woldeService, woldeUdpService, realtimeUdp, appQuestionDataFactory);
   resetGeo();
   log.restore();
   vi.useRealTimers();
@@ -33,7 +36,7 @@ describe("RootController with the app's stores", () => {
   it("answers a silent sign-in without a token with the real stores' signed-out loads", async () => {
     const toast = vi.spyOn(VessaAlert, "showLoadErr").mockImplementation(() => {});
     net.backend.route("GET", "/api/post/find/cache", ok([], { code: 0 }));
-    net.serve(Tivra, { findAppPetService: () => ({ service: [] }) });
+    net.serve(Tivra, { findAppPetService: () => ({ service: [] }), getTivraQuestion: () => ({ question: [] }) });
     const container = new ProviderContainer();
     const root = new RootController(container, { os: "android" });
     expect([root.state.keep.retryTimes, root.state.isAndroid, root.state.quality]).toEqual([5, true, "normal"]);

@@ -34,6 +34,12 @@ export class ZimuCachedData<T> implements CachedValue {
     this.sync().catch((e: unknown) => zimuLog.warn(`cached value ${this.key} not stored`, e));
   }
 
+  /** Sets the value and waits until it is stored; a failed write is passed on. */
+  async store(value: T): Promise<void> {
+    this._value = value;
+    await this.sync();
+  }
+
   async clear(): Promise<void> {
     this._value = undefined;
     await zimuCacher.get().remove(this.key);

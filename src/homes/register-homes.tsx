@@ -1,0 +1,24 @@
+import { lazyPage, lazyQuiet } from "../app/registry/lazy-view";
+import { setPageOpener } from "../app/registry/page-opener";
+import type { AppPage } from "../app/constants/app-page";
+import type { BuildContext } from "../ui_kit/style/build-context";
+import { appQuestionDataFactory } from "./data/app-question-data";
+import { AppQuestionStore } from "./data/app-question-store";
+import { questionCardSlot, questionDetailSlot } from "./views/question-card";
+
+// The pages and the card come in chunks of their own when first shown.
+const QuestionPage = lazyPage(() => import("./views/question-page").then((m) => m.QuestionPage));
+const QuestionDetail = lazyPage(() => import("./views/question-detail-page").then((m) => m.QuestionDetail));
+const QuestionCardView = lazyQuiet(() => import("./views/question-card-view").then((m) => m.QuestionCardView));
+
+const openDetail = (context: BuildContext, questionID: string, from: AppPage) =>
+  void context.push(<QuestionDetail questionID={questionID} from={from} />);
+
+/** Fills the question store, the card and the two question pages; once at start-up. */
+export function registerHomes(): void {
+  appQuestionDataFactory.set(() => new AppQuestionStore());
+  questionCardSlot.set(QuestionCardView);
+  questionDetailSlot.set(openDetail);
+  setPageOpener("questionPage", ({ context }) => void context.push(<QuestionPage />));
+  setPageOpener("questionDetail", ({ context, questionID, from }) => openDetail(context, questionID, from));
+}
