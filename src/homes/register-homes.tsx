@@ -6,10 +6,11 @@ import { appQuestionDataFactory } from "./data/app-question-data";
 import { AppQuestionStore } from "./data/app-question-store";
 import { questionCardSlot, questionDetailSlot } from "./views/question-card";
 
-// The pages and the card come in chunks of their own when first shown.
-const QuestionPage = lazyPage(() => import("./views/question-page").then((m) => m.QuestionPage));
-const QuestionDetail = lazyPage(() => import("./views/question-detail-page").then((m) => m.QuestionDetail));
-const QuestionCardView = lazyQuiet(() => import("./views/question-card-view").then((m) => m.QuestionCardView));
+// The pages and the card come in one chunk when the first of them is shown.
+const views = () => import("./views/question-views");
+const QuestionPage = lazyPage(() => views().then((m) => m.QuestionPage));
+const QuestionDetail = lazyPage(() => views().then((m) => m.QuestionDetail));
+const QuestionCardView = lazyQuiet(() => views().then((m) => m.QuestionCardView));
 
 const openDetail = (context: BuildContext, questionID: string, from: AppPage) =>
   void context.push(<QuestionDetail questionID={questionID} from={from} />);

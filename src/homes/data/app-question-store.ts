@@ -1,12 +1,13 @@
-import { create } from "@bufbuild/protobuf";
 import { questionUpdateTime } from "../../app/constants/app-prefs";
-import { AppQuestionService } from "../../app/service/app-question-service";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
-import { PetWithQuestionSchema, type PetWithQuestion } from "../../protocol/gen/fessel/orders_pb";
+import type { PetWithQuestion } from "../../protocol/gen/fessel/orders_pb";
 import type { Pet as PbPet } from "../../protocol/gen/fessel/pets_pb";
 import type { Question } from "../../protocol/gen/uvar/uvar_pb";
-import { questionReq } from "../../protocol/uvar/requests";
+import type { QuestionFeedService } from "../service/question-feed-service";
 import type { AppQuestionData } from "./app-question-data";
+
+// The calls and their protocol code come on the first load, not with the first screen.
+const feedService = () => import("../service/question-feed-service").then((m) => new m.QuestionFeedService());
 
 /** The question feed and its marker; it changes its copy only after the server said yes. */
 export class AppQuestionStore extends ChangeNotifier implements AppQuestionData {
@@ -16,8 +17,15 @@ export class AppQuestionStore extends ChangeNotifier implements AppQuestionData 
   // belongs to a feed that has been replaced.
   private _feedMark = 0;
 
-  constructor(private readonly service: AppQuestionService = new AppQuestionService()) {
-    super();
+  private _service: Promise<QuestionFeedService> | undefined;
+
+  private service(): Promise<QuestionFeedService> {
+    this._service ??= feedService().catch((e: unknown) => {
+      // A chunk that did not come is asked for again next time.
+      this._service = undefined;
+      throw e;
+    });
+    return this._service;
   }
 
   get questions(): readonly PetWithQuestion[] {
@@ -37,7 +45,8 @@ export class AppQuestionStore extends ChangeNotifier implements AppQuestionData 
   async getData(opts: { more?: boolean } = {}): Promise<void> {
     const more = opts.more ?? false;
     const mark = more ? this._feedMark : ++this._feedMark;
-    const list = await this.service.findAppQuestion(more ? this._questions.length : 0);
+    const service = await this.service();
+    const list = await service.findAppQuestion(more ? this._questions.length : 0);
     if (mark !== this._feedMark) return;
     if (more) this.appendQuestion(list);
     else {
@@ -57,7 +66,7 @@ export class AppQuestionStore extends ChangeNotifier implements AppQuestionData 
   }
 
   async delQuestion(questionID: string): Promise<void> {
-    await this.service.uvarClient.delQuestion(questionReq(questionID));
+    await (await this.service()).delQuestion(questionID);
     this._remQuestion(questionID);
   }
 
@@ -67,7 +76,9 @@ export class AppQuestionStore extends ChangeNotifier implements AppQuestionData 
   }
 
   async addNewQuestion(question: Question, pet: PbPet): Promise<void> {
-    this._questions = [create(PetWithQuestionSchema, { pet, question }), ...this._questions];
+    // Both fields are messages: the record is whole without the schema's defaults.
+    const entry: PetWithQuestion = { $typeName: "fessel.PetWithQuestion", pet, question };
+    this._questions = [entry, ...this._questions];
     this.notifyListeners();
     await this.updateQuestionTs();
   }
