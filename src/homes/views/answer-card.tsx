@@ -101,7 +101,6 @@ export function AnswerCard(props: AnswerCardProps) {
       style={{ padding: `${s.xSize(1)}px 0`, display: "flex", flexDirection: "column", gap: s.x1 }}
     >
       <Tappable
-        label={helper.nickName || helper.name || "喂养员"}
         noHitArea
         onTap={() => openPage("helperDetail", { helperID: helper.helperID })}
         style={{ display: "block" }}

@@ -78,7 +78,7 @@ export function QuestionCardView(props: QuestionCardProps) {
           detailTab={PetDetailList.question}
         />
       )}
-      <Tappable label={question.title} noHitArea onTap={props.onTap} style={{ display: "block" }}>
+      <Tappable noHitArea onTap={props.onTap} style={{ display: "block" }}>
         <div style={theme.textPack.boldText2}>{question.title}</div>
         <div
           data-testid={`questionCard.${id}.detail`}

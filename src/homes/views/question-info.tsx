@@ -36,7 +36,7 @@ export function QuestionInfo(props: { question: Question; onTap?: () => void }) 
   );
   if (!props.onTap) return block;
   return (
-    <Tappable label="问题补充" noHitArea onTap={props.onTap} testId="question.info.edit" style={{ display: "block" }}>
+    <Tappable noHitArea onTap={props.onTap} testId="question.info.edit" style={{ display: "block" }}>
       {block}
     </Tappable>
   );

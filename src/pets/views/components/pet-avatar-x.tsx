@@ -143,7 +143,8 @@ export function PetAvatarX(props: PetAvatarXProps) {
   const pressed = chooseMode ? { "aria-pressed": chosen } : {};
   if (props.tail == null) {
     return (
-      <Gesture onTap={onTap} onLongTap={onLongTap} label={pet.name}>
+      // The name and kind it shows name it; in choose mode the name alone is shown.
+      <Gesture onTap={onTap} onLongTap={onLongTap} label={chooseMode ? pet.name : undefined}>
         <div data-testid={`pet.avatar.${pet.petID}`} {...pressed} style={box}>
           {picture}
           {horizontal ? new VessaMargin(twoBelow).horizontal : null}
