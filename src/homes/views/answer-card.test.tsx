@@ -1,18 +1,27 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Helper } from "../../feeders/model/helper";
 import { AnswerSchema } from "../../protocol/gen/uvar/uvar_pb";
 import { OpenUvar } from "../../protocol/gen/uvar/uvar_pb";
 import { questionWorld } from "../../test/question-world";
 import { helperJson } from "../../test/record-fixtures";
+import { feedBackMenuSlot } from "../../social/views/feed-back-menu";
+import { resetSetOnce } from "../../test/set-once";
 import { AnswerCard } from "./answer-card";
 
 const t = questionWorld();
 const helper = Helper.fromJson(helperJson({ helperID: "h-9", userID: "author" }));
 let reports: string[];
-beforeEach(() => (reports = []));
+beforeEach(() => {
+  reports = [];
+  // The report menu names what it was given.
+  feedBackMenuSlot.set((p) => (
+    <span data-testid={p.testId} data-type={p.targetType} data-poster={p.userID} data-items={p.items.join(",")} />
+  ));
+});
+afterEach(() => resetSetOnce(feedBackMenuSlot));
 
 function renderCard(reader: string | undefined, content = "多喂水") {
   const answer = create(AnswerSchema, { answerID: "a1", content, userID: "author", up: 2n, createdAt: 1n });
@@ -33,14 +42,20 @@ function renderCard(reader: string | undefined, content = "多喂水") {
 const menuItems = async () => (await screen.findByTestId("vessa.menu.item.0")).closest("[data-vessa='menu-rows']")!.textContent;
 
 describe("the answer card", () => {
-  it.each([
-    ["the author", "author", "answer.a1.menu", "编辑删除"],
-    ["another reader", "reader", "answer.a1.feedback", "举报"],
-  ])("offers %s its own menu", async (_who, reader, menu, items) => {
-    t.pv.h.signIn({ uid: reader });
-    renderCard(reader);
-    fireEvent.click(screen.getByTestId(menu));
-    expect(await menuItems()).toBe(items);
+  it("offers the author 编辑 and 删除, and anybody else the report only", async () => {
+    t.pv.h.signIn({ uid: "author" });
+    renderCard("author");
+    expect(screen.queryByTestId("answer.a1.feedback")).toBeNull();
+    fireEvent.click(screen.getByTestId("answer.a1.menu"));
+    expect(await menuItems()).toBe("编辑删除");
+  });
+
+  it("gives another reader the report menu and no edit", () => {
+    t.pv.h.signIn({ uid: "reader" });
+    renderCard("reader");
+    expect(screen.queryByTestId("answer.a1.menu")).toBeNull();
+    const menu = screen.getByTestId("answer.a1.feedback");
+    expect([menu.dataset.type, menu.dataset.poster, menu.dataset.items]).toEqual(["answer", "author", "report"]);
   });
 
   it("edits a 150-character answer without cutting it", async () => {

@@ -20,8 +20,15 @@ const t = questionWorld();
 
 class BlocksDouble extends ChangeNotifier implements FeedBackData {
   readonly hidden = new Set<string>();
+  get userBlock() {
+    return new Map([["question", this.hidden]]);
+  }
   getUserBlock(): Promise<void> {
     return Promise.resolve();
+  }
+  addBlock(_fromID: string, toID: string): Promise<boolean> {
+    this.set(toID, true);
+    return Promise.resolve(true);
   }
   checkBlock(toType: string, id: string): boolean {
     return toType === "question" && this.hidden.has(id);
