@@ -9,7 +9,7 @@ import { CompanyCert } from "../../src/accounts/views/cert/company-cert";
 import { PersonCert } from "../../src/accounts/views/cert/picture-cert";
 import type { Cert } from "../../src/accounts/model/cert";
 import { openOrderForm } from "./order-form";
-import { installOrderPageStandIns, orderPage } from "./order-page";
+import { orderPage } from "./order-page";
 import { installPetDetailStandIns, petDetailPage } from "./pet-detail";
 import { AccountManege } from "../../src/accounts/views/pages/account-manage";
 import { restrictPage } from "../../src/accounts/views/account-restrict";
@@ -63,7 +63,6 @@ import {
 
 installAppGlobals(createPlatform());
 registerGeo();
-installOrderPageStandIns();
 installPetDetailStandIns();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();

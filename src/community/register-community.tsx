@@ -1,9 +1,16 @@
-import { lazyPage } from "../app/registry/lazy-view";
+import { lazyPage, lazyQuiet } from "../app/registry/lazy-view";
+import { registerHomeSlot } from "../app/registry/home-slots";
 import { setPageOpener } from "../app/registry/page-opener";
+import { postViewerSlot } from "./views/post-viewer";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
+// The post view and the discover tab come in chunks of their own when first shown.
+const PostViewerView = lazyQuiet(() => import("./views/post-viewer-view").then((m) => m.PostViewerView));
+const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindPage));
 
-/** Puts the contest page in the opener table; it comes in its own chunk when first opened. */
+/** Puts the contest page in the opener table, the post view in its slot and the discover tab on the home screen. */
 export function registerCommunity(): void {
   setPageOpener("petFightPage", ({ context }) => void context.push(<PetFightPage />));
+  postViewerSlot.set(PostViewerView);
+  registerHomeSlot("FindPage", FindPage);
 }

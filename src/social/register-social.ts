@@ -11,9 +11,11 @@ import { UserVoteStore } from "./data/user-vote-store";
 import { shareHandlerSlot } from "./service/share-handler";
 import { feedBackMenuSlot } from "./views/feed-back-menu";
 import { likeActSlot } from "./views/like-act";
+import { friendCountShowSlot } from "./views/friend-count-show";
 import { likeActButtonSlot } from "./views/post-action-buttons";
 import { reportPopSlot } from "./views/report-pop";
 import { sharePopSlot } from "./views/share-pop";
+import { targetPostViewerSlot } from "./views/target-post-viewer";
 import { targetVoteBlockSlot } from "./views/target-vote-block";
 
 // The buttons come in a chunk of their own, with the sign-in check they need.
@@ -21,6 +23,10 @@ const likeViews = () => import("./views/like-act-views");
 const LikeActCounter = lazyQuiet(() => likeViews().then((m) => m.LikeActCounter));
 const PostLikeButton = lazyQuiet(() => likeViews().then((m) => m.PostLikeButton));
 const LudraPage = lazyPage(() => import("./views/pages/ludra-page").then((m) => m.LudraPage));
+const FriendCountShowView = lazyQuiet(() =>
+  import("./views/friend-count-show-view").then((m) => m.FriendCountShowView),
+);
+const TargetPostList = lazyBlock(() => import("./views/target-post-list").then((m) => m.TargetPostList));
 const TargetVoteCarousel = lazyQuiet(() => import("./views/target-vote-carousel").then((m) => m.TargetVoteCarousel));
 // The menu, the sheets, the share and the drawer (on the home screen's path: its rows, wallet and
 // coupons) come in one chunk when one of them is first used.
@@ -30,8 +36,8 @@ const TheDrawer = lazyBlock(() => socialViews.get().then((m) => m.TheDrawer));
 
 /**
  * Fills the like, vote and block stores, the like buttons, the target's duels, the feedback menu,
- * the report and share sheets, the WeChat share, the home's drawer and the described pages; once
- * at start-up.
+ * the report and share sheets, the WeChat share, the home's drawer, the described pages, the
+ * friend count and a target's post list; once at start-up.
  */
 export function registerSocial(): void {
   userLikeDataFactory.set(() => new UserLikeStore());
@@ -55,4 +61,6 @@ export function registerSocial(): void {
     ({ context, pageID, fallback, variables }) =>
       void context.push(createElement(LudraPage, { pageID, fallback, variables })),
   );
+  friendCountShowSlot.set(FriendCountShowView);
+  targetPostViewerSlot.set(TargetPostList);
 }

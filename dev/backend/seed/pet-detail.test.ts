@@ -5,10 +5,7 @@ import { PetDetailPageData } from "../../../src/pets/data/pet-detail-page-data";
 import { HttpGeoEventService } from "../../../src/geo/service/geo-event-service";
 import { installGeo, resetGeo } from "../../../src/test/geo-slots";
 import { LocationPoint } from "../../../src/geo/model/location-point";
-import { targetPostServiceFactory } from "../../../src/social/service/target-post-service";
 import { serviceLoopback } from "../../../src/test/service-loopback";
-import { resetSetOnce } from "../../../src/test/set-once";
-import { installPetDetailServices } from "../../harness/pet-detail-services";
 import { installSeed, type Seed } from ".";
 import { DEMO_LOST_EVENT_ID, DEMO_STRAY_ID } from "./pet-detail";
 import { DEMO_UID, STRANGER_UID } from "./records";
@@ -18,13 +15,9 @@ const world = serviceLoopback();
 let seed: Seed;
 beforeEach(() => {
   seed = installSeed(world.backend, seedSettings({ TIVRA_DEMO_TEL: "13900000001", TIVRA_DEMO_CODE: "135790" }));
-  installPetDetailServices();
   installGeo();
 });
-afterEach(() => {
-  resetSetOnce(targetPostServiceFactory);
-  resetGeo();
-});
+afterEach(() => resetGeo());
 
 const signInAs = (uid: string) => world.signIn(seed.records.issueToken(uid));
 

@@ -1,3 +1,4 @@
+import { postEndpoint, readEnvelope, withStoredToken } from "../../app/service/service-frame";
 import { setOnce } from "../../foundation/state/set-once";
 
 /** A thanks from one user to another for something done ("api/thank/add"). */
@@ -15,13 +16,17 @@ export class AddThankReq {
     const { thankTo, thankToType, thankFrom, forID, forType, app } = this;
     return { thankTo, thankToType, thankFrom, forID, forType, app };
   }
+
+  /** The same keys as JSON text. */
+  toJsonText(): string {
+    return JSON.stringify(this.toJson());
+  }
 }
 
 /**
- * Sending thanks, as the features that thank see it. The social feature fills
- * `thankServiceFactory`; until then every thanks fails.
- *
- * `addThank` posts the request and rejects with the answer's message when "success" is false.
+ * Sending thanks. `addThank` posts the request (with the login token while one is held) and
+ * rejects with the answer's message when "success" is not true; tests may fill
+ * `thankServiceFactory` with their own.
  */
 export interface ThankService {
   addThank(req: AddThankReq): Promise<void>;
@@ -29,10 +34,14 @@ export interface ThankService {
 
 export const thankServiceFactory = setOnce<() => ThankService>("thankService");
 
-export const THANK_SERVICE_UNAVAILABLE = "thank service not available";
+class HttpThankService implements ThankService {
+  async addThank(req: AddThankReq): Promise<void> {
+    const answer = await (await withStoredToken(postEndpoint("api/thank/add"))).post({ body: req.toJson() });
+    const { message, success } = readEnvelope(answer, false);
+    if (!success) throw new Error(message);
+  }
+}
 
 export function newThankService(): ThankService {
-  return thankServiceFactory.isSet
-    ? thankServiceFactory.get()()
-    : { addThank: () => Promise.reject(new Error(THANK_SERVICE_UNAVAILABLE)) };
+  return thankServiceFactory.isSet ? thankServiceFactory.get()() : new HttpThankService();
 }
