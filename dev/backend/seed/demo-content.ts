@@ -2,10 +2,8 @@ import type { MessageInitShape } from "@bufbuild/protobuf";
 import type { PetSchema } from "../../../src/protocol/gen/fessel/pets_pb";
 import { DEMO_UID, demoPicturePath } from "./records";
 
-// What the demo user sees on the home screen: two pets, two orders still open, a feed of
-// posts by a demo feeder, and the two documents.
-
-export const DEMO_HELPER_UID = "demo-feeder";
+// What the demo user sees on the home screen: two pets, two orders still open and the two
+// documents.
 
 type PetInit = MessageInitShape<typeof PetSchema>;
 
@@ -77,89 +75,6 @@ export function demoProds() {
     demoProd("demo-prod-1", 2, 3, ["cat"], "猫粮在柜子里，每天换水"),
     demoProd("demo-prod-2", 10, 2, ["cat", "dog"], "狗狗需要下楼遛一圈"),
   ];
-}
-
-function demoHelper() {
-  const at = "2025-06-01T08:00:00Z";
-  return {
-    ID: 1,
-    CreatedAt: at,
-    UpdatedAt: at,
-    checkIn: at,
-    infoUpdatedAt: at,
-    helperID: "demo-helper",
-    userID: DEMO_HELPER_UID,
-    name: "演示喂养员",
-    tel: "",
-    verifyPicA: "",
-    verifyPicB: "",
-    social: "",
-    startYear: 2020,
-    taskCount: 36,
-    status: 2,
-    avatar: "",
-    nickName: "小林",
-    thankCount: 8,
-    service: "可上门喂猫、遛狗",
-    serviceUpdatedAt: at,
-    verify: 2,
-  };
-}
-
-/** The discover feed: posts of the demo feeder. */
-export function demoFindPosts() {
-  const texts = ["今天上门喂了两只英短，都很乖", "雨天遛狗记得带毛巾", "新手养猫：猫砂盆放在安静的角落"];
-  return texts.map((des, i) => {
-    const at = new Date(Date.UTC(2026, 0, 10 + i, 2)).toISOString();
-    const id = `demo-post-${i + 1}`;
-    return {
-      helper: demoHelper(),
-      post: {
-        ID: i + 1,
-        CreatedAt: at,
-        UpdatedAt: at,
-        pid: id,
-        contentType: "pic",
-        des,
-        posterID: DEMO_HELPER_UID,
-        posterType: "helper",
-        targetID: "",
-        targetType: "",
-        app: "tivra",
-        contentID: 100 + i,
-        status: 1,
-        content: {
-          ID: 100 + i,
-          CreatedAt: at,
-          UpdatedAt: at,
-          cid: `demo-content-${i + 1}`,
-          contentType: "pic",
-          contentUrls: [],
-          width: 720,
-          height: 960,
-          size: 0,
-          number: 0,
-          status: 1,
-          des,
-          name: "",
-          mediaType: 1,
-        },
-      },
-      activity: {
-        ID: i + 1,
-        targetID: id,
-        targetType: "post",
-        app: "tivra",
-        likeNum: 3 + i,
-        blockNum: 0,
-        followNum: 0,
-        commentNum: i,
-        rateNum: 0,
-        thankNum: 0,
-      },
-      isLike: false,
-    };
-  });
 }
 
 export const DEMO_DOCUMENTS: Record<string, string> = {

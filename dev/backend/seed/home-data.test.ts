@@ -20,10 +20,19 @@ it("answers the home screen's reads, a user's own data only for that user's toke
   const service = new IndexService();
   const nearbyOwners = (list: { product: { userID: string } }[] | undefined) => list?.map((p) => p.product.userID);
   const located = await service.getLocationAppData(120.15, 30.28);
-  expect(located).toMatchObject({ nearbyCount: 3, nearbyHelper: [] });
+  expect(located?.nearbyCount).toBe(3);
+  expect(located?.nearbyHelper.map((h) => [h.helperID, h.canAssignOrder])).toEqual([
+    ["demo-helper", true],
+    ["demo-helper-2", true],
+  ]);
   expect(nearbyOwners(located?.nearbyProd)).toEqual(["seed-owner-1", DEMO_UID, "seed-owner-2"]);
   const posts = await service.getCachedFindPost(1);
-  expect(posts.map((p) => p.helper.nickName)).toEqual(["小林", "小林", "小林"]);
+  expect(posts.map((p) => [p.helper.nickName, p.geo?.city])).toEqual([
+    ["娜娜", "上海"],
+    ["阿明", "杭州"],
+    ["娜娜", "上海"],
+    ["阿明", "杭州"],
+  ]);
   expect(await service.getCachedFindPost(2)).toEqual([]);
   expect(nearbyOwners(await service.getNearbyProd(120.15, 30.28))).toHaveLength(3);
 
@@ -38,8 +47,8 @@ it("answers the home screen's reads, a user's own data only for that user's toke
     ["demo-order-open", DEMO_UID, 2, false],
   ]);
   expect((await service.getMeAllProd(DEMO_UID, token)).map((p) => p.status)).toEqual([1, 1, 1, 2, 9]);
-  expect((await service.getFindPost(0, DEMO_UID)).length).toBe(3);
-  expect(await service.getFindPost(3, DEMO_UID)).toEqual([]);
+  expect((await service.getFindPost(0, DEMO_UID)).length).toBe(4);
+  expect(await service.getFindPost(4, DEMO_UID)).toEqual([]);
   expect(await service.getUserAppInfoData("stranger")).toBeUndefined();
   await expect(service.getMeAllProd("stranger", token)).rejects.toThrow("无权查看");
 });

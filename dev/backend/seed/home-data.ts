@@ -1,17 +1,13 @@
 import type { RouteAnswer, RouteHandler } from "../backend";
 import { actingUser, isAnswer, refuse } from "./answers";
-import { demoFindPosts, demoProds } from "./demo-content";
+import { demoProds } from "./demo-content";
 import { demoFinishedOrder, demoMoreOrders, nearbyOrders } from "./orders";
+import { discoverFeeders } from "./posts";
 import { DEMO_UID, type SeedRecords } from "./records";
 
 /** The answers of the home screen carry an integer "code", refusals included. */
 const list = (data: unknown[] = []): RouteAnswer => ({ json: { success: true, message: "", code: 0, data } });
 const withCode = (answer: RouteAnswer): RouteAnswer => ({ ...answer, json: { code: 1, ...(answer.json as object) } });
-
-/** The first page of a paged read: `skip` 0 or `page` 1 (or neither given). */
-function firstPage(query: URLSearchParams): boolean {
-  return (query.get("skip") ?? "0") === "0" && (query.get("page") ?? "1") === "1";
-}
 
 /**
  * The home screen's reads for the demo: open orders nearby, the demo user's four unfinished
@@ -22,7 +18,7 @@ export function homeDataHandlers(records: SeedRecords) {
     json: {
       success: true,
       message: "",
-      data: { nearbyCount: nearbyOrders().length, nearbyHelper: [], nearbyProd: nearbyOrders() },
+      data: { nearbyCount: nearbyOrders().length, nearbyHelper: discoverFeeders(), nearbyProd: nearbyOrders() },
     },
   });
 
@@ -42,7 +38,6 @@ export function homeDataHandlers(records: SeedRecords) {
     }));
   const myProds = (uid: string) =>
     ownOnly(uid, () => list(uid === DEMO_UID ? [...prodsOf(uid), demoFinishedOrder()] : []));
-  const findPost: RouteHandler = (req) => list(firstPage(req.query) ? demoFindPosts() : []);
 
-  return { locationData, nearbyProd: () => list(nearbyOrders()), findPost, userAppData, myProds };
+  return { locationData, nearbyProd: () => list(nearbyOrders()), userAppData, myProds };
 }

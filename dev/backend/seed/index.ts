@@ -33,6 +33,7 @@ import { installChatSeed, type ChatSeed } from "./chat";
 import { installFeedbackSeed } from "./feedback";
 import { installNoticeSeed } from "./notices";
 import { installQuestionSeed } from "./questions";
+import { installPostSeed } from "./posts";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -109,8 +110,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   backend.service(AccountBandonCheckService, abandonCheckHandlers(records));
   backend.route("GET", "/api/info/location/data", home.locationData);
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
-  backend.route("GET", "/api/post/find", home.findPost);
-  backend.route("GET", "/api/post/find/cache", home.findPost);
   const orders = installOrderSeed(backend, records);
   backend.service(TaskService, orders.taskService);
   const pets = installDemoPets(backend, records);
@@ -129,6 +128,8 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const petServices = installPetServiceSeed(backend, records, mediaFiles);
   const questions = installQuestionSeed(backend, records, pets, feeders.helperOf);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
+  const posts = installPostSeed(backend, records, pets, media);
+  paintDemoPictures(mediaFiles, posts.pictures);
   backend.service(
     Tivra,
     mainServiceHandlers(records, pets, {
@@ -142,6 +143,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         const detail = await petDetail.getPetDetail!(req, ctx);
         return { ...detail, question: questions.ofPet(req.petID) };
       },
+      ...posts.service,
     }),
   );
   const app = appExtraHandlers(records);

@@ -122,8 +122,8 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
             tasks: o.tasks,
             pet: [],
             tipAmount: records.paidTipAmount(pid),
-            thank: false,
-            postCount: 0,
+            thank: records.thankedOrders.has(pid),
+            postCount: records.postCountOf("prod", pid),
           },
         },
       };

@@ -21,6 +21,10 @@ export class SeedRecords {
   readonly petOrders: PetOrder[] = [];
   readonly likes = new SeedLikes();
   readonly contest = new SeedContest();
+  /** Orders whose owner thanked the feeder. */
+  readonly thankedOrders = new Set<string>();
+  /** The posts on a target, as the posts seed counts them; none until it is installed. */
+  postCountOf: (targetType: string, targetID: string) => number = () => 0;
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 

@@ -34,6 +34,7 @@ export interface HelperAppData extends ChangeNotifier {
   applyHelper(application: HelperApplication): Promise<boolean>;
   /** The changed record, or none when refused. Failures are passed on. */
   updateHelper(avatar: string, nickName: string): Promise<Helper | undefined>;
+  /** Fails when the post was not deleted, refused included. */
   deleteHelperPost(postID: string): Promise<void>;
 }
 

@@ -26,6 +26,8 @@ export interface HelperStoreServices {
 // Only the kind of failure goes to the log: the answers carry names, phones and photos.
 const failureOf = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : "unknown failure");
 
+export const POST_NOT_DELETED = "post not deleted";
+
 /** The signed-in user's own feeder record and taken orders. */
 export class HelperStore extends ChangeNotifier implements HelperAppData {
   helper: Helper | undefined;
@@ -127,8 +129,9 @@ export class HelperStore extends ChangeNotifier implements HelperAppData {
     return helper;
   }
 
+  /** A refused deletion fails too: the post is still there. */
   async deleteHelperPost(postID: string): Promise<void> {
-    await this.post().deletePost(postID);
+    if (!(await this.post().deletePost(postID))) throw new Error(POST_NOT_DELETED);
   }
 
   addHelperNewProd(prod: Prod): void {
