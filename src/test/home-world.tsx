@@ -4,12 +4,7 @@ import type { Backend } from "../../dev/backend/backend";
 import { userData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
 import { clearPageOpeners, setPageOpener, type PageArgs, type PageName } from "../app/registry/page-opener";
-import {
-  clearHomeSlots,
-  registerHomeSlot,
-  type HomeSlotName,
-  type HomeSlotProps,
-} from "../app/registry/home-slots";
+import { clearHomeSlots, registerHomeSlot, type HomeSlotName, type HomeSlotProps } from "../app/registry/home-slots";
 import { realtimeUdp } from "../foundation/net/realtime-udp";
 import { elkaSub, setElkaHandler } from "../foundation/notify/elka";
 import { ChangeNotifier } from "../foundation/state/change-notifier";

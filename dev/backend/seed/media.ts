@@ -316,11 +316,13 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
       pid: p.pid as string,
     });
   backend.service(OpenPost, openPost);
-  /** The posts added on a target, newest first, with no activity yet. */
+  /** Posts of the demo content itself, older than any added since start. */
+  const seeded = new Map<string, PostJson>();
+  const seedPost = (post: PostJson) => void seeded.set(post.pid, post);
+  /** The posts on a target, newest first (the added ones, then the seeded), with no activity yet. */
   const postsOn = (targetType: string, targetID: string) =>
-    [...posts.values()]
+    [...[...posts.values()].reverse(), ...[...seeded.values()].reverse()]
       .filter((p) => p.targetType === targetType && p.targetID === targetID)
-      .reverse()
       .map((post) => ({ post, activity: emptyActivity(post.pid), isLike: false }));
-  return { files, contents, posts, postsOn };
+  return { files, contents, posts, postsOn, seedPost };
 }

@@ -134,7 +134,7 @@ export function installPostSeed(backend: Backend, records: SeedRecords, pets: Se
     const n = 10 + i;
     const at = new Date(Date.now() - (CARE.length - i) * 3600_000);
     const post = postJson(`demo-care-${i + 1}`, DEMO_FEEDER_UID, ["prod", demoProdID("open")], des, n, at);
-    media.posts.set(post.pid, post);
+    media.seedPost(post);
     pictures.push({ path: postPicture(n), sign: "🐱", name: des.slice(0, 8) });
   });
   records.postCountOf = (type, id) => media.postsOn(type, id).length;
