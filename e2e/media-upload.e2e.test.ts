@@ -47,7 +47,7 @@ describe("feeding-record pictures", () => {
     await shot(page, "1-uploaded");
 
     await page.getByTestId("prodPuber.count").tap();
-    const picture = page.locator("[data-testid^='harness.post.'][data-testid$='.picture']").first();
+    const picture = page.locator("[data-post-viewer] img").first();
     await picture.waitFor({ timeout: 10_000 });
     // The picture the seed serves under the media address: shrunk to 1080 on its long side.
     await expect
@@ -77,7 +77,7 @@ describe("feeding-record pictures", () => {
     await expect.poll(() => page.getByTestId("vessa.overlay").count()).toBe(0);
 
     await page.getByTestId("prodPuber.count").tap();
-    const picture = page.locator("[data-testid^='harness.post.'][data-testid$='.picture']").first();
+    const picture = page.locator("[data-post-viewer] img").first();
     await picture.waitFor({ timeout: 10_000 });
     const [w, h] = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(w).toBe(h);

@@ -24,7 +24,7 @@ async function openPet(tel: string, petID = STRAY, page?: Page): Promise<Page> {
   return p;
 }
 
-const posts = (page: Page) => page.locator("[data-testid^='harness.post.']");
+const posts = (page: Page) => page.locator("[data-post-viewer]");
 
 async function scrollToBottom(page: Page): Promise<void> {
   const box = (await page.getByTestId("petDetail.scroll").boundingBox())!;
@@ -104,10 +104,10 @@ describe("the pet page in Chromium", () => {
     const page = await openPet(DEMO_STRANGER_TEL);
     await posts(page).first().waitFor();
     await expect(posts(page).count()).resolves.toBe(4);
-    await scrollUntilShown(page, `harness.post.${STRAY}-video-7`);
+    await scrollUntilShown(page, `postViewer.${STRAY}-video-7`);
     await page.waitForTimeout(800);
     await expect(posts(page).count()).resolves.toBe(7);
-    await page.getByTestId(`harness.post.${STRAY}-video-7`).scrollIntoViewIfNeeded();
+    await page.getByTestId(`postViewer.${STRAY}-video-7`).scrollIntoViewIfNeeded();
     await shot(page, "videos-second-page");
     await scrollToBottom(page);
     await page.waitForTimeout(800);
@@ -128,7 +128,7 @@ describe("the pet page in Chromium", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, below);
     // No further scroll: the load starts from the end being in view (the wait allows a busy machine).
-    await page.getByTestId(`harness.post.${STRAY}-video-5`).waitFor({ timeout: 8000 });
+    await page.getByTestId(`postViewer.${STRAY}-video-5`).waitFor({ timeout: 8000 });
     await page.close();
   });
 
@@ -149,7 +149,7 @@ describe("the pet page in Chromium", () => {
 
   it("opens a feed pet of another owner for a visitor, with its video and gifts", async () => {
     const page = await openPet(DEMO_STRANGER_TEL, "feed-pet-1");
-    await page.getByTestId("harness.post.feed-pet-1-video-1").waitFor();
+    await page.getByTestId("postViewer.feed-pet-1-video-1").waitFor();
     await expect(page.getByTestId("petDetail.homeless").count()).resolves.toBe(0);
     await page.getByTestId("petDetail.gift.stuff-fish").waitFor();
     await shot(page, "feed-pet-visitor");

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appData, helperAppData } from "../../app/data/providers";
-import { elkaSub } from "../../foundation/notify/elka";
 import { read } from "../../foundation/state/provider";
 import type { Pet } from "../../pets/model/pet";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
@@ -15,7 +14,7 @@ import { postServiceFactory } from "../../media/service/post-service";
 import { PostLikeButton } from "../../social/views/like-act-views";
 import { commentButtonSlot, likeActButtonSlot, type CommentButtonProps } from "../../social/views/post-action-buttons";
 import { pictureRatio, videoPlayID } from "./content-viewer";
-import { getCommentAuthor, POST_PLAY_TOPIC, PostViewerView } from "./post-viewer-view";
+import { getCommentAuthor, PostViewerView } from "./post-viewer-view";
 import type { PostViewerProps } from "./post-viewer";
 
 const pv = petViewsWorld();
@@ -165,15 +164,11 @@ describe("the post's media and text", () => {
     expect(pictureRatio({ width, height })).toBeCloseTo(ratio);
   });
 
-  it("gives one video two player ids under two hosts, and publishes each play", async () => {
+  it("gives one video two player ids under two hosts", async () => {
     expect(videoPlayID("find_page", { cid: "c-1" })).not.toBe(videoPlayID("pet_page", { cid: "c-1" }));
-    const played: string[] = [];
-    const stop = elkaSub(POST_PLAY_TOPIC, (v) => played.push(v));
     viewer({ postWithActivity: withActivity(post("p-1", {}, { contentType: "video", contentUrls: ["v.mp4"] })) });
     const player = await screen.findByTestId("irx.video.find_pagec-p-1");
     expect(player.getAttribute("data-url")).toMatch(/v\.mp4$/);
-    stop();
-    expect(played).toEqual([]);
   });
 
   it("shows the text without its trailing blanks, and no text row for an empty one", async () => {

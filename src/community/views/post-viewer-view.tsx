@@ -3,7 +3,7 @@ import { appData, appUserData, helperAppData } from "../../app/data/providers";
 import type { Helper } from "../../feeders/model/helper";
 import { HelperStatus } from "../../feeders/model/helper";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { elkaPub } from "../../foundation/notify/elka";
+import { ElkaTopic, elkaPub } from "../../foundation/notify/elka";
 import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { StringExt } from "../../foundation/util/string-ext";
@@ -17,9 +17,6 @@ import { TextPlus, useBuildContext, useVessaTheme, VessaAlert, VessaArea, vessaS
 import { ContentEditMenu, ContentViewer } from "./content-viewer";
 import type { PostViewerProps } from "./post-viewer";
 import { PostPetMarker } from "./post-pet-marker";
-
-/** The topic a post's video publishes its post id on, each time it starts playing. */
-export const POST_PLAY_TOPIC = "post_play";
 
 /**
  * As whom the viewer comments on a post: the author of a post about one of the user's pets as
@@ -94,9 +91,13 @@ export function PostViewerView(props: PostViewerProps) {
 
   const des = StringExt.cleanEnd(post.content.des);
   return (
-    <div data-testid={`postViewer.${pid}`} style={{ display: "flex", flexDirection: "column", gap: s.xSize(1) }}>
+    <div
+      data-testid={`postViewer.${pid}`}
+      data-post-viewer={pid}
+      style={{ display: "flex", flexDirection: "column", gap: s.xSize(1) }}
+    >
       <div style={{ position: "relative", display: "flex", justifyContent: "center" }}>
-        <ContentViewer content={post.content} onPlay={() => elkaPub(POST_PLAY_TOPIC, pid)} contentTag={contentTag} />
+        <ContentViewer content={post.content} onPlay={() => elkaPub(ElkaTopic.postPlay, pid)} contentTag={contentTag} />
         <div style={{ position: "absolute", top: 0 }}>
           <PostPetMarker post={post} canEdit={isOwner || props.canMark} pet={props.pet} />
         </div>

@@ -5,6 +5,7 @@ import {
   LoadingPage,
   NoContent,
   ScrollController,
+  useBuildContext,
   SingleListLoadPageData,
   VessaAlert,
   VessaButton,
@@ -25,6 +26,7 @@ export const NO_POST_DATA = "no post data";
  */
 export function TargetPostList(props: TargetPostViewerProps) {
   const { targetID, targetType, readerID } = props;
+  const context = useBuildContext();
   const [, rebuild] = useState(0);
   const [status, setStatus] = useState(LoadStatus.loading);
   const [service] = useState(() => newTargetPostService());
@@ -83,13 +85,26 @@ export function TargetPostList(props: TargetPostViewerProps) {
     rebuild((n) => n + 1);
   };
 
-  if (status === LoadStatus.loading) return <LoadingPage />;
+  // The pop-up gives its content no height of its own: the list takes the screen's, below the close button.
+  const s = vessaSize.get();
+  const frame = (testId: string, child: ReactNode) => (
+    <div
+      data-testid={testId}
+      style={{
+        height: context.getSize().height,
+        width: "100%",
+        boxSizing: "border-box",
+        padding: `${s.xSize(4)}px ${s.xSize(2)}px 0`,
+      }}
+    >
+      {child}
+    </div>
+  );
+  if (status === LoadStatus.loading) return frame("targetPosts.loading", <LoadingPage />);
   if (status === LoadStatus.failed) {
-    return (
-      <div
-        data-testid="targetPosts.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: vessaSize.get().xSize(2) }}
-      >
+    return frame(
+      "targetPosts.failed",
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2) }}>
         <NoContent sign="加载失败" viewType={ViewType.pop} />
         {new VessaButton({
           buttonName: "重试",
@@ -99,7 +114,7 @@ export function TargetPostList(props: TargetPostViewerProps) {
           },
           testId: "targetPosts.retry",
         }).normal()}
-      </div>
+      </div>,
     );
   }
   const posts = pageData.data;
@@ -110,9 +125,5 @@ export function TargetPostList(props: TargetPostViewerProps) {
     controller: scroll,
     emptyView: <NoContent sign={props.emptyText} viewType={ViewType.pop} />,
   }).list();
-  return (
-    <div data-testid="targetPosts" style={{ height: "100%", width: "100%" }}>
-      {list}
-    </div>
-  );
+  return frame("targetPosts", list);
 }
