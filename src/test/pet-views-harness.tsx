@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { act, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach } from "vitest";
 import { VirtuosoMockContext } from "react-virtuoso";
@@ -207,6 +207,8 @@ export function petViewsWorld() {
     setPageOpener("petDetail", (args) => t.opened.push(args));
   });
   afterEach(() => {
+    // Unmount before the loopback world goes: a picture's late effect would read its platform.
+    cleanup();
     clearPageOpeners();
     t.h.tearDown();
   });
