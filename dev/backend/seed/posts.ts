@@ -125,7 +125,7 @@ export function installPostSeed(backend: Backend, records: SeedRecords, pets: Se
     return { post, helper, city: f === 0 ? "上海" : "杭州", likes, comments };
   });
   const pictures: DemoPicture[] = [
-    ...discover.map((d, i) => ({ path: postPicture(i + 1), sign: "📷", name: String(d.post.des).slice(0, 8) })),
+    ...discover.map((d, i) => ({ path: postPicture(i + 1), sign: "帖", name: String(d.post.des).slice(0, 8) })),
     { path: postPicture(0), sign: "明", name: "阿明" },
   ];
 
@@ -135,7 +135,7 @@ export function installPostSeed(backend: Backend, records: SeedRecords, pets: Se
     const at = new Date(Date.now() - (CARE.length - i) * 3600_000);
     const post = postJson(`demo-care-${i + 1}`, DEMO_FEEDER_UID, ["prod", demoProdID("open")], des, n, at);
     media.seedPost(post);
-    pictures.push({ path: postPicture(n), sign: "🐱", name: des.slice(0, 8) });
+    pictures.push({ path: postPicture(n), sign: "喂", name: des.slice(0, 8) });
   });
   records.postCountOf = (type, id) => media.postsOn(type, id).length;
 
