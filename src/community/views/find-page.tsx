@@ -128,7 +128,7 @@ function NearbyHelpers(props: { nearby: readonly Helper[]; own: Helper | undefin
           const h = nearby[i]!;
           if (!h.canAssignOrder || h.helperID === own?.helperID) return <div />;
           return (
-            <Gesture label={h.nickName || h.name} onTap={() => openPage("helperDetail", { helperID: h.helperID })}>
+            <Gesture onTap={() => openPage("helperDetail", { helperID: h.helperID })}>
               <div data-testid={`findPage.nearby.${h.helperID}`} style={{ marginRight: s.xSize(1) }}>
                 {new HelperHeader({ helper: h, key: h.helperID }).verticalAvatar()}
               </div>
@@ -179,7 +179,7 @@ export function PostWithHelper(props: {
       data-testid={`findPost.${entry.post.pid}`}
       style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), padding: `${s.xSize(1)}px ${s.xSize(2)}px` }}
     >
-      <Gesture label={entry.helper.nickName || entry.helper.name} onTap={() => openPage("helperDetail", { helperID })}>
+      <Gesture onTap={() => openPage("helperDetail", { helperID })}>
         <div>
           {new HelperHeader({ helper: entry.helper, des: entry.geo?.city ?? "", area: VessaArea.normal }).horizontal()}
         </div>

@@ -62,7 +62,7 @@ function Counter(props: {
   return (
     <Tappable
       noHitArea
-      label={props.label}
+      label={`${props.label} ${props.count}`}
       onTap={props.onTap}
       testId={props.testId}
       attrs={{ "data-count": props.count }}
