@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appData, helperAppData } from "../../app/data/providers";
 import { checkHelperSlot } from "../../feeders/views/check-helper";
 import { permissionData } from "../../foundation/config/permission-data";
-import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { read } from "../../foundation/state/provider";
 import { mediaPickerSlot, type MediaPicker } from "../../media/service/media-picker";
 import { pubPostSlot, type PubPostArgs } from "../../media/views/pub-post";
 import { feedBackDataFactory } from "../../social/data/feed-back-data";
+import { FeedBackStore } from "../../social/data/feed-back-store";
 import { likeActButtonSlot } from "../../social/views/post-action-buttons";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
 import { findPost, helper, post } from "../../test/discover-fixtures";
@@ -22,24 +22,12 @@ import { MAX_FIND_VIDEO_S } from "./find-publish";
 const pv = petViewsWorld();
 withHelperStore();
 
-/** The block list as the blocks feature keeps it: ids by kind. */
-class BlocksDouble extends ChangeNotifier {
-  readonly blocked = new Map<string, Set<string>>();
-  getUserBlock = () => Promise.resolve();
-  checkBlock(kind: string, id: string): boolean {
-    return this.blocked.get(kind)?.has(id) ?? false;
-  }
-  block(kind: string, id: string) {
-    this.blocked.set(kind, new Set([...(this.blocked.get(kind) ?? []), id]));
-    this.notifyListeners();
-  }
-}
-
-let blocks: BlocksDouble;
+let blocks: FeedBackStore;
 let pubs: PubPostArgs[];
 beforeEach(() => {
   stubCarouselGlobals();
-  blocks = new BlocksDouble();
+  // Signed out, a block is kept on the device only: nothing goes to the backend.
+  blocks = new FeedBackStore(() => Promise.reject(new Error("no block service")));
   feedBackDataFactory.set(() => blocks);
   likeActButtonSlot.set(() => <span />);
   pubs = [];
@@ -102,9 +90,9 @@ describe("the discover list", () => {
     ]);
     render();
     await waitFor(() => expect(shownPosts()).toHaveLength(4));
-    act(() => blocks.block("user", "u2"));
+    await act(() => blocks.addBlock("", "u2", "user"));
     expect(shownPosts()).toEqual(["findPost.p-2", "findPost.p-4"]);
-    act(() => blocks.block("post", "p-4"));
+    await act(() => blocks.addBlock("", "p-4", "post"));
     act(() => read(appData).removePost("p-2"));
     expect(shownPosts()).toEqual([]);
   });

@@ -41,12 +41,7 @@ const PLAY_CIRCLE: IconData = {
 
 /** Whether the discover list hides an entry: a blocked post or poster, or a post deleted here. */
 export function hidesFindPost(d: FeedBackData, post: { pid: string; posterID: string; status: number }): boolean {
-  return post.status === 0 || checkBlock(d, "post", post.pid) || checkBlock(d, "user", post.posterID);
-}
-
-function checkBlock(d: FeedBackData, kind: string, id: string): boolean {
-  const check = (d as Partial<{ checkBlock(kind: string, id: string): boolean }>).checkBlock;
-  return check ? check.call(d, kind, id) : false;
+  return post.status === 0 || d.checkBlock("post", post.pid) || d.checkBlock("user", post.posterID);
 }
 
 /** Whether the nearby feeders head the list: not when none, nor when the only one is the user. */

@@ -41,10 +41,7 @@ export function getCommentAuthor(
   };
 }
 
-// The feedback menu offers these in this order where the menu knows them.
-const POST_FEEDBACKS = ["uninterested", FeedBackItem.block, FeedBackItem.report] as const;
-const KNOWN_FEEDBACKS = new Set<string>(Object.values(FeedBackItem));
-const postFeedbacks = POST_FEEDBACKS.filter((i): i is FeedBackItem => KNOWN_FEEDBACKS.has(i));
+const POST_FEEDBACKS = [FeedBackItem.uninterested, FeedBackItem.block, FeedBackItem.report] as const;
 
 /** One post of a list: media with its marked pets, likes, comments, age, menu and text. */
 export function PostViewerView(props: PostViewerProps) {
@@ -80,9 +77,9 @@ export function PostViewerView(props: PostViewerProps) {
         targetType="post"
         targetID={pid}
         userID={post.posterID}
-        items={postFeedbacks}
-        callback={(item?: unknown) => {
-          if (item === "uninterested") props.onUninterested?.(pid);
+        items={POST_FEEDBACKS}
+        callback={(item) => {
+          if (item === FeedBackItem.uninterested) props.onUninterested?.(pid);
           props.onFeedBack?.();
         }}
         testId={`postViewer.${pid}.feedback`}
