@@ -102,32 +102,39 @@ export function createMemoryNotifications(granted = true): MemoryNotifications {
 
 /**
  * A port whose implementation comes on first use (its code is not needed before a notification
- * is shown or asked for). Tap handlers given before it has come are subscribed once it has; a
- * failed load is tried again at the next call.
+ * is shown or asked for). Tap handlers given before it has come are subscribed once it has, also
+ * when a first load failed and a later one succeeds; a failed load is tried again at the next call.
  */
 export function deferredNotifications(load: () => Promise<NotificationsPort>): NotificationsPort {
+  type Handler = (payload: string | undefined) => void;
+  type Waiting = { pick: (p: NotificationsPort) => NotificationsPort["onTap"]; handler: Handler; off?: () => void };
   let port: Promise<NotificationsPort> | undefined;
+  const waiting = new Set<Waiting>();
   const get = () =>
-    (port ??= load().catch((e: unknown) => {
-      port = undefined;
-      throw e;
-    }));
-  const subscribe =
-    (pick: (p: NotificationsPort) => NotificationsPort["onTap"]) =>
-    (handler: (payload: string | undefined) => void) => {
-      let off: (() => void) | undefined;
-      let gone = false;
-      get().then(
-        (p) => {
-          if (!gone) off = pick(p)(handler);
-        },
-        () => undefined,
-      );
-      return () => {
-        gone = true;
-        off?.();
-      };
+    (port ??= load().then(
+      (p) => {
+        for (const w of waiting) w.off = w.pick(p)(w.handler);
+        return p;
+      },
+      (e: unknown) => {
+        port = undefined;
+        throw e;
+      },
+    ));
+  const subscribe = (pick: Waiting["pick"]) => (handler: Handler) => {
+    const w: Waiting = { pick, handler };
+    waiting.add(w);
+    get().then(
+      (p) => {
+        if (waiting.has(w) && !w.off) w.off = pick(p)(handler);
+      },
+      () => undefined,
+    );
+    return () => {
+      waiting.delete(w);
+      w.off?.();
     };
+  };
   return {
     requestPermission: async () => (await get()).requestPermission(),
     createChannel: async (channel) => (await get()).createChannel(channel),
