@@ -1,4 +1,6 @@
 /// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor/local-notifications" />
+/// <reference types="@capacitor/push-notifications" />
 import type { CapacitorConfig } from "@capacitor/cli";
 
 const config: CapacitorConfig = {
@@ -15,6 +17,10 @@ const config: CapacitorConfig = {
       backgroundColor: "#f5f5f5",
       showSpinner: false,
     },
+    // Local notifications show the app's own icon on Android.
+    LocalNotifications: { smallIcon: "app_icon" },
+    // iOS shows a push that arrives while the app is in front, with its sound and badge.
+    PushNotifications: { presentationOptions: ["alert", "sound", "badge"] },
   },
 };
 
