@@ -93,6 +93,8 @@ describe("the question page", () => {
       authorType: "helper",
       app: "tivra",
     });
+    // The backend checks the author by the token, not by the ids in the body.
+    expect(calls("AddAnswer")[0]!.authorization).toBe("Bearer tk-1");
   });
 
   it("keeps the answer sheet and its text when the answer fails, and sends one answer per tap while it is sent", async () => {
