@@ -12,7 +12,8 @@ import { shareHandlerSlot } from "./service/share-handler";
 import { feedBackMenuSlot } from "./views/feed-back-menu";
 import { likeActSlot } from "./views/like-act";
 import { friendCountShowSlot } from "./views/friend-count-show";
-import { likeActButtonSlot } from "./views/post-action-buttons";
+import { commentInputModalSlot, targetCommentViewPopSlot } from "./views/comment-pops";
+import { commentButtonSlot, likeActButtonSlot } from "./views/post-action-buttons";
 import { reportPopSlot } from "./views/report-pop";
 import { sharePopSlot } from "./views/share-pop";
 import { targetPostViewerSlot } from "./views/target-post-viewer";
@@ -35,9 +36,9 @@ const FeedBackMenuView = lazyQuiet(() => socialViews.get().then((m) => m.FeedBac
 const TheDrawer = lazyBlock(() => socialViews.get().then((m) => m.TheDrawer));
 
 /**
- * Fills the like, vote and block stores, the like buttons, the target's duels, the feedback menu,
- * the report and share sheets, the WeChat share, the home's drawer, the described pages, the
- * friend count and a target's post list; once at start-up.
+ * Fills the like, vote and block stores, the like and comment buttons, the comment sheets, the
+ * target's duels, the feedback menu, the report and share sheets, the WeChat share, the home's
+ * drawer, the described pages, the friend count and a target's post list; once at start-up.
  */
 export function registerSocial(): void {
   userLikeDataFactory.set(() => new UserLikeStore());
@@ -63,4 +64,16 @@ export function registerSocial(): void {
   );
   friendCountShowSlot.set(FriendCountShowView);
   targetPostViewerSlot.set(TargetPostList);
+  commentButtonSlot.set(PostCommentButton);
+  setPageOpener(
+    "showCommentViewPop",
+    ({ context, data }) => void withChunk(commentViews, (m) => void m.openCommentViewPop(context, data)),
+  );
+  targetCommentViewPopSlot.set(
+    (context, eventID) => void withChunk(commentViews, (m) => void m.showTargetCommentViewPop(context, eventID)),
+  );
+  commentInputModalSlot.set(
+    (context, userID, eventID, onAdded) =>
+      void withChunk(commentViews, (m) => void m.showCommentInputModal(context, userID, eventID, onAdded)),
+  );
 }

@@ -34,6 +34,7 @@ import { installFeedbackSeed } from "./feedback";
 import { installNoticeSeed } from "./notices";
 import { installQuestionSeed } from "./questions";
 import { installPostSeed } from "./posts";
+import { installCommentSeed } from "./comments";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -138,6 +139,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
       ...petServices.service,
       ...petDetail,
       ...questions.tivra,
+      ...installCommentSeed(backend, records, pets, feeders.helpers),
       // A pet's page lists its questions too.
       getPetDetail: async (req, ctx) => {
         const detail = await petDetail.getPetDetail!(req, ctx);

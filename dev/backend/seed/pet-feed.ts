@@ -101,7 +101,10 @@ export function petFeedHandlers(records?: SeedRecords): Partial<ServiceImpl<type
                 pet: petOf(v.targetID),
                 post: {
                   post: v,
-                  activity: { likeNum: BigInt(records?.likes.count("post", v.pid, 3) ?? 3), commentNum: 1n },
+                  activity: {
+                    likeNum: BigInt(records?.likes.count("post", v.pid, 3) ?? 3),
+                    commentNum: BigInt(records?.comments.count("post", v.pid) ?? 1),
+                  },
                   isLike: records?.likes.likes(reader, "post", v.pid) ?? false,
                 },
               })),

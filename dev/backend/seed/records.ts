@@ -1,6 +1,7 @@
 import { SeedContest } from "./contest-records";
 import { SeedLikes } from "./like-records";
 import type { PetOrder } from "../../../src/protocol/gen/fessel/orders_pb";
+import { SeedComments } from "./comment-records";
 import type { FesselProduct, FesselTaskReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import type { SeedSettings } from "./settings";
 
@@ -25,6 +26,7 @@ export class SeedRecords {
   readonly thankedOrders = new Set<string>();
   /** The posts on a target, as the posts seed counts them; none until it is installed. */
   postCountOf: (targetType: string, targetID: string) => number = () => 0;
+  readonly comments = new SeedComments();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 

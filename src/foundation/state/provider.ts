@@ -74,12 +74,24 @@ export class ProviderContainer {
   private readonly _values = new Map<symbol, unknown>();
   private readonly _overrides = new Map<symbol, (c: ProviderContainer) => unknown>();
 
-  constructor(overrides: ProviderOverride<unknown>[] = []) {
+  constructor(
+    overrides: ProviderOverride<unknown>[] = [],
+    private readonly _parent: ProviderContainer | null = null,
+  ) {
     for (const o of overrides) this._overrides.set(o.provider.id, o.create);
+  }
+
+  /**
+   * A container for one subtree: the given providers get their own objects here, every other
+   * one is read from this container (the app-wide stores stay shared).
+   */
+  child(overrides: ProviderOverride<unknown>[]): ProviderContainer {
+    return new ProviderContainer(overrides, this);
   }
 
   read<T>(p: Provider<T>): T {
     if (this._values.has(p.id)) return this._values.get(p.id) as T;
+    if (this._parent && !this._overrides.has(p.id)) return this._parent.read(p);
     const create = (this._overrides.get(p.id) ?? p.create) as (c: ProviderContainer) => T;
     const value = create(this);
     this._values.set(p.id, value);
@@ -87,7 +99,7 @@ export class ProviderContainer {
   }
 
   has(p: Provider<unknown>): boolean {
-    return this._values.has(p.id);
+    return this._values.has(p.id) || (this._parent !== null && !this._overrides.has(p.id) && this._parent.has(p));
   }
 
   /** Disposes every created object that can be disposed, and forgets them all. */

@@ -57,6 +57,20 @@ describe("providers", () => {
     expect(make).toHaveBeenCalledTimes(1);
   });
 
+  it("gives a child container its own overridden objects and shares the parent's others", () => {
+    const shared = provider(() => new Counter());
+    const scoped = provider(() => new Counter());
+    const parent = new ProviderContainer();
+    const a = parent.child([overrideWith(scoped, () => new Counter())]);
+    const b = parent.child([overrideWith(scoped, () => new Counter())]);
+    expect(a.read(shared)).toBe(parent.read(shared));
+    expect(b.read(shared)).toBe(parent.read(shared));
+    expect(a.read(scoped)).not.toBe(b.read(scoped));
+    expect(a.read(scoped)).not.toBe(parent.read(scoped));
+    a.dispose();
+    expect(parent.read(shared).disposed).toBe(false);
+  });
+
   it("recomputes a derived value on change and notifies only when it differs", () => {
     const counter = provider(() => new Counter());
     const parity = derived(

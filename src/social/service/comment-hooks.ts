@@ -1,7 +1,12 @@
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { CommentCardData } from "../model/comment-card-data";
 
-export type FindTargetCommentData = (targetID: string, targetType: string, skip: number) => Promise<CommentCardData[]>;
+/** Null: nothing to change. */
+export type FindTargetCommentData = (
+  targetID: string,
+  targetType: string,
+  skip: number,
+) => Promise<CommentCardData[] | null>;
 export type OnTapAvatarTarget = (context: BuildContext, comment: CommentCardData) => void;
 
 /**

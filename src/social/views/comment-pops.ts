@@ -1,6 +1,5 @@
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
-import { slotCall } from "../../foundation/state/slot-call";
 
 /** The comments of a target in a sheet. */
 export type ShowTargetCommentViewPop = (context: BuildContext, targetID: string) => void;
@@ -13,16 +12,10 @@ export type ShowCommentInputModal = (
   onAdded: () => void,
 ) => void;
 
-/** The social feature fills them; until then nothing opens. */
+/** The social feature fills them. */
 export const targetCommentViewPopSlot = setOnce<ShowTargetCommentViewPop>("targetCommentViewPop");
 export const commentInputModalSlot = setOnce<ShowCommentInputModal>("commentInputModal");
 
-export const showTargetCommentViewPop: ShowTargetCommentViewPop = slotCall(
-  targetCommentViewPopSlot,
-  "comments are not available yet",
-);
+export const showTargetCommentViewPop: ShowTargetCommentViewPop = (...args) => targetCommentViewPopSlot.get()(...args);
 
-export const showCommentInputModal: ShowCommentInputModal = slotCall(
-  commentInputModalSlot,
-  "comments are not available yet",
-);
+export const showCommentInputModal: ShowCommentInputModal = (...args) => commentInputModalSlot.get()(...args);

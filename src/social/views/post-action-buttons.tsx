@@ -1,7 +1,6 @@
 import type { ComponentType } from "react";
 import { setOnce } from "../../foundation/state/set-once";
-import { Icon, Icons, vessaColor, vessaSize, useVessaTheme, type VessaAppTheme, type VessaArea } from "../../ui_kit";
-import { Tappable } from "../../ui_kit/style/tappable";
+import type { VessaAppTheme, VessaArea } from "../../ui_kit";
 
 export interface LikeActButtonProps {
   targetID: string;
@@ -43,40 +42,9 @@ export interface CommentButtonProps {
   testId?: string;
 }
 
-/**
- * The like and comment buttons of a post. The social feature fills the slots; until then the
- * comment button shows its count and does nothing.
- */
+/** The like and comment buttons of a post; the social feature fills the slots. */
 export const likeActButtonSlot = setOnce<ComponentType<LikeActButtonProps>>("likeActButton");
 export const commentButtonSlot = setOnce<ComponentType<CommentButtonProps>>("commentButton");
-
-function Counter(props: {
-  count: number;
-  label: string;
-  onTap?: () => void;
-  testId?: string;
-  appTheme?: VessaAppTheme;
-}) {
-  const theme = useVessaTheme().getTheme(props.appTheme);
-  const s = vessaSize.get();
-  return (
-    <Tappable
-      noHitArea
-      label={`${props.label} ${props.count}`}
-      onTap={props.onTap}
-      testId={props.testId}
-      attrs={{ "data-count": props.count }}
-      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
-    >
-      <Icon icon={Icons.favorite} size={s.tSize(3)} color={vessaColor.get().main} />
-      <span style={theme.textPack.des2}>{props.count}</span>
-    </Tappable>
-  );
-}
-
-function PlainCommentButton(props: CommentButtonProps) {
-  return <Counter count={props.commentNum} label="评论" testId={props.testId} appTheme={props.appTheme} />;
-}
 
 export function LikeActButton(props: LikeActButtonProps) {
   const View = likeActButtonSlot.get();
@@ -84,6 +52,6 @@ export function LikeActButton(props: LikeActButtonProps) {
 }
 
 export function CommentButton(props: CommentButtonProps) {
-  const View = commentButtonSlot.getOr(PlainCommentButton);
+  const View = commentButtonSlot.get();
   return <View {...props} />;
 }

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { elkaSub, setElkaHandler } from "../../../foundation/notify/elka";
 import { irxVideoPlayerSlot, type IrxVideoPlayerProps } from "../../../media/views/irx-video";
 import { Tivra } from "../../../protocol/gen/fessel/services_pb";
-import { likeActButtonSlot, type LikeActButtonProps } from "../../../social/views/post-action-buttons";
+import {
+  commentButtonSlot,
+  likeActButtonSlot,
+  type LikeActButtonProps,
+} from "../../../social/views/post-action-buttons";
 import { stubCarouselGlobals } from "../../../test/carousel-globals";
 import { fesselPetPost } from "../../../test/pet-feed-fixtures";
 import { petViewsWorld } from "../../../test/pet-views-harness";
@@ -14,7 +18,7 @@ import { withHelperStore } from "../../../test/helper-store-slot";
 withHelperStore();
 
 const pv = petViewsWorld();
-// The like button is the social feature's; here it shows its count and hands its props out.
+// The like and comment buttons are the social feature's; here they show their counts.
 let like: LikeActButtonProps | undefined;
 beforeEach(() => {
   stubCarouselGlobals();
@@ -23,10 +27,11 @@ beforeEach(() => {
     like = props;
     return <span data-testid={props.testId} data-count={props.likeNum} />;
   });
+  commentButtonSlot.set((props) => <span data-testid={props.testId} data-count={props.commentNum} />);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetSetOnce(irxVideoPlayerSlot, likeActButtonSlot);
+  resetSetOnce(irxVideoPlayerSlot, likeActButtonSlot, commentButtonSlot);
 });
 
 const serve = (answer: () => unknown) => pv.world.serve(Tivra, { getPetMediaPost: answer });

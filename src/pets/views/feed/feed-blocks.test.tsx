@@ -10,7 +10,7 @@ import {
   type QPetDataDouble,
 } from "../../../test/feature-store-doubles";
 import { myPet, petViewsWorld } from "../../../test/pet-views-harness";
-import { likeActButtonSlot } from "../../../social/views/post-action-buttons";
+import { commentButtonSlot, likeActButtonSlot } from "../../../social/views/post-action-buttons";
 import { resetSetOnce } from "../../../test/set-once";
 import { QPetList, QPetPost, QPetTitle } from "./feed-blocks";
 
@@ -20,13 +20,14 @@ beforeEach(() => {
   stubCarouselGlobals();
   store = installFeatureStoreDoubles().qPet;
   likeActButtonSlot.set(() => <span />);
+  commentButtonSlot.set(() => <span />);
   pv.world.serve(Tivra, {
     getPetMediaPost: () => ({ post: ["v0", "v1", "v2", "v3", "v4"].map((p) => fesselPetPost(p)) }),
   });
 });
 afterEach(() => {
   resetFeatureStoreSlots();
-  resetSetOnce(likeActButtonSlot);
+  resetSetOnce(likeActButtonSlot, commentButtonSlot);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
