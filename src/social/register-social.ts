@@ -28,6 +28,8 @@ const FriendCountShowView = lazyQuiet(() =>
   import("./views/friend-count-show-view").then((m) => m.FriendCountShowView),
 );
 const TargetPostList = lazyBlock(() => import("./views/target-post-list").then((m) => m.TargetPostList));
+const commentViews = new ChunkLoader(() => import("./views/comment-views"));
+const PostCommentButton = lazyQuiet(() => commentViews.get().then((m) => m.PostCommentButton));
 const TargetVoteCarousel = lazyQuiet(() => import("./views/target-vote-carousel").then((m) => m.TargetVoteCarousel));
 // The menu, the sheets, the share and the drawer (on the home screen's path: its rows, wallet and
 // coupons) come in one chunk when one of them is first used.
