@@ -56,7 +56,7 @@ export function PostCommentButton(props: CommentButtonProps) {
   return (
     <Tappable
       noHitArea
-      label="评论"
+      label={count > 0 ? `评论 ${count}` : "评论"}
       onTap={() => void open()}
       testId={props.testId}
       attrs={{ "data-count": count }}
