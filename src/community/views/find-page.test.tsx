@@ -8,7 +8,7 @@ import { mediaPickerSlot, type MediaPicker } from "../../media/service/media-pic
 import { pubPostSlot, type PubPostArgs } from "../../media/views/pub-post";
 import { feedBackDataFactory } from "../../social/data/feed-back-data";
 import { FeedBackStore } from "../../social/data/feed-back-store";
-import { likeActButtonSlot } from "../../social/views/post-action-buttons";
+import { commentButtonSlot, likeActButtonSlot } from "../../social/views/post-action-buttons";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
 import { findPost, helper, post } from "../../test/discover-fixtures";
 import { withHelperStore } from "../../test/helper-store-slot";
@@ -30,6 +30,7 @@ beforeEach(() => {
   blocks = new FeedBackStore(() => Promise.reject(new Error("no block service")));
   feedBackDataFactory.set(() => blocks);
   likeActButtonSlot.set(() => <span />);
+  commentButtonSlot.set(() => <span />);
   pubs = [];
   pubPostSlot.set((_c, args) => {
     pubs.push(args);
@@ -39,7 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  resetSetOnce(feedBackDataFactory, likeActButtonSlot, pubPostSlot, mediaPickerSlot, checkHelperSlot);
+  resetSetOnce(feedBackDataFactory, likeActButtonSlot, commentButtonSlot, pubPostSlot, mediaPickerSlot, checkHelperSlot);
 });
 
 const me = helper({ helperID: "h-me", userID: "u1" });
