@@ -111,4 +111,18 @@ describe("questions", () => {
     await page.getByTestId("answer.demo-answer-1").waitFor();
     await page.context().close();
   });
+
+  it("hides a question the user marks as not of interest", async () => {
+    const page = await phonePage(browser);
+    await signInFromDrawer(page, { closeDrawer: true });
+    await openFeed(page);
+    const walk = page.locator("[data-testid^='questionCard.']", { hasText: "可乐每天要遛多久？" });
+    const id = (await walk.getAttribute("data-testid"))!;
+    await page.getByTestId(`${id}.feedback`).click();
+    await page.getByText("内容不感兴趣 ❌").click();
+    await walk.waitFor({ state: "detached" });
+    await page.getByText("团子不爱吃猫粮怎么办？").waitFor();
+    await shot(page, "uninterested");
+    await page.context().close();
+  });
 });
