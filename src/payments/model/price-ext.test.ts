@@ -30,13 +30,15 @@ describe("PriceExt.getPrice", () => {
 });
 
 describe("PriceExt.chargeShow", () => {
-  it("lists the lines that are on, whole numbers with halves away from zero", () => {
-    expect(PriceExt.chargeShow(price({ ...counted, ...ranged, ...timed, startGeo: 4.5 }))).toEqual([
-      "若数量大于2 超出每个加收3元",
-      "若距离大于5公里 超出每公里加收3元",
-      "若时间大于30分钟 超出每分钟加收2元",
+  it("lists the lines that are on, to the hundredth as they are charged", () => {
+    expect(PriceExt.chargeShow(price({ ...counted, ...ranged, ...timed, startGeo: 4.5, geoPrice: 1.005 }))).toEqual([
+      "若数量大于2 超出每个加收2.5元",
+      "若距离大于4.5公里 超出每公里加收1.01元",
+      "若时间大于30分钟 超出每分钟加收1.5元",
     ]);
-    expect(PriceExt.chargeShow(price({ withCount: true, countPrice: -2.5 }))).toEqual(["若数量大于0 超出每个加收-3元"]);
+    expect(PriceExt.chargeShow(price({ withCount: true, countPrice: -2.5 }))).toEqual([
+      "若数量大于0 超出每个加收-2.5元",
+    ]);
     expect(PriceExt.chargeShow(price({ startCount: 3, countPrice: 9 }))).toEqual([]);
   });
 });

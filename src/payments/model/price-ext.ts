@@ -2,8 +2,11 @@ import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import type { Price } from "../../protocol/gen/narvo/narvo_pb";
 import { priceAmount } from "../../protocol/narvo/price-rule";
 
-/** Halves away from zero, as the surcharge lines print their numbers. */
-const whole = (n: number): number => Math.sign(n) * Math.round(Math.abs(n));
+/**
+ * A number of a surcharge line to the hundredth (halves away from zero), without trailing zeros:
+ * the line says what `getPrice` charges, so a rate of 2.5 reads 2.5, not 3.
+ */
+const shown = (n: number): number => (Math.sign(n) * Math.round(Number((Math.abs(n) * 100).toPrecision(12)))) / 100;
 
 export const PriceExt = {
   /** Yuan to pay for `count` pets at `distance` km from the service's place; time is never charged. */
@@ -14,9 +17,9 @@ export const PriceExt = {
   /** The lines of the surcharges that are on, in the order count, distance, time. */
   chargeShow(price: Price): string[] {
     const lines: string[] = [];
-    if (price.withCount) lines.push(`若数量大于${price.startCount} 超出每个加收${whole(price.countPrice)}元`);
-    if (price.withGeo) lines.push(`若距离大于${whole(price.startGeo)}公里 超出每公里加收${whole(price.geoPrice)}元`);
-    if (price.withTime) lines.push(`若时间大于${whole(price.startTime)}分钟 超出每分钟加收${whole(price.timePrice)}元`);
+    if (price.withCount) lines.push(`若数量大于${price.startCount} 超出每个加收${shown(price.countPrice)}元`);
+    if (price.withGeo) lines.push(`若距离大于${shown(price.startGeo)}公里 超出每公里加收${shown(price.geoPrice)}元`);
+    if (price.withTime) lines.push(`若时间大于${shown(price.startTime)}分钟 超出每分钟加收${shown(price.timePrice)}元`);
     return lines;
   },
 };

@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,6 +10,9 @@ import { appPetServiceData } from "../../../app/data/providers";
 import { elkaSub, setElkaHandler } from "../../../foundation/notify/elka";
 import { read } from "../../../foundation/state/provider";
 import { PetServiceSchema } from "../../../protocol/gen/fessel/pets_pb";
+import { Tivra } from "../../../protocol/gen/fessel/services_pb";
+import { createNodeGrpcTransport } from "../../../platform/grpc-transport-node";
+import { SCROLL_LOAD_LOCK_MS } from "../../../ui_kit";
 import { stubCarouselGlobals } from "../../../test/carousel-globals";
 import { resetSetOnce } from "../../../test/set-once";
 import { renderPage, setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
@@ -30,7 +34,7 @@ let unsubscribe: () => void;
 beforeAll(async () => (backend = await startBackend()));
 afterAll(() => backend.close());
 beforeEach(async () => {
-  h = await setUpSignIn(backend);
+  h = await setUpSignIn(backend, { grpc: createNodeGrpcTransport() });
   stubCarouselGlobals();
   events = [];
   pops = [];
@@ -100,6 +104,40 @@ describe("the market page", () => {
     expect(await screen.findByText("没有匹配的宠物服务")).toBeTruthy();
     fireEvent.click(screen.getByTestId("search.clear"));
     expect(await screen.findByText("推荐服务")).toBeTruthy();
+  });
+
+  it("at the bottom loads the next page once at a time; failures toast 加载失败 once and keep the grid", async () => {
+    let asked = 0;
+    let release: () => void = () => {};
+    backend.service(Tivra, {
+      findAppPetService: async () => {
+        asked++;
+        await new Promise<void>((r) => (release = r));
+        throw new ConnectError("down", Code.Unavailable);
+      },
+    });
+    show([], [service("r1", "宠物摄影")]);
+    const scroller = await screen.findByTestId("search.page");
+    const toBottom = () => {
+      Object.defineProperties(scroller, {
+        scrollHeight: { value: 2000, configurable: true },
+        clientHeight: { value: 800, configurable: true },
+      });
+      scroller.scrollTop = 1200;
+      fireEvent.scroll(scroller);
+    };
+    toBottom();
+    toBottom();
+    await waitFor(() => expect(asked).toBe(1));
+    act(() => release());
+    expect(await screen.findByText("加载失败")).toBeTruthy();
+    await new Promise((r) => setTimeout(r, SCROLL_LOAD_LOCK_MS + 50));
+    toBottom();
+    await waitFor(() => expect(asked).toBe(2));
+    act(() => release());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getAllByText("加载失败")).toHaveLength(1);
+    expect(screen.getByTestId("petServiceGrid.r1")).toBeTruthy();
   });
 
   it("no nearby services: 附近没有宠物服务, and the recommended grid still shows", async () => {

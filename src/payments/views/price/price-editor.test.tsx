@@ -122,11 +122,13 @@ describe("the price editor", () => {
     await waitFor(() => expect(screen.queryByTestId("priceSetPop")).toBeNull());
   });
 
-  it("stores a stored record with the token first, an unchanged 35.5 as 35.5", async () => {
+  it("stores a stored record with the token first, once for a double tap, an unchanged 35.5 as 35.5", async () => {
     const done = open(price({ priceID: "pr-1", basePrice: 35.5, withCount: true, startCount: 2, countPrice: 10 }));
     await screen.findByTestId("priceSetPop");
     expect(screen.getByTestId<HTMLInputElement>("priceSetPop.base").value).toBe("35.5");
     type("chargeForm.count.price", "12");
+    // A second tap while the record is being stored sends nothing more.
+    fireEvent.click(screen.getByText("确定"));
     fireEvent.click(screen.getByText("确定"));
     await waitFor(() => expect(done).toHaveLength(1));
     expect(updates).toHaveLength(1);
