@@ -82,7 +82,8 @@ function openView(init: CommentViewInit = {}) {
 
 const cardOf = (cid: string) => screen.getByTestId(`comment.card.${cid}`);
 const toasts = () => screen.queryAllByTestId("vessa.toast").map((t) => t.textContent);
-const type = (text: string) => fireEvent.change(screen.getByTestId("comment.field"), { target: { value: text } });
+const type = (text: string, within_: HTMLElement = document.body) =>
+  fireEvent.change(within(within_).getByTestId("comment.field"), { target: { value: text } });
 
 describe("a comment card's replies", () => {
   it.each([
@@ -123,6 +124,32 @@ describe("a comment card's replies", () => {
     expect(screen.queryByTestId("comment.replyBox")).toBeNull();
     expect(screen.getByTestId<HTMLInputElement>("comment.field").value).toBe("");
     expect(data.commentData.map((c) => c.cid)).toEqual(["p1"]);
+  });
+
+  it("counts the replies written and deleted on the reply page on its head and on the card below", async () => {
+    commentHooks.findTargetCommentData = lookup({ "post-1": [card("p1", { replyNum: 6 })], p1: replies(6) });
+    backend.route("POST", "/api/comment/add", ok(commentJson({ cid: "mine", targetID: "p1", authorID: ME.authorID })));
+    backend.route("GET", "/api/comment/delete/mine", ok());
+    openView();
+    fireEvent.click(await screen.findByText("6条回复"));
+    fireEvent.click(await within(cardOf("p1")).findByText("查看全部"));
+    const page = await screen.findByTestId("comment.replyPage");
+    await within(page).findByTestId("comment.card.r5");
+    const headCount = () => within(page).getAllByTestId("comment.card.p1.count")[0]!.textContent;
+    type("我也觉得", page);
+    fireEvent.click(within(page).getByTestId("comment.send"));
+    await waitFor(() => expect(headCount()).toBe("7条回复"));
+    expect(within(page).getAllByTestId(/^comment\.card\.(r\d|mine)$/)[0]!.dataset.testid).toBe("comment.card.mine");
+    fireEvent.click(within(page).getByText("好可爱"));
+    fireEvent.click(await screen.findByText("删除"));
+    await waitFor(() => expect(within(page).queryByTestId("comment.card.mine")).toBeNull());
+    expect(headCount()).toBe("6条回复");
+    type("再来一条", page);
+    fireEvent.click(within(page).getByTestId("comment.send"));
+    await waitFor(() => expect(headCount()).toBe("7条回复"));
+    // The card under the page followed every change.
+    const below = within(screen.getByTestId("comment.view")).getByTestId("comment.card.p1.count");
+    expect(below.textContent).toBe("7条回复");
   });
 
   it("closes the reply page when its head comment is deleted", async () => {
