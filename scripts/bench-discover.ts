@@ -1,0 +1,81 @@
+// The discover tab in headless Chromium, on a production build of dev/bench/discover: the first
+// painted frame with 500 feeder posts against 20, as a ratio, and the longest task while the
+// list of 500 is scrolled by the wheel. Run with `npm run bench`; it is a measurement, not a test.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
+import type { Browser } from "playwright-core";
+import { launchBrowser } from "../e2e/support/browser";
+import { median, serveBenchPage } from "./bench-page";
+
+const ROUNDS = 15;
+const WARM_UP = 3;
+const TARGET_RATIO = 1.2;
+const TARGET_TASK_MS = 50;
+const LARGE = 500;
+const SMALL = 20;
+const WHEEL_PX = 600;
+const WHEELS = 60;
+
+function writePictures(outDir: string, count: number): void {
+  const shades = ["#e9c46a", "#8ab17d", "#2a9d8f", "#e76f51", "#a8dadc", "#b5838d"].map((colour) => {
+    const canvas = createCanvas(720, 540);
+    const g = canvas.getContext("2d");
+    g.fillStyle = colour;
+    g.fillRect(0, 0, 720, 540);
+    return canvas.toBuffer("image/jpeg", 80);
+  });
+  mkdirSync(join(outDir, "post"));
+  for (let i = 0; i < count; i++) writeFileSync(join(outDir, "post", `${i}.jpg`), shades[i % shades.length]!);
+}
+
+const served = await serveBenchPage(resolve(import.meta.dirname, "../dev/bench/discover"), {
+  publicDir: resolve(import.meta.dirname, "../public"),
+  addFiles: (outDir) => writePictures(outDir, LARGE),
+});
+let browser: Browser | undefined;
+try {
+  browser = await launchBrowser();
+  const { base } = served;
+  async function open(count: number, scroll = false) {
+    const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(`${base}?count=${count}`);
+    const paint = await page.waitForFunction(() => window.__paintMs).then((h) => h.jsonValue() as Promise<number>);
+    let longestTask = 0;
+    if (scroll) {
+      await page.mouse.move(195, 400);
+      await page.evaluate(() => window.__scrollStart!());
+      for (let i = 0; i < WHEELS; i++) {
+        await page.mouse.wheel(0, WHEEL_PX);
+        await page.waitForTimeout(30);
+      }
+      longestTask = (await page.evaluate(() => window.__scrollStop!())).longestTask;
+    }
+    await context.close();
+    return { paint, longestTask };
+  }
+  const times: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+    // Alternate, so that a slow spell of the machine weighs on both lists alike.
+    for (const count of round % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) {
+      const r = await open(count);
+      if (round >= WARM_UP) times[count]!.push(r.paint);
+    }
+  }
+  const small = median(times[SMALL]!);
+  const large = median(times[LARGE]!);
+  const ratio = large / small;
+  const { longestTask } = await open(LARGE, true);
+  console.log(`Discover list of ${SMALL} posts: first paint median ${small.toFixed(1)} ms`);
+  console.log(`Discover list of ${LARGE} posts: first paint median ${large.toFixed(1)} ms`);
+  console.log(
+    `Discover first-paint ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}): ${ratio <= TARGET_RATIO ? "met" : "NOT met"}`,
+  );
+  console.log(
+    `Discover longest task while scrolling ${LARGE} posts: ${longestTask.toFixed(0)} ms (target under ${TARGET_TASK_MS}): ${longestTask < TARGET_TASK_MS ? "met" : "NOT met"}`,
+  );
+} finally {
+  await browser?.close();
+  await served.close();
+}
