@@ -9,6 +9,9 @@ import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { appData } from "../data/providers";
 import { ok, serviceLoopback } from "../../test/service-loopback";
 import { installGeo, resetGeo } from "../../test/geo-slots";
+import { pushDataFactory } from "../../messaging/data/push-data";
+import { localPushSlot } from "../../messaging/service/push-handler";
+import { QuietPushData, quietLocalPush } from "../../test/push-doubles";
 import { resetSetOnce } from "../../test/set-once";
 import { advance, flush } from "../../test/timers";
 import { RootController } from "./root-controller";
@@ -23,10 +26,12 @@ beforeEach(() => {
   log = captureLog();
   installGeo();
   appQuestionDataFactory.set(() => new AppQuestionStore());
+  localPushSlot.set(quietLocalPush());
+  pushDataFactory.set(() => new QuietPushData());
 });
 afterEach(() => {
   if (woldeUdpService.isSet) woldeUdpService.get().node.socket?.close();
-  resetSetOnce(woldeService, woldeUdpService, realtimeUdp, appQuestionDataFactory);
+  resetSetOnce(woldeService, woldeUdpService, realtimeUdp, appQuestionDataFactory, localPushSlot, pushDataFactory);
   resetGeo();
   log.restore();
   vi.useRealTimers();

@@ -20,7 +20,8 @@ import { realtimeUdp } from "../../foundation/net/realtime-udp";
 import { appPlatform } from "../../foundation/platform";
 import { ProviderContainer, setAppContainer } from "../../foundation/state/provider";
 import { ProviderScope } from "../../foundation/state/use-watch";
-import { localPushSlot, type LocalPush } from "../../messaging/service/push-handler";
+import { pushDataFactory } from "../../messaging/data/push-data";
+import { localPushSlot } from "../../messaging/service/push-handler";
 import { woldeService, woldeStreamSlot } from "../../messaging/service/wolde-service";
 import { notificationOverlaySlot } from "../../messaging/views/notification-overlay";
 import { WithNotification } from "../../messaging/views/with-notification";
@@ -37,6 +38,7 @@ import { createAppInfo } from "../constants/app-info";
 import { buildSettings } from "../../foundation/config/build-settings";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { installGeo, resetGeo } from "../../test/geo-slots";
+import { QuietPushData, quietLocalPush } from "../../test/push-doubles";
 import { resetSetOnce } from "../../test/set-once";
 import { clearPageOpeners, setPageOpener } from "../registry/page-opener";
 import { AppRoot, MyApp } from "./root-view";
@@ -93,6 +95,7 @@ afterEach(async () => {
     woldeStreamSlot,
     notificationOverlaySlot,
     localPushSlot,
+    pushDataFactory,
     realtimeUdp,
   );
   clearPageOpeners();
@@ -137,16 +140,8 @@ async function start(o: StartOptions) {
   const subs: string[] = [];
   woldeStreamSlot.set({ sub: async (uid) => void subs.push(uid), end: () => {} });
   notificationOverlaySlot.set((view) => <WithNotification>{view}</WithNotification>);
-  const none = () => Promise.resolve();
-  const push: LocalPush = {
-    init: none,
-    initTimeZone: () => o.timeZoneGate ?? none(),
-    listen: () => () => {},
-    sink: () => {},
-    show: none,
-    removeBadge: none,
-  };
-  localPushSlot.set(push);
+  localPushSlot.set(quietLocalPush({ initTimeZone: () => o.timeZoneGate ?? Promise.resolve() }));
+  pushDataFactory.set(() => new QuietPushData());
   installGeo();
   const container = new ProviderContainer();
   setAppContainer(container);
