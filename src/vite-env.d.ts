@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_IOS_KEY?: string;
   readonly VITE_AMAP_WEB_HOST?: string;
   readonly VITE_AMAP_WEB_KEY?: string;
+  readonly VITE_TENCENT_MAP_KEY?: string;
+  readonly VITE_APPLE_MAPS_HOST?: string;
   /** "true": the preview's stand-in pretends WeChat is installed. */
   readonly VITE_DEV_WECHAT_INSTALLED?: string;
   /** Where the Alipay stand-in answers; the page's own origin (through the proxy) when unset. */

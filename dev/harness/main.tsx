@@ -10,12 +10,12 @@ import { PersonCert } from "../../src/accounts/views/cert/picture-cert";
 import type { Cert } from "../../src/accounts/model/cert";
 import { openOrderForm } from "./order-form";
 import { orderPage } from "./order-page";
-import { installPetDetailStandIns, petDetailPage } from "./pet-detail";
+import { petDetailPage } from "./pet-detail";
 import { AccountManege } from "../../src/accounts/views/pages/account-manage";
 import { restrictPage } from "../../src/accounts/views/account-restrict";
 import { TaskCardsPage } from "./task-cards";
 import { userGeoData } from "../../src/geo/data/user-geo-data";
-import { registerGeo } from "../../src/geo/register-geo";
+import { registerGeo, registerGeoViews } from "../../src/geo/register-geo";
 import { Quality } from "../../src/foundation/util/lomi-enums";
 import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
 import { registerMedia } from "../../src/media/register-media";
@@ -63,7 +63,7 @@ import {
 
 installAppGlobals(createPlatform());
 registerGeo();
-installPetDetailStandIns();
+registerGeoViews();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
 registerMedia();

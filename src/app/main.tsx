@@ -8,7 +8,7 @@ import { ProviderScope } from "../foundation/state/use-watch";
 import { initLocalPush } from "../messaging/service/push-handler";
 import { initWoldeUdpService } from "../messaging/service/wolde-udp-service";
 import { createPlatform } from "../platform/browser";
-import { registerGeo } from "../geo/register-geo";
+import { registerGeo, registerGeoViews } from "../geo/register-geo";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
 import { registerFeeders } from "../feeders/register-feeders";
@@ -34,6 +34,7 @@ function main(): void {
   const platform = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
   installAppGlobals(platform);
   registerGeo();
+  registerGeoViews();
   registerOrderBlocks();
   registerMessaging();
   initLocalPush().catch((e: unknown) => zimuLog.error("local notifications not set up", e));

@@ -26,6 +26,7 @@ import { createNoPush } from "./push";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
 import { createCapacitorUrlLauncher } from "./url-launcher-web";
+import { createDevMapView } from "./map-view";
 import { createDevWechat } from "./wechat";
 
 /** Capacitor's own answer, available before any plugin call; a plain browser is "other". */
@@ -36,6 +37,7 @@ export function hostOs(capacitorPlatform: string = Capacitor.getPlatform()): Dev
 export function createPlatform(): Platform {
   const http = createWebHttp();
   const imageCodec = createWebImageCodec();
+  const geolocation = createCapacitorGeolocation();
   return {
     host: "browser",
     os: hostOs(),
@@ -62,9 +64,11 @@ export function createPlatform(): Platform {
     notifications: deferredNotifications(() => import("./notifications-web").then((m) => m.createWebNotifications())),
     // The preview has no push service: no device token.
     push: createNoPush(),
-    geolocation: createCapacitorGeolocation(),
+    geolocation,
     // No location SDK runs in a WebView build here: a stand-in keeps its flags and keys.
     amapLocation: createDevAmapLocation(),
+    // No map SDK binds here either: a map view of our own without tiles.
+    mapView: createDevMapView(geolocation),
     imageCodec,
     imageCropper: createWebImageCropper(imageCodec),
     imagePicker: createWebImagePicker(),

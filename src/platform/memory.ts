@@ -25,6 +25,8 @@ import { createMemoryStatusBar, type StatusBarPort } from "./status-bar";
 import { createMemoryUdp, type UdpPort } from "./udp";
 import { createMemoryUrlLauncher, type UrlLauncherPort } from "./url-launcher";
 import { createMemoryClipboard, type ClipboardPort } from "./clipboard";
+import type { MapViewPort } from "./map-view";
+import { createMapViewDouble } from "./map-view-double";
 import { createMemoryWechat, type WechatPort } from "./wechat";
 import { createRouterTransport } from "@connectrpc/connect";
 
@@ -55,6 +57,7 @@ export function createTestPlatform(
     push: PushPort;
     geolocation: GeolocationPort;
     amapLocation: AmapLocationPort;
+    mapView: MapViewPort;
     wechat: WechatPort;
     appleSignIn: AppleSignInPort;
     alipay: AlipayPort;
@@ -89,6 +92,7 @@ export function createTestPlatform(
     push: parts.push ?? createMemoryPush(),
     geolocation: parts.geolocation ?? createMemoryGeolocation(),
     amapLocation: parts.amapLocation ?? createMemoryAmapLocation(),
+    mapView: parts.mapView ?? createMapViewDouble(),
     wechat: parts.wechat ?? createMemoryWechat(),
     appleSignIn: parts.appleSignIn ?? createMemoryAppleSignIn(),
     alipay: parts.alipay ?? createScriptedAlipay(),

@@ -12,6 +12,7 @@ import { createNoHaptics } from "./haptics";
 import { createNodeHttp } from "./http-node";
 import { createNodeImageCodec } from "./image-codec-node";
 import { createCentreCropper } from "./image-cropper";
+import { createDevMapView } from "./map-view";
 import { createNoImagePicker } from "./image-picker";
 import { createNoVideoPlayer } from "./video-player";
 import { createMemoryStore } from "./key-value";
@@ -67,6 +68,7 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     // No location source in Node; the location SDK is the development stand-in.
     geolocation: createNoGeolocation(),
     amapLocation: createDevAmapLocation(),
+    mapView: createDevMapView(createNoGeolocation()),
     imageCodec,
     // No user to crop in Node: the largest centred frame of the ratio.
     imageCropper: createCentreCropper(imageCodec),

@@ -10,6 +10,7 @@ import { createPhoneImagePicker } from "./image-picker-phone";
 import { createWebVideoPlayer } from "./video-player-web";
 import { deferredNotifications } from "./notifications";
 import { deferredPush } from "./push";
+import { createCapacitorUrlLauncher } from "./url-launcher-web";
 
 /**
  * Phone WebView: each channel speaks gRPC-web to its connection's own endpoint (scheme, host
@@ -52,5 +53,6 @@ export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
       import("./notifications-phone").then((m) => m.createCapacitorNotifications(browser.os)),
     ),
     push: deferredPush(() => import("./push-phone").then((m) => m.createCapacitorPush())),
+    urlLauncher: createCapacitorUrlLauncher({ native: true }),
   };
 }

@@ -18,6 +18,7 @@ import type { PreferencesPort, SecureStorePort } from "./key-value";
 import type { LaunchScreenPort } from "./launch-screen";
 import type { LifecyclePort } from "./lifecycle";
 import type { NotificationsPort } from "./notifications";
+import type { MapViewPort } from "./map-view";
 import type { OwnerAuthPort } from "./owner-auth";
 import type { PermissionsPort } from "./permissions";
 import type { PushPort } from "./push";
@@ -60,6 +61,8 @@ export interface Platform {
   push: PushPort;
   geolocation: GeolocationPort;
   amapLocation: AmapLocationPort;
+  /** The map view; a development view without tiles where no map SDK binds. */
+  mapView: MapViewPort;
   wechat: WechatPort;
   alipay: AlipayPort;
   appleSignIn: AppleSignInPort;

@@ -10,6 +10,7 @@ import {
   petDetailRomanceBlockSlot,
   type PetDetailRomanceBlockProps,
 } from "../community/views/pet-detail-romance-block";
+import { geoInfoCardSlot } from "../geo/views/map-picker";
 import type { Pet } from "../pets/model/pet";
 import { likeActSlot, type LikeActProps } from "../social/views/like-act";
 import { targetVoteBlockSlot, type TargetVoteBlockProps } from "../social/views/target-vote-block";
@@ -25,7 +26,7 @@ interface SeamProps {
 type SeamName = keyof SeamProps;
 
 /**
- * Doubles of the pet page's romance, adoption, like and vote seams, filled before each test and
+ * Doubles of the pet page's romance, adoption, like, vote and location-card seams, filled before each test and
  * forgotten after. Each view records the props of every render and shows its buttons by their
  * texts; the flirt pop keeps the submit callbacks it was opened with.
  */
@@ -82,6 +83,11 @@ export function petDetailSeamDoubles() {
       return <div data-testid="votes.double" />;
     });
     addFlirtPopSlot.set((_context, onSubmit) => seams.flirtPops.push(onSubmit));
+    geoInfoCardSlot.set((props) => (
+      <div data-testid="geoInfoCard.double" data-hide-detail={String(props.hideDetail)}>
+        {props.hideDetail ? props.hint : props.geo.address}
+      </div>
+    ));
   });
   afterEach(() =>
     resetSetOnce(
@@ -91,6 +97,7 @@ export function petDetailSeamDoubles() {
       likeActSlot,
       targetVoteBlockSlot,
       addFlirtPopSlot,
+      geoInfoCardSlot,
     ),
   );
   return seams;

@@ -31,6 +31,10 @@ export interface BuildSettings {
   amapWebHost: string;
   /** The AMap web-service key, sent with every request to it. */
   amapWebKey: string;
+  /** The Tencent map developer key its navigation links carry as "referer". */
+  tencentMapKey: string;
+  /** The host of Apple's map links. */
+  appleMapsHost: string;
 }
 
 // Hosts without Vite (scripts run by tsx) have no import.meta.env at all.
@@ -64,4 +68,6 @@ export const buildSettings: Readonly<BuildSettings> = Object.freeze({
   amapIosKey: env.VITE_AMAP_IOS_KEY ?? "",
   amapWebHost: env.VITE_AMAP_WEB_HOST ?? "",
   amapWebKey: env.VITE_AMAP_WEB_KEY ?? "",
+  tencentMapKey: env.VITE_TENCENT_MAP_KEY ?? "",
+  appleMapsHost: env.VITE_APPLE_MAPS_HOST ?? "maps.apple.com",
 });

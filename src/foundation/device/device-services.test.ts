@@ -229,7 +229,7 @@ describe("vibration and dialling", () => {
 
   it("ignores a launcher that fails, keeping the number out of the log", async () => {
     const launch = (url: string) => Promise.reject(new Error(`cannot open ${url}`));
-    appPlatform.set(createTestPlatform({ urlLauncher: { launch } }));
+    appPlatform.set(createTestPlatform({ urlLauncher: { canOpen: async () => true, launch } }));
     const log = captureLog();
     await expect(Open.call("13800138000")).resolves.toBeUndefined();
     log.restore();

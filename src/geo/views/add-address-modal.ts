@@ -1,4 +1,3 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit";
 import type { AddressData } from "../model/address-data";
@@ -14,10 +13,8 @@ export type ShowAddAddressModal = (
   des: string,
 ) => void;
 
-/** The geolocation feature fills this with its sheet; until then nothing opens. */
+/** The maps feature fills it with its sheet at start-up. */
 export const showAddAddressModalSlot = setOnce<ShowAddAddressModal>("showAddAddressModal");
 
-export const showAddAddressModal: ShowAddAddressModal = (context, address, onConfirm, des) => {
-  if (showAddAddressModalSlot.isSet) showAddAddressModalSlot.get()(context, address, onConfirm, des);
-  else zimuLog.info("the address sheet is not available yet");
-};
+export const showAddAddressModal: ShowAddAddressModal = (context, address, onConfirm, des) =>
+  showAddAddressModalSlot.get()(context, address, onConfirm, des);

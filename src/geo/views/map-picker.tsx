@@ -4,7 +4,6 @@ import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { AddressData } from "../model/address-data";
 import type { GeoPoint } from "../model/geo-point";
 import type { LocationPoint } from "../model/location-point";
-import { slotCall } from "../../foundation/state/slot-call";
 
 /** Pushes the map picker page, starting at `start` when given; `onConfirm` gets the confirmed address. */
 export type OpenMapPicker = (
@@ -13,10 +12,11 @@ export type OpenMapPicker = (
   onConfirm: (address: AddressData) => void,
 ) => void;
 
-/** The maps feature fills it; until then nothing opens. */
+/** The maps feature fills it at start-up. */
 export const mapPickerSlot = setOnce<OpenMapPicker>("mapPicker");
 
-export const openMapPicker: OpenMapPicker = slotCall(mapPickerSlot, "the map picker is not available yet");
+export const openMapPicker: OpenMapPicker = (context, start, onConfirm) =>
+  mapPickerSlot.get()(context, start, onConfirm);
 
 export interface MapPickerCardProps {
   title: string;
@@ -30,11 +30,10 @@ export interface MapPickerCardProps {
   testId?: string;
 }
 
-/** The address field that opens the map picker; the maps feature fills it, until then nothing shows. */
+/** The address field that opens the map picker; the maps feature fills it at start-up. */
 export const mapPickerCardSlot = setOnce<ComponentType<MapPickerCardProps>>("mapPickerCard");
 
 export function MapPickerCard(props: MapPickerCardProps) {
-  if (!mapPickerCardSlot.isSet) return null;
   const Card = mapPickerCardSlot.get();
   return <Card {...props} />;
 }
@@ -47,11 +46,10 @@ export interface GeoInfoCardProps {
   hint: string;
 }
 
-/** The location card of a geo point; the maps feature fills it, until then nothing shows. */
+/** The location card of a geo point; the maps feature fills it at start-up. */
 export const geoInfoCardSlot = setOnce<ComponentType<GeoInfoCardProps>>("geoInfoCard");
 
 export function GeoInfoCard(props: GeoInfoCardProps) {
-  if (!geoInfoCardSlot.isSet) return null;
   const Card = geoInfoCardSlot.get();
   return <Card {...props} />;
 }
