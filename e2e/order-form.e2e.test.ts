@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, SHANGHAI_FIX } from "./support/browser";
 import { openHarness } from "./support/harness";
 
@@ -53,6 +54,49 @@ async function pickDay(page: Page, field: "start" | "end", daysAhead: number, no
   await expect(page.getByTestId(`prodTimePicker.${field}.text`).textContent()).resolves.toBe(target.show);
 }
 
+/**
+ * The address sheet's area through the map picker: a drag shows the stand-in's address, a search
+ * for 公园 everywhere finds a park in Hangzhou, confirmed; then the detail, and 完成.
+ */
+async function pickHangzhouAddress(page: Page) {
+  await page.getByTestId("prodAdder.address").click();
+  const sheet = page.getByTestId("addAddress.sheet");
+  await sheet.waitFor();
+  await sheet.getByTestId("addAddress.area.open").click();
+  const picker = page.getByTestId("mapPicker");
+  await picker.getByTestId("mapPicker.map").locator("svg").waitFor();
+  await picker.getByTestId("mapPicker.address").waitFor();
+  // A drag of the map: the card goes while it moves and comes back with the new centre's address.
+  const map = await picker.getByTestId("mapPicker.map").boundingBox();
+  const from = { x: map!.x + map!.width / 2, y: map!.y + map!.height / 3 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 12, from.y + i * 6);
+  await expect(picker.getByTestId("mapPicker.address").count()).resolves.toBe(0);
+  await page.mouse.up();
+  await picker.getByTestId("mapPicker.address").filter({ hasText: /上海市/ }).waitFor();
+  await shot(page, "picker-dragged");
+  await picker.getByTestId("mapPicker.mode").click();
+  await expect.poll(() => picker.getByTestId("mapPicker.search").getAttribute("placeholder")).toBe("搜索附近区域");
+  await picker.getByTestId("mapPicker.mode").click();
+  await picker.getByTestId("mapPicker.search").fill("公园");
+  const row = picker.getByTestId(/^mapPicker\.poi\./).filter({ hasText: "太子湾公园" });
+  await row.waitFor();
+  await shot(page, "picker-search");
+  await expectAccessible(page, "map picker");
+  await row.click();
+  await picker.getByTestId("mapPicker.address").filter({ hasText: /太子湾公园/ }).waitFor();
+  await shot(page, "picker-chosen");
+  await picker.getByTestId("mapPicker.confirm").click();
+  await picker.waitFor({ state: "detached" });
+  await expect.poll(() => sheet.getByTestId("addAddress.area.text").textContent()).toBe("浙江省杭州市西湖区");
+  await sheet.getByTestId("addAddress.detail").fill("南山路2号 3 室");
+  await shot(page, "address-sheet");
+  await sheet.getByTestId("addAddress.done").click();
+  await sheet.waitFor({ state: "detached" });
+  await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("南山路2号 3 室");
+}
+
 describe("the home-visit order form in Chromium", () => {
   it.each(["Asia/Shanghai", "UTC", "America/New_York"])(
     "takes pets, an address, a schedule from the wheels and a phone, shows the price and pays, in %s",
@@ -62,10 +106,7 @@ describe("the home-visit order form in Chromium", () => {
       await page.getByTestId("pet.avatar.demo-pet-stray.frame").click();
       await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
       await page.getByTestId("pet.avatar.demo-pet-2.frame").click();
-      await page.getByTestId("prodAdder.address").click();
-      await page.getByTestId("harness.address.demo").click();
-      await page.getByTestId("harness.address").waitFor({ state: "detached" });
-      await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("浙江省杭州市西湖区");
+      await pickHangzhouAddress(page);
 
       await page.getByTestId("prodAdder.time").click();
       await page.getByTestId("prodTimePicker").waitFor();
@@ -82,7 +123,7 @@ describe("the home-visit order form in Chromium", () => {
       );
 
       await page.getByTestId("prodAdder.contact").fill("13812345678");
-      // Two pets at city rank 2: 50 + 50 × 0.8 per visit.
+      // Two pets at city rank 2 (Hangzhou): 50 + 50 × 0.8 per visit.
       await expect(page.getByTestId("prodAdder.price.visit").textContent()).resolves.toBe("4次上门喂养，每次90.00元");
       await expect(page.getByTestId("prodAdder.price.amount").textContent()).resolves.toBe("需支付360.0元");
       const box = await page.getByTestId("prodAdder").boundingBox();
@@ -107,12 +148,17 @@ describe("the home-visit order form in Chromium", () => {
 
   it("takes the address of the position with its city rank, resolved through AMap's stand-in", async () => {
     const page = await openForm("Asia/Shanghai");
-    const rank = page.waitForResponse((r) => r.url().includes("/api/place/rank"));
     await page.getByTestId("prodAdder.address").click();
-    await page.getByTestId("harness.address.current").click();
-    await page.getByTestId("harness.address").waitFor({ state: "detached" });
+    const sheet = page.getByTestId("addAddress.sheet");
+    await sheet.waitFor();
+    const rank = page.waitForResponse((r) => r.url().includes("/api/place/rank"));
+    await sheet.getByTestId("addAddress.area.locate").click();
     // People's Square: a municipality, so no city, and the rank of Shanghai.
-    await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("上海市黄浦区");
+    await expect.poll(() => sheet.getByTestId("addAddress.area.text").textContent()).toBe("上海市黄浦区");
+    await expect.poll(() => sheet.getByTestId("addAddress.detail").inputValue()).toMatch(/人民大道120号/);
+    await sheet.getByTestId("addAddress.done").click();
+    await sheet.waitFor({ state: "detached" });
+    await expect(page.getByTestId("prodAdder.address").textContent()).resolves.toContain("人民大道120号");
     await expect((await rank).json()).resolves.toMatchObject({ data: 1 });
     await shot(page, "current-address");
     await page.context().close();

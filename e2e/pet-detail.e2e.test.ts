@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/demo-people";
+import { expectAccessible } from "./support/axe";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
 import { openHarness } from "./support/harness";
 
@@ -86,17 +87,30 @@ describe("the pet page in Chromium", () => {
     const owner = who === "owner";
     const page = await openPet(owner ? inject("demoTel") : tel);
     const homeless = page.getByTestId("petDetail.homeless");
-    await page.getByTestId(`harness.geoCard.${shown}`).waitFor();
+    const card = page.getByTestId("geoInfoCard");
+    await card.waitFor();
     await expect(homeless.getAttribute("data-hide-detail")).resolves.toBe(String(shown === "hint"));
-    const text = await page.getByTestId(`harness.geoCard.${shown}`).textContent();
-    if (shown === "hint") expect(text).toBe(HINT);
-    else expect(text).toContain("漕溪北路");
+    const text = await card.textContent();
+    if (shown === "hint") expect(text).toContain(HINT);
+    else expect(text).toMatch(/漕溪北路/);
+    if (shown === "address") expect(text).not.toContain(HINT);
     await expect(page.getByTestId("petGeoInfo.update").count()).resolves.toBe(shown === "hint" ? 0 : 1);
     await expect(page.getByTestId("petDetail.markMenu").count()).resolves.toBe(owner ? 1 : 0);
     await page.getByTestId("petLost").waitFor();
     await expect(page.getByTestId("petDetail.lostMenu").count()).resolves.toBe(owner ? 1 : 0);
     if (!owner) await page.getByText("提供线索").waitFor();
     await shot(page, `stray-${who}`);
+    if (shown === "address") {
+      // The card opens the point on the map page, without navigation, and its close button goes back.
+      await card.click();
+      await page.getByTestId("openMap.map").locator("svg").waitFor();
+      await expect(page.getByTestId("openMap.navigate").count()).resolves.toBe(0);
+      await page.getByTestId("openMap.map.marker.point").waitFor();
+      await shot(page, `stray-${who}-map`);
+      if (owner) await expectAccessible(page, "map page");
+      await page.getByTestId("vessa.closing-icon").click();
+      await page.getByTestId("openMap").waitFor({ state: "detached" });
+    }
     await page.close();
   });
 
@@ -142,7 +156,7 @@ describe("the pet page in Chromium", () => {
     await page.getByTestId("petDetail.scroll").evaluate((el) => el.scrollTo(0, 0));
     await shot(page, "stray-owner-found");
     await openPet(inject("demoTel"), STRAY, page);
-    await page.getByTestId("harness.geoCard.address").waitFor();
+    await page.getByTestId("geoInfoCard").filter({ hasText: "漕溪北路" }).waitFor();
     await expect(page.getByTestId("petDetail.lost").count()).resolves.toBe(0);
     await page.close();
   });

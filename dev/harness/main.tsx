@@ -16,6 +16,7 @@ import { restrictPage } from "../../src/accounts/views/account-restrict";
 import { TaskCardsPage } from "./task-cards";
 import { userGeoData } from "../../src/geo/data/user-geo-data";
 import { registerGeo, registerGeoViews } from "../../src/geo/register-geo";
+import { AMapHandler } from "../../src/geo/service/amap-handler";
 import { Quality } from "../../src/foundation/util/lomi-enums";
 import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
 import { registerMedia } from "../../src/media/register-media";
@@ -66,6 +67,8 @@ registerGeo();
 registerGeoViews();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit();
+// The map set-up the app runs in its sign-in sequence.
+AMapHandler.initAmap();
 registerMedia();
 registerFeeders();
 registerSocial();

@@ -26,7 +26,7 @@ import { createNoPush } from "./push";
 import type { Platform } from "./platform";
 import { createCapacitorStatusBar } from "./status-bar-web";
 import { createCapacitorUrlLauncher } from "./url-launcher-web";
-import { createDevMapView } from "./map-view";
+import { createDevMapView } from "./map-view-dev";
 import { createDevWechat } from "./wechat";
 
 /** Capacitor's own answer, available before any plugin call; a plain browser is "other". */

@@ -235,7 +235,11 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
       return { x: e.clientX - rect.left, y: e.clientY - rect.top };
     };
     const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag still follows the view's own events.
+      }
       const at = local(e);
       const d = drag.current ?? {
         pointers: new Map(),

@@ -1,5 +1,4 @@
 import type { ComponentType } from "react";
-import type { GeolocationPort } from "./geolocation";
 
 /** A point of the map view in decimal degrees. */
 export interface MapLatLng {
@@ -92,20 +91,3 @@ export interface MapViewProps {
 export interface MapViewPort {
   load(): Promise<ComponentType<MapViewProps>>;
 }
-
-/**
- * The development map view: no SDK binds on these hosts, so the browser preview and the phone
- * shell draw a tile-free Web-Mercator map (a grid, the markers, the own-location dot).
- */
-export function createDevMapView(geolocation: GeolocationPort): MapViewPort {
-  const myLocation = async (): Promise<MapLatLng | undefined> => {
-    const fix = await geolocation
-      .currentPosition({ accuracy: "high", timeoutMs: OWN_LOCATION_WAIT_MS })
-      .catch(() => geolocation.lastKnownPosition());
-    return fix ? mapLatLng(fix.latitude, fix.longitude) : undefined;
-  };
-  return { load: () => import("./map-view-svg").then((m) => m.svgMapView(myLocation)) };
-}
-
-/** How long the own-location layer waits for a fix before it takes the last known one. */
-const OWN_LOCATION_WAIT_MS = 10_000;

@@ -12,7 +12,7 @@ import { createNoHaptics } from "./haptics";
 import { createNodeHttp } from "./http-node";
 import { createNodeImageCodec } from "./image-codec-node";
 import { createCentreCropper } from "./image-cropper";
-import { createDevMapView } from "./map-view";
+import { createDevMapView } from "./map-view-dev";
 import { createNoImagePicker } from "./image-picker";
 import { createNoVideoPlayer } from "./video-player";
 import { createMemoryStore } from "./key-value";

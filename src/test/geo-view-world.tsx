@@ -16,6 +16,8 @@ import { YarviService } from "../geo/service/yarvi-service";
 import { mapPickerSlot } from "../geo/views/map-picker";
 import { openMapSlot } from "../geo/views/open-map";
 import { createMemoryGeolocation } from "../platform/geolocation";
+import { createMapViewDouble } from "../platform/map-view-double";
+import { aMapKey } from "../geo/service/amap-handler";
 import { createMemoryPermissions } from "../platform/permissions";
 import {
   OverlayHost,
@@ -42,7 +44,8 @@ export interface MapOpening {
 /**
  * The map views' world for jsdom: the development backend on loopback with its AMap stand-in
  * and city ranks, the views' services pointed at it, the real location store over a device
- * position and permission double, and a navigator under an overlay host. The map page and the
+ * position and permission double, the map view's double with the map keys set, and a navigator
+ * under an overlay host. The map page and the
  * picker are recorded unless `realSlots` leaves them to the test.
  */
 export function geoViewWorld(opts: { realSlots?: boolean } = {}) {
@@ -53,6 +56,7 @@ export function geoViewWorld(opts: { realSlots?: boolean } = {}) {
     world,
     geolocation: createMemoryGeolocation(),
     permissions: createMemoryPermissions(),
+    mapView: createMapViewDouble(),
     maps: [] as MapOpening[],
     pickers: [] as MapOpening[],
     nav: undefined as VessaNavigatorState | undefined,
@@ -85,7 +89,9 @@ export function geoViewWorld(opts: { realSlots?: boolean } = {}) {
     vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
     t.geolocation = createMemoryGeolocation();
     t.permissions = createMemoryPermissions();
-    Object.assign(appPlatform.get(), { geolocation: t.geolocation, permissions: t.permissions });
+    t.mapView = createMapViewDouble();
+    Object.assign(appPlatform.get(), { geolocation: t.geolocation, permissions: t.permissions, mapView: t.mapView });
+    aMapKey.set({ iosKey: "ios-key", androidKey: "android-key" });
     installGeoSeed(world.backend, new SeedRecords(), { amapWebKey: "" });
     geoServiceMaker.amap = () => new AmapService({ base: `${world.backend.httpUrl}/amap`, key: "" });
     geoServiceMaker.yarvi = () => new YarviService();
@@ -102,7 +108,7 @@ export function geoViewWorld(opts: { realSlots?: boolean } = {}) {
     act(() => overlays.closeAll());
     resetVessaGlobals();
     Object.assign(geoServiceMaker, made);
-    resetSetOnce(userGeoDataFactory, geoPermissionHandlerFactory);
+    resetSetOnce(userGeoDataFactory, geoPermissionHandlerFactory, aMapKey);
     if (!opts.realSlots) resetSetOnce(openMapSlot, mapPickerSlot);
   });
   return t;

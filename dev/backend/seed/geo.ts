@@ -4,7 +4,7 @@ import { actingUser, body, isAnswer, ok, refuse } from "./answers";
 import type { SeedRecords } from "./records";
 
 // The places, the city ranks and a stand-in of the AMap web service ("/amap/…", in AMap's
-// own shape) for the demo: a dozen places, most in Shanghai (a municipality, whose city AMap
+// own shape) for the demo: a dozen places and more, most in Shanghai (a municipality, whose city AMap
 // writes as an empty list), some in Hangzhou and Suzhou.
 
 export interface SeedPlace {
@@ -39,6 +39,7 @@ export const SEED_PLACES: readonly SeedPlace[] = [
   sh("虹口足球场", 121.4796, 31.2712, "虹口区", "东江湾路444号", "体育休闲服务;体育场馆;足球场"),
   sh("世纪公园", 121.5513, 31.2157, "浦东新区", "锦绣路1001号", "风景名胜;公园广场;公园"),
   sh("七宝古镇", 121.3541, 31.1553, "闵行区", "青年路2号", "风景名胜;风景名胜;古镇"),
+  sh("共青森林公园", 121.5573, 31.3207, "杨浦区", "军工路2000号", "风景名胜;公园广场;公园"),
   {
     name: "西湖文化广场",
     lng: 120.1658,
@@ -48,6 +49,16 @@ export const SEED_PLACES: readonly SeedPlace[] = [
     district: "拱墅区",
     street: "中山北路588号",
     type: "风景名胜;公园广场;城市广场",
+  },
+  {
+    name: "太子湾公园",
+    lng: 120.1524,
+    lat: 30.2336,
+    province: "浙江省",
+    city: "杭州市",
+    district: "西湖区",
+    street: "南山路2号",
+    type: "风景名胜;公园广场;公园",
   },
   {
     name: "滨江花园",
@@ -163,6 +174,14 @@ const matches = (place: SeedPlace, keywords: string) =>
 
 const AMAP_OK = { status: "1", info: "OK", infocode: "10000" };
 
+/** The stand-in's reverse geocoding of a "lng,lat" text: the nearest seed place within reach, else none. */
+export function seedRegeo(location: string | null): Record<string, unknown> {
+  const point = readPosition(location);
+  if (!point) return { status: "0", info: "INVALID_PARAMS", infocode: "20000" };
+  const place = nearest(point);
+  return km(point, place) > REGEO_REACH_KM ? {} : { regeocode: regeocode(place) };
+}
+
 export interface GeoSeedSettings {
   /** The web-service key the stand-in takes (the build's, empty unless set). */
   amapWebKey: string;
@@ -181,12 +200,7 @@ export function installGeoSeed(backend: Backend, records: SeedRecords, settings:
   backend.route(
     "GET",
     "/amap/v3/geocode/regeo",
-    amap((req) => {
-      const point = readPosition(req.query.get("location"));
-      if (!point) return { status: "0", info: "INVALID_PARAMS", infocode: "20000" };
-      const place = nearest(point);
-      return km(point, place) > REGEO_REACH_KM ? {} : { regeocode: regeocode(place) };
-    }),
+    amap((req) => seedRegeo(req.query.get("location"))),
   );
   backend.route(
     "GET",

@@ -50,6 +50,7 @@ export function MapPicker(props: MapPickerProps) {
   // Made once for the page's life, at the position it opened with.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const data = useMemo(() => new MapPickerData(initialPosition), []);
+  const initialCamera = useMemo(() => data.markerPosition.amap, [data]);
   useEffect(() => data.start(), [data]);
   useNotifier(data);
 
@@ -92,7 +93,7 @@ export function MapPicker(props: MapPickerProps) {
       <div style={{ position: "absolute", inset: 0 }}>
         <AmapView
           testId="mapPicker.map"
-          initialCameraPosition={(initialPosition ?? data.markerPosition).amap}
+          initialCameraPosition={initialCamera}
           buildingsEnabled
           touchPoiEnabled
           myLocationEnabled={false}
