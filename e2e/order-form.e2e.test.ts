@@ -66,7 +66,9 @@ async function pickHangzhouAddress(page: Page) {
   const picker = page.getByTestId("mapPicker");
   await picker.getByTestId("mapPicker.map").locator("svg").waitFor();
   await picker.getByTestId("mapPicker.address").waitFor();
-  // A drag of the map: the card goes while it moves and comes back with the new centre's address.
+  // A drag of the map, once the page has slid in: the card goes while it moves and comes back
+  // with the new centre's address.
+  await expect.poll(async () => (await picker.boundingBox())?.x).toBe(0);
   const map = await picker.getByTestId("mapPicker.map").boundingBox();
   const from = { x: map!.x + map!.width / 2, y: map!.y + map!.height / 3 };
   await page.mouse.move(from.x, from.y);

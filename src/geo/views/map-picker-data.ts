@@ -129,6 +129,8 @@ export class MapPickerData extends ChangeNotifier {
 
   onCameraMove(camera: MapCamera): void {
     this.cameraZoom = camera.zoom;
+    // An answer still under way is for a point the map is leaving.
+    this.resolution++;
     if (this.locationText === "" && !this.marker) return;
     this.change(() => {
       this.locationText = "";

@@ -93,6 +93,17 @@ describe("moving, tapping and confirming", () => {
     expect(regeoAsked().at(-1)).toBe("121.4737,31.2304");
   });
 
+  it("drops an answer that arrives while the map moves away from its point", async () => {
+    t.world.backend.route("GET", "/amap/v3/geocode/regeo", (req) => ({
+      json: { status: "1", info: "OK", infocode: "10000", ...seedRegeo(req.query.get("location")) },
+      delayMs: 300,
+    }));
+    await openPicker(new MapPosition(YANGPU.lat, YANGPU.lng, 16));
+    act(() => t.mapView.last.props.onCameraMove!(camera({ lat: 31.25, lng: 121.48 })));
+    await wait(500);
+    expect([shownAddress(), screen.queryByTestId("mapPicker.confirm")]).toEqual([null, null]);
+  });
+
   it("shows one marker where the map is tapped, hides the pin, and a move takes them back", async () => {
     await openPicker(new MapPosition(YANGPU.lat, YANGPU.lng, 16));
     const pin = () => screen.getByTestId("mapPicker.pin").dataset.shown;
