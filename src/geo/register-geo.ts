@@ -20,14 +20,12 @@ export function registerGeo(): void {
   amapHandlerSlot.set(amapSetUp);
 }
 
-// The maps, the cards and the address sheet come in chunks of their own when first shown.
-const MapPickerPage = lazyPage(() => import("./views/map-picker-page").then((m) => m.MapPicker));
-const OpenMapPage = lazyPage(() => import("./views/open-map-page").then((m) => m.OpenMap));
-const MapPickerCardBlock = lazyBlock(() =>
-  import("./views/components/map-picker-card").then((m) => m.MapPickerCardView),
-);
-const GeoInfoCardBlock = lazyBlock(() => import("./views/map-show-card").then((m) => m.GeoInfoCardView));
-const addAddressChunk = new ChunkLoader(() => import("./views/add-address"));
+// The maps, the cards and the address sheet come in one chunk of their own when first shown.
+const views = new ChunkLoader(() => import("./views/geo-views-chunk"));
+const MapPickerPage = lazyPage(() => views.get().then((m) => m.MapPicker));
+const OpenMapPage = lazyPage(() => views.get().then((m) => m.OpenMap));
+const MapPickerCardBlock = lazyBlock(() => views.get().then((m) => m.MapPickerCardView));
+const GeoInfoCardBlock = lazyBlock(() => views.get().then((m) => m.GeoInfoCardView));
 
 /** Fills the map and address slots the other features call through; once at start-up. */
 export function registerGeoViews(): void {
@@ -47,6 +45,6 @@ export function registerGeoViews(): void {
   geoInfoCardSlot.set(GeoInfoCardBlock);
   showAddAddressModalSlot.set(
     (context, address, onConfirm, des) =>
-      void withChunk(addAddressChunk, (m) => m.openAddAddressModal(context, address, onConfirm, des)),
+      void withChunk(views, (m) => m.openAddAddressModal(context, address, onConfirm, des)),
   );
 }

@@ -8,7 +8,21 @@ import {
   type PointerEvent,
   type WheelEvent,
 } from "react";
+import type { GeolocationPort } from "./geolocation";
 import { mapCamera, mapLatLng, type MapCamera, type MapLatLng, type MapMarker, type MapViewProps } from "./map-view";
+
+/** How long the own-location layer waits for a fix before it takes the last known one. */
+const OWN_LOCATION_WAIT_MS = 10_000;
+
+/** The device's position for the own-location layer: a fresh fix, else the last known one. */
+export function ownLocation(geolocation: GeolocationPort): () => Promise<MapLatLng | undefined> {
+  return async () => {
+    const fix = await geolocation
+      .currentPosition({ accuracy: "high", timeoutMs: OWN_LOCATION_WAIT_MS })
+      .catch(() => geolocation.lastKnownPosition());
+    return fix ? mapLatLng(fix.latitude, fix.longitude) : undefined;
+  };
+}
 
 /** The side of one Web-Mercator tile at zoom 0, in CSS pixels. */
 const TILE_PX = 256;

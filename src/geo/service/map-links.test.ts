@@ -6,7 +6,8 @@ import { createTestPlatform } from "../../platform/memory";
 import { createMemoryUrlLauncher } from "../../platform/url-launcher";
 import { resetSetOnce } from "../../test/set-once";
 import { LocationPoint } from "../model/location-point";
-import { GeoHandler, MapLinks } from "./geo-handler";
+import { GeoHandler } from "./geo-handler";
+import { MapLinks } from "./map-links";
 
 afterEach(() => resetSetOnce(appPlatform));
 
