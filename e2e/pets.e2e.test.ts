@@ -3,6 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
+import { signInFromDrawer } from "./support/app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -71,6 +72,22 @@ describe("the user's pets in Chromium", () => {
     for (const [complete, width] of widths) expect([complete, (width as number) > 0]).toEqual([true, true]);
     await page.getByTestId("petRow").scrollIntoViewIfNeeded();
     await shot(page, "home-pictures");
+  });
+
+  it("plays the demo pet's videos on its page: each clip the seed serves loads", async () => {
+    const page = await touchPage(browser);
+    await signInFromDrawer(page, { touch: true, closeDrawer: true });
+    await page.getByTestId("pet.avatar.demo-pet-1").tap();
+    await page.getByTestId("petDetail").waitFor();
+    const videos = page.getByTestId("petDetail").locator("video");
+    await expect.poll(() => videos.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    // HAVE_CURRENT_DATA or more: the clip's address answered with a playable video.
+    await expect
+      .poll(() => videos.evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).readyState >= 2)), { timeout: 10_000 })
+      .not.toContain(false);
+    await page.mouse.wheel(0, 600);
+    await shot(page, "pet-videos");
+    await page.context().close();
   });
 
   it("opens the add form from the row, which asks for a picture first", async () => {

@@ -20,7 +20,7 @@ import type { GeoEvent } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import { NoteStatus } from "../../../src/protocol/gen/ristel/ristel_pb";
 import { actingUser, body, callingOwner, callingUser, isAnswer, ok, refuse } from "./answers";
 import { DEMO_HELPER_ID } from "./demo-people";
-import { demoFeed } from "./pet-feed";
+import { demoFeed, FEED_VIDEO_IDS, feedClipPath } from "./pet-feed";
 import type { SeedPets } from "./pets";
 import { DEMO_UID, demoPicturePath, FEEDER_UID, type SeedRecords } from "./records";
 
@@ -43,6 +43,8 @@ interface SeedVideo {
   des: string;
   likes: number;
   at: Date;
+  /** One of the demo's painted clips, which the seed's media store serves. */
+  clip: string;
 }
 
 const videos = (petID: string, posterID: string, des: string[]): SeedVideo[] =>
@@ -53,6 +55,7 @@ const videos = (petID: string, posterID: string, des: string[]): SeedVideo[] =>
     des: d,
     likes: 10 - i,
     at: ago(6 * (i + 1)),
+    clip: feedClipPath(FEED_VIDEO_IDS[i % FEED_VIDEO_IDS.length]!),
   }));
 
 /** Each seeded pet's videos, newest first. */
@@ -97,7 +100,7 @@ function videoPb(v: SeedVideo) {
         updatedAt: at,
         cid: `${v.pid}-c`,
         contentType: "video",
-        contentUrls: [`video/${v.pid}.mp4`],
+        contentUrls: [v.clip],
         status: 1,
         des: v.des,
         mediaType: MediaType.MEDIA_VIDEO,
@@ -132,7 +135,7 @@ function videoJson(v: SeedVideo) {
         UpdatedAt: at,
         cid: `${v.pid}-c`,
         contentType: "video",
-        contentUrls: [`video/${v.pid}.mp4`],
+        contentUrls: [v.clip],
         width: 720,
         height: 1280,
         size: 0,
