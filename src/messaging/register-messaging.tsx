@@ -16,7 +16,10 @@ import { localPushSlot } from "./service/push-handler";
 import { woldeStreamSlot } from "./service/wolde-service";
 import { GrpcWoldeStream } from "./service/wolde-stream";
 import { notificationOverlaySlot } from "./views/notification-overlay";
-import { OpenUserRoomList } from "./views/open-user-room-list";
+import { AppServiceChat, OpenChatButton, OpenUserRoomListButton } from "./views/chat-entry";
+import { MsgBadge } from "./views/msg-badge";
+import { openChatSlot } from "./views/open-chat";
+import { OpenUserRoomList, openUserRoomListSlot } from "./views/open-user-room-list";
 import { WithNotification } from "./views/with-notification";
 
 // The notice page and its rows come in one chunk when the page is first opened.
@@ -34,7 +37,11 @@ export function registerMessaging(): void {
   noticeMsgDataFactory.set(() => new NoticeMsgStore());
   pushDataFactory.set(() => new PushStore());
   localPushSlot.set(new DeviceLocalPush());
+  openChatSlot.set((props) => <OpenChatButton {...props} />);
+  openUserRoomListSlot.set((props) => <OpenUserRoomListButton {...props} />);
   registerHomeSlot("OpenUserRoomList", OpenUserRoomList);
+  registerHomeSlot("MsgBadge", MsgBadge);
+  registerHomeSlot("AppServiceChat", AppServiceChat);
   registerHomeSlot("MsgInfo", MsgInfo);
   setPageOpener(
     "userMsgPage",

@@ -3,6 +3,7 @@ import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import { act, cleanup } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { withChatEntry } from "./chat-entry-slot";
 import { startBackend, type Backend } from "../../dev/backend/backend";
 import { userData } from "../accounts/data/user-data";
 import { UserInfo } from "../accounts/model/user-info";
@@ -57,6 +58,7 @@ export function taskCardWorld() {
       cleanup();
     },
   };
+  withChatEntry();
   beforeAll(async () => {
     world.backend = await startBackend();
   });

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { fireEvent, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { withChatEntry } from "../../test/chat-entry-slot";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
 import { userData } from "../../accounts/data/user-data";
 import { UserInfo } from "../../accounts/model/user-info";
@@ -23,6 +24,7 @@ import {
 
 withHelperVerifyTag();
 
+withChatEntry();
 let backend: Backend;
 let h: SignInHarness;
 beforeAll(async () => (backend = await startBackend()));

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { Member, Room } from "../../protocol/gen/tasso/tasso_pb";
-import { PlainIconButton, type IconData } from "../../ui_kit";
-import { ChatRoomType } from "../data/chat-types";
+import { member as newMember, room as newRoom } from "../../protocol/tasso/requests";
+import type { IconData } from "../../ui_kit";
+import { appServiceUserID, ChatRoomType, userAppServiceTargetID } from "../data/chat-types";
 
 // The room kinds sit with the chat data, which resolves rooms by them; entries import them here.
 export { ChatRoomType } from "../data/chat-types";
@@ -19,14 +19,10 @@ export interface OpenChatProps {
   callback: () => void;
 }
 
-/**
- * The chat entry as the messaging feature draws it (the unread badge, the chat sheet). Until it
- * fills this slot the entry is a plain icon that runs the sign-in callback for a signed-out
- * viewer and otherwise opens nothing.
- */
+/** The chat entry as the messaging feature draws it (the unread badge, the chat sheet). */
 export const openChatSlot = setOnce<(props: OpenChatProps) => ReactNode>("openChat");
 
-const CHAT: IconData = {
+export const CHAT_ICON: IconData = {
   name: "chat",
   label: "聊天",
   path: "M4 4.5H20V16H9L5 19.5V16H4Z",
@@ -34,12 +30,7 @@ const CHAT: IconData = {
 };
 
 export function OpenChat(props: OpenChatProps) {
-  if (openChatSlot.isSet) return openChatSlot.get()(props);
-  const tap = () => {
-    if (props.member.userID === "") props.callback();
-    else zimuLog.info("chat sheet not available yet");
-  };
-  return <PlainIconButton icon={CHAT} onTap={tap} testId="openChat" />;
+  return <>{openChatSlot.isSet ? openChatSlot.get()(props) : null}</>;
 }
 
 /** A chat entry for the room between the viewer and the other party of a target. */
@@ -50,6 +41,19 @@ export class MorlaChatEntry {
     readonly targetMember: Member,
     readonly callback: () => void,
   ) {}
+
+  /** The signed-in member's conversation with the app's service desk; a tap while signed out does nothing. */
+  static appServiceChat(member: Member): ReactNode {
+    return (
+      <OpenChat
+        room={newRoom(userAppServiceTargetID(member.userID), "app_service")}
+        member={member}
+        targetMember={newMember({ userID: appServiceUserID() })}
+        roomType={ChatRoomType.appService}
+        callback={() => {}}
+      />
+    );
+  }
 
   chat(): ReactNode {
     return (

@@ -1,0 +1,213 @@
+import { useEffect, useState, type ReactNode } from "react";
+import { userData } from "../../../accounts/data/user-data";
+import { oskelMediaAssets } from "../../../foundation/log/media-assets";
+import { zimuLog } from "../../../foundation/log/zimu-log";
+import { read } from "../../../foundation/state/provider";
+import { useWatch } from "../../../foundation/state/use-watch";
+import { StringExt } from "../../../foundation/util/string-ext";
+import { ZimuTime } from "../../../foundation/util/zimu-time";
+import type { RoomInfo } from "../../../protocol/gen/tasso/tasso_pb";
+import { member as newMember } from "../../../protocol/tasso/requests";
+import {
+  NoContent,
+  tail,
+  theAppBar,
+  useBuildContext,
+  useVessaTheme,
+  VessaAlert,
+  VessaArea,
+  VessaAvatar,
+  VessaList,
+  ViewType,
+  type BuildContext,
+} from "../../../ui_kit";
+import { useShown } from "../../../ui_kit/components/use-shown";
+import { chatData } from "../../data/chat-data";
+import { ChatRoomType, RoomExt } from "../../data/chat-types";
+import { TargetRoomListData } from "../../data/target-room-list-data";
+import { RoomStatus as RoomRecordStatus } from "../../../protocol/tasso/requests";
+import { BadgeText } from "../msg-badge";
+import { showTargetChatModal } from "./chat-sheet";
+
+const NICKNAME_MAX = 5;
+const mediaUrl = (path: string) => oskelMediaAssets.get().getUrl(path);
+const roomKey = (info: RoomInfo, i: number) => info.room?.roomID || `i${i}`;
+
+/** A row's own unread count: rooms of one target each keep their own. */
+function RoomBadge(props: { roomID: string; children: ReactNode }) {
+  const unread = useWatch(chatData, (c) => c.unreadOf(props.roomID));
+  return (
+    <BadgeText show={unread >= 1} text={String(unread)}>
+      {props.children}
+    </BadgeText>
+  );
+}
+
+/** Every conversation visitors opened about one of the owner's homes. */
+export function TargetRoomList(props: {
+  targetID: string;
+  targetType: string;
+  userID: string;
+  data?: TargetRoomListData;
+}) {
+  const context = useBuildContext();
+  const [data] = useState(() => props.data ?? new TargetRoomListData(props.targetID, props.userID));
+  const [rooms, setRooms] = useState<readonly RoomInfo[]>([]);
+  const shown = useShown();
+  useEffect(() => {
+    data.getRoom().then(
+      () => shown.current && setRooms(data.rooms),
+      (e: unknown) => {
+        VessaAlert.showTextToast("加载出错");
+        zimuLog.warn("the home's chat rooms did not load", e);
+      },
+    );
+  }, [data, shown]);
+  const inChat = rooms.filter((r) => r.room?.status === RoomRecordStatus.inChat);
+  const open = (info: RoomInfo) => {
+    const user = read(userData).userInfo;
+    const me = newMember({ userID: props.userID, avatar: user?.avatar ?? "", nickName: user?.nickName ?? "" });
+    void showTargetChatModal(context, ChatRoomType.targetRoom, me, info.room!);
+  };
+  return (
+    <div data-testid="targetRoomList" style={{ height: "100%" }}>
+      {new VessaList({
+        count: inChat.length,
+        itemKey: (i) => roomKey(inChat[i]!, i),
+        emptyView: (
+          <div style={{ paddingTop: 96 }}>
+            <NoContent sign="没有聊天列表" viewType={ViewType.pop} />
+          </div>
+        ),
+        itemBuilder: (_c, i) => (
+          <div style={{ paddingTop: i === 0 ? 96 : 0 }}>
+            {tail(<RoomCard info={inChat[i]!} />).gesture(() => open(inChat[i]!), { label: "打开聊天" }).el}
+          </div>
+        ),
+      }).list()}
+    </div>
+  );
+}
+
+/** A room of the owner's list: its latest message and how long ago it came. */
+export function RoomCard(props: { info: RoomInfo }) {
+  const theme = useVessaTheme();
+  const room = props.info.room;
+  const last = room?.msgs[0];
+  const body = last ? (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <span data-testid="roomCard.content" style={theme.textPack.text2}>
+        {last.content}
+      </span>
+      <span style={{ ...theme.textPack.des2, marginTop: 6 }}>
+        {ZimuTime.eventTimeShow(new Date(Number(last.ts) * 1000))}
+      </span>
+    </div>
+  ) : (
+    <span style={theme.textPack.des2}>没有消息</span>
+  );
+  return (
+    <div data-testid={`roomCard.${room?.roomID ?? ""}`} style={{ padding: "6px 0" }}>
+      <RoomBadge roomID={room?.roomID ?? ""}>{tail(body).card().el}</RoomBadge>
+    </div>
+  );
+}
+
+/** "会话": the signed-in user's conversations in the chat store's order. */
+export function UserRoomList(props: {
+  userID: string;
+  roomAction: (room: RoomInfo) => ReactNode;
+  nickName: string;
+  avatar: string;
+}) {
+  const context = useBuildContext();
+  const theme = useVessaTheme();
+  const chat = useWatch(chatData);
+  const rooms = chat.rooms;
+  const open = (info: RoomInfo) =>
+    void showTargetChatModal(
+      context,
+      ChatRoomType.targetRoom,
+      newMember({ userID: props.userID, nickName: props.nickName, avatar: props.avatar }),
+      info.room!,
+    );
+  return (
+    <div
+      data-testid="userRoomList"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: theme.pageColor.css }}
+    >
+      {theAppBar("会话")}
+      <div style={{ flex: "1 1 0", minHeight: 0 }}>
+        {new VessaList({
+          count: rooms.length,
+          itemKey: (i) => roomKey(rooms[i]!, i),
+          emptyView: <NoContent viewType={ViewType.page} />,
+          itemBuilder: (_c, i) => (
+            <RoomBadge roomID={rooms[i]!.room?.roomID ?? ""}>
+              <RoomMsgCard info={rooms[i]!} userID={props.userID} roomAction={props.roomAction} onOpen={open} />
+            </RoomBadge>
+          ),
+        }).list()}
+      </div>
+    </div>
+  );
+}
+
+/** A row of "会话": the other member, the time of the last message, the host's action and the preview. */
+export function RoomMsgCard(props: {
+  info: RoomInfo;
+  userID: string;
+  roomAction: (room: RoomInfo) => ReactNode;
+  onOpen?: (info: RoomInfo) => void;
+  context?: BuildContext;
+}) {
+  const theme = useVessaTheme();
+  const room = props.info.room;
+  const other = (room && RoomExt.getChatMember(room, props.userID)) ?? newMember();
+  const name = other.nickName;
+  const preview = room?.recentMsgPreview ?? "";
+  const lastMsg = Number(room?.lastMsg ?? 0n);
+  const card = (
+    <div
+      data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
+      style={{ display: "flex", alignItems: "center", width: "100%" }}
+    >
+      {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
+      <div style={{ width: 6, flexShrink: 0 }} />
+      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+        <div style={{ display: "flex", alignItems: "center" }}>
+          {name !== "" ? (
+            <span data-testid="roomMsgCard.name" style={theme.textPack.boldText2}>
+              {StringExt.max(name, NICKNAME_MAX)}
+            </span>
+          ) : (
+            <span data-testid="roomMsgCard.name" style={theme.textPack.des2}>
+              没有昵称
+            </span>
+          )}
+          <div style={{ flex: "1 1 0" }} />
+          <span style={theme.textPack.des2}>{ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000))}</span>
+          <div style={{ marginLeft: 12 }}>{props.roomAction(props.info)}</div>
+        </div>
+        <div style={{ marginTop: 12, textAlign: "start" }}>
+          {preview !== "" ? (
+            <div
+              data-testid="roomMsgCard.preview"
+              style={{ ...theme.textPack.text2, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
+            >
+              {preview}
+            </div>
+          ) : (
+            <span data-testid="roomMsgCard.preview" style={theme.textPack.des2}>
+              没有新消息
+            </span>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+  const open = props.onOpen;
+  return tail(card)
+    .card()
+    .gesture(open ? () => open(props.info) : null, { label: "打开聊天" }).el;
+}
