@@ -48,11 +48,9 @@ export function OpenChatButton(props: OpenChatProps) {
   };
   return (
     <>
-      {MorlaWidgetExt.withMsgBadge(
-        VessaButton.icon(CHAT_ICON, tap, { testId: "openChat" }),
-        props.room.targetID,
-        [props.room.targetType],
-      )}
+      {MorlaWidgetExt.withMsgBadge(VessaButton.icon(CHAT_ICON, tap, { testId: "openChat" }), props.room.targetID, [
+        props.room.targetType,
+      ])}
     </>
   );
 }

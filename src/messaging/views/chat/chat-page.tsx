@@ -18,6 +18,7 @@ import { RoomStatus, type ChatContentType, type ChatRoomType } from "../../data/
 import { morlaOnContactCheckFail } from "../../data/morla-listen";
 import type { ChatPageData } from "../../data/chat-page-data";
 import { MorlaCheckHandler } from "../../service/contact-check";
+import type { ContactCheckFail } from "../../service/morla-chat";
 import { MessageInputer } from "./message-inputer";
 import { MessageList } from "./message-list";
 
@@ -46,7 +47,7 @@ export async function sendChecked(
   video: Blob | undefined,
   images: readonly Blob[],
   contentType: ChatContentType | undefined,
-  onCheckFail = morlaOnContactCheckFail,
+  onCheckFail: ContactCheckFail | undefined,
 ): Promise<boolean> {
   if (onCheckFail && !MorlaCheckHandler.checkContactInfo(text)) {
     if (!(await onCheckFail(context))) return false;
@@ -120,7 +121,7 @@ export function ChatPage(props: ChatPageProps) {
       video: Blob | undefined,
       images: readonly Blob[],
       type: ChatContentType | undefined,
-    ) => sendChecked(data, c, text, video, images, type);
+    ) => sendChecked(data, c, text, video, images, type, morlaOnContactCheckFail);
     body = tail(
       <div data-testid="chatPage.room" style={{ position: "relative", height: "100%" }}>
         <div

@@ -143,9 +143,11 @@ export function UserRoomList(props: {
           itemKey: (i) => roomKey(rooms[i]!, i),
           emptyView: <NoContent viewType={ViewType.page} />,
           itemBuilder: (_c, i) => (
-            <RoomBadge roomID={rooms[i]!.room?.roomID ?? ""}>
-              <RoomMsgCard info={rooms[i]!} userID={props.userID} roomAction={props.roomAction} onOpen={open} />
-            </RoomBadge>
+            <div data-testid={`userRoomList.row.${rooms[i]!.room?.roomID ?? ""}`}>
+              <RoomBadge roomID={rooms[i]!.room?.roomID ?? ""}>
+                <RoomMsgCard info={rooms[i]!} userID={props.userID} roomAction={props.roomAction} onOpen={open} />
+              </RoomBadge>
+            </div>
           ),
         }).list()}
       </div>
