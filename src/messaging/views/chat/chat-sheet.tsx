@@ -1,8 +1,7 @@
 import type { Member, Room } from "../../../protocol/gen/tasso/tasso_pb";
-import { KeyboardSafeBuilder, showModalBottomSheet, VessaModal, VessaSize, type BuildContext } from "../../../ui_kit";
+import { KeyboardSafeBuilder, showModalBottomSheet, VessaSize, type BuildContext } from "../../../ui_kit";
 import type { ChatRoomType } from "../../data/chat-types";
 import { ChatPage } from "./chat-page";
-import { TargetRoomList } from "./room-lists";
 
 /** The chat share of the screen height, in hundredths. */
 const CHAT_SHARE = 60;
@@ -40,13 +39,5 @@ export function showTargetChatModal(
     context,
     <ChatSheet roomType={roomType} member={member} room={room} targetMember={opts.targetMember} />,
     { label: "聊天" },
-  );
-}
-
-/** The full-screen list of every chat about the owner's home. */
-export function showTargetRoomListModal(context: BuildContext, targetID: string, userID: string): Promise<unknown> {
-  return VessaModal.fullScreenModalWithCloseButton(
-    <TargetRoomList targetID={targetID} targetType="home" userID={userID} />,
-    context,
   );
 }

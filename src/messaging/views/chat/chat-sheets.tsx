@@ -1,3 +1,3 @@
 // The chat screens' chunk: what the entries open.
-export { showTargetChatModal, showTargetRoomListModal } from "./chat-sheet";
-export { UserRoomList } from "./room-lists";
+export { showTargetChatModal } from "./chat-sheet";
+export { showTargetRoomListModal, UserRoomList } from "./room-lists";

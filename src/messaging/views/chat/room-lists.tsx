@@ -18,6 +18,7 @@ import {
   VessaArea,
   VessaAvatar,
   VessaList,
+  VessaModal,
   ViewType,
   type BuildContext,
 } from "../../../ui_kit";
@@ -212,4 +213,12 @@ export function RoomMsgCard(props: {
   return tail(card)
     .card()
     .gesture(open ? () => open(props.info) : null, { label: "打开聊天" }).el;
+}
+
+/** The full-screen list of every chat about the owner's home. */
+export function showTargetRoomListModal(context: BuildContext, targetID: string, userID: string): Promise<unknown> {
+  return VessaModal.fullScreenModalWithCloseButton(
+    <TargetRoomList targetID={targetID} targetType="home" userID={userID} />,
+    context,
+  );
 }
