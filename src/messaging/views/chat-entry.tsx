@@ -10,18 +10,21 @@ import { member as newMember } from "../../protocol/tasso/requests";
 import {
   IconStyle,
   IconStyleExt,
-  useBuildContext,
-  VessaArea,
   VessaButton,
-  VessaStyle,
+  useBuildContext,
   type BuildContext,
+  VessaStyle,
+  VessaArea,
 } from "../../ui_kit";
 import { Tappable } from "../../ui_kit/style/tappable";
 import { chatData } from "../data/chat-data";
 import type { ChatRoomType } from "../data/chat-types";
 import { BadgeText, MorlaWidgetExt } from "./msg-badge";
+
 import { CHAT_ICON, MorlaChatEntry, type OpenChatProps } from "./open-chat";
 import type { OpenUserRoomListProps } from "./open-user-room-list";
+
+export { MsgBadge } from "./msg-badge";
 
 // The sheets, the chat page and the room lists come in one chunk at the first chat opened.
 const load = () => import("./chat/chat-sheets");

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { setOnce } from "../../foundation/state/set-once";
-import type { Member, Room } from "../../protocol/gen/tasso/tasso_pb";
-import { member as newMember, room as newRoom } from "../../protocol/tasso/requests";
+import { create } from "@bufbuild/protobuf";
+import { MemberSchema, RoomSchema, type Member, type Room } from "../../protocol/gen/tasso/tasso_pb";
 import type { IconData } from "../../ui_kit";
 import { appServiceUserID, ChatRoomType, userAppServiceTargetID } from "../data/chat-types";
 
@@ -46,9 +46,9 @@ export class MorlaChatEntry {
   static appServiceChat(member: Member): ReactNode {
     return (
       <OpenChat
-        room={newRoom(userAppServiceTargetID(member.userID), "app_service")}
+        room={create(RoomSchema, { targetID: userAppServiceTargetID(member.userID), targetType: "app_service" })}
         member={member}
-        targetMember={newMember({ userID: appServiceUserID() })}
+        targetMember={create(MemberSchema, { userID: appServiceUserID() })}
         roomType={ChatRoomType.appService}
         callback={() => {}}
       />

@@ -5,13 +5,13 @@ import type { Stream } from "../../../foundation/state/stream";
 import { Locker } from "../../../foundation/util/locker";
 import type { Member, Msg, Room } from "../../../protocol/gen/tasso/tasso_pb";
 import {
+  tail,
+  VessaLoading,
+  useBuildContext,
+  type BuildContext,
   ScrollController,
   SCROLL_LOAD_LOCK_MS,
-  tail,
-  useBuildContext,
   useVessaTheme,
-  VessaLoading,
-  type BuildContext,
 } from "../../../ui_kit";
 import { useChatPage, type ChatPageMixin } from "../../data/chat-page-mixin";
 import { RoomStatus, type ChatContentType, type ChatRoomType } from "../../data/chat-types";

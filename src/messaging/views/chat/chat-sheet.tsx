@@ -1,5 +1,5 @@
 import type { Member, Room } from "../../../protocol/gen/tasso/tasso_pb";
-import { KeyboardSafeBuilder, showModalBottomSheet, VessaSize, type BuildContext } from "../../../ui_kit";
+import { KeyboardSafeBuilder, showModalBottomSheet, type BuildContext, VessaSize } from "../../../ui_kit";
 import type { ChatRoomType } from "../../data/chat-types";
 import { ChatPage } from "./chat-page";
 

@@ -4,17 +4,17 @@ import { Debouncer } from "../../../foundation/util/debouncer";
 import { Limiter } from "../../../foundation/util/limiter";
 import { MediaDropPicker } from "../../../media/views/form-pickers";
 import {
-  FocusNode,
-  Icons,
-  TextEditingController,
-  useBuildContext,
-  vessaAsset,
-  VessaArea,
   VessaButton,
+  Icons,
+  type IconData,
   VessaInput,
   VessaLoading,
+  useBuildContext,
   type BuildContext,
-  type IconData,
+  FocusNode,
+  TextEditingController,
+  vessaAsset,
+  VessaArea,
 } from "../../../ui_kit";
 import { ChatContentType } from "../../data/chat-types";
 import { morlaShowHeart } from "../../data/morla-listen";

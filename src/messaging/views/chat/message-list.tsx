@@ -5,20 +5,20 @@ import { ZimuTime } from "../../../foundation/util/zimu-time";
 import { IrxVideoPlayer } from "../../../media/views/irx-video";
 import type { Msg } from "../../../protocol/gen/tasso/tasso_pb";
 import {
-  Color,
   ImageWithSlideDot,
-  showNetImageViewer,
-  tail,
-  useBuildContext,
-  useVessaTheme,
-  vessaAsset,
-  VessaArea,
   VessaAvatar,
   VessaList,
-  VessaLoading,
-  vessaSize,
+  tail,
+  showNetImageViewer,
   VessaAlert,
+  VessaLoading,
+  useBuildContext,
+  Color,
   type ScrollController,
+  useVessaTheme,
+  vessaAsset,
+  vessaSize,
+  VessaArea,
 } from "../../../ui_kit";
 import { MessageOwner } from "../../data/chat-types";
 

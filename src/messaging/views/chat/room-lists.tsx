@@ -10,17 +10,17 @@ import type { RoomInfo } from "../../../protocol/gen/tasso/tasso_pb";
 import { member as newMember } from "../../../protocol/tasso/requests";
 import {
   NoContent,
-  tail,
+  ViewType,
   theAppBar,
-  useBuildContext,
-  useVessaTheme,
-  VessaAlert,
-  VessaArea,
   VessaAvatar,
   VessaList,
+  tail,
+  VessaAlert,
   VessaModal,
-  ViewType,
+  useBuildContext,
   type BuildContext,
+  useVessaTheme,
+  VessaArea,
 } from "../../../ui_kit";
 import { useShown } from "../../../ui_kit/components/use-shown";
 import { chatData } from "../../data/chat-data";
