@@ -492,6 +492,7 @@ export function MediaDropPicker(props: MediaDropPickerProps) {
       openHead={circle(MINUS)}
       direction="up"
       axis="horizontal"
+      label="图片或视频"
       onToggle={(open) => props.onToggle?.(open)}
       items={[
         VessaButton.clickIcon(

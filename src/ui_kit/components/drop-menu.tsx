@@ -16,6 +16,8 @@ export interface DropMenuProps {
   axis: "horizontal" | "vertical";
   /** True when the menu unfolds, false when it folds. */
   onToggle: (open: boolean) => void;
+  /** What a screen reader names the head by. */
+  label?: string;
 }
 
 /**
@@ -68,7 +70,7 @@ class IntTween extends ChangeNotifier implements IntAnimation {
 
 /** A head that unfolds its items beside it, one after the other, and folds them on the next tap. */
 export function DropMenu(props: DropMenuProps) {
-  const { closedHead, openHead, items, direction, axis, onToggle } = props;
+  const { closedHead, openHead, items, direction, axis, onToggle, label } = props;
   // The item count is taken when the menu is made: later items are not unfolded.
   const [menuLen] = useState(items.length);
   const [animation] = useState(() => new IntTween(menuLen, DROP_MENU_MS));
@@ -100,7 +102,14 @@ export function DropMenu(props: DropMenuProps) {
   const down = direction === "down";
   return (
     <div data-vessa="drop-menu" style={{ position: "relative", display: "inline-block" }}>
-      <Tappable ref={head} testId="drop-menu.head" attrs={{ "aria-expanded": open }} onTap={toggle} noHitArea>
+      <Tappable
+        ref={head}
+        testId="drop-menu.head"
+        label={label}
+        attrs={{ "aria-expanded": open }}
+        onTap={toggle}
+        noHitArea
+      >
         {open && openHead != null ? openHead : closedHead}
       </Tappable>
       <div

@@ -96,9 +96,56 @@ const attachTo = (controller: ScrollController | null) =>
     ? (el: HTMLElement | Window | null) => controller.attach(el instanceof HTMLElement ? el : null)
     : undefined;
 
+// Virtuoso's index of the oldest item starts far from 0, so that older items can keep coming above.
+const REVERSE_BASE = 1_000_000_000;
+
+/**
+ * Item 0 at the bottom. The list opens at the bottom and stays there as items come below while
+ * it is there; items that come above (older ones) keep the rows in view where they are.
+ */
+function ReversedList(props: { list: VessaList }) {
+  const { list } = props;
+  const context = useBuildContext();
+  const { count } = list;
+  // The top row's key and Virtuoso's index of it, as last drawn: rows that came above it lower
+  // that index by their number, rows that came below leave it.
+  const top = useRef<{ key: Key; first: number } | null>(null);
+  let first = REVERSE_BASE - count;
+  const prev = top.current;
+  if (prev && count > 0) {
+    for (let row = 0; row < count; row++) {
+      if (list.itemKey(count - 1 - row) === prev.key) {
+        first = prev.first - row;
+        break;
+      }
+    }
+  }
+  useLayoutEffect(() => {
+    top.current = count > 0 ? { key: list.itemKey(count - 1), first } : null;
+  });
+  const at = (index: number) => count - 1 - (index - first);
+  return (
+    <Virtuoso
+      // Opened again once the first items come: it opens at the bottom.
+      key={count === 0 ? "empty" : "items"}
+      data-vessa="list"
+      style={{ height: "100%" }}
+      totalCount={count}
+      firstItemIndex={first}
+      initialTopMostItemIndex={count > 0 ? count - 1 : 0}
+      computeItemKey={(index) => list.itemKey(at(index))}
+      itemContent={(index) => list.itemBuilder(context, at(index))}
+      scrollerRef={attachTo(list.controller)}
+      alignToBottom
+      followOutput={(atBottom) => (atBottom ? "auto" : false)}
+    />
+  );
+}
+
 function PlainList(props: { list: VessaList }) {
   const { list } = props;
   const items = useItems(list);
+  if (list.reverse) return <ReversedList list={list} />;
   return (
     <Virtuoso
       data-vessa="list"
@@ -107,8 +154,6 @@ function PlainList(props: { list: VessaList }) {
       computeItemKey={items.key}
       itemContent={items.content}
       scrollerRef={attachTo(list.controller)}
-      alignToBottom={list.reverse}
-      initialTopMostItemIndex={list.reverse && list.count > 0 ? list.count - 1 : 0}
     />
   );
 }

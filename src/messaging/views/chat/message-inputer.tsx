@@ -7,7 +7,8 @@ import {
   VessaButton,
   Icons,
   type IconData,
-  VessaInput,
+  CustomTextInput,
+  vessaSize,
   VessaLoading,
   useBuildContext,
   type BuildContext,
@@ -160,17 +161,17 @@ export function MessageInputer(props: { onSend: SendCallback; roomID: string; ot
       <div style={{ alignSelf: "flex-start" }}>
         <TypingAni roomID={props.roomID} />
       </div>
-      {new VessaInput({
-        title: "",
-        hint: "",
-        controller,
-        context,
-        focusNode: focus,
-        maxLength: MAX_MESSAGE_CHARS,
-        maxLines: 1,
-        onEditingComplete: () => trySend(),
-        testId: "messageInputer.field",
-      }).normal({ tail })}
+      <CustomTextInput
+        controller={controller}
+        focusNode={focus}
+        maxLength={MAX_MESSAGE_CHARS}
+        maxLines={1}
+        onEditingComplete={() => trySend()}
+        tail={tail}
+        width={vessaSize.get().screenWidthWithPadding(context)}
+        label="消息"
+        testId="messageInputer.field"
+      />
     </div>
   );
 }

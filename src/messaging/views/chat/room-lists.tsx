@@ -31,6 +31,9 @@ import { BadgeText } from "../msg-badge";
 import { showTargetChatModal } from "./chat-sheet";
 
 const NICKNAME_MAX = 5;
+// A grid stretches the badge's box, and the card in it, across the row.
+const ROW = { display: "grid", padding: "12px 24px 0" } as const;
+const ONE_LINE = { whiteSpace: "nowrap", flexShrink: 0 } as const;
 const mediaUrl = (path: string) => oskelMediaAssets.get().getUrl(path);
 const roomKey = (info: RoomInfo, i: number) => info.room?.roomID || `i${i}`;
 
@@ -82,7 +85,7 @@ export function TargetRoomList(props: {
         ),
         itemBuilder: (_c, i) => (
           <div style={{ paddingTop: i === 0 ? 96 : 0 }}>
-            {tail(<RoomCard info={inChat[i]!} />).gesture(() => open(inChat[i]!), { label: "打开聊天" }).el}
+            {tail(<RoomCard info={inChat[i]!} />).gesture(() => open(inChat[i]!)).el}
           </div>
         ),
       }).list()}
@@ -108,7 +111,7 @@ export function RoomCard(props: { info: RoomInfo }) {
     <span style={theme.textPack.des2}>没有消息</span>
   );
   return (
-    <div data-testid={`roomCard.${room?.roomID ?? ""}`} style={{ padding: "6px 0" }}>
+    <div data-testid={`roomCard.${room?.roomID ?? ""}`} style={ROW}>
       <RoomBadge roomID={room?.roomID ?? ""}>{tail(body).card().el}</RoomBadge>
     </div>
   );
@@ -144,7 +147,7 @@ export function UserRoomList(props: {
           itemKey: (i) => roomKey(rooms[i]!, i),
           emptyView: <NoContent viewType={ViewType.page} />,
           itemBuilder: (_c, i) => (
-            <div data-testid={`userRoomList.row.${rooms[i]!.room?.roomID ?? ""}`}>
+            <div data-testid={`userRoomList.row.${rooms[i]!.room?.roomID ?? ""}`} style={ROW}>
               <RoomBadge roomID={rooms[i]!.room?.roomID ?? ""}>
                 <RoomMsgCard info={rooms[i]!} userID={props.userID} roomAction={props.roomAction} onOpen={open} />
               </RoomBadge>
@@ -170,17 +173,16 @@ export function RoomMsgCard(props: {
   const name = other.nickName;
   const preview = room?.recentMsgPreview ?? "";
   const lastMsg = Number(room?.lastMsg ?? 0n);
-  const card = (
-    <div
-      data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
-      style={{ display: "flex", alignItems: "center", width: "100%" }}
-    >
+  const open = props.onOpen;
+  // The host's action sits beside the row's tap area, not inside it.
+  const main = (
+    <div style={{ display: "flex", alignItems: "center", flex: "1 1 0", minWidth: 0 }}>
       {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
       <div style={{ width: 6, flexShrink: 0 }} />
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <div style={{ display: "flex", alignItems: "center" }}>
           {name !== "" ? (
-            <span data-testid="roomMsgCard.name" style={theme.textPack.boldText2}>
+            <span data-testid="roomMsgCard.name" style={{ ...theme.textPack.boldText2, ...ONE_LINE }}>
               {StringExt.max(name, NICKNAME_MAX)}
             </span>
           ) : (
@@ -189,8 +191,9 @@ export function RoomMsgCard(props: {
             </span>
           )}
           <div style={{ flex: "1 1 0" }} />
-          <span style={theme.textPack.des2}>{ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000))}</span>
-          <div style={{ marginLeft: 12 }}>{props.roomAction(props.info)}</div>
+          <span style={{ ...theme.textPack.des2, ...ONE_LINE }}>
+            {ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000))}
+          </span>
         </div>
         <div style={{ marginTop: 12, textAlign: "start" }}>
           {preview !== "" ? (
@@ -209,10 +212,15 @@ export function RoomMsgCard(props: {
       </div>
     </div>
   );
-  const open = props.onOpen;
-  return tail(card)
-    .card()
-    .gesture(open ? () => open(props.info) : null, { label: "打开聊天" }).el;
+  return tail(
+    <div
+      data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
+      style={{ display: "flex", alignItems: "flex-start", width: "100%" }}
+    >
+      {open ? tail(main).gesture(() => open(props.info)).el : main}
+      <div style={{ marginLeft: 12, flexShrink: 0 }}>{props.roomAction(props.info)}</div>
+    </div>,
+  ).card().el;
 }
 
 /** The full-screen list of every chat about the owner's home. */
