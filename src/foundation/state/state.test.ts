@@ -108,6 +108,22 @@ describe("streams", () => {
     expect(() => s.add(3)).toThrow();
   });
 
+  it("gives a value to those listening when it came, while a listener changes who listens", () => {
+    const s = new BroadcastStream<number>();
+    const got: string[] = [];
+    let offB = () => {};
+    s.listen((v) => {
+      got.push(`a${v}`);
+      if (v !== 1) return;
+      offB();
+      s.listen((w) => got.push(`c${w}`));
+    });
+    offB = s.listen((v) => got.push(`b${v}`));
+    s.add(1);
+    s.add(2);
+    expect(got).toEqual(["a1", "b1", "a2", "c2"]);
+  });
+
   it("buffers a single-subscription stream until its first listener", () => {
     const s = new SingleStream<string>();
     s.add("a");

@@ -7,6 +7,8 @@ export interface Stream<T> {
 /** A broadcast stream: every listener present at `add` time gets the value; late listeners miss it. */
 export class BroadcastStream<T> implements Stream<T> {
   private _listeners = new Set<(value: T) => void>();
+  // The listeners as of the last change, so a value is not copied out per listener set each time.
+  private _snapshot: readonly ((value: T) => void)[] | null = null;
   private _closed = false;
 
   get isClosed(): boolean {
@@ -22,19 +24,23 @@ export class BroadcastStream<T> implements Stream<T> {
     // Wrapped so the same function can listen twice and unsubscribe each on its own.
     const entry = (value: T) => onData(value);
     this._listeners.add(entry);
+    this._snapshot = null;
     return () => {
-      this._listeners.delete(entry);
+      if (this._listeners.delete(entry)) this._snapshot = null;
     };
   }
 
   add(value: T): void {
     if (this._closed) throw new Error("add on a closed stream");
-    for (const listener of [...this._listeners]) listener(value);
+    // Those listening when the value came hear it, even if one of them changes the set meanwhile.
+    const listeners = (this._snapshot ??= [...this._listeners]);
+    for (const listener of listeners) listener(value);
   }
 
   close(): void {
     this._closed = true;
     this._listeners.clear();
+    this._snapshot = null;
   }
 }
 
