@@ -7,6 +7,7 @@ import { checkHelperSlot } from "./views/check-helper";
 import { checkHelperGate, openApplyConfirm, openApplyForm } from "./views/check-helper-gate";
 import { helperVerifyTagSlot } from "./views/helper-verify-tag";
 import { HelperVerifyTagView } from "./views/helper-verify-tag-view";
+import { addServicePopSlot } from "./views/add-service-pop";
 import { petServiceCardSlot } from "./views/pet-service-card";
 import { petServicePopSlot } from "./views/pet-service-pop";
 import { serviceChipView } from "./views/service-chip";
@@ -17,6 +18,7 @@ const PetServiceCardView = lazyQuiet(() => import("./views/pet-service-cards").t
 const ServiceChipView = lazyQuiet(() => import("./views/service-chip-view").then((m) => m.ServiceChipView));
 const PetServicePage = lazyBlock(() => import("./views/pages/pet-service-page").then((m) => m.PetServicePage));
 const petServicePop = new ChunkLoader(() => import("./views/pet-service-pop-view"));
+const addServicePop = new ChunkLoader(() => import("./views/add-service-pop-view"));
 const UserLikeHelperList = lazyBlock(() => import("./views/user-like-helper-list").then((m) => m.UserLikeHelperList));
 
 /** Fills the feeder slots the shell and the other features call through; once at start-up. */
@@ -30,6 +32,10 @@ export function registerFeeders(): void {
   serviceChipView.set(ServiceChipView);
   petServicePopSlot.set(
     (context, args) => void withChunk(petServicePop, (m) => void m.openPetServicePop(context, args)),
+  );
+  addServicePopSlot.set(
+    (context, feeder, onDone, options) =>
+      void withChunk(addServicePop, (m) => m.openAddServicePop(context, feeder, onDone, options)),
   );
   registerHomeSlot("PetServicePage", PetServicePage);
   setPageOpener("showApplyConfirm", ({ context }) => void openApplyConfirm(context));

@@ -1,4 +1,5 @@
 import type { Backend } from "../backend";
+import type { HandlerContext } from "@connectrpc/connect";
 import { accountHandlers } from "./accounts";
 import { abandonCheckHandlers, accountSettingHandlers } from "./account-settings";
 import { AccountBandonCheckService } from "../../../src/protocol/gen/emric/emric_pb";
@@ -11,7 +12,7 @@ import { installOrderSeed } from "./order-page";
 import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
 import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
-import { TaskService } from "../../../src/protocol/gen/cirra/cirra_pb";
+import { TaskService, type TaskReq } from "../../../src/protocol/gen/cirra/cirra_pb";
 import { signInExtraHandlers } from "./sign-in-extras";
 import { certHandlers } from "./certs";
 import { installMediaSeed, MediaFiles } from "./media";
@@ -26,6 +27,7 @@ import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
 import { installFeederSeed } from "./feeders";
 import { installPetServiceSeed } from "./pet-services";
+import { installPetOrderSeed } from "./pet-orders";
 import { installLikeSeed } from "./likes";
 import { installRealtimeSeed, type RealtimeSeed } from "./realtime";
 import { installContestSeed } from "./contest";
@@ -112,7 +114,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   backend.route("GET", "/api/info/location/data", home.locationData);
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
   const orders = installOrderSeed(backend, records);
-  backend.service(TaskService, orders.taskService);
   const pets = installDemoPets(backend, records);
   // The one store behind the media address: uploads and the demo's own pictures.
   const mediaFiles = new MediaFiles(backend);
@@ -126,27 +127,46 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
       "video/webm",
     );
   const feeders = installFeederSeed(backend, records);
-  const petServices = installPetServiceSeed(backend, records, mediaFiles);
+  const petServices = installPetServiceSeed(backend, records, mediaFiles, {
+    contents: media.seedContents,
+    helperOf: feeders.helperOf,
+  });
+  const petOrders = installPetOrderSeed(records, pets, petServices.nearby);
+  // One task service for both kinds of task: a pet-service order's, else a home visit's.
+  const task = (name: keyof typeof orders.taskService) => (req: TaskReq, ctx: HandlerContext) =>
+    petOrders.has(req.taskID) ? petOrders.taskService[name]!(req, ctx) : orders.taskService[name](req, ctx);
+  backend.service(TaskService, {
+    startTask: task("startTask"),
+    finishTask: task("finishTask"),
+    confirmTask: task("confirmTask"),
+    cancelTask: task("cancelTask"),
+  });
   const questions = installQuestionSeed(backend, records, pets, feeders.helperOf);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
   const posts = installPostSeed(backend, records, pets, media);
   paintDemoPictures(mediaFiles, posts.pictures);
   backend.service(
     Tivra,
-    mainServiceHandlers(records, pets, {
-      updateHandOver: orders.updateHandOver,
-      ...feeders.service,
-      ...petServices.service,
-      ...petDetail,
-      ...questions.tivra,
-      ...installCommentSeed(backend, records, pets, feeders.helpers),
-      // A pet's page lists its questions too.
-      getPetDetail: async (req, ctx) => {
-        const detail = await petDetail.getPetDetail!(req, ctx);
-        return { ...detail, question: questions.ofPet(req.petID) };
+    mainServiceHandlers(
+      records,
+      pets,
+      {
+        updateHandOver: orders.updateHandOver,
+        findUserPetOrder: petOrders.findUserPetOrder,
+        ...feeders.service,
+        ...petServices.service,
+        ...petDetail,
+        ...questions.tivra,
+        ...installCommentSeed(backend, records, pets, feeders.helpers),
+        // A pet's page lists its questions too.
+        getPetDetail: async (req, ctx) => {
+          const detail = await petDetail.getPetDetail!(req, ctx);
+          return { ...detail, question: questions.ofPet(req.petID) };
+        },
+        ...posts.service,
       },
-      ...posts.service,
-    }),
+      petOrders.tasksOf,
+    ),
   );
   const app = appExtraHandlers(records);
   backend.route("POST", "/api/bramo/box/app/many/get", app.manyConfig);

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
-import { ManyPetServiceSchema } from "../../../src/protocol/gen/fessel/orders_pb";
+import { ManyPetServiceSchema, type PetOrderTask } from "../../../src/protocol/gen/fessel/orders_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import type { Pet } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
@@ -20,13 +20,18 @@ export function mainServiceHandlers(
   records: SeedRecords,
   pets: SeedPets,
   more: Partial<ServiceImpl<typeof Tivra>> = {},
+  petOrderTasks: (uid: string) => PetOrderTask[] = () => [],
 ): Partial<ServiceImpl<typeof Tivra>> {
   return {
     ...petFeedHandlers(records),
     ...more,
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       callingOwner(records, ctx, req.userID);
-      return create(AppUserDataSchema, { pet: pets.of(req.userID), petFight: records.contest.of(req.userID) });
+      return create(AppUserDataSchema, {
+        pet: pets.of(req.userID),
+        petFight: records.contest.of(req.userID),
+        task: petOrderTasks(req.userID),
+      });
     },
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
     findLikePet: (req: UserListReq, ctx: HandlerContext) => pets.findLikePet(callingUser(records, ctx), req),

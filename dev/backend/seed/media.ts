@@ -71,6 +71,12 @@ const emptyActivity = (pid: string) => ({
 });
 
 type ContentJson = Record<string, unknown> & { cid: string; contentUrls: string[] };
+
+/** The content records of the seed, which the content service's updates find by their cid. */
+export interface SeedContents {
+  /** Keeps a content another part of the seed made (a pet service's picture), under its cid. */
+  keep(content: PbContent): void;
+}
 type PostJson = Record<string, unknown> & { pid: string; posterID: string };
 
 /**
@@ -250,6 +256,7 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
       owner(ctx);
       const c = stored(req.contentID);
       Object.assign(c, { contentUrls: [...req.contentUrls], number: req.contentUrls.length, name: req.name });
+      if (req.des !== "") c.des = req.des;
       c.UpdatedAt = new Date().toISOString();
       return pb(c);
     },
@@ -324,5 +331,10 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
     [...[...posts.values()].reverse(), ...[...seeded.values()].reverse()]
       .filter((p) => p.targetType === targetType && p.targetID === targetID)
       .map((post) => ({ post, activity: emptyActivity(post.pid), isLike: false }));
-  return { files, contents, posts, postsOn, seedPost };
+  const seedContents: SeedContents = {
+    keep: (c) => {
+      contentJson("pic", [...c.contentUrls], { cid: c.cid, des: c.des, name: c.name });
+    },
+  };
+  return { files, contents, seedContents, posts, postsOn, seedPost };
 }

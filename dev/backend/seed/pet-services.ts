@@ -1,7 +1,12 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
 import { ManyPetServiceSchema, PetOrderSchema, type PetOrder } from "../../../src/protocol/gen/fessel/orders_pb";
-import { FesselHelperSchema, PetServiceSchema, type PetService } from "../../../src/protocol/gen/fessel/pets_pb";
+import {
+  FesselHelperSchema,
+  PetServiceSchema,
+  type FesselHelper,
+  type PetService,
+} from "../../../src/protocol/gen/fessel/pets_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { PriceSchema, PriceService, type Price } from "../../../src/protocol/gen/narvo/narvo_pb";
 import {
@@ -16,7 +21,7 @@ import type { Backend } from "../backend";
 import { callingOwner, callingUser } from "./answers";
 import { DEMO_FEEDER_UID, DEMO_HELPER_ID } from "./demo-people";
 import { paintDemoPictures } from "./demo-pictures";
-import type { MediaFiles } from "./media";
+import type { MediaFiles, SeedContents } from "./media";
 import { demoPicturePath, type SeedRecords } from "./records";
 
 // The demo's pet services, all the seed feeder's: six near the demo position in Shanghai (with
@@ -68,7 +73,8 @@ function seedService(
   return create(PetServiceSchema, {
     petServiceID: id,
     name,
-    price: 50,
+    // The flat price follows the price record's base price, as the editor keeps it.
+    price: price?.basePrice ?? 50,
     contentID: `content-${id}`,
     content: { cid: `content-${id}`, contentUrls: [demoPicturePath("service", id)], des, name: "" },
     placeID: `place-${id}`,
@@ -173,24 +179,64 @@ export function recommendedServices(): PetService[] {
 export interface PetServiceSeed {
   readonly nearby: PetService[];
   readonly recommended: PetService[];
+  /** The services feeders added while the backend runs, in the order added. */
+  readonly added: PetService[];
+  /** The price records added while the backend runs, by id, with the user who added each. */
+  readonly prices: Map<string, { owner: string; price: Price }>;
+  /** Every place the seed stored (door addresses and service places), by id. */
+  readonly places: Map<string, Place>;
   /** The main service's pet-service methods. */
   readonly service: Partial<ServiceImpl<typeof Tivra>>;
 }
 
-export function installPetServiceSeed(backend: Backend, records: SeedRecords, files: MediaFiles): PetServiceSeed {
+export function installPetServiceSeed(
+  backend: Backend,
+  records: SeedRecords,
+  files: MediaFiles,
+  more: { contents?: SeedContents; helperOf?: (uid: string) => FesselHelper | undefined } = {},
+): PetServiceSeed {
+  const { contents, helperOf } = more;
   const nearby = nearbyServices();
   const recommended = recommendedServices();
-  const all = () => [...nearby, ...recommended];
+  const added: PetService[] = [];
+  const all = () => [...nearby, ...recommended, ...added];
   paintDemoPictures(
     files,
     all().map((s) => ({ path: s.content!.contentUrls[0]!, sign: [...s.name][0] ?? "宠", name: s.name })),
   );
+  // The seed services' contents, so that an edit of one can update it.
+  for (const s of all()) contents?.keep(s.content!);
 
   const places = new Map<string, Place>();
+  let placesAdded = 0;
+  for (const s of all()) if (s.place) places.set(s.place.id, s.place);
+  const prices = new Map<string, { owner: string; price: Price }>();
+  /** The place ids of the services a user owns, and of the places that user added for a service. */
+  const placeOwner = new Map<string, string>();
+  for (const s of all()) placeOwner.set(s.placeID, s.userID);
+
   backend.service(OpenGeo, {
+    addGeoPlace(req: Place, ctx: HandlerContext) {
+      const user = callingUser(records, ctx);
+      if (req.targetType !== "pet_service") throw new ConnectError("地点类型错误", Code.InvalidArgument);
+      const id = `demo-place-${++placesAdded}`;
+      const place = create(PlaceSchema, { ...req, id, status: 1, createdAt: new Date().toISOString() });
+      places.set(id, place);
+      placeOwner.set(id, user.uid);
+      return place;
+    },
+    updatePlace(req: Place, ctx: HandlerContext) {
+      const user = callingUser(records, ctx);
+      if (!places.has(req.id)) throw new ConnectError("地点不存在", Code.NotFound);
+      if (placeOwner.get(req.id) !== user.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
+      const place = create(PlaceSchema, { ...req, status: 1, updatedAt: new Date().toISOString() });
+      places.set(req.id, place);
+      for (const s of all()) if (s.placeID === req.id) s.place = place;
+      return {};
+    },
     addPlace(req: AddPlaceReq, ctx: HandlerContext) {
       callingUser(records, ctx);
-      const id = `demo-place-${places.size + 1}`;
+      const id = `demo-place-${++placesAdded}`;
       const place = create(PlaceSchema, {
         id,
         name: req.name,
@@ -208,8 +254,21 @@ export function installPetServiceSeed(backend: Backend, records: SeedRecords, fi
   });
 
   backend.service(PriceService, {
+    addPrice(req: Price, ctx: HandlerContext) {
+      const user = callingUser(records, ctx);
+      const price = create(PriceSchema, { ...req, priceID: `demo-price-${prices.size + 1}` });
+      prices.set(price.priceID, { owner: user.uid, price });
+      return price;
+    },
     updatePrice(req: Price, ctx: HandlerContext) {
       const user = callingUser(records, ctx);
+      const kept = prices.get(req.priceID);
+      if (kept) {
+        if (kept.owner !== user.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
+        kept.price = req;
+        for (const s of all()) if (s.priceID === req.priceID) s.servicePrice = req;
+        return {};
+      }
       const owned = all().find((s) => s.priceID !== "" && s.priceID === req.priceID);
       if (!owned) throw new ConnectError("价格不存在", Code.NotFound);
       if (owned.userID !== user.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
@@ -234,7 +293,55 @@ export function installPetServiceSeed(backend: Backend, records: SeedRecords, fi
     },
   }));
 
+  /** A feeder's own record of a service: the signed-in user must be approved and own it. */
+  const feederOf = (ctx: HandlerContext, userID: string) => {
+    const user = callingOwner(records, ctx, userID);
+    const helper = helperOf?.(user.uid);
+    if (!helper || helper.status !== 2) throw new ConnectError("请先成为宠托师", Code.PermissionDenied);
+    return { user, helper };
+  };
+  /** A price the service may name: none, or one the user added or already holds. */
+  const checkPrice = (uid: string, priceID: string, service?: PetService) => {
+    if (priceID === "" || service?.priceID === priceID) return;
+    if (prices.get(priceID)?.owner !== uid) throw new ConnectError("价格不存在", Code.InvalidArgument);
+  };
+
   const service: Partial<ServiceImpl<typeof Tivra>> = {
+    addPetService(req: PetService, ctx: HandlerContext) {
+      const { user, helper } = feederOf(ctx, req.userID);
+      if (req.helperID !== helper.helperID) throw new ConnectError("无权操作", Code.PermissionDenied);
+      if (req.name === "") throw new ConnectError("请设置服务名称", Code.InvalidArgument);
+      if (placeOwner.get(req.placeID) !== user.uid) throw new ConnectError("地点不存在", Code.InvalidArgument);
+      checkPrice(user.uid, req.priceID);
+      const id = `demo-service-${added.length + 1}`;
+      const stored = create(PetServiceSchema, {
+        ...req,
+        petServiceID: id,
+        place: places.get(req.placeID),
+        servicePrice: req.priceID === "" ? undefined : prices.get(req.priceID)!.price,
+        helper,
+        activity: create(ActivitySchema),
+        review: create(ReviewSchema, { status: ReviewStatus.REVIEW_ONGOING }),
+      });
+      added.push(stored);
+      return stored;
+    },
+    updateService(req: PetService, ctx: HandlerContext) {
+      const user = callingUser(records, ctx);
+      const stored = all().find((s) => s.petServiceID === req.petServiceID);
+      if (!stored) throw new ConnectError("服务不存在", Code.NotFound);
+      if (stored.userID !== user.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
+      checkPrice(user.uid, req.priceID, stored);
+      Object.assign(stored, {
+        name: req.name,
+        price: req.price,
+        onDoor: req.onDoor,
+        content: req.content,
+        priceID: req.priceID,
+        servicePrice: req.priceID === "" ? undefined : (prices.get(req.priceID)?.price ?? req.servicePrice),
+      });
+      return {};
+    },
     findAppPetService: (req: PbNumber) =>
       create(ManyPetServiceSchema, { service: recommended.slice(req.number, req.number + SERVICE_PAGE_SIZE) }),
     findNearbyService: () => create(ManyPetServiceSchema, { service: nearby }),
@@ -256,5 +363,5 @@ export function installPetServiceSeed(backend: Backend, records: SeedRecords, fi
       return order;
     },
   };
-  return { nearby, recommended, service };
+  return { nearby, recommended, added, prices, places, service };
 }

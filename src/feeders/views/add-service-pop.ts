@@ -1,4 +1,3 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import type { BuildContext } from "../../ui_kit";
@@ -18,15 +17,15 @@ export type ShowAddServicePop = (
   options?: AddServicePopOptions,
 ) => void;
 
-/** The pet-service editor fills it; until then a call is logged and opens nothing. */
+/** Filled by `registerFeeders` with the editor, which loads on first use. */
 export const addServicePopSlot = setOnce<ShowAddServicePop>("addServicePop");
 
+/** Returns at once, without waiting for the sheet. */
 export function showAddServicePop(
   context: BuildContext,
   feeder: Helper,
   onDone: (service: PetService) => void,
   options?: AddServicePopOptions,
 ): void {
-  if (addServicePopSlot.isSet) addServicePopSlot.get()(context, feeder, onDone, options);
-  else zimuLog.info("pet-service editor has no opener yet");
+  addServicePopSlot.get()(context, feeder, onDone, options);
 }
