@@ -21,6 +21,7 @@ import { Quality } from "../../src/foundation/util/lomi-enums";
 import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
 import { registerMedia } from "../../src/media/register-media";
 import { registerFeeders } from "../../src/feeders/register-feeders";
+import { showAddServicePop } from "../../src/feeders/views/add-service-pop";
 import { registerSocial } from "../../src/social/register-social";
 import { registerMessaging } from "../../src/messaging/register-messaging";
 import { PostType } from "../../src/media/model/post";
@@ -231,6 +232,19 @@ const entries: HarnessEntry[] = [
             crazy: false,
             onDone: (post) => resolve(`已发布：${post.pid}，${post.content?.contentUrls.length ?? 0}张图片`),
           });
+        }),
+    ),
+  },
+  {
+    // The pet-service editor for the signed-in feeder, as the feeder page's services block opens it.
+    id: "add-service",
+    title: "添加宠物服务",
+    open: signedIn(
+      (ctx) =>
+        new Promise((resolve) => {
+          const helper = read(helperAppData).helper;
+          if (!helper) return resolve("不是宠托师");
+          showAddServicePop(ctx, helper, (s) => resolve(`已保存：${s.petServiceID}，${s.name}，${s.price}元`));
         }),
     ),
   },

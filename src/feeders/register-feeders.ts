@@ -8,6 +8,8 @@ import { checkHelperGate, openApplyConfirm, openApplyForm } from "./views/check-
 import { helperVerifyTagSlot } from "./views/helper-verify-tag";
 import { HelperVerifyTagView } from "./views/helper-verify-tag-view";
 import { addServicePopSlot } from "./views/add-service-pop";
+import { PetOrderTaskSlot } from "./views/pet-order-task-slot";
+import { userPetOrderPageView } from "./views/user-pet-order-page";
 import { petServiceCardSlot } from "./views/pet-service-card";
 import { petServicePopSlot } from "./views/pet-service-pop";
 import { serviceChipView } from "./views/service-chip";
@@ -19,6 +21,7 @@ const ServiceChipView = lazyQuiet(() => import("./views/service-chip-view").then
 const PetServicePage = lazyBlock(() => import("./views/pages/pet-service-page").then((m) => m.PetServicePage));
 const petServicePop = new ChunkLoader(() => import("./views/pet-service-pop-view"));
 const addServicePop = new ChunkLoader(() => import("./views/add-service-pop-view"));
+const UserPetOrderList = lazyBlock(() => import("./views/pages/user-pet-order-list").then((m) => m.UserPetOrderList));
 const UserLikeHelperList = lazyBlock(() => import("./views/user-like-helper-list").then((m) => m.UserLikeHelperList));
 
 /** Fills the feeder slots the shell and the other features call through; once at start-up. */
@@ -38,6 +41,8 @@ export function registerFeeders(): void {
       void withChunk(addServicePop, (m) => m.openAddServicePop(context, feeder, onDone, options)),
   );
   registerHomeSlot("PetServicePage", PetServicePage);
+  userPetOrderPageView.set(UserPetOrderList);
+  registerHomeSlot("PetOrderTaskBlock", PetOrderTaskSlot);
   setPageOpener("showApplyConfirm", ({ context }) => void openApplyConfirm(context));
   setPageOpener("applyForm", ({ context }) => openApplyForm(context));
 }

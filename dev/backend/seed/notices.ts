@@ -49,9 +49,28 @@ function demoNotices(): SeedNotice[] {
       itemType: "ludra_page",
       eventType: "system",
     }),
-    notice(2, 40, { title: "新评论", des: "蒂瓦喂养员评论了你的帖子：好可爱的猫咪！", itemID: "demo-post-1", itemType: "post", eventType: "comment" }),
-    notice(3, 90, { title: "宠物动态", des: "团子收到了一个新的点赞", itemID: "demo-pet-1", itemType: "pet", eventType: "like" }),
-    notice(4, 60 * 26, { title: "订单通知", des: "你的上门喂养订单已完成", itemID: "", itemType: "order", eventType: "order", read: true }),
+    notice(2, 40, {
+      title: "新评论",
+      des: "蒂瓦喂养员评论了你的帖子：好可爱的猫咪！",
+      itemID: "demo-post-1",
+      itemType: "post",
+      eventType: "comment",
+    }),
+    notice(3, 90, {
+      title: "宠物动态",
+      des: "团子收到了一个新的点赞",
+      itemID: "demo-pet-1",
+      itemType: "pet",
+      eventType: "like",
+    }),
+    notice(4, 60 * 26, {
+      title: "订单通知",
+      des: "你的上门喂养订单已完成",
+      itemID: "",
+      itemType: "order",
+      eventType: "order",
+      read: true,
+    }),
   ];
 }
 
@@ -120,7 +139,11 @@ export function installNoticeSeed(backend: Backend, records: SeedRecords) {
     const user = pathOwner(records, req, uid);
     if (isAnswer(user)) return user;
     const skip = Math.max(0, Number.parseInt(req.query.get("skip") ?? "0", 10) || 0);
-    return ok(of(uid).slice(skip, skip + PAGE_SIZE).map((n) => noticeJson(n, records)));
+    return ok(
+      of(uid)
+        .slice(skip, skip + PAGE_SIZE)
+        .map((n) => noticeJson(n, records)),
+    );
   });
   for (const uid of records.users.keys()) {
     const id = encodeURIComponent(uid);

@@ -161,7 +161,11 @@ export function installQuestionSeed(
   /** An answer as `reader` sees it: the counts moved by the votes, and the reader's own vote. */
   const shown = (a: Answer, reader: string | undefined): Answer => {
     const likes = records.likes;
-    const action = likes.likes(reader, "answer", a.answerID) ? 1 : likes.likes(reader, "answer_down", a.answerID) ? -1 : 0;
+    const action = likes.likes(reader, "answer", a.answerID)
+      ? 1
+      : likes.likes(reader, "answer_down", a.answerID)
+        ? -1
+        : 0;
     return create(AnswerSchema, {
       ...a,
       up: BigInt(likes.count("answer", a.answerID, Number(a.up))),
