@@ -50,6 +50,7 @@ export interface Seed {
   readonly wallet: ReturnType<typeof installWalletSeed>;
   readonly feeders: ReturnType<typeof installFeederSeed>;
   readonly petServices: ReturnType<typeof installPetServiceSeed>;
+  readonly petOrders: ReturnType<typeof installPetOrderSeed>;
   /** The realtime stream's users; later seed handlers publish their live events here. */
   readonly realtime: RealtimeSeed;
   /** The chat service's rooms and streams. */
@@ -181,5 +182,5 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const realtime = installRealtimeSeed(backend, records);
   const chat = installChatSeed(backend, records, realtime);
   const feedback = installFeedbackSeed(backend, records);
-  return { records, payments, wallet, feeders, petServices, realtime, chat, addUser, media, feedback };
+  return { records, payments, wallet, feeders, petServices, petOrders, realtime, chat, addUser, media, feedback };
 }

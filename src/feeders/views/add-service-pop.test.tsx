@@ -1,8 +1,5 @@
-import { toJson, type DescService, type Message } from "@bufbuild/protobuf";
-import { Code, ConnectError, type HandlerContext, type ServiceImpl } from "@connectrpc/connect";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Backend } from "../../../dev/backend/backend";
 import { installSeed, type Seed } from "../../../dev/backend/seed";
 import { DEMO_FEEDER_UID, demoHelperJson } from "../../../dev/backend/seed/demo-people";
 import { demoPicturePath } from "../../../dev/backend/seed/records";
@@ -19,6 +16,7 @@ import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import { anvoServiceDouble } from "../../test/anvo-service-double";
 import { petViewsWorld } from "../../test/pet-views-harness";
 import { contentJson } from "../../test/post-fixtures";
+import { recordCalls, type RecordedCall } from "../../test/recorded-services";
 import { resetSetOnce } from "../../test/set-once";
 import { VessaModal } from "../../ui_kit/overlays/vessa-modal";
 import { Helper } from "../model/helper";
@@ -26,38 +24,11 @@ import { openAddServicePop } from "./add-service-pop-view";
 
 const pv = petViewsWorld();
 let seed: Seed;
-let calls: { method: string; request: Record<string, unknown>; authorization: string | null }[];
+let calls: RecordedCall[];
 /** Methods (or uploads) that fail on their next call. */
 let failNext: Set<string>;
 let done: PetService[];
 let token: string;
-
-/** Records every gRPC call the seed's services receive, in order, and fails those asked for. */
-function recordCalls(backend: Backend): () => void {
-  const serve = backend.service.bind(backend);
-  backend.service = <S extends DescService>(service: S, impl: Partial<ServiceImpl<S>>) => {
-    const wrapped: Record<string, unknown> = {};
-    for (const m of service.methods) {
-      const handler = (impl as Record<string, ((req: unknown, ctx: HandlerContext) => unknown) | undefined>)[
-        m.localName
-      ];
-      if (!handler) continue;
-      wrapped[m.localName] = (req: Message, ctx: HandlerContext) => {
-        calls.push({
-          method: m.name,
-          request: toJson(m.input, req) as Record<string, unknown>,
-          authorization: ctx.requestHeader.get("authorization"),
-        });
-        if (failNext.delete(m.name)) throw new ConnectError("refused", Code.Unavailable);
-        return handler(req, ctx);
-      };
-    }
-    serve(service, wrapped as Partial<ServiceImpl<S>>);
-  };
-  return () => {
-    backend.service = serve;
-  };
-}
 
 const HOME = new AddressData({
   detail: "人民大道200号",
@@ -81,7 +52,7 @@ beforeEach(async () => {
   calls = [];
   failNext = new Set();
   done = [];
-  restore = recordCalls(pv.world.backend);
+  restore = recordCalls(pv.world.backend, calls, failNext);
   seed = installSeed(pv.world.backend, seedSettings());
   token = seed.records.issueToken(DEMO_FEEDER_UID);
   await pv.world.signIn(token);

@@ -152,7 +152,10 @@ describe("planVisits", () => {
     for (const zone of ZONES) {
       process.env.TZ = zone;
       const plan = planVisits(start, end, frequency);
-      expect(plan.blocks.map((b) => [b.day, b.period]), zone).toEqual(blocks);
+      expect(
+        plan.blocks.map((b) => [b.day, b.period]),
+        zone,
+      ).toEqual(blocks);
       expect([plan.visitCount, plan.startDay, plan.endDay], zone).toEqual([blocks.length, d, d + days - 1]);
       expect(planDayCount(start, end), zone).toBe(days);
     }

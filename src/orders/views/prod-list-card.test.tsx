@@ -15,6 +15,7 @@ import { MeProd } from "./me-prod";
 import { MyHelperProd } from "./my-helper-prod";
 import { ProdListCard } from "./prod-list-card";
 import { UserOrderPage } from "./user-order-page";
+import { userPetOrderPageView } from "../../feeders/views/user-pet-order-page";
 
 // The loopback answers can be slow on a loaded machine.
 const eventually = (check: () => void) => waitFor(check, { timeout: 5000 });
@@ -195,6 +196,8 @@ describe("the full order lists", () => {
     vi.stubGlobal("matchMedia", () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
     onTestFinished(() => void vi.unstubAllGlobals());
     read(appData).setAllProds([order("held")]);
+    userPetOrderPageView.set((p) => <p data-testid="petOrders.stand-in">{p.userID}</p>);
+    onTestFinished(() => resetSetOnce(userPetOrderPageView));
     open(<UserOrderPage userID="u1" />);
     const page = screen.getByTestId("orders.user-order-page");
     expect(page.textContent).toContain("上门喂养");

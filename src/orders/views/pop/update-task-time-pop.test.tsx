@@ -96,9 +96,6 @@ describe("task time sheet", () => {
     expect(screen.getByTestId("prodTaskCard.time").textContent).toBe(`${day} 下午`);
     expect(routesWhenCopied).toEqual([1]);
     // The due ends the task's day in China, whatever the phone's zone.
-    expect([task.taskTime.getTime(), task.due.toISOString()]).toEqual([
-      future.getTime(),
-      `${day}T15:59:59.000Z`,
-    ]);
+    expect([task.taskTime.getTime(), task.due.toISOString()]).toEqual([future.getTime(), `${day}T15:59:59.000Z`]);
   });
 });
