@@ -239,14 +239,18 @@ const entries: HarnessEntry[] = [
     // The pet-service editor for the signed-in feeder, as the feeder page's services block opens it.
     id: "add-service",
     title: "添加宠物服务",
-    open: signedIn(
-      (ctx) =>
-        new Promise((resolve) => {
-          const helper = read(helperAppData).helper;
-          if (!helper) return resolve("不是宠托师");
-          showAddServicePop(ctx, helper, (s) => resolve(`已保存：${s.petServiceID}，${s.name}，${s.price}元`));
-        }),
-    ),
+    open: signedIn(async (ctx) => {
+      const helper = read(helperAppData).helper;
+      if (!helper) return "不是宠托师";
+      // The service's place starts from the current address: the browser tests grant a fix.
+      const geo = read(userGeoData);
+      await geo.requestPermission(ctx);
+      await geo.getLocationPoint(Quality.high).catch(() => undefined);
+      await geo.getCurrentAddressData().catch(() => undefined);
+      return new Promise<string>((resolve) =>
+        showAddServicePop(ctx, helper, (s) => resolve(`已保存：${s.petServiceID}，${s.name}，${s.price}元`)),
+      );
+    }),
   },
   {
     id: "banner",

@@ -68,7 +68,16 @@ export function PetOrderInfo(props: PetOrderInfoProps) {
   ).chat();
 
   const view = (
-    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+    <div
+      data-testid={testId}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        width: "100%",
+        boxSizing: "border-box",
+      }}
+    >
       <div style={{ display: "flex", alignItems: "center", gap: 6, width: "100%" }}>
         {order.pet.map((pet) => (
           <Tappable
