@@ -20,15 +20,32 @@ export const backendProxy = {
 // screen's code then comes as several files that the browser fetches and compiles side by side,
 // which starts the app sooner than one large file does.
 export const chunkGroups = [
-  { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-  { name: "protocol", test: /node_modules[\\/]@(bufbuild|connectrpc)[\\/]|src[\\/]protocol[\\/]gen[\\/]/ },
+  { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  {
+    name: "protocol",
+    test: /node_modules[\\/]@(bufbuild|connectrpc)[\\/]|src[\\/]protocol[\\/]gen[\\/]/,
+    priority: 2,
+  },
   // The native plugins with their browser implementations, which the plugins fetch on first use
   // otherwise: the stored consent and the preferences are read through them before any screen.
   // The notification and push plugins are the phone shell's alone: they come on first use.
   {
     name: "capacitor",
     test: /node_modules[\\/]@(capacitor|aparajita)[\\/](?!local-notifications[\\/]|push-notifications[\\/])/,
+    priority: 1,
   },
+  // The rest of what the first screen loads, in two files: the kit with its view libraries, and
+  // the app. Left to itself the bundler cuts every module a later page shares with the first
+  // screen into a small file of its own (some fifty of them), and each file compresses on its
+  // own and carries its imports and exports: about 20 kB of gzip more, fetched before the first
+  // screen. A later page imports these modules from the first screen's files instead.
+  {
+    name: "kit",
+    test: /src[\\/]ui_kit[\\/]|node_modules[\\/](embla-carousel(-react)?|focus-trap|tabbable|react-virtuoso)[\\/]/,
+    tags: ["$initial" as const],
+    priority: 1,
+  },
+  { name: "first-screen", tags: ["$initial" as const], priority: 0 },
 ];
 
 /**
