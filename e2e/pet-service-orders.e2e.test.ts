@@ -1,6 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createCanvas } from "@napi-rs/canvas";
+import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
+import { openHarness } from "./support/harness";
 import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
 
@@ -11,6 +14,14 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const shot = screenshots("pet-service-orders", 500);
+
+function photo(width: number, height: number): Promise<Buffer> {
+  const c = createCanvas(width, height);
+  const ctx = c.getContext("2d");
+  ctx.fillStyle = "#d9a441";
+  ctx.fillRect(0, 0, width, height);
+  return c.encode("jpeg", 90);
+}
 
 const status = (page: Page, card: string) => page.getByTestId(`${card}.order.status`).textContent();
 
@@ -48,6 +59,28 @@ describe("pet-service orders in Chromium", () => {
     await expect(page.getByTestId("petOrderCard.demo-pet-order-s3.amount").textContent()).resolves.toBe("48.50元");
     await shot(page, "4-orders");
     await expectAccessible(page, "the pet-service orders tab");
+    await page.context().close();
+  });
+
+  it("the feeder adds a service with a picture, a name, a price and the current place", async () => {
+    const page = await touchPage(browser, { location: true });
+    await openHarness(page, "add-service", { tel: DEMO_FEEDER_TEL });
+    await page.getByTestId("addServicePop").waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId("addServicePop.address.text").textContent()).not.toBe("请设置地点");
+    const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
+    await page.getByTestId("addServicePop.picture").tap();
+    await (await chooser).setFiles({ name: "service.jpg", mimeType: "image/jpeg", buffer: await photo(900, 900) });
+    await page.getByTestId("addServicePop.name").fill("周末遛狗");
+    await page.getByTestId("addServicePop.des").fill("每次一小时，附近公园");
+    await page.getByTestId("priceInput.field").fill("45");
+    await page.getByTestId("addServicePop.onDoor").tap();
+    await shot(page, "5-editor");
+    await expectAccessible(page, "the pet-service editor");
+    await page.getByTestId("addServicePop.done").tap();
+    await expect
+      .poll(() => page.getByTestId("harness.outcome").textContent(), { timeout: 15_000 })
+      .toMatch(/^已保存：demo-service-\d+，周末遛狗，45元$/);
+    await page.getByTestId("addServicePop").waitFor({ state: "detached" });
     await page.context().close();
   });
 });

@@ -22,6 +22,7 @@ import { registerOrderBlocks } from "../../src/orders/views/register-order-block
 import { registerMedia } from "../../src/media/register-media";
 import { registerFeeders } from "../../src/feeders/register-feeders";
 import { showAddServicePop } from "../../src/feeders/views/add-service-pop";
+import { PermissionRequest, PermissionType, permissionData } from "../../src/foundation/config/permission-data";
 import { registerSocial } from "../../src/social/register-social";
 import { registerMessaging } from "../../src/messaging/register-messaging";
 import { PostType } from "../../src/media/model/post";
@@ -242,6 +243,13 @@ const entries: HarnessEntry[] = [
     open: signedIn(async (ctx) => {
       const helper = read(helperAppData).helper;
       if (!helper) return "不是宠托师";
+      // The picture asks for the photo library, which the app's start-up tracks.
+      const permissions = read(permissionData);
+      permissions.setPermission = [
+        new PermissionRequest(PermissionType.camera),
+        new PermissionRequest(PermissionType.photo),
+      ];
+      await permissions.checkAllPermission();
       // The service's place starts from the current address: the browser tests grant a fix.
       const geo = read(userGeoData);
       await geo.requestPermission(ctx);

@@ -118,7 +118,7 @@ export function PetOrderTaskCard(props: { orderTask: PetOrderTask; userID?: stri
     VessaMenu.modal(context, CANCEL_ITEMS, () => void run("cancel"), { testId: `${testId}.cancelMenu` });
 
   return tail(
-    <div data-testid={testId} style={{ display: "flex", flexDirection: "column" }}>
+    <div data-testid={testId} style={{ display: "flex", flexDirection: "column", width: "100%" }}>
       <PetOrderInfo
         order={order}
         {...(viewer === undefined ? {} : { userID: viewer })}
