@@ -30,7 +30,7 @@ describe("the discover tab in Chromium", () => {
   it("likes a feeder's post, and the count stays after a reload", async () => {
     const page = await touchPage(browser);
     await openDiscover(page);
-    const like = page.getByTestId("postViewer.demo-find-2.like");
+    const like = page.getByTestId("postViewer.demo-post-2.like");
     await like.waitFor();
     // The count is drawn beside the heart, in the same button group; none while it is 0.
     const count = async () => Number((await like.locator("..").innerText()).trim() || "0");
@@ -52,16 +52,41 @@ describe("the discover tab in Chromium", () => {
     await page.context().close();
   });
 
+  it("lets a feeder comment on another's post, and the count stays after a reload", async () => {
+    const page = await touchPage(browser);
+    await openDiscover(page, DEMO_FEEDER_TEL);
+    const button = page.getByTestId("postViewer.demo-post-2.comment");
+    await button.waitFor();
+    const count = async () => Number(await button.getAttribute("data-count"));
+    const before = await count();
+    await button.tap();
+    await page.getByTestId("comment.view").waitFor();
+    await page.getByTestId("comment.field").fill(`喂得真好 ${Date.now()}`);
+    await page.getByTestId("comment.send").tap();
+    await page.getByText("回复成功").waitFor();
+    await expect.poll(count).toBe(before + 1);
+    await shot(page, "commented");
+
+    // The discover list's answer is kept for 10 s: a reload after that reads the server's count.
+    await page.waitForTimeout(10_500);
+    await page.reload();
+    await page.getByTestId("index").waitFor();
+    await page.getByText("发现", { exact: true }).tap();
+    await button.waitFor();
+    await expect.poll(count).toBe(before + 1);
+    await page.context().close();
+  });
+
   it("hides every post of a feeder blocked from one post's menu", async () => {
     const page = await touchPage(browser);
     await openDiscover(page, DEMO_STRANGER_TEL);
-    await expect.poll(() => shownPosts(page)).toContain("findPost.demo-find-1");
-    await page.getByTestId("postViewer.demo-find-1.feedback").tap();
+    await expect.poll(() => shownPosts(page)).toContain("findPost.demo-post-1");
+    await page.getByTestId("postViewer.demo-post-1.feedback").tap();
     await page.getByText("屏蔽发布人 🚫").tap();
     // The feeder's two posts go; the other feeder's two stay in their order.
     await expect
-      .poll(async () => (await shownPosts(page)).filter((id) => id.startsWith("findPost.demo-find-")))
-      .toEqual(["findPost.demo-find-2", "findPost.demo-find-4"]);
+      .poll(async () => (await shownPosts(page)).filter((id) => id.startsWith("findPost.demo-post-")))
+      .toEqual(["findPost.demo-post-2", "findPost.demo-post-4"]);
     await shot(page, "blocked");
     await page.context().close();
   });

@@ -43,7 +43,6 @@ interface SeedPost {
   helper: Json;
   city: string;
   likes: number;
-  comments: number;
 }
 
 const postJson = (pid: string, posterID: string, target: [string, string], des: string, n: number, at: Date) => {
@@ -81,11 +80,11 @@ const postJson = (pid: string, posterID: string, target: [string, string], des: 
   };
 };
 
-const DISCOVER: [feeder: number, des: string, likes: number, comments: number][] = [
-  [0, "今天上门喂了两只英短，都很乖", 3, 2],
-  [1, "雨天遛狗记得带毛巾，回家先擦脚", 5, 1],
-  [0, "新手养猫：猫砂盆放在安静的角落", 4, 0],
-  [1, "柴犬今天学会了握手 🐾", 8, 3],
+const DISCOVER: [feeder: number, des: string, likes: number][] = [
+  [0, "今天上门喂了两只英短，都很乖", 3],
+  [1, "雨天遛狗记得带毛巾，回家先擦脚", 5],
+  [0, "新手养猫：猫砂盆放在安静的角落", 4],
+  [1, "柴犬今天学会了握手 🐾", 8],
 ];
 const CARE = ["到了，先换水加粮", "猫咪吃完饭在晒太阳"];
 
@@ -103,7 +102,7 @@ const activity = (pid: string, likeNum: number, commentNum: number) => ({
 });
 
 /**
- * The discover posts of two feeders (with their likes counted from the like records), the
+ * The discover posts of two feeders (their likes and comments counted from the seed's records), the
  * feeders' new posts at their head, the nearby feeders, pets marked on posts, thanks and the care
  * posts of the open order. Every write answers only its token's user, who must own what it names.
  */
@@ -111,18 +110,18 @@ export function installPostSeed(backend: Backend, records: SeedRecords, pets: Se
   const [seedFeeder, secondFeeder] = discoverFeeders() as [Json, Json];
   const helperOf = (uid: string) =>
     uid === DEMO_FEEDER_UID ? seedFeeder : uid === SECOND_FEEDER_UID ? secondFeeder : undefined;
-  const discover: SeedPost[] = DISCOVER.map(([f, des, likes, comments], i) => {
+  const discover: SeedPost[] = DISCOVER.map(([f, des, likes], i) => {
     const helper = f === 0 ? seedFeeder : secondFeeder;
     const at = new Date(Date.now() - (i + 1) * 3 * 3600_000);
     const post = postJson(
-      `demo-find-${i + 1}`,
+      `demo-post-${i + 1}`,
       String(helper.userID),
       ["helper", String(helper.helperID)],
       des,
       i + 1,
       at,
     );
-    return { post, helper, city: f === 0 ? "上海" : "杭州", likes, comments };
+    return { post, helper, city: f === 0 ? "上海" : "杭州", likes };
   });
   const pictures: DemoPicture[] = [
     ...discover.map((d, i) => ({ path: postPicture(i + 1), sign: "帖", name: String(d.post.des).slice(0, 8) })),
@@ -162,7 +161,11 @@ export function installPostSeed(backend: Backend, records: SeedRecords, pets: Se
       location: { type: "Point", coordinates: [121.47, 31.23] },
     },
     post: d.post,
-    activity: activity(d.post.pid, records.likes.count("post", d.post.pid, d.likes), d.comments),
+    activity: activity(
+      d.post.pid,
+      records.likes.count("post", d.post.pid, d.likes),
+      records.comments.count("post", d.post.pid),
+    ),
     isLike: records.likes.likes(uid, "post", d.post.pid),
   });
   /** The feeders' posts published since start, newest first, then the seeded ones. */
@@ -170,7 +173,7 @@ export function installPostSeed(backend: Backend, records: SeedRecords, pets: Se
     const published = [...media.posts.values()]
       .filter((p) => p.targetType === "helper" && helperOf(p.posterID) !== undefined)
       .reverse()
-      .map((post) => ({ post, helper: helperOf(post.posterID)!, city: "", likes: 0, comments: 0 }));
+      .map((post) => ({ post, helper: helperOf(post.posterID)!, city: "", likes: 0 }));
     return [...published, ...discover.filter((d) => !deleted.has(d.post.pid))].map((d) => entry(uid, d));
   };
   const findPost: RouteHandler = (req) => {
