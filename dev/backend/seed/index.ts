@@ -34,6 +34,7 @@ import { installContestSeed } from "./contest";
 import { installChatSeed, type ChatSeed } from "./chat";
 import { installFeedbackSeed } from "./feedback";
 import { installNoticeSeed } from "./notices";
+import { installHomeSeed } from "./homes";
 import { installQuestionSeed } from "./questions";
 import { installPostSeed } from "./posts";
 import { installCommentSeed } from "./comments";
@@ -143,6 +144,8 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     cancelTask: task("cancelTask"),
   });
   const questions = installQuestionSeed(backend, records, pets, feeders.helperOf);
+  const homes = installHomeSeed(backend, records, pets, media.contents);
+  paintDemoPictures(mediaFiles, homes.pictures);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
   const posts = installPostSeed(backend, records, pets, media);
   paintDemoPictures(mediaFiles, posts.pictures);
@@ -158,6 +161,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         ...petServices.service,
         ...petDetail,
         ...questions.tivra,
+        ...homes.tivra,
         ...installCommentSeed(backend, records, pets, feeders.helpers),
         // A pet's page lists its questions too.
         getPetDetail: async (req, ctx) => {

@@ -5,6 +5,7 @@ import { PriceDes } from "../../payments/views/price/price-labels";
 import {
   BigButton,
   PlainTextButton,
+  SheetCloser,
   useBuildContext,
   useVessaTheme,
   VessaArea,
@@ -19,7 +20,7 @@ export interface HomePriceBlockProps {
   cityRank: number;
   rangePrice: number;
   editable: boolean;
-  /** Called with the chosen surcharge; the caller closes the pop and saves it. */
+  /** Called with the chosen surcharge once the pop is closed. */
   onUpdate: (rangePrice: number) => void;
 }
 
@@ -39,15 +40,21 @@ export function HomePriceBlock(props: HomePriceBlockProps) {
         <PlainTextButton
           buttonName="修改"
           testId="homePrice.edit"
-          onTap={() =>
-            void showSetRangePrice(context, {
-              rangePrice: props.rangePrice,
-              maxPrice: rule.maxPrice,
-              basePrice: rule.basePrice,
-              onUpdate: props.onUpdate,
-              taxRate: table.taxRate,
-            })
-          }
+          onTap={() => {
+            const sheet = new SheetCloser(context);
+            sheet.track(
+              showSetRangePrice(context, {
+                rangePrice: props.rangePrice,
+                maxPrice: rule.maxPrice,
+                basePrice: rule.basePrice,
+                onUpdate: (value) => {
+                  sheet.close();
+                  props.onUpdate(value);
+                },
+                taxRate: table.taxRate,
+              }),
+            );
+          }}
         />
       ) : null}
     </div>

@@ -1,0 +1,2 @@
+// The boarding home's views in one chunk.
+export { HomeDetailPage } from "./home-detail-page";
