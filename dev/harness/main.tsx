@@ -32,7 +32,7 @@ import { registerHomes } from "../../src/homes/register-homes";
 import { showNotification } from "../../src/messaging/service/notification";
 import { NotificationExt } from "../../src/messaging/views/notification-overlay";
 import { ProdDetail } from "../../src/orders/views/pages/prod-detail";
-import { setPageOpener } from "../../src/app/registry/page-opener";
+import { openPage, setPageOpener } from "../../src/app/registry/page-opener";
 import { LoginService } from "../../src/accounts/service/login-service";
 import { appData, appUserData, helperAppData } from "../../src/app/data/providers";
 import { indexPage } from "../../src/app/views/pages/index/index-page";
@@ -140,6 +140,15 @@ const entries: HarnessEntry[] = [
       void read(appData).getLocationAppData(point);
       void ctx.push(indexPage);
       return "首页";
+    }),
+  },
+  {
+    id: "home-detail",
+    title: "寄养之家",
+    open: signedIn((context) => {
+      const homeID = new URLSearchParams(location.search).get("homeID") ?? "demo-home";
+      openPage("homeDetailPage", { context, homeID });
+      return "寄养之家";
     }),
   },
   {

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { Pet } from "../../pets/model/pet";
 import { Tivra } from "../../protocol/gen/fessel/services_pb";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
+import { withChatEntry } from "../../test/chat-entry-slot";
 import { homeJson } from "../../test/home-fixtures";
 import { petJson } from "../../test/pet-fixtures";
 import { contentJson } from "../../test/post-fixtures";
@@ -12,6 +13,7 @@ import { geoJson, helperJson, placeJson } from "../../test/record-fixtures";
 import { HomeDetailPage } from "./home-detail-page";
 
 const t = questionWorld();
+withChatEntry();
 beforeEach(() => stubCarouselGlobals());
 const world = () => t.pv.world;
 
@@ -41,10 +43,10 @@ const has = (testId: string) => screen.queryByTestId(testId) !== null;
 
 describe("the home detail page", () => {
   it.each([
-    ["the host", { uid: "u1" }, true, { edit: true, chat: false }],
-    ["a guest", { uid: "u2" }, false, { edit: false, chat: true }],
-    ["a guest with bad credit", { uid: "u2", creditPoint: -11 }, false, { edit: false, chat: false }],
-    ["nobody signed in", undefined, false, { edit: false, chat: true }],
+    ["the host", { uid: "u1" }, true, { edit: true, chat: false, rooms: true }],
+    ["a guest", { uid: "u2" }, false, { edit: false, chat: true, rooms: false }],
+    ["a guest with bad credit", { uid: "u2", creditPoint: -11 }, false, { edit: false, chat: false, rooms: false }],
+    ["nobody signed in", undefined, false, { edit: false, chat: true, rooms: false }],
   ])("shows %s the controls that are theirs", async (_, user, host, shown) => {
     if (user) t.pv.h.signIn(user);
     if (host) setMyHelper(2, "u1");
@@ -55,6 +57,7 @@ describe("the home detail page", () => {
     expect(has("homePrice.edit")).toBe(shown.edit);
     expect(has("homeDes.edit")).toBe(shown.edit);
     expect(has("openChat")).toBe(shown.chat);
+    expect(has("openTargetChatList.home-1")).toBe(shown.rooms);
     expect(screen.getByText("芳芳的宠物")).toBeTruthy();
   });
 

@@ -6,13 +6,13 @@ import { appUserData, helperAppData } from "../../app/data/providers";
 import { HelperHeader, helperDisplayName } from "../../feeders/views/helper-views";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { oskelMediaAssets } from "../../foundation/log/media-assets";
-import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { StringExt } from "../../foundation/util/string-ext";
 import { userGeoData } from "../../geo/data/user-geo-data";
 import { MapShowCard } from "../../geo/views/map-show-card";
 import { newAnvoService } from "../../media/service/anvo-service";
 import { mediaPicker } from "../../media/service/media-picker";
+import { OpenTargetChatList } from "../../messaging/views/chat-entry";
 import { ChatRoomType, OpenChat } from "../../messaging/views/open-chat";
 import { MemberSchema, RoomSchema } from "../../protocol/gen/tasso/tasso_pb";
 import { PetRowX } from "../../pets/views/components/pet-row-x";
@@ -54,19 +54,15 @@ export function HomeDetailPage(props: { homeID: string }) {
   const geo = useWatch(userGeoData);
   const [data] = useState(() => new HomeDetailPageData(props.homeID));
   const [load, setLoad] = useState<Load>("loading");
-  const [myPetBoards, setMyPetBoards] = useState(false);
+  // Follows the user's pets: they may arrive after the home.
+  const myPets = useWatch(appUserData, (d) => d.petData);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const shown = useShown();
 
   const getData = useRef(async () => {
     try {
       const ok = await data.getHomeData();
-      if (!shown.current) return;
-      if (ok) {
-        const pets = read(appUserData);
-        setMyPetBoards(data.detail!.currentPet.some((p) => pets.isMyPet(p)));
-      }
-      setLoad(ok ? "ok" : "failed");
+      if (shown.current) setLoad(ok ? "ok" : "failed");
     } catch (e) {
       zimuLog.warn("home not loaded", e instanceof Error ? e.message : typeof e);
       if (shown.current) setLoad("failed");
@@ -131,7 +127,10 @@ export function HomeDetailPage(props: { homeID: string }) {
   let body;
   if (load === "ok" && detail && home && place) {
     const host = home.helper;
-    const chat = isMe ? null : isBadGuy ? null : (
+    const myPetBoards = detail.currentPet.some((p) => myPets.some((mine) => mine.petID === p.petID));
+    const chat = isMe ? (
+      <OpenTargetChatList targetID={home.homeID} targetType="home" userID={uid ?? ""} />
+    ) : isBadGuy ? null : (
       <OpenChat
         room={create(RoomSchema, { targetID: home.homeID, targetType: "home", userCode: uid ?? "" })}
         member={create(MemberSchema, { userID: uid ?? "" })}
