@@ -78,6 +78,11 @@ async function pickHangzhouAddress(page: Page) {
   await page.mouse.up();
   await picker.getByTestId("mapPicker.address").filter({ hasText: /上海市/ }).waitFor();
   await shot(page, "picker-dragged");
+  // A tap puts a marker there and hides the centre pin until the map moves again.
+  await page.mouse.click(from.x, from.y + 120);
+  await picker.getByTestId("mapPicker.map.marker.tapped").waitFor();
+  await expect.poll(() => picker.getByTestId("mapPicker.pin").getAttribute("data-shown")).toBe("false");
+  await picker.getByTestId("mapPicker.address").filter({ hasText: /上海市/ }).waitFor();
   await picker.getByTestId("mapPicker.mode").click();
   await expect.poll(() => picker.getByTestId("mapPicker.search").getAttribute("placeholder")).toBe("搜索附近区域");
   await picker.getByTestId("mapPicker.mode").click();

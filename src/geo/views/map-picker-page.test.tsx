@@ -71,6 +71,16 @@ describe("opening the picker", () => {
     expect(t.mapView.last.moves).toEqual([]);
   });
 
+  it("without a position: a fix later than 3 s leaves the map where it opened", async () => {
+    let answer: (fix: ReturnType<typeof geoFix>) => void = () => undefined;
+    t.geolocation.currentPosition = () => new Promise((resolve) => (answer = resolve));
+    await openPicker();
+    await wait(3_200);
+    answer(geoFix(PEOPLE_SQUARE.lat, PEOPLE_SQUARE.lng));
+    await wait(50);
+    expect(t.mapView.last.moves).toEqual([]);
+  });
+
   it("with a position: 搜索附近区域, and the camera does not move by itself", async () => {
     t.geolocation.current = geoFix(YANGPU.lat, YANGPU.lng);
     await openPicker(new MapPosition(JINGAN.lat, JINGAN.lng, 15));
