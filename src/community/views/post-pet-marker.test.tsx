@@ -105,6 +105,16 @@ describe("the marker bar", () => {
     await waitFor(() => expect(screen.getByTestId("postPetMarker.p-1.pet.d")).toBeTruthy());
   });
 
+  it("shows 操作失败 when the server refuses the marks, and keeps the chips as they were", async () => {
+    pv.world.backend.route("POST", "/api/marker/add-many", { json: { success: false, message: "不行", data: null } });
+    pv.h.setPets(["a", "d"].map((id) => myPet(id)));
+    await loaded(true);
+    fireEvent.click(screen.getByTestId("postPetMarker.p-1.add"));
+    fireEvent.click(await screen.findByTestId("markerChoose.confirm"));
+    await waitFor(() => expect(screen.getByText("操作失败")).toBeTruthy());
+    expect(screen.queryByTestId("postPetMarker.p-1.pet.d")).toBeNull();
+  });
+
   it("refuses a seventh pet with its toast and keeps the sheet; with nothing chosen it can't be confirmed", async () => {
     pv.h.setPets(["d", "e", "f", "g"].map((id) => myPet(id)));
     await loaded(true);
