@@ -1,6 +1,11 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { fireEvent, screen, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { anvoServiceFactory, type AnvoService } from "../../media/service/anvo-service";
+import { mediaPickerSlot, type MediaPicker } from "../../media/service/media-picker";
+import { Content } from "../../media/model";
+import { anvoServiceDouble } from "../../test/anvo-service-double";
+import { resetSetOnce } from "../../test/set-once";
 import { Pet } from "../../pets/model/pet";
 import { Tivra } from "../../protocol/gen/fessel/services_pb";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
@@ -163,5 +168,36 @@ describe("the host's edits", () => {
     fireEvent.click(screen.getByTestId("setRangePrice.ok"));
     expect(await screen.findByText("操作失败")).toBeTruthy();
     expect(screen.getByTestId("homePrice.price").textContent).toBe("55元");
+  });
+});
+
+describe("the host's new pictures", () => {
+  const PIC = new Blob(["x"], { type: "image/jpeg" });
+  afterEach(() => resetSetOnce(mediaPickerSlot, anvoServiceFactory));
+  const asHostWith = async (addPic: AnvoService["addPic"]) => {
+    mediaPickerSlot.set({ pickManyImage: () => Promise.resolve([PIC]) } as unknown as MediaPicker);
+    anvoServiceFactory.set(() => anvoServiceDouble({ addPic }));
+    t.pv.h.signIn({ uid: "u1" });
+    setMyHelper(2, "u1");
+    serve();
+    await open();
+    fireEvent.click(screen.getByLabelText("图片1"));
+    fireEvent.click(await screen.findByText("更新图片"));
+  };
+
+  it("shows the uploaded pictures once the home took them", async () => {
+    world().backend.route("POST", "/api/home/update/content", { json: { success: true, message: "", data: null } });
+    await asHostWith(() => Promise.resolve(Content.fromJson(contentJson({ cid: "c-new", contentUrls: ["n.jpg"] }))));
+    await waitFor(() => expect(screen.queryByLabelText("图片2")).toBeNull());
+    expect(world().received("/api/home/update/content")[0]!.json).toEqual({ homeID: "home-1", contentID: "c-new" });
+    await waitFor(() => expect(screen.queryByTestId("vessa.loading")).toBeNull());
+  });
+
+  it("takes every overlay down and says so when the upload fails", async () => {
+    await asHostWith(() => Promise.reject(new Error("offline")));
+    expect(await screen.findByText("操作失败")).toBeTruthy();
+    expect(screen.queryByTestId("vessa.loading.stream")).toBeNull();
+    expect(screen.queryByTestId("vessa.loading")).toBeNull();
+    expect(screen.getByLabelText("图片2")).toBeTruthy();
   });
 });
