@@ -37,6 +37,22 @@ describe("the chat in Chromium", () => {
     await owner.getByTestId("messageInputer").waitFor();
     await expect.poll(() => texts(owner).then((t) => t.length)).toBeGreaterThan(5);
     await shot(owner, "owner-open");
+    // Up past the oldest of the first page (the newest 20): the page before it comes.
+    const list = (await owner.locator('[data-testid="chatSheet"] [data-vessa="list"]').boundingBox())!;
+    await owner.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await expect
+      .poll(async () => {
+        await owner.mouse.wheel(0, -2000);
+        return owner.getByText("猫粮放在哪里？（1）", { exact: true }).count();
+      })
+      .toBe(1);
+    await shot(owner, "owner-older");
+    await expect
+      .poll(async () => {
+        await owner.mouse.wheel(0, 4000);
+        return owner.getByText("没问题（30）", { exact: true }).count();
+      })
+      .toBe(1);
     await expectAccessible(owner, "chat sheet");
 
     await send(owner, "你好");
