@@ -76,7 +76,14 @@ export default defineConfig({
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 4096,
-    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+    rolldownOptions: {
+      // The folders' index files only re-export their modules. Without this, a module that any
+      // later page imports through such a file stays on the first screen, because the first
+      // screen imports the same index file; with it, each import goes to the module itself.
+      experimental: { lazyBarrel: true },
+      treeshake: { moduleSideEffects: [{ test: /src[\\/].+[\\/]index\.ts$/, sideEffects: false }] },
+      output: { codeSplitting: { groups: chunkGroups } },
+    },
   },
   test: {
     // The biometric plugin's modules import each other without file extensions, which only a
