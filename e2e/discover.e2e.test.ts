@@ -52,6 +52,19 @@ describe("the discover tab in Chromium", () => {
     await page.context().close();
   });
 
+  it("shows the nearby feeders in a row as high as their avatars and names, the posts right below", async () => {
+    const page = await touchPage(browser, { location: true });
+    await openDiscover(page);
+    const nearby = page.getByTestId("findPage.nearby");
+    await nearby.getByTestId("helperHeader.vertical").first().waitFor();
+    const row = (await nearby.boundingBox())!;
+    const avatar = (await nearby.getByTestId("helperHeader.vertical").first().boundingBox())!;
+    // The title, one avatar with its name, and the line: no empty band before the first post.
+    expect(row.height).toBeLessThan(avatar.height + 80);
+    await shot(page, "nearby");
+    await page.context().close();
+  });
+
   it("lets a feeder comment on another's post, and the count stays after a reload", async () => {
     const page = await touchPage(browser);
     await openDiscover(page, DEMO_FEEDER_TEL);

@@ -132,7 +132,7 @@ function NearbyHelpers(props: { nearby: readonly Helper[]; own: Helper | undefin
         },
         itemKey: (i) => nearby[i]!.helperID,
         count: nearby.length,
-      }).hList(s.xSize(6))}
+      }).hList(s.xSize(4))}
       <div style={{ height: 1, background: theme.cardColor.css, marginTop: s.xSize(1) }} />
     </div>
   );
