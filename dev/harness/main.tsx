@@ -20,7 +20,7 @@ import { AMapHandler } from "../../src/geo/service/amap-handler";
 import { Quality } from "../../src/foundation/util/lomi-enums";
 import { registerOrderBlocks } from "../../src/orders/views/register-order-blocks";
 import { registerMedia } from "../../src/media/register-media";
-import { registerFeeders } from "../../src/feeders/register-feeders";
+import { registerFeederPages, registerFeeders } from "../../src/feeders/register-feeders";
 import { showAddServicePop } from "../../src/feeders/views/add-service-pop";
 import { PermissionRequest, PermissionType, permissionData } from "../../src/foundation/config/permission-data";
 import { registerSocial } from "../../src/social/register-social";
@@ -342,6 +342,7 @@ const home = NotificationExt.withNotification(<Home />);
 const navigator = new VessaNavigatorState(home);
 setPageOpener("prodDetail", ({ pid }) => void navigator.push(pageRoute(<ProdDetail prodID={pid} />)));
 registerPetPages(navigator);
+registerFeederPages(navigator);
 
 // The answer cache holds the login token: it is up before any page can sign in.
 void startZimuService([new ZimuCacheService()]).then(() =>

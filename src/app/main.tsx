@@ -11,7 +11,7 @@ import { createPlatform } from "../platform/browser";
 import { registerGeo, registerGeoViews } from "../geo/register-geo";
 import { registerOrderViews } from "../orders/views/register-order-views";
 import { registerMedia } from "../media/register-media";
-import { registerFeeders } from "../feeders/register-feeders";
+import { registerFeederPages, registerFeeders } from "../feeders/register-feeders";
 import { registerSocial } from "../social/register-social";
 import { registerMessaging } from "../messaging/register-messaging";
 import { registerCommunity } from "../community/register-community";
@@ -55,6 +55,7 @@ function main(): void {
   const app = new AppRoot(container, platform.os, () => matchMedia("(prefers-color-scheme: dark)").matches);
   registerOrderViews();
   registerOrderPage(app.navigator);
+  registerFeederPages(app.navigator);
   registerPetPages(app.navigator);
   createRoot(document.getElementById("root")!).render(
     <StrictMode>

@@ -1,6 +1,8 @@
-import { ChunkLoader, lazyBlock, lazyQuiet, withChunk } from "../app/registry/lazy-view";
+import { createElement } from "react";
+import { ChunkLoader, lazyBlock, lazyPage, lazyQuiet, withChunk } from "../app/registry/lazy-view";
 import { registerHomeSlot } from "../app/registry/home-slots";
 import { setPageOpener } from "../app/registry/page-opener";
+import { pageRoute, type VessaNavigatorState } from "../ui_kit";
 import { helperAppDataFactory } from "./data/helper-app-data";
 import { HelperStore } from "./data/helper-store";
 import { checkHelperSlot } from "./views/check-helper";
@@ -22,6 +24,7 @@ const PetServicePage = lazyBlock(() => import("./views/pages/pet-service-page").
 const petServicePop = new ChunkLoader(() => import("./views/pet-service-pop-view"));
 const addServicePop = new ChunkLoader(() => import("./views/add-service-pop-view"));
 const UserPetOrderList = lazyBlock(() => import("./views/pages/user-pet-order-list").then((m) => m.UserPetOrderList));
+const HelperDetail = lazyPage(() => import("./views/pages/helper-detail").then((m) => m.HelperDetail));
 const UserLikeHelperList = lazyBlock(() => import("./views/user-like-helper-list").then((m) => m.UserLikeHelperList));
 
 /** Fills the feeder slots the shell and the other features call through; once at start-up. */
@@ -45,4 +48,9 @@ export function registerFeeders(): void {
   registerHomeSlot("PetOrderTaskBlock", PetOrderTaskSlot);
   setPageOpener("showApplyConfirm", ({ context }) => void openApplyConfirm(context));
   setPageOpener("applyForm", ({ context }) => openApplyForm(context));
+}
+
+/** The feeder's page, pushed on the app's navigator; its code comes when it first opens. */
+export function registerFeederPages(navigator: VessaNavigatorState): void {
+  setPageOpener("helperDetail", ({ helperID }) => void navigator.push(pageRoute(createElement(HelperDetail, { helperID }))));
 }

@@ -25,6 +25,7 @@ import type { SeedPets } from "./pets";
 import { installPaymentSeed, type AlipayOutcome } from "./payments";
 import { installGeoSeed } from "./geo";
 import { installWalletSeed } from "./wallet";
+import { installFeederDetailSeed } from "./feeder-detail";
 import { installFeederSeed } from "./feeders";
 import { installPetServiceSeed } from "./pet-services";
 import { installPetOrderSeed } from "./pet-orders";
@@ -143,6 +144,12 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     confirmTask: task("confirmTask"),
     cancelTask: task("cancelTask"),
   });
+  const feederDetail = installFeederDetailSeed(backend, records, {
+    helperOf: feeders.helperOf,
+    services: () => [...petServices.nearby, ...petServices.recommended],
+    added: () => petServices.added,
+    pets,
+  });
   const questions = installQuestionSeed(backend, records, pets, feeders.helperOf);
   const homes = installHomeSeed(backend, records, pets, media.contents);
   paintDemoPictures(mediaFiles, homes.pictures);
@@ -159,6 +166,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         findUserPetOrder: petOrders.findUserPetOrder,
         ...feeders.service,
         ...petServices.service,
+        ...feederDetail.service,
         ...petDetail,
         ...questions.tivra,
         ...homes.tivra,

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import type { Helper } from "../../feeders/model/helper";
+import type { LocationPoint } from "../../geo/model/location-point";
 import type { NoticeMessage } from "../../messaging/model/notice-message";
 import type { Pet } from "../../pets/model/pet";
 import type { RoomInfo } from "../../protocol/gen/tasso/tasso_pb";
@@ -42,7 +43,8 @@ export interface HomeSlotProps {
   /** The floating publisher of a pet video; `getPetID` asks which pet it is for (none: cancelled). */
   PetMediaPuber: { userID: string; getPetID: () => Promise<string | undefined> };
   SinglePetChoose: { buttonText: string; onChoose: (pet: Pet) => void };
-  ProdAdder: { orderType: "find"; onComplete: () => void };
+  /** "assign" books the given feeder, at its position when known. */
+  ProdAdder: { orderType: "find" | "assign"; helperID?: string; location?: LocationPoint; onComplete: () => void };
   FindPage: { scrollController: ScrollController };
   PetServicePage: object;
   /** The side drawer; `top` builds its top block. */
