@@ -23,6 +23,7 @@ import { registerMedia } from "../../src/media/register-media";
 import { registerFeederPages, registerFeeders } from "../../src/feeders/register-feeders";
 import { showAddServicePop } from "../../src/feeders/views/add-service-pop";
 import { PermissionRequest, PermissionType, permissionData } from "../../src/foundation/config/permission-data";
+import { registerOrderViews } from "../../src/orders/views/register-order-views";
 import { registerSocial } from "../../src/social/register-social";
 import { registerMessaging } from "../../src/messaging/register-messaging";
 import { PostType } from "../../src/media/model/post";
@@ -343,6 +344,8 @@ const navigator = new VessaNavigatorState(home);
 setPageOpener("prodDetail", ({ pid }) => void navigator.push(pageRoute(<ProdDetail prodID={pid} />)));
 registerPetPages(navigator);
 registerFeederPages(navigator);
+// The feeder page books through the order form.
+registerOrderViews();
 
 // The answer cache holds the login token: it is up before any page can sign in.
 void startZimuService([new ZimuCacheService()]).then(() =>

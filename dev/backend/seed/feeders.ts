@@ -32,7 +32,13 @@ const TAKEN_STATUSES = [3, 4, 5, 9] as const;
  */
 export function installFeederSeed(backend: Backend, records: SeedRecords) {
   const now = () => new Date().toISOString();
-  const seedFeeder = (): Json => ({ ...demoHelperJson(), checkIn: now(), infoUpdatedAt: "2026-01-01T00:00:00Z" });
+  // Not yet certified: the feeder's page offers the certification.
+  const seedFeeder = (): Json => ({
+    ...demoHelperJson(),
+    checkIn: now(),
+    infoUpdatedAt: "2026-01-01T00:00:00Z",
+    verify: 0,
+  });
   /** Feeder records by user id: the seed feeder's, then each application. */
   const helpers = new Map<string, Json>([[DEMO_FEEDER_UID, seedFeeder()]]);
   const applications: Json[] = [];

@@ -347,6 +347,8 @@ export function HelperDetail(props: HelperDetailProps) {
               left: "25%",
               right: "25%",
               bottom: `calc(24px + env(safe-area-inset-bottom, 0px))`,
+              display: "flex",
+              justifyContent: "center",
             }}
           >
             {new VessaButton({
@@ -377,8 +379,10 @@ export function HelperDetail(props: HelperDetailProps) {
             <NoContent sign="加载失败" viewType={ViewType.page} />
             {new VessaButton({ buttonName: "重试", onTap: retry, testId: "helperDetail.retry" }).normal()}
           </div>
+        ) : status === LoadStatus.ok ? (
+          content
         ) : (
-          <LandLoading status={status} child={status === LoadStatus.ok ? content : null} />
+          <LandLoading status={status} child={null} />
         )}
       </div>
     </div>
