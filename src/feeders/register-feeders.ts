@@ -52,5 +52,8 @@ export function registerFeeders(): void {
 
 /** The feeder's page, pushed on the app's navigator; its code comes when it first opens. */
 export function registerFeederPages(navigator: VessaNavigatorState): void {
-  setPageOpener("helperDetail", ({ helperID }) => void navigator.push(pageRoute(createElement(HelperDetail, { helperID }))));
+  setPageOpener(
+    "helperDetail",
+    ({ helperID }) => void navigator.push(pageRoute(createElement(HelperDetail, { helperID }))),
+  );
 }

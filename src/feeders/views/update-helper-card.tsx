@@ -26,7 +26,8 @@ const NICKNAME_MAX = 5;
 
 /** "N天后可修改" while the last change is 30 days old or less, else the rule itself. */
 export function changeInfoNote(changeInfoDay: number): { text: string; canChange: boolean } {
-  if (changeInfoDay <= CHANGE_GAP_DAYS) return { text: `${CHANGE_GAP_DAYS - changeInfoDay}天后可修改`, canChange: false };
+  if (changeInfoDay <= CHANGE_GAP_DAYS)
+    return { text: `${CHANGE_GAP_DAYS - changeInfoDay}天后可修改`, canChange: false };
   return { text: "30天内仅能修改一次", canChange: true };
 }
 
@@ -109,10 +110,7 @@ export function UpdateHelperCard(props: { onDone: (helper: Helper | undefined) =
         }).normal({ width: 192 })}
       </div>
       {new VessaMargin(VessaArea.normal).vertical}
-      <span
-        data-testid="updateHelperCard.note"
-        style={note.canChange ? theme.textPack.des2 : theme.textPack.text2}
-      >
+      <span data-testid="updateHelperCard.note" style={note.canChange ? theme.textPack.des2 : theme.textPack.text2}>
         {note.text}
       </span>
       {new VessaMargin(VessaArea.normal).vertical}

@@ -225,25 +225,28 @@ describe("booking and sharing", () => {
   it.each([
     ["with the feeder's position", {}, { lat: 31.23, lng: 121.47 }],
     ["without a geo point", { noGeo: true }, undefined],
-  ])("预约上门 opens the order form for this feeder %s; its completion closes it with a toast", async (_n, over, at) => {
-    const forms: Record<string, unknown>[] = [];
-    registerHomeSlot("ProdAdder", (p) => {
-      forms.push({ orderType: p.orderType, helperID: p.helperID, location: p.location });
-      return (
-        <button data-testid="form.done" onClick={p.onComplete}>
-          下单
-        </button>
-      );
-    });
-    t.h.signIn();
-    await open(over);
-    expect(button()!.textContent).toBe("预约上门");
-    fireEvent.click(button()!);
-    fireEvent.click(await screen.findByTestId("form.done"));
-    expect(forms[0]).toEqual({ orderType: "assign", helperID: "h-1", location: at });
-    expect(await screen.findByText("预约成功，等待喂养员确认")).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId("form.done")).toBeNull());
-  });
+  ])(
+    "预约上门 opens the order form for this feeder %s; its completion closes it with a toast",
+    async (_n, over, at) => {
+      const forms: Record<string, unknown>[] = [];
+      registerHomeSlot("ProdAdder", (p) => {
+        forms.push({ orderType: p.orderType, helperID: p.helperID, location: p.location });
+        return (
+          <button data-testid="form.done" onClick={p.onComplete}>
+            下单
+          </button>
+        );
+      });
+      t.h.signIn();
+      await open(over);
+      expect(button()!.textContent).toBe("预约上门");
+      fireEvent.click(button()!);
+      fireEvent.click(await screen.findByTestId("form.done"));
+      expect(forms[0]).toEqual({ orderType: "assign", helperID: "h-1", location: at });
+      expect(await screen.findByText("预约成功，等待喂养员确认")).toBeTruthy();
+      await waitFor(() => expect(screen.queryByTestId("form.done")).toBeNull());
+    },
+  );
 
   it("分享 shares the feeder's mini-program page with its id encoded", async () => {
     const shared: SharePopArgs[] = [];

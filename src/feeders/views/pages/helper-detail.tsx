@@ -60,7 +60,12 @@ const SHARE_PICTURE = "assets/mini-share.jpg";
 /** The mini-program path of a feeder; the id is encoded so it can't add to the query. */
 export const helperSharePath = (helperID: string): string => SHARE_PATH + encodeURIComponent(helperID);
 
-const HOME_ICON: IconData = { name: "home", label: "寄养之家", path: "M4 11L12 4L20 11V20H4Z M10 20V14H14V20", stroke: true };
+const HOME_ICON: IconData = {
+  name: "home",
+  label: "寄养之家",
+  path: "M4 11L12 4L20 11V20H4Z M10 20V14H14V20",
+  stroke: true,
+};
 
 export interface HelperDetailProps {
   helperID: string;
@@ -221,9 +226,14 @@ export function HelperDetail(props: HelperDetailProps) {
   if (status === LoadStatus.ok)
     actions.push(
       <span key="menu">
-        {VessaMenu.modal(context, () => [new VessaMenuItem(SHARE, "分享", VessaStyle.bland)], () => openShare(), {
-          testId: "helperDetail.menu",
-        })}
+        {VessaMenu.modal(
+          context,
+          () => [new VessaMenuItem(SHARE, "分享", VessaStyle.bland)],
+          () => openShare(),
+          {
+            testId: "helperDetail.menu",
+          },
+        )}
       </span>,
     );
 
@@ -282,7 +292,13 @@ export function HelperDetail(props: HelperDetailProps) {
               role="button"
               tabIndex={0}
               data-testid="helperDetail.home"
-              style={{ display: "flex", alignItems: "center", gap: s.xSize(0) / 2, paddingLeft: s.x2, cursor: "pointer" }}
+              style={{
+                display: "flex",
+                alignItems: "center",
+                gap: s.xSize(0) / 2,
+                paddingLeft: s.x2,
+                cursor: "pointer",
+              }}
               onClick={() => openPage("homeDetailPage", { context, homeID: data.home.homeID })}
             >
               <Icon icon={HOME_ICON} size={24} color={theme.contentColor} />
@@ -405,7 +421,9 @@ export function HelperDetailServiceBlock(props: HelperDetailServiceBlockProps) {
     <div data-testid="helperDetail.services">
       <TitleBlock
         title={isMe ? "我的服务" : "服务"}
-        tail={isMe ? <PlainTextButton buttonName="添加" onTap={props.onAdd} testId="helperDetail.addService" /> : undefined}
+        tail={
+          isMe ? <PlainTextButton buttonName="添加" onTap={props.onAdd} testId="helperDetail.addService" /> : undefined
+        }
         padding={s.x1}
         crossAxisAlignment="start"
       >
@@ -429,4 +447,3 @@ export function HelperDetailServiceBlock(props: HelperDetailServiceBlockProps) {
     </div>
   );
 }
-

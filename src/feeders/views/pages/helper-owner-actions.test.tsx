@@ -192,4 +192,3 @@ describe("the header", () => {
     expect(await screen.findByText("身份证正面")).toBeTruthy();
   });
 });
-
