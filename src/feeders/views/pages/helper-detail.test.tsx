@@ -5,6 +5,7 @@ import { ReviewStatus } from "../../../protocol/gen/oblin/oblin_pb";
 import { ok } from "../../../test/service-loopback";
 import { petViewsWorld } from "../../../test/pet-views-harness";
 import { withHelperStore, withHelperVerifyTag } from "../../../test/helper-store-slot";
+import { withChatEntry } from "../../../test/chat-entry-slot";
 import { postJson } from "../../../test/post-fixtures";
 import { activityJson } from "../../../test/record-fixtures";
 import { resetSetOnce } from "../../../test/set-once";
@@ -19,6 +20,7 @@ const t = petViewsWorld();
 const world = () => t.world;
 withHelperStore();
 withHelperVerifyTag();
+withChatEntry();
 
 const T = "2025-01-02T03:04:05Z";
 const service = (id: string, status = ReviewStatus.REVIEW_PASS) => ({
