@@ -10,6 +10,7 @@ import { GeoSchema } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import type { Backend } from "../backend";
 import { actingUser, bearerToken, body, callingUser, isAnswer, ok, refuse } from "./answers";
 import { DEMO_FEEDER_UID, DEMO_HELPER_ID } from "./demo-people";
+import { DEMO_HOME_ID } from "./homes";
 import type { SeedPets } from "./pets";
 import type { SeedRecords } from "./records";
 
@@ -159,7 +160,7 @@ export function installFeederDetailSeed(backend: Backend, records: SeedRecords, 
       helper,
       post: posts.slice(0, FEEDER_POST_PAGE).map(postPb),
       pet: deps.pets.of(DEMO_FEEDER_UID),
-      home: create(HomeSchema, { homeID: "demo-home", name: "娜娜的寄养之家", status: 1 }),
+      home: create(HomeSchema, { homeID: DEMO_HOME_ID, name: "娜娜的寄养之家", status: 1 }),
       count: 1n,
       activity: {
         activity: create(ActivitySchema, {
