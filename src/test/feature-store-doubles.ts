@@ -1,5 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { AdoptData } from "../community/data/adopt-data";
+import type { AdoptWithPlace } from "../protocol/gen/fessel/community_pb";
+import type { Place } from "../geo/model";
 import { adoptDataFactory } from "../community/data/adopt-data";
 import type { HelperAppData } from "../feeders/data/helper-app-data";
 import { helperAppDataFactory } from "../feeders/data/helper-app-data";
@@ -128,6 +130,44 @@ export class AdoptDataDouble extends RecordingStore implements AdoptData {
   cancelPetAdopt(petID: string): Promise<boolean> {
     this.calls.push(`cancelPetAdopt(${petID})`);
     return Promise.resolve(this.cancelAnswer);
+  }
+
+  myAdopt: AdoptWithPlace[] = [];
+  myPetAdopt: AdoptWithPlace[] = [];
+  /** What every other operation answers. */
+  answer = true;
+
+  private act(call: string): Promise<boolean> {
+    this.calls.push(call);
+    return Promise.resolve(this.answer);
+  }
+
+  addAdopt(name: string, note: string, userID: string, pet: Pet): Promise<boolean> {
+    return this.act(`addAdopt(${name},${note},${userID},${pet.petID})`);
+  }
+
+  agreeAdopt(adoptID: string): Promise<boolean> {
+    return this.act(`agreeAdopt(${adoptID})`);
+  }
+
+  refuseAdopt(adoptID: string): Promise<boolean> {
+    return this.act(`refuseAdopt(${adoptID})`);
+  }
+
+  cancelAdopt(adoptID: string): Promise<boolean> {
+    return this.act(`cancelAdopt(${adoptID})`);
+  }
+
+  transferAdopt(transfer: number, adoptID: string, place?: Place): Promise<boolean> {
+    return this.act(`transferAdopt(${transfer},${adoptID},${place?.id ?? ""})`);
+  }
+
+  transferUpdatePlace(adoptID: string, place: Place): Promise<boolean> {
+    return this.act(`transferUpdatePlace(${adoptID},${place.id})`);
+  }
+
+  finishAdopt(adoptID: string): Promise<boolean> {
+    return this.act(`finishAdopt(${adoptID})`);
   }
 }
 

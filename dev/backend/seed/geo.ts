@@ -242,8 +242,15 @@ export function installGeoSeed(backend: Backend, records: SeedRecords, settings:
     if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return refuse(400, "地址无效");
     const text = (key: string) => (typeof b[key] === "string" ? (b[key] as string) : "");
     const near = nearest(at);
+    const id = `place-${randomUUID()}`;
+    records.places.set(id, {
+      contact: text("contact"),
+      tel: text("tel"),
+      fullName: text("fullName"),
+      address: text("address"),
+    });
     return ok({
-      id: `place-${randomUUID()}`,
+      id,
       name: text("name"),
       fullName: text("fullName"),
       location: at,

@@ -39,6 +39,7 @@ import { installHomeSeed } from "./homes";
 import { installQuestionSeed } from "./questions";
 import { installPostSeed } from "./posts";
 import { installCommentSeed } from "./comments";
+import { adoptionPets, installAdoptionSeed } from "./adoption";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -65,7 +66,13 @@ export interface Seed {
 
 /** The picture of every seeded pet and person, at the paths their records name. */
 function demoPictures(records: SeedRecords, pets: SeedPets): DemoPicture[] {
-  const seeded = [...demoPets(), demoStrayPet(), ...demoFeed().map((p) => p.pet!), ...pets.liked.map((p) => p.pet!)];
+  const seeded = [
+    ...demoPets(),
+    demoStrayPet(),
+    ...adoptionPets(),
+    ...demoFeed().map((p) => p.pet!),
+    ...pets.liked.map((p) => p.pet!),
+  ];
   const ofPets = seeded.map((p) => ({ path: p.avatar ?? "", sign: kindSign(p.cates ?? ""), name: p.name ?? "" }));
   const ofUsers = [...records.users.values()].map((u) => {
     const name = String(u.nickName ?? "");
@@ -154,6 +161,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const homes = installHomeSeed(backend, records, pets, media.contents);
   paintDemoPictures(mediaFiles, homes.pictures);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
+  const adoption = installAdoptionSeed(records, pets);
   const posts = installPostSeed(backend, records, pets, media);
   paintDemoPictures(mediaFiles, posts.pictures);
   backend.service(
@@ -171,10 +179,16 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         ...questions.tivra,
         ...homes.tivra,
         ...installCommentSeed(backend, records, pets, feeders.helpers),
-        // A pet's page lists its questions too.
+        ...adoption.tivra,
+        // A pet's page lists its questions and its adoption counts too.
         getPetDetail: async (req, ctx) => {
           const detail = await petDetail.getPetDetail!(req, ctx);
-          return { ...detail, question: questions.ofPet(req.petID) };
+          return { ...detail, question: questions.ofPet(req.petID), ...adoption.countsOf(req.petID, req.userID) };
+        },
+        cancelPetAdopt: async (req, ctx) => {
+          const done = await petDetail.cancelPetAdopt!(req, ctx);
+          adoption.withdraw(req.petID);
+          return done;
         },
         ...posts.service,
       },

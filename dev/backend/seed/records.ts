@@ -27,6 +27,8 @@ export class SeedRecords {
   /** The posts on a target, as the posts seed counts them; none until it is installed. */
   postCountOf: (targetType: string, targetID: string) => number = () => 0;
   readonly comments = new SeedComments();
+  /** The contact places users added, by id. */
+  readonly places = new Map<string, { contact: string; tel: string; fullName: string; address: string }>();
   /** Login token → user id. */
   private readonly _tokens = new Map<string, string>();
 

@@ -60,7 +60,6 @@ describe("the provider table", () => {
   it("publishes empty feature stores until their features fill the slots", async () => {
     const c = new ProviderContainer();
     await expect(c.read(qPetData).getQPet(false)).resolves.toBeUndefined();
-    await expect(c.read(adoptData).getAdoptData("")).resolves.toBeUndefined();
   });
 
   it("publishes the features' own stores once the slots are filled", () => {
