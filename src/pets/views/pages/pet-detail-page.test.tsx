@@ -4,6 +4,9 @@ import { create } from "@bufbuild/protobuf";
 import { OptionSchema } from "../../../protocol/gen/uvar/uvar_pb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { postViewerSlot } from "../../../community/views/post-viewer";
+import { adoptDataFactory } from "../../../community/data/adopt-data";
+import { AdoptStore } from "../../../community/data/adopt-store";
+import { AdoptService } from "../../../app/service/adopt-service";
 import { permissionData } from "../../../foundation/config/permission-data";
 import { mediaPickerSlot, type MediaPicker } from "../../../media/service/media-picker";
 import { pubPostSlot, type PubPostArgs } from "../../../media/views/pub-post";
@@ -58,10 +61,13 @@ beforeEach(() => {
   geoUpdaterFactory.set(() => new GeoUpdaterDouble());
   geoEventServiceFactory.set(() => new GeoEventServiceDouble());
   targetPostServiceFactory.set(() => posts);
+  adoptDataFactory.set(() => new AdoptStore(() => Promise.resolve(new AdoptService())));
 });
 // The page goes before the world's globals do: its pictures read them while they mount.
 afterEach(() => cleanup());
-afterEach(() => resetSetOnce(vindoInfo, geoUpdaterFactory, geoEventServiceFactory, targetPostServiceFactory));
+afterEach(() =>
+  resetSetOnce(vindoInfo, geoUpdaterFactory, geoEventServiceFactory, targetPostServiceFactory, adoptDataFactory),
+);
 
 const OWNER = "u1";
 type PetOver = Record<string, unknown>;
