@@ -4,6 +4,7 @@ import { setPageOpener } from "../app/registry/page-opener";
 import { postViewerSlot } from "./views/post-viewer";
 import { adoptDataFactory } from "./data/adopt-data";
 import { AdoptStore } from "./data/adopt-store";
+import { AdoptService } from "../app/service/adopt-service";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
 // The post view and the discover tab come in chunks of their own when first shown.
@@ -14,9 +15,6 @@ const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindP
 export function registerCommunity(): void {
   setPageOpener("petFightPage", ({ context }) => void context.push(<PetFightPage />));
   postViewerSlot.set(PostViewerView);
-  // The adoption calls come with the first load, after sign-in.
-  adoptDataFactory.set(
-    () => new AdoptStore(() => import("../app/service/adopt-service").then((m) => new m.AdoptService())),
-  );
+  adoptDataFactory.set(() => new AdoptStore(() => Promise.resolve(new AdoptService())));
   registerHomeSlot("FindPage", FindPage);
 }

@@ -5,15 +5,19 @@ import { zimuLog } from "../../foundation/log/zimu-log";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import type { Place } from "../../geo/model";
 import type { Pet } from "../../pets/model/pet";
-import { AdoptWithPlaceSchema, type Adopt, type AdoptWithPlace } from "../../protocol/gen/fessel/community_pb";
-import { PetSchema } from "../../protocol/gen/fessel/pets_pb";
-import { PlaceSchema } from "../../protocol/gen/fessel/prods_pb";
+import {
+  AdoptSchema,
+  AdoptWithPlaceSchema,
+  type Adopt,
+  type AdoptWithPlace,
+} from "../../protocol/gen/fessel/community_pb";
 import type { AdoptData } from "./adopt-data";
 
 type List = "myAdopt" | "myPetAdopt";
 
 const pbPlace = (p: Place) =>
-  create(PlaceSchema, { contact: p.contact, tel: p.tel, fullName: p.fullName, address: p.address });
+  create(AdoptWithPlaceSchema, { place: { contact: p.contact, tel: p.tel, fullName: p.fullName, address: p.address } })
+    .place;
 
 /** The user's applications in both roles; each list changes only after the backend took the change. */
 export class AdoptStore extends ChangeNotifier implements AdoptData {
@@ -88,7 +92,7 @@ export class AdoptStore extends ChangeNotifier implements AdoptData {
     }
     if (!adopt) return false;
     // The card shows the pet as the applicant saw it, whatever the answer carried.
-    adopt.pet = create(PetSchema, { petID: pet.petID, name: pet.name, avatar: pet.avatar });
+    adopt.pet = create(AdoptSchema, { pet: { petID: pet.petID, name: pet.name, avatar: pet.avatar } }).pet;
     this.setList("myAdopt", [create(AdoptWithPlaceSchema, { adopt }), ...this.lists.myAdopt]);
     return true;
   }
