@@ -1,14 +1,19 @@
-import { lazyPage, lazyQuiet } from "../app/registry/lazy-view";
+import { lazyBlock, lazyPage, lazyQuiet } from "../app/registry/lazy-view";
 import { registerHomeSlot } from "../app/registry/home-slots";
 import { setPageOpener } from "../app/registry/page-opener";
 import { postViewerSlot } from "./views/post-viewer";
 import { adoptDataFactory } from "./data/adopt-data";
 import { AdoptStore } from "./data/adopt-store";
 import { AdoptService } from "../app/service/adopt-service";
+import { adoptRowSlot, applyAdoptViewSlot } from "./views/adopt-views";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
 // The post view and the discover tab come in chunks of their own when first shown.
 const PostViewerView = lazyQuiet(() => import("./views/post-viewer-view").then((m) => m.PostViewerView));
+// The adoption row and form share a chunk.
+const adoptViews = () => import("./views/adopt-row-view");
+const AdoptRowView = lazyQuiet(() => adoptViews().then((m) => m.AdoptRowView));
+const ApplyAdoptForm = lazyBlock(() => adoptViews().then((m) => m.ApplyAdoptForm));
 const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindPage));
 
 /** Puts the contest page in the opener table, the post view in its slot and the discover tab on the home screen. */
@@ -16,5 +21,7 @@ export function registerCommunity(): void {
   setPageOpener("petFightPage", ({ context }) => void context.push(<PetFightPage />));
   postViewerSlot.set(PostViewerView);
   adoptDataFactory.set(() => new AdoptStore(() => Promise.resolve(new AdoptService())));
+  adoptRowSlot.set(AdoptRowView);
+  applyAdoptViewSlot.set(ApplyAdoptForm);
   registerHomeSlot("FindPage", FindPage);
 }
