@@ -14,6 +14,7 @@ const PostViewerView = lazyQuiet(() => import("./views/post-viewer-view").then((
 const adoptViews = () => import("./views/adopt-row-view");
 const AdoptRowView = lazyQuiet(() => adoptViews().then((m) => m.AdoptRowView));
 const ApplyAdoptForm = lazyBlock(() => adoptViews().then((m) => m.ApplyAdoptForm));
+const MyAdopt = lazyQuiet(() => import("./views/adopt-card").then((m) => m.MyAdopt));
 const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindPage));
 
 /** Puts the contest page in the opener table, the post view in its slot and the discover tab on the home screen. */
@@ -24,4 +25,5 @@ export function registerCommunity(): void {
   adoptRowSlot.set(AdoptRowView);
   applyAdoptViewSlot.set(ApplyAdoptForm);
   registerHomeSlot("FindPage", FindPage);
+  registerHomeSlot("MyAdopt", MyAdopt);
 }
