@@ -14,12 +14,13 @@ import type { UserListReq } from "../../../src/protocol/gen/fessel/feeds_pb";
 import { PetSchema, type Pet } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
 import { callingOwner, callingUser } from "./answers";
+import { DEMO_STRAY_ID } from "./pet-detail";
 import type { SeedPets } from "./pets";
 import { DEMO_UID, demoPicturePath, FEEDER_UID, STRANGER_UID, type SeedRecords } from "./records";
 
 // The adoptions of the demo: the stranger offers three pets, two of which the demo user applied
 // for already (confirmed, and awaiting hand-over by shipping without an address yet); the demo
-// user's own cat has two applications (one new, one confirmed).
+// user's stray cat has two applications (one new, one confirmed).
 
 export const ADOPT_PET_ID = "adopt-pet-1";
 
@@ -71,7 +72,8 @@ export function installAdoptionSeed(records: SeedRecords, pets: SeedPets): Adopt
     { adoptID: "adopt-demo-3", status: 3, transfer: 2, userID: DEMO_UID, name: "蒂瓦用户", note: "想给它一个家" },
     stranger("adopt-pet-3"),
   );
-  const demoCat = pets.find("demo-pet-1");
+  // The demo user's stray is the one offered; the home screen's own pets stay as they are.
+  const demoCat = pets.find(DEMO_STRAY_ID);
   if (demoCat) {
     offer({ adoptID: "adopt-in-1", status: 1, userID: STRANGER_UID, name: "路人甲", note: "我很喜欢猫" }, demoCat);
     offer({ adoptID: "adopt-in-2", status: 2, userID: FEEDER_UID, name: "小周", note: "做过三年喂养员" }, demoCat);
