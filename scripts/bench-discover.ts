@@ -1,12 +1,10 @@
 // The discover tab in headless Chromium, on a production build of dev/bench/discover: the first
 // painted frame with 500 feeder posts against 20, as a ratio, and the longest task while the
 // list of 500 is scrolled by the wheel. Run with `npm run bench`; it is a measurement, not a test.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { median, serveBenchPage } from "./bench-page";
+import { alternatingMedians, serveBenchPage, writeBenchPictures } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -17,21 +15,9 @@ const SMALL = 20;
 const WHEEL_PX = 600;
 const WHEELS = 60;
 
-function writePictures(outDir: string, count: number): void {
-  const shades = ["#e9c46a", "#8ab17d", "#2a9d8f", "#e76f51", "#a8dadc", "#b5838d"].map((colour) => {
-    const canvas = createCanvas(720, 540);
-    const g = canvas.getContext("2d");
-    g.fillStyle = colour;
-    g.fillRect(0, 0, 720, 540);
-    return canvas.toBuffer("image/jpeg", 80);
-  });
-  mkdirSync(join(outDir, "post"));
-  for (let i = 0; i < count; i++) writeFileSync(join(outDir, "post", `${i}.jpg`), shades[i % shades.length]!);
-}
-
 const served = await serveBenchPage(resolve(import.meta.dirname, "../dev/bench/discover"), {
   publicDir: resolve(import.meta.dirname, "../public"),
-  addFiles: (outDir) => writePictures(outDir, LARGE),
+  addFiles: (outDir) => writeBenchPictures(outDir, "post", LARGE, 720, 540),
 });
 let browser: Browser | undefined;
 try {
@@ -55,16 +41,11 @@ try {
     await context.close();
     return { paint, longestTask };
   }
-  const times: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    // Alternate, so that a slow spell of the machine weighs on both lists alike.
-    for (const count of round % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) {
-      const r = await open(count);
-      if (round >= WARM_UP) times[count]!.push(r.paint);
-    }
-  }
-  const small = median(times[SMALL]!);
-  const large = median(times[LARGE]!);
+  const [small, large] = await alternatingMedians(
+    [SMALL, LARGE],
+    { warmUp: WARM_UP, measured: ROUNDS },
+    async (count) => open(count).then((r) => r.paint),
+  );
   const ratio = large / small;
   const { longestTask } = await open(LARGE, true);
   console.log(`Discover list of ${SMALL} posts: first paint median ${small.toFixed(1)} ms`);

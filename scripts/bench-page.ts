@@ -1,14 +1,50 @@
 // What the browser benchmarks share: a production build of one of the pages under dev/bench,
 // served on loopback by `vite preview`, and the median of the rounds.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import react from "@vitejs/plugin-react";
 import { build, preview, type BuildEnvironmentOptions } from "vite";
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * Measures each of the two counts once a round, alternating their order so that a slow spell of
+ * the machine weighs on both alike; the medians of the rounds after the warm-up, in that order.
+ */
+export async function alternatingMedians(
+  [first, second]: [number, number],
+  rounds: { warmUp: number; measured: number },
+  measure: (count: number) => Promise<number>,
+): Promise<[number, number]> {
+  const times = new Map<number, number[]>([
+    [first, []],
+    [second, []],
+  ]);
+  for (let round = 0; round < rounds.warmUp + rounds.measured; round++) {
+    for (const count of round % 2 ? [first, second] : [second, first]) {
+      const ms = await measure(count);
+      if (round >= rounds.warmUp) times.get(count)!.push(ms);
+    }
+  }
+  return [median(times.get(first)!), median(times.get(second)!)];
+}
+
+/** `count` JPEG pictures of width × height as `folder/<i>.jpg` under `outDir`, a few colours over and over. */
+export function writeBenchPictures(outDir: string, folder: string, count: number, width: number, height: number): void {
+  const shades = ["#e9c46a", "#8ab17d", "#2a9d8f", "#e76f51", "#a8dadc", "#b5838d"].map((colour) => {
+    const canvas = createCanvas(width, height);
+    const g = canvas.getContext("2d");
+    g.fillStyle = colour;
+    g.fillRect(0, 0, width, height);
+    return canvas.toBuffer("image/jpeg", 80);
+  });
+  mkdirSync(join(outDir, folder));
+  for (let i = 0; i < count; i++) writeFileSync(join(outDir, folder, `${i}.jpg`), shades[i % shades.length]!);
 }
 
 export interface BenchPage {

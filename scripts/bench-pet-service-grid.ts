@@ -2,12 +2,10 @@
 // dev/bench/pet-service-grid: the first painted frame with 1,000 services against 20, each with
 // its own picture, as a ratio. Pictures are served by the same `vite preview`. Run with
 // `npm run bench`; it is a measurement, not a test.
-import { mkdirSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { median, serveBenchPage } from "./bench-page";
+import { alternatingMedians, serveBenchPage, writeBenchPictures } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -15,22 +13,9 @@ const TARGET_RATIO = 1.2;
 const LARGE = 1000;
 const SMALL = 20;
 
-/** A picture for every service, a few colours over and over. */
-function writePictures(outDir: string, count: number): void {
-  const shades = ["#e9c46a", "#8ab17d", "#2a9d8f", "#e76f51", "#a8dadc", "#b5838d"].map((colour) => {
-    const canvas = createCanvas(300, 400);
-    const g = canvas.getContext("2d");
-    g.fillStyle = colour;
-    g.fillRect(0, 0, 300, 400);
-    return canvas.toBuffer("image/jpeg", 80);
-  });
-  mkdirSync(join(outDir, "service"));
-  for (let i = 0; i < count; i++) writeFileSync(join(outDir, "service", `${i}.jpg`), shades[i % shades.length]!);
-}
-
 const served = await serveBenchPage(resolve(import.meta.dirname, "../dev/bench/pet-service-grid"), {
   publicDir: resolve(import.meta.dirname, "../public"),
-  addFiles: (outDir) => writePictures(outDir, LARGE),
+  addFiles: (outDir) => writeBenchPictures(outDir, "service", LARGE, 300, 400),
 });
 let browser: Browser | undefined;
 try {
@@ -47,18 +32,16 @@ try {
     await context.close();
     return { paint, tiles };
   }
-  const times: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
   const tiles: Record<number, number> = { [SMALL]: 0, [LARGE]: 0 };
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    // Alternate, so that a slow spell of the machine weighs on both grids alike.
-    for (const count of round % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) {
+  const [small, large] = await alternatingMedians(
+    [SMALL, LARGE],
+    { warmUp: WARM_UP, measured: ROUNDS },
+    async (count) => {
       const r = await open(count);
       tiles[count] = r.tiles;
-      if (round >= WARM_UP) times[count]!.push(r.paint);
-    }
-  }
-  const small = median(times[SMALL]!);
-  const large = median(times[LARGE]!);
+      return r.paint;
+    },
+  );
   const ratio = large / small;
   console.log(
     `Market grid of ${SMALL} services: first paint median ${small.toFixed(1)} ms (${tiles[SMALL]} tiles in the page)`,
