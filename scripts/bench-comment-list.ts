@@ -5,7 +5,7 @@
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { median, serveBenchPage } from "./bench-page";
+import { alternatingMedians, openPainted, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -52,20 +52,17 @@ let browser: Browser | undefined;
 try {
   browser = await launchBrowser();
   const { base } = served;
-  const times: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
   const cards: Record<number, number> = { [SMALL]: 0, [LARGE]: 0 };
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    // Alternate, so that a slow spell of the machine weighs on both lists alike.
-    for (const count of round % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      await page.goto(`${base}?count=${count}`);
-      const paint = await page.waitForFunction(() => window.__paintMs).then((h) => h.jsonValue() as Promise<number>);
+  const [small, large] = await alternatingMedians(
+    [SMALL, LARGE],
+    { warmUp: WARM_UP, measured: ROUNDS },
+    async (count) => {
+      const { context, page, paint } = await openPainted(browser!, base, count);
       cards[count] = await page.locator("[data-testid^='comment.card.'][data-level='0']").count();
       await context.close();
-      if (round >= WARM_UP) times[count]!.push(paint);
-    }
-  }
+      return paint;
+    },
+  );
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   await page.goto(`${base}?count=${LARGE}`);
@@ -74,8 +71,6 @@ try {
   const unfolded = await page.evaluate(() => window.__replyLoads ?? 0);
   await context.close();
 
-  const small = median(times[SMALL]!);
-  const large = median(times[LARGE]!);
   const ratio = large / small;
   console.log(`CommentList of ${SMALL}: first paint median ${small.toFixed(1)} ms (${cards[SMALL]} cards in the page)`);
   console.log(`CommentList of ${LARGE}: first paint median ${large.toFixed(1)} ms (${cards[LARGE]} cards in the page)`);

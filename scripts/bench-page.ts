@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import react from "@vitejs/plugin-react";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { build, preview, type BuildEnvironmentOptions } from "vite";
 
 export function median(values: number[]): number {
@@ -45,6 +46,21 @@ export function writeBenchPictures(outDir: string, folder: string, count: number
   });
   mkdirSync(join(outDir, folder));
   for (let i = 0; i < count; i++) writeFileSync(join(outDir, folder, `${i}.jpg`), shades[i % shades.length]!);
+}
+
+/** The served page at `?count=` on a phone-sized page of its own, and its first painted frame (`window.__paintMs`). */
+export async function openPainted(
+  browser: Browser,
+  base: string,
+  count: number,
+): Promise<{ context: BrowserContext; page: Page; paint: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.goto(`${base}?count=${count}`);
+  const paint = await page
+    .waitForFunction(() => (window as { __paintMs?: number }).__paintMs)
+    .then((h) => h.jsonValue() as Promise<number>);
+  return { context, page, paint };
 }
 
 export interface BenchPage {

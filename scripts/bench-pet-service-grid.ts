@@ -5,7 +5,7 @@
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { alternatingMedians, serveBenchPage, writeBenchPictures } from "./bench-page";
+import { alternatingMedians, openPainted, serveBenchPage, writeBenchPictures } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -22,10 +22,7 @@ try {
   browser = await launchBrowser();
   const { base } = served;
   async function open(count: number) {
-    const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    await page.goto(`${base}?count=${count}`);
-    const paint = await page.waitForFunction(() => window.__paintMs).then((h) => h.jsonValue() as Promise<number>);
+    const { context, page, paint } = await openPainted(browser!, base, count);
     const tiles = await page
       .locator("[data-testid^='petServiceTile.']:not([data-testid$='.price']):not([data-testid$='.sales'])")
       .count();

@@ -9,7 +9,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
 import type { DragRun } from "../dev/bench/q-pet-list/main";
-import { median, serveBenchPage } from "./bench-page";
+import { median, openPainted, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -58,10 +58,7 @@ try {
 
   // A fresh context each time: no picture comes from the cache of an earlier run.
   async function open(count: number) {
-    const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    const page = await context.newPage();
-    await page.goto(`${base}?count=${count}`);
-    const paint = await page.waitForFunction(() => window.__paintMs).then((h) => h.jsonValue() as Promise<number>);
+    const { context, page, paint } = await openPainted(browser!, base, count);
     const cards = await page.locator("[data-testid^='qPet.card.']").count();
     return { page, context, paint, cards };
   }

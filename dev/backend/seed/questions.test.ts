@@ -37,7 +37,9 @@ describe("the seed's questions", () => {
   it("lets only the owner ask about a pet, only an approved feeder answer, only the author and asker change", async () => {
     const service = new AppQuestionService();
     await as(STRANGER_UID);
-    await expect(service.addQuestion("描述", "demo-pet-1", "标题", STRANGER_UID)).rejects.toThrow("只能为自己的宠物提问");
+    await expect(service.addQuestion("描述", "demo-pet-1", "标题", STRANGER_UID)).rejects.toThrow(
+      "只能为自己的宠物提问",
+    );
     await expect(service.addAnswer("helper-x", "回答", DEMO_QUESTION_ID, STRANGER_UID)).rejects.toThrow(
       "只有喂养员可以回答",
     );

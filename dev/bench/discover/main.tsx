@@ -17,7 +17,7 @@ import { createPlatform } from "../../../src/platform/browser";
 import { feedBackDataFactory } from "../../../src/social/data/feed-back-data";
 import { FeedBackStore } from "../../../src/social/data/feed-back-store";
 import { Activity } from "../../../src/social/model/activity";
-import { likeActButtonSlot } from "../../../src/social/views/post-action-buttons";
+import { commentButtonSlot, likeActButtonSlot } from "../../../src/social/views/post-action-buttons";
 import { RiveAsset, ScrollController, VessaThemeScope, vessaInit } from "../../../src/ui_kit";
 import { contentJson, postJson } from "../../../src/test/post-fixtures";
 import { helperJson } from "../../../src/test/record-fixtures";
@@ -42,6 +42,7 @@ oskelInit("");
 helperAppDataFactory.set(() => new HelperStore());
 feedBackDataFactory.set(() => new FeedBackStore(() => Promise.reject(new Error("no blocks here"))));
 likeActButtonSlot.set((p) => <span>{p.likeNum}</span>);
+commentButtonSlot.set((p) => <span>{p.commentNum}</span>);
 
 const count = Number(new URLSearchParams(location.search).get("count") ?? "20");
 const DES = [
