@@ -55,9 +55,4 @@ export interface ShareHandler {
 
 export const shareHandlerSlot = setOnce<ShareHandler>("shareHandler");
 
-export const SHARE_UNAVAILABLE = "sharing not available";
-
-export const shareHandler = (): ShareHandler =>
-  shareHandlerSlot.isSet
-    ? shareHandlerSlot.get()
-    : { shareToWechatMini: () => Promise.reject(new Error(SHARE_UNAVAILABLE)) };
+export const shareHandler = (): ShareHandler => shareHandlerSlot.get();

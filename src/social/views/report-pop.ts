@@ -1,6 +1,5 @@
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
-import { slotCall } from "../../foundation/state/slot-call";
 
 /** Opens the report sheet of a target; it refuses viewers who are not signed in. */
 export type ShowReportPop = (
@@ -11,7 +10,7 @@ export type ShowReportPop = (
   title: string,
 ) => void;
 
-/** The social feature fills it; until then nothing opens. */
+/** The social feature fills it at start. */
 export const reportPopSlot = setOnce<ShowReportPop>("reportPop");
 
-export const showReportPop: ShowReportPop = slotCall(reportPopSlot, "reports are not available yet");
+export const showReportPop: ShowReportPop = (...args) => reportPopSlot.get()(...args);

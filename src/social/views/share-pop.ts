@@ -1,4 +1,3 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import { setOnce } from "../../foundation/state/set-once";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import type { ShareImage } from "../service/share-handler";
@@ -20,10 +19,7 @@ export interface SharePopArgs {
 /** Opens the share sheet with the given channels; returns at once. */
 export type ShowSharePop = (context: BuildContext, args: SharePopArgs) => void;
 
-/** The social feature fills it; until then nothing opens. */
+/** The social feature fills it at start. */
 export const sharePopSlot = setOnce<ShowSharePop>("sharePop");
 
-export const showSharePop: ShowSharePop = (context, args) => {
-  if (sharePopSlot.isSet) sharePopSlot.get()(context, args);
-  else zimuLog.info("sharing is not available yet");
-};
+export const showSharePop: ShowSharePop = (context, args) => sharePopSlot.get()(context, args);
