@@ -40,6 +40,7 @@ import { installQuestionSeed } from "./questions";
 import { installPostSeed } from "./posts";
 import { installCommentSeed } from "./comments";
 import { adoptionPets, installAdoptionSeed } from "./adoption";
+import { installWalkSeed } from "./walks";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -164,6 +165,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const adoption = installAdoptionSeed(records, pets);
   const posts = installPostSeed(backend, records, pets, media);
   paintDemoPictures(mediaFiles, posts.pictures);
+  const walks = installWalkSeed(backend, records, pets);
   backend.service(
     Tivra,
     mainServiceHandlers(
@@ -193,6 +195,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         ...posts.service,
       },
       petOrders.tasksOf,
+      (uid) => walks.of(uid),
     ),
   );
   const app = appExtraHandlers(records);

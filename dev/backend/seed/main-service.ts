@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
+import type { PetPlay } from "../../../src/protocol/gen/fessel/community_pb";
 import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
 import { ManyPetServiceSchema, type PetOrderTask } from "../../../src/protocol/gen/fessel/orders_pb";
 import type { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
@@ -12,8 +13,8 @@ import type { SeedPets } from "./pets";
 import type { SeedRecords } from "./records";
 
 /**
- * The main service's answers for the demo: a user's pets (the demo user's two at first) and no
- * other activities, only for that user's token; adding a pet; the liked pets; the home pet feed; new home-visit orders of the calling user; the pet services come in `more`. One implementation for the whole seed, since serving the
+ * The main service's answers for the demo: a user's pets (the demo user's two at first), contest
+ * entries, order tasks and walks, only for that user's token; adding a pet; the liked pets; the home pet feed; new home-visit orders of the calling user; the pet services come in `more`. One implementation for the whole seed, since serving the
  * service again replaces it: add further methods here.
  */
 export function mainServiceHandlers(
@@ -21,6 +22,7 @@ export function mainServiceHandlers(
   pets: SeedPets,
   more: Partial<ServiceImpl<typeof Tivra>> = {},
   petOrderTasks: (uid: string) => PetOrderTask[] = () => [],
+  petPlays: (uid: string) => PetPlay[] = () => [],
 ): Partial<ServiceImpl<typeof Tivra>> {
   return {
     ...petFeedHandlers(records),
@@ -31,6 +33,7 @@ export function mainServiceHandlers(
         pet: pets.of(req.userID),
         petFight: records.contest.of(req.userID),
         task: petOrderTasks(req.userID),
+        petPlay: petPlays(req.userID),
       });
     },
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
