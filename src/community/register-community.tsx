@@ -6,6 +6,7 @@ import { adoptDataFactory } from "./data/adopt-data";
 import { AdoptStore } from "./data/adopt-store";
 import { AdoptService } from "../app/service/adopt-service";
 import { adoptRowSlot, applyAdoptViewSlot } from "./views/adopt-views";
+import { petDetailRomanceBlockSlot } from "./views/pet-detail-romance-block";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
 // The post view and the discover tab come in chunks of their own when first shown.
@@ -15,6 +16,9 @@ const adoptViews = () => import("./views/adopt-row-view");
 const AdoptRowView = lazyQuiet(() => adoptViews().then((m) => m.AdoptRowView));
 const ApplyAdoptForm = lazyBlock(() => adoptViews().then((m) => m.ApplyAdoptForm));
 const MyAdopt = lazyQuiet(() => import("./views/adopt-card").then((m) => m.MyAdopt));
+const PetDetailRomanceView = lazyQuiet(() =>
+  import("./views/pet-detail-romance-view").then((m) => m.PetDetailRomanceView),
+);
 const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindPage));
 
 /** Puts the contest page in the opener table, the post view in its slot and the discover tab on the home screen. */
@@ -24,6 +28,7 @@ export function registerCommunity(): void {
   adoptDataFactory.set(() => new AdoptStore(() => Promise.resolve(new AdoptService())));
   adoptRowSlot.set(AdoptRowView);
   applyAdoptViewSlot.set(ApplyAdoptForm);
+  petDetailRomanceBlockSlot.set(PetDetailRomanceView);
   registerHomeSlot("FindPage", FindPage);
   registerHomeSlot("MyAdopt", MyAdopt);
 }

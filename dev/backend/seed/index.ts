@@ -41,6 +41,7 @@ import { installPostSeed } from "./posts";
 import { installCommentSeed } from "./comments";
 import { adoptionPets, installAdoptionSeed } from "./adoption";
 import { installWalkSeed } from "./walks";
+import { installRomanceSeed, romancePets } from "./romance";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -71,6 +72,7 @@ function demoPictures(records: SeedRecords, pets: SeedPets): DemoPicture[] {
     ...demoPets(),
     demoStrayPet(),
     ...adoptionPets(),
+    ...romancePets(),
     ...demoFeed().map((p) => p.pet!),
     ...pets.liked.map((p) => p.pet!),
   ];
@@ -163,6 +165,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   paintDemoPictures(mediaFiles, homes.pictures);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
   const adoption = installAdoptionSeed(records, pets);
+  const romance = installRomanceSeed(records, pets);
   const posts = installPostSeed(backend, records, pets, media);
   paintDemoPictures(mediaFiles, posts.pictures);
   const walks = installWalkSeed(backend, records, pets);
@@ -182,10 +185,16 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         ...homes.tivra,
         ...installCommentSeed(backend, records, pets, feeders.helpers),
         ...adoption.tivra,
-        // A pet's page lists its questions and its adoption counts too.
+        ...romance.tivra,
+        // A pet's page lists its questions, its adoption counts and its greetings and dates too.
         getPetDetail: async (req, ctx) => {
           const detail = await petDetail.getPetDetail!(req, ctx);
-          return { ...detail, question: questions.ofPet(req.petID), ...adoption.countsOf(req.petID, req.userID) };
+          return {
+            ...detail,
+            question: questions.ofPet(req.petID),
+            ...adoption.countsOf(req.petID, req.userID),
+            ...romance.ofPet(req.petID),
+          };
         },
         cancelPetAdopt: async (req, ctx) => {
           const done = await petDetail.cancelPetAdopt!(req, ctx);
@@ -196,6 +205,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
       },
       petOrders.tasksOf,
       (uid) => walks.of(uid),
+      romance.ofUser,
     ),
   );
   const app = appExtraHandlers(records);

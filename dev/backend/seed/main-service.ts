@@ -1,4 +1,4 @@
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import type { PetPlay } from "../../../src/protocol/gen/fessel/community_pb";
 import { AppUserDataSchema, type UserReq } from "../../../src/protocol/gen/fessel/feeds_pb";
@@ -23,6 +23,8 @@ export function mainServiceHandlers(
   more: Partial<ServiceImpl<typeof Tivra>> = {},
   petOrderTasks: (uid: string) => PetOrderTask[] = () => [],
   petPlays: (uid: string) => PetPlay[] = () => [],
+  /** Further lists of the user's app data, by later seed parts. */
+  userExtras: (uid: string) => MessageInitShape<typeof AppUserDataSchema> = () => ({}),
 ): Partial<ServiceImpl<typeof Tivra>> {
   return {
     ...petFeedHandlers(records),
@@ -30,6 +32,7 @@ export function mainServiceHandlers(
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       callingOwner(records, ctx, req.userID);
       return create(AppUserDataSchema, {
+        ...userExtras(req.userID),
         pet: pets.of(req.userID),
         petFight: records.contest.of(req.userID),
         task: petOrderTasks(req.userID),

@@ -15,11 +15,10 @@ export interface PetDetailRomanceBlockProps {
   onFlirt: () => void;
 }
 
-/** The community feature fills it with the pet page's romance block; until then nothing shows. */
+/** The community feature fills it with the pet page's romance block at start. */
 export const petDetailRomanceBlockSlot = setOnce<ComponentType<PetDetailRomanceBlockProps>>("petDetailRomanceBlock");
 
 export function PetDetailRomanceBlock(props: PetDetailRomanceBlockProps) {
-  if (!petDetailRomanceBlockSlot.isSet) return null;
   const View = petDetailRomanceBlockSlot.get();
   return <View {...props} />;
 }
