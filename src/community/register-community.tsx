@@ -1,4 +1,4 @@
-import { lazyBlock, lazyPage, lazyQuiet } from "../app/registry/lazy-view";
+import { ChunkLoader, lazyBlock, lazyPage, lazyQuiet, withChunk } from "../app/registry/lazy-view";
 import { registerHomeSlot } from "../app/registry/home-slots";
 import { setPageOpener } from "../app/registry/page-opener";
 import { postViewerSlot } from "./views/post-viewer";
@@ -7,6 +7,7 @@ import { AdoptStore } from "./data/adopt-store";
 import { AdoptService } from "../app/service/adopt-service";
 import { adoptRowSlot, applyAdoptViewSlot } from "./views/adopt-views";
 import { petDetailRomanceBlockSlot } from "./views/pet-detail-romance-block";
+import { setPlayPopSlot } from "./views/pet-play";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
 // The post view and the discover tab come in chunks of their own when first shown.
@@ -20,8 +21,12 @@ const PetDetailRomanceView = lazyQuiet(() =>
   import("./views/pet-detail-romance-view").then((m) => m.PetDetailRomanceView),
 );
 const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindPage));
+const playPops = new ChunkLoader(() => import("./views/pet-play-pops"));
 
-/** Puts the contest page in the opener table, the post view in its slot and the discover tab on the home screen. */
+/**
+ * Puts the contest page in the opener table, the post view and the walk start sheet in their
+ * slots and the discover tab on the home screen.
+ */
 export function registerCommunity(): void {
   setPageOpener("petFightPage", ({ context }) => void context.push(<PetFightPage />));
   postViewerSlot.set(PostViewerView);
@@ -31,4 +36,7 @@ export function registerCommunity(): void {
   petDetailRomanceBlockSlot.set(PetDetailRomanceView);
   registerHomeSlot("FindPage", FindPage);
   registerHomeSlot("MyAdopt", MyAdopt);
+  setPlayPopSlot.set(
+    (context, pet, onSubmit) => void withChunk(playPops, (m) => void m.showSetPlayPop(context, pet, onSubmit)),
+  );
 }

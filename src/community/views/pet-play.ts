@@ -5,8 +5,15 @@ import type { LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import { slotCall } from "../../foundation/state/slot-call";
 
-/** The walk pop: its submit closes it and hands back the pet and the walk's end time. */
-export type ShowSetPlayPop = (context: BuildContext, pet: Pet, onSubmit: (pet: Pet, end: Date) => void) => void;
+/**
+ * The walk pop: its submit closes it and hands back the pet and the walk's end time. Without
+ * a pet the pop lets the user choose one of their own.
+ */
+export type ShowSetPlayPop = (
+  context: BuildContext,
+  pet: Pet | undefined,
+  onSubmit: (pet: Pet, end: Date) => void,
+) => void;
 
 /** The walk map around `point`; `onPlayEnd` gets the pet of a walk that ended there. */
 export type OpenPetPlayPage = (
@@ -19,6 +26,6 @@ export type OpenPetPlayPage = (
 export const setPlayPopSlot = setOnce<ShowSetPlayPop>("setPlayPop");
 export const petPlayPageSlot = setOnce<OpenPetPlayPage>("petPlayPage");
 
-export const showSetPlayPop: ShowSetPlayPop = slotCall(setPlayPopSlot, "walks are not available yet");
+export const showSetPlayPop: ShowSetPlayPop = (context, pet, onSubmit) => setPlayPopSlot.get()(context, pet, onSubmit);
 
 export const openPetPlayPage: OpenPetPlayPage = slotCall(petPlayPageSlot, "the walk map is not available yet");
