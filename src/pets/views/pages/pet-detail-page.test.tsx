@@ -4,6 +4,8 @@ import { create } from "@bufbuild/protobuf";
 import { OptionSchema } from "../../../protocol/gen/uvar/uvar_pb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { postViewerSlot } from "../../../community/views/post-viewer";
+import { setPlayPopSlot } from "../../../community/views/pet-play";
+import { showSetPlayPop } from "../../../community/views/pet-play-pops";
 import { adoptDataFactory } from "../../../community/data/adopt-data";
 import { AdoptStore } from "../../../community/data/adopt-store";
 import { AdoptService } from "../../../app/service/adopt-service";
@@ -22,7 +24,7 @@ import { checkHelperSlot } from "../../../feeders/views/check-helper";
 import { appPlatform } from "../../../foundation/platform";
 import { read } from "../../../foundation/state/provider";
 import { createPlatform } from "../../../platform/node";
-import { OpenPetFight, Tivra } from "../../../protocol/gen/fessel/services_pb";
+import { OpenPetFight, OpenPetPlay, Tivra } from "../../../protocol/gen/fessel/services_pb";
 import { OpenNote } from "../../../protocol/gen/ristel/ristel_pb";
 import { AddressData } from "../../../geo/model/address-data";
 import { LocationPoint } from "../../../geo/model/location-point";
@@ -338,6 +340,28 @@ describe("the mark menu", () => {
     act(() => overlays.closeAll());
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(world.calls.some((c) => c.method === "SetPetHomeless")).toBe(false);
+  });
+
+  it("starts a walk of this pet through the start sheet, which offers no other pet", async () => {
+    setPlayPopSlot.set((context, pet, onSubmit) => void showSetPlayPop(context, pet, onSubmit));
+    try {
+      h.signIn();
+      h.setPets([myPet("pet-1"), myPet("pet-2")]);
+      serve(() => detail({ userID: OWNER }, { petPlay: { petPlayID: "" } }));
+      world.serve(OpenPetPlay, { addPlay: () => ({ petPlayID: "pp-new", petID: "pet-1" }) });
+      await openPage();
+      fireEvent.click(screen.getByTestId("petDetail.markMenu"));
+      fireEvent.click(await screen.findByText("开始遛弯"));
+      const sheet = await screen.findByTestId("setPlay");
+      expect(within(sheet).queryByTestId("petRow")).toBeNull();
+      fireEvent.click(within(sheet).getByTestId("setPlay.confirm"));
+      await waitFor(() => expect(read(appUserData).petPlay.map((p) => p.petPlayID)).toEqual(["pp-new"]));
+      expect(
+        world.calls.filter((c) => c.method === "AddPlay").map((c) => (c.request as { petID: string }).petID),
+      ).toEqual(["pet-1"]);
+    } finally {
+      resetSetOnce(setPlayPopSlot);
+    }
   });
 
   it("builds its items on every open from the pet's state then", async () => {
