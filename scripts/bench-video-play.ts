@@ -3,7 +3,7 @@
 // production build of dev/bench/video-play. Run with `npm run bench`; it is a measurement.
 import { resolve } from "node:path";
 import { launchBrowser } from "../e2e/support/browser";
-import { median, serveBenchPage } from "./bench-page";
+import { alternatingMedians, serveBenchPage } from "./bench-page";
 
 const ROUNDS = 60;
 const WARM_UP = 10;
@@ -20,19 +20,14 @@ try {
     await page.waitForFunction(() => window.__ready === true, undefined, { timeout: 60_000 });
     pages.set(count, page);
   }
-  const times: Record<number, number[]> = { 10: [], 200: [] };
-  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
-    // Alternate, so that a slow spell of the machine weighs on both alike.
-    for (const count of round % 2 ? [10, 200] : [200, 10]) {
-      const ms = await pages.get(count)!.evaluate((i) => window.__playRound!(i), round % count);
-      if (round >= WARM_UP) times[count]!.push(ms);
-    }
-  }
-  const small = median(times[10]!);
-  const large = median(times[200]!);
-  const ratio = large / Math.max(small, 0.001);
-  console.log(`play among  10 players: every other paused after a median ${small.toFixed(3)} ms`);
-  console.log(`play among 200 players: every other paused after a median ${large.toFixed(3)} ms`);
+  let round = 0;
+  const [small, large] = await alternatingMedians([10, 200], { warmUp: WARM_UP, measured: ROUNDS }, (count) =>
+    pages.get(count)!.evaluate((i) => window.__playRound!(i), round++ % count),
+  );
+  const ratio = large / Math.max(small, 1e-6);
+  const us = (ms: number) => `${(ms * 1000).toFixed(2)} µs`;
+  console.log(`play among  10 players: every other paused after a median ${us(small)}`);
+  console.log(`play among 200 players: every other paused after a median ${us(large)}`);
   console.log(
     `video play ratio ${ratio.toFixed(2)} (target at most ${TARGET}): ${ratio <= TARGET ? "met" : "NOT met"}`,
   );

@@ -1,6 +1,7 @@
 // The page of the play benchmark: `?count=N` mounts N players on the scripted video player (an
-// empty surface, no decoding), all playing, and `window.__playRound()` asks the play centre to
-// play one of them and answers the milliseconds until every other one has paused (a mean over a run of plays).
+// empty surface, no decoding), and `window.__playRound()` asks the play centre to play one after
+// another of them and answers the milliseconds from a play until every other one has paused (a
+// mean over a run of plays).
 import { createRoot } from "react-dom/client";
 import { appPlatform } from "../../../src/foundation/platform";
 import { irxVideoPlayCenter } from "../../../src/media/service/video-play-center";
@@ -23,13 +24,11 @@ vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 const count = Number(new URLSearchParams(location.search).get("count") ?? "10");
 const ids = Array.from({ length: count }, (_, i) => `bench-${i}`);
 
-// Timed as a run of plays: one play is shorter than the browser's timer resolution. All players
-// start playing before the run; each play then reaches every player, and after the run all but
-// the last named one must have paused.
-const REPEATS = 500;
+// Timed as a run of plays: one play is far shorter than the browser's timer resolution. Each play
+// pauses the one playing before it; after the run only the last named one may play.
+const REPEATS = 2000;
 
 window.__playRound = async (index: number) => {
-  for (const v of videos.videos) void v.play();
   const started = performance.now();
   for (let r = 0; r < REPEATS; r++) {
     const playing = (index + r) % count;
@@ -40,6 +39,7 @@ window.__playRound = async (index: number) => {
   const ms = (performance.now() - started) / REPEATS;
   const last = (index + REPEATS - 1) % count;
   if (videos.videos.some((v, i) => i !== last && v.isPlaying())) throw new Error("a player kept playing");
+  if (!videos.videos[last]!.isPlaying()) throw new Error("the named player did not play");
   return ms;
 };
 

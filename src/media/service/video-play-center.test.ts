@@ -101,4 +101,50 @@ describe("the play centre", () => {
     await flush();
     expect(seen).toEqual(["mine"]);
   });
+
+  it("a player hears another id's signal only after it started, in subscription order", async () => {
+    const centre = new VideoPlayCenter();
+    const seen: string[] = [];
+    const also = new Map<string, () => void>();
+    const player = (id: string) => {
+      const sub = centre.listenPlayer(
+        id,
+        () => {
+          seen.push(`${id}.other`);
+          also.get(id)?.();
+        },
+        () => {
+          seen.push(`${id}.mine`);
+          sub.started();
+        },
+      );
+      return sub;
+    };
+    const p = player("p");
+    centre.listen(
+      "l",
+      () => seen.push("l.other"),
+      () => seen.push("l.mine"),
+    );
+    player("q");
+    const r = player("r");
+    p.started();
+    centre.play("r");
+    await flush();
+    expect(seen.splice(0)).toEqual(["p.other", "l.other", "r.mine"]);
+
+    // p was paused by the last signal and did not start again; r started on its own signal.
+    centre.play("q");
+    await flush();
+    expect(seen.splice(0)).toEqual(["l.other", "q.mine", "r.other"]);
+
+    // One that leaves while an earlier one is told is not touched, nor is one that left before.
+    also.set("q", () => r.cancel());
+    r.started();
+    p.started();
+    p.cancel();
+    centre.play("l");
+    await flush();
+    expect(seen).toEqual(["l.mine", "q.other"]);
+  });
 });

@@ -30,6 +30,23 @@ export class PlayLocker {
   }
 }
 
+/** A player's hold on the centre's signals. */
+export interface PlayerSubscription {
+  /** Called before the player's video starts, so the next signal for another id reaches it. */
+  started(): void;
+  cancel(): void;
+}
+
+interface Listener {
+  readonly order: number;
+  readonly id: string;
+  readonly onOther: (s: PlaySignal) => void;
+  readonly onMine: (s: PlaySignal) => void;
+  /** Hears every signal for another id, not only after it said it started. */
+  readonly always: boolean;
+  live: boolean;
+}
+
 /**
  * The one coordinator of video playback: a player asks it to play its id, and the signal starts
  * that player and pauses every other, so one video plays at a time. It holds the sound every
@@ -37,6 +54,11 @@ export class PlayLocker {
  */
 export class VideoPlayCenter {
   private readonly stream = new BroadcastStream<PlaySignal>();
+  private nextOrder = 0;
+  private readonly byID = new Map<string, Set<Listener>>();
+  // Those a signal for another id must reach: plain listeners, and players that may be playing.
+  // A paused player is left out, so a play costs the same among 200 players as among 10.
+  private readonly hearOthers = new Set<Listener>();
   currentID = "";
   sound = PlaySound.off;
   action = PlayAction.play;
@@ -81,7 +103,22 @@ export class VideoPlayCenter {
 
   /** Signals for `id` go to `onMine`, all others to `onOther`. */
   listen(id: string, onOther: (s: PlaySignal) => void, onMine: (s: PlaySignal) => void): Unsubscribe {
-    return this.stream.listen((s) => (s.id === id ? onMine(s) : onOther(s)));
+    const listener = this.join(id, onOther, onMine, true);
+    return () => this.leave(listener);
+  }
+
+  /**
+   * For a player whose `onOther` only pauses it: signals for `id` go to `onMine`; a signal for
+   * another id goes to `onOther` only once the player has said it `started` since the last one.
+   */
+  listenPlayer(id: string, onOther: (s: PlaySignal) => void, onMine: (s: PlaySignal) => void): PlayerSubscription {
+    const listener = this.join(id, onOther, onMine, false);
+    return {
+      started: () => {
+        if (listener.live) this.hearOthers.add(listener);
+      },
+      cancel: () => this.leave(listener),
+    };
   }
 
   /** The local copy of a network video, downloaded once; held until released. */
@@ -93,7 +130,43 @@ export class VideoPlayCenter {
     if (this.checkLock(this.currentID)) return;
     const signal = new PlaySignal(this.currentID, this.action, this.sound);
     // After the current event, as a player that asks to play may still be setting up.
-    queueMicrotask(() => this.stream.add(signal));
+    queueMicrotask(() => this.deliver(signal));
+  }
+
+  private join(id: string, onOther: Listener["onOther"], onMine: Listener["onMine"], always: boolean): Listener {
+    const listener: Listener = { order: this.nextOrder++, id, onOther, onMine, always, live: true };
+    let same = this.byID.get(id);
+    if (!same) this.byID.set(id, (same = new Set()));
+    same.add(listener);
+    if (always) this.hearOthers.add(listener);
+    return listener;
+  }
+
+  private leave(listener: Listener): void {
+    if (!listener.live) return;
+    listener.live = false;
+    this.hearOthers.delete(listener);
+    const same = this.byID.get(listener.id)!;
+    same.delete(listener);
+    if (same.size === 0) this.byID.delete(listener.id);
+  }
+
+  private deliver(signal: PlaySignal): void {
+    const heard = [...this.hearOthers];
+    for (const l of this.byID.get(signal.id) ?? []) if (!l.always && !this.hearOthers.has(l)) heard.push(l);
+    // In the order they subscribed, as one stream would deliver them.
+    heard.sort((a, b) => a.order - b.order);
+    for (const l of heard) {
+      // One that left while an earlier one was told is not touched.
+      if (!l.live) continue;
+      if (l.id === signal.id) l.onMine(signal);
+      else {
+        // Paused by this signal: it hears others again only once it starts anew.
+        if (!l.always) this.hearOthers.delete(l);
+        l.onOther(signal);
+      }
+    }
+    this.stream.add(signal);
   }
 }
 

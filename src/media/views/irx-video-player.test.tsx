@@ -111,9 +111,17 @@ describe("the player", () => {
 
   it("a non-current player's sound button applies to the current one and pauses the pressed one", async () => {
     await mounted(["a", "b"]);
-    irxVideoPlayCenter().play("a");
+    const centre = irxVideoPlayCenter();
+    centre.play("a");
     await flush();
-    videoOf("b").play();
+    // b plays while the current id is named again under a's lock, which sends nothing.
+    centre.lock();
+    centre.play("b");
+    await flush();
+    centre.play("a");
+    centre.unlock();
+    await flush();
+    expect([videoOf("a").isPlaying(), videoOf("b").isPlaying()]).toEqual([false, true]);
     fireEvent.click(screen.getByTestId("irx.video.b.sound"));
     await flush();
     expect(irxVideoPlayCenter().sound).toBe(PlaySound.on);
@@ -121,6 +129,66 @@ describe("the player", () => {
     expect(videoOf("b").isPlaying()).toBe(false);
     expect(screen.getByTestId("irx.video.a.sound").getAttribute("aria-label")).toBe("关闭声音");
     expect(screen.getByTestId("irx.video.b.sound").getAttribute("aria-label")).toBe("打开声音");
+  });
+
+  const ways: [string, () => Promise<void>][] = [
+    ["by a signal", async () => irxVideoPlayCenter().play("a")],
+    [
+      "by the show timer",
+      async () => {
+        show("a", 1);
+        await act(() => vi.advanceTimersByTimeAsync(SHOW_PLAY_MS));
+      },
+    ],
+    [
+      "by a tap while its id is current but was never sent",
+      async () => {
+        const centre = irxVideoPlayCenter();
+        centre.play("a");
+        await flush();
+        centre.lock();
+        centre.play("b");
+        await flush();
+        centre.play("a");
+        centre.unlock();
+        fireEvent.click(screen.getByTestId("irx.video.a.surface"));
+      },
+    ],
+  ];
+  it.each(ways)("a play pauses a player that came to play %s, after the current event", async (_how, start) => {
+    await mounted(["a", "b", "c"]);
+    await start();
+    await flush();
+    expect(videoOf("a").isPlaying()).toBe(true);
+    irxVideoPlayCenter().play("c");
+    expect(videoOf("a").isPlaying()).toBe(true);
+    await flush();
+    expect(["a", "b", "c"].map((id) => videoOf(id).isPlaying())).toEqual([false, false, true]);
+  });
+
+  it("a play pauses one that started on load as the current id", async () => {
+    irxVideoPlayCenter().play("a");
+    await mounted(["a", "b"]);
+    expect(videoOf("a").isPlaying()).toBe(true);
+    irxVideoPlayCenter().play("b");
+    await flush();
+    expect([videoOf("a").isPlaying(), videoOf("b").isPlaying()]).toEqual([false, true]);
+  });
+
+  it("a play touches neither a paused player nor a removed one", async () => {
+    const gone = render(<IrxPlayer {...props("d")} />);
+    await mounted(["a", "b", "c"]);
+    const centre = irxVideoPlayCenter();
+    centre.play("d");
+    await flush();
+    gone.unmount();
+    centre.play("a");
+    await flush();
+    const pauses = ["a", "b", "c", "d"].map((id) => vi.spyOn(videoOf(id), "pause"));
+    centre.play("c");
+    await flush();
+    expect(pauses.map((p) => p.mock.calls.length)).toEqual([1, 0, 0, 0]);
+    expect(["a", "b", "c"].map((id) => videoOf(id).isPlaying())).toEqual([false, false, true]);
   });
 
   it("two players with one id both play", async () => {

@@ -18,7 +18,7 @@ import {
   type IconData,
 } from "../../ui_kit";
 import { Tappable } from "../../ui_kit/style/tappable";
-import { irxVideoPlayCenter, PlaySound } from "../service/video-play-center";
+import { irxVideoPlayCenter, PlaySound, type PlayerSubscription } from "../service/video-play-center";
 import type { IrxVideoPlayerProps, VideoGalleryProps } from "./irx-video";
 
 /** How long a player must stay fully on screen before it asks to play. */
@@ -52,6 +52,7 @@ export function displayedRatio(opts: { ratio?: number; minRatio?: number; videoR
 /** The player's view of the centre's signals; one per mounted player. */
 class PlayerRun {
   controller: VideoController | undefined;
+  subscription: PlayerSubscription | undefined;
   alive = true;
   timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -65,6 +66,8 @@ class PlayerRun {
   async onPlayStep(sound?: PlaySound): Promise<void> {
     const c = this.controller;
     if (c && !c.isPlaying()) {
+      // Before the start, so a signal for another id during it still pauses this one.
+      this.subscription?.started();
       try {
         await c.play();
         if (this.alive) this.props().onPlay?.();
@@ -131,7 +134,6 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
     run.alive = true;
     let made: VideoController | undefined;
     let release: (() => void) | undefined;
-    let unsubscribe: (() => void) | undefined;
     const p = latest.current;
     const sauce = p.sauce ?? MediaSauce.net;
     const load = async () => {
@@ -156,11 +158,13 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
       setLoaded(made);
       if (centre.currentID === run.id) await run.onPlayStep(centre.sound);
       if (!run.alive) return;
-      unsubscribe = centre.listen(
+      run.subscription = centre.listenPlayer(
         run.id,
         () => run.controller?.pause(),
         (signal) => void run.onPlayStep(signal.sound),
       );
+      // Started on load, before it listened.
+      if (made.isPlaying()) run.subscription.started();
     };
     load().catch((e: unknown) => {
       zimuLog.warn("video did not load", e instanceof Error ? e.name : typeof e);
@@ -169,7 +173,8 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
     return () => {
       run.alive = false;
       run.pause();
-      unsubscribe?.();
+      run.subscription?.cancel();
+      run.subscription = undefined;
       // Also a controller still loading: the player is gone, so is its video.
       made?.dispose();
       run.controller = undefined;
