@@ -70,6 +70,15 @@ describe("the media views in the built app", () => {
     await shot(page, "3-feed-video");
     const states = await playing(page);
     expect(states.filter(Boolean)).toHaveLength(1);
+
+    // The viewer opened over the feed plays its own video; the feed's, still on screen below, stops.
+    await gallery.getByTestId(`video-gallery.slide.${states.indexOf(true)}`).click();
+    const everyVideo = () =>
+      page.locator("video").evaluateAll((els) => els.map((v) => !(v as HTMLVideoElement).paused));
+    await expect.poll(() => playing(page).then((p) => p.filter(Boolean).length), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => everyVideo().then((p) => p.filter(Boolean).length), { timeout: 10_000 }).toBe(1);
+    expect((await playing(page)).length).toBeGreaterThan(0);
+    await shot(page, "3b-viewer-video");
     await page.context().close();
   });
 });
