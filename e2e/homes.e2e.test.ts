@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
-import { DEMO_HOME_ID } from "../dev/backend/seed/homes";
+import { DEMO_HOME_ID, OTHER_HOME_ID } from "../dev/backend/seed/homes";
+import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
 import { openHarness } from "./support/harness";
@@ -45,5 +46,51 @@ describe("boarding homes", () => {
     await page.getByTestId("homePrice.price").filter({ hasText: "65元" }).waitFor();
     await page.getByTestId("homeDes.edit").waitFor();
     await shot(page, "host");
+  });
+
+  it("lists the homes near the user from the pets tab, and opens one", async () => {
+    const page = await phonePage(browser);
+    await signInFromDrawer(page, { closeDrawer: true });
+    const entry = page.getByTestId("index-content.find-home");
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await page.getByTestId("nearbyHome").waitFor();
+    await page.getByTestId(`homeCard.${OTHER_HOME_ID}`).waitFor();
+    expect(await page.getByTestId(`homeCard.${DEMO_HOME_ID}.dist`).textContent()).toMatch(/米$/);
+    // The demo user is no feeder: the offer shows, but no own home.
+    await page.getByTestId("nearbyHome.offer").waitFor();
+    expect(await page.getByTestId("myHomeX").count()).toBe(0);
+    await shot(page, "nearby");
+    await expectAccessible(page, "nearby-homes");
+    await page.getByTestId(`nearbyHome.${OTHER_HOME_ID}`).click();
+    expect(await page.getByTestId("homeDetail.name").textContent()).toBe("静静的小院");
+  });
+
+  it("lets the host change the home's name and kinds, kept after a reload", async () => {
+    const page = await phonePage(browser);
+    await openHome(page, DEMO_HOME_ID, DEMO_FEEDER_TEL);
+    const rename = async (name: string) => {
+      await page.getByTestId("homeDetail.editInfo").click();
+      await page.getByTestId("addHome").waitFor();
+      await page.getByTestId("addHome.name").fill(name);
+      return name;
+    };
+    const renamed = await rename("娜娜的猫狗之家");
+    await page.getByTestId("addHome.cate.dog").click();
+    await shot(page, "edit-info");
+    await expectAccessible(page, "home-info-editor");
+    await page.getByTestId("addHome.submit").click();
+    await page.getByTestId("addHome").waitFor({ state: "detached" });
+    expect(await page.getByTestId("homeDetail.name").textContent()).toBe(renamed);
+    await page.reload();
+    await page.getByTestId("homeDetail.body").waitFor();
+    expect(await page.getByTestId("homeDetail.name").textContent()).toBe(renamed);
+    await page.getByText("可寄养猫咪", { exact: true }).waitFor();
+    await shot(page, "edited");
+    // Back as the other tests of the seed know it.
+    await rename("娜娜的寄养之家");
+    await page.getByTestId("addHome.cate.dog").click();
+    await page.getByTestId("addHome.submit").click();
+    await page.getByTestId("addHome").waitFor({ state: "detached" });
   });
 });

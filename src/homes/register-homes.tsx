@@ -11,17 +11,20 @@ const views = () => import("./views/question-views");
 const QuestionPage = lazyPage(() => views().then((m) => m.QuestionPage));
 const QuestionDetail = lazyPage(() => views().then((m) => m.QuestionDetail));
 const QuestionCardView = lazyQuiet(() => views().then((m) => m.QuestionCardView));
-const HomeDetailPage = lazyPage(() => import("./views/home-views").then((m) => m.HomeDetailPage));
+const homeViews = () => import("./views/home-views");
+const HomeDetailPage = lazyPage(() => homeViews().then((m) => m.HomeDetailPage));
+const NearbyHomePage = lazyPage(() => homeViews().then((m) => m.NearbyHomePage));
 
 const openDetail = (context: BuildContext, questionID: string, from: AppPage) =>
   void context.push(<QuestionDetail questionID={questionID} from={from} />);
 
-/** Fills the question store, the card, the two question pages and the home page; once at start-up. */
+/** Fills the question store, the card, the two question pages and the home pages; once at start-up. */
 export function registerHomes(): void {
   appQuestionDataFactory.set(() => new AppQuestionStore());
   questionCardSlot.set(QuestionCardView);
   questionDetailSlot.set(openDetail);
   setPageOpener("questionPage", ({ context }) => void context.push(<QuestionPage />));
   setPageOpener("homeDetailPage", ({ context, homeID }) => void context.push(<HomeDetailPage homeID={homeID} />));
+  setPageOpener("nearbyHomePage", ({ context }) => void context.push(<NearbyHomePage />));
   setPageOpener("questionDetail", ({ context, questionID, from }) => openDetail(context, questionID, from));
 }

@@ -30,14 +30,29 @@ export function homeDataHandlers(records: SeedRecords) {
       return user.uid === uid ? answer() : withCode(refuse(403, "无权查看"));
     };
 
+  // Parts of a user's app data that later seeds keep (the user's own home, …).
+  const appDataParts: ((uid: string) => Record<string, unknown>)[] = [];
+  const partsOf = (uid: string) => Object.assign({}, ...appDataParts.map((part) => part(uid))) as object;
+
   const prodsOf = (uid: string) =>
     (uid === DEMO_UID ? [...demoProds(), ...demoMoreOrders()] : []).map((o) => records.withPayment(o));
   const userAppData = (uid: string) =>
     ownOnly(uid, () => ({
-      json: { success: true, message: "", data: { unReadMsgCount: 0, unfinishedProds: prodsOf(uid), task: [] } },
+      json: {
+        success: true,
+        message: "",
+        data: { unReadMsgCount: 0, unfinishedProds: prodsOf(uid), task: [], ...partsOf(uid) },
+      },
     }));
   const myProds = (uid: string) =>
     ownOnly(uid, () => list(uid === DEMO_UID ? [...prodsOf(uid), demoFinishedOrder()] : []));
 
-  return { locationData, nearbyProd: () => list(nearbyOrders()), userAppData, myProds };
+  return {
+    locationData,
+    nearbyProd: () => list(nearbyOrders()),
+    userAppData,
+    myProds,
+    /** Adds keys to every user's app data, read at each request. */
+    addAppData: (part: (uid: string) => Record<string, unknown>) => void appDataParts.push(part),
+  };
 }

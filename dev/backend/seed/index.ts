@@ -161,7 +161,8 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     pets,
   });
   const questions = installQuestionSeed(backend, records, pets, feeders.helperOf);
-  const homes = installHomeSeed(backend, records, pets, media.contents);
+  const homes = installHomeSeed(backend, records, pets, media.contents, (uid) => feeders.helpers.get(uid));
+  home.addAppData(homes.myHomeData);
   paintDemoPictures(mediaFiles, homes.pictures);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
   const adoption = installAdoptionSeed(records, pets);

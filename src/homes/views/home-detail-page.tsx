@@ -2,13 +2,15 @@ import { create } from "@bufbuild/protobuf";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { userData } from "../../accounts/data/user-data";
 import { showLogin } from "../../accounts/views/pages/login";
-import { appUserData, helperAppData } from "../../app/data/providers";
+import { appData, appUserData, helperAppData } from "../../app/data/providers";
 import { HelperHeader, helperDisplayName } from "../../feeders/views/helper-views";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { oskelMediaAssets } from "../../foundation/log/media-assets";
+import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { StringExt } from "../../foundation/util/string-ext";
 import { userGeoData } from "../../geo/data/user-geo-data";
+import { PlaceWithGeo } from "../../geo/model";
 import { MapShowCard } from "../../geo/views/map-show-card";
 import { newAnvoService } from "../../media/service/anvo-service";
 import { mediaPicker } from "../../media/service/media-picker";
@@ -32,10 +34,14 @@ import {
   vessaSize,
   VessaStyle,
   ViewType,
+  tail,
 } from "../../ui_kit";
 import { useShown } from "../../ui_kit/components/use-shown";
+import { Tappable } from "../../ui_kit/style/tappable";
 import { HomeDetailPageData } from "../data/home-detail-page-data";
+import { HomeWithGeo } from "../model/home";
 import { HomeDes } from "./home-des";
+import { showEditHome } from "./home-editor";
 import { HomePriceBlock } from "./home-price-block";
 
 const PICTURE_RATIO = 4 / 3;
@@ -119,6 +125,23 @@ export function HomeDetailPage(props: { homeID: string }) {
       void updatePictures();
     });
 
+  // The sheet stays open, with what was typed, until the change is kept.
+  const editInfo = () => {
+    if (!data.detail) return;
+    showEditHome(context, data.detail, async (req) => {
+      try {
+        if (!(await data.updateHomeInfo(req))) return false;
+      } catch (e) {
+        zimuLog.warn("home info not saved", e instanceof Error ? e.message : typeof e);
+        VessaAlert.showTextToast("操作失败");
+        return false;
+      }
+      if (data.home) read(appData).setMyHome(new HomeWithGeo(data.home, new PlaceWithGeo(req.place, req.geoPoint)));
+      if (shown.current) rebuild();
+      return true;
+    });
+  };
+
   const retry = () => {
     setLoad("loading");
     void getData.current();
@@ -144,6 +167,11 @@ export function HomeDetailPage(props: { homeID: string }) {
       />
     );
     const assets = oskelMediaAssets.get();
+    const name = (
+      <span data-testid="homeDetail.name" style={theme.textPack.boldText2}>
+        {home.name}
+      </span>
+    );
     body = (
       <div
         data-testid="homeDetail.body"
@@ -157,21 +185,35 @@ export function HomeDetailPage(props: { homeID: string }) {
           overlay={false}
           onTap={isMe ? pictureMenu : undefined}
         />
-        <div data-testid="homeDetail.info" style={{ display: "flex", flexDirection: "column", gap: s.xSize(1) }}>
-          <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
-            <span data-testid="homeDetail.name" style={{ ...theme.textPack.boldText2, flex: 1 }}>
-              {home.name}
-            </span>
-            {chat}
-          </div>
-          <span style={theme.textPack.des2}>{home.petShow}</span>
-          <HomePriceBlock
-            cityRank={home.cityRank}
-            rangePrice={home.rangePrice}
-            editable={isMe}
-            onUpdate={(value) => void save(() => data.updateRangePrice(value), "home price")}
-          />
-        </div>
+        {
+          tail(
+            <div data-testid="homeDetail.info" style={{ display: "flex", flexDirection: "column", gap: s.xSize(1) }}>
+              <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>
+                {isMe ? (
+                  <Tappable
+                    noHitArea
+                    onTap={editInfo}
+                    label={`编辑${home.name}`}
+                    style={{ flex: 1 }}
+                    testId="homeDetail.editInfo"
+                  >
+                    {name}
+                  </Tappable>
+                ) : (
+                  <div style={{ flex: 1 }}>{name}</div>
+                )}
+                {chat}
+              </div>
+              <span style={theme.textPack.des2}>{home.petShow}</span>
+              <HomePriceBlock
+                cityRank={home.cityRank}
+                rangePrice={home.rangePrice}
+                editable={isMe}
+                onUpdate={(value) => void save(() => data.updateRangePrice(value), "home price")}
+              />
+            </div>,
+          ).gesture(isMe ? editInfo : null, { role: "surface" }).el
+        }
         <MapShowCard
           point={place.geo.location.locationPoint}
           text={myPetBoards ? place.place.address : place.place.fullName}

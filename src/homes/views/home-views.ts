@@ -1,2 +1,3 @@
 // The boarding home's views in one chunk.
 export { HomeDetailPage } from "./home-detail-page";
+export { NearbyHomePage } from "./nearby-home-page";
