@@ -73,6 +73,8 @@ describe("boarding homes", () => {
       await page.getByTestId("homeDetail.editInfo").click();
       await page.getByTestId("addHome").waitFor();
       await page.getByTestId("addHome.name").fill(name);
+      // The sheet is lower without the keyboard: the next tap must not land while it shrinks.
+      await page.getByTestId("addHome.name").blur();
       return name;
     };
     const renamed = await rename("娜娜的猫狗之家");

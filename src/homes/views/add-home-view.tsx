@@ -158,7 +158,10 @@ export function AddHomeView(props: AddHomeViewProps) {
   };
 
   return tail(
-    <div data-testid="addHome" style={{ display: "flex", flexDirection: "column", gap: s.xSize(2) }}>
+    <div
+      data-testid="addHome"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2) }}
+    >
       {new VessaInput({
         title: "寄养之家名称",
         hint: "为你的寄养之家取个名字",
@@ -169,9 +172,9 @@ export function AddHomeView(props: AddHomeViewProps) {
         focusNode: form.focusNode,
         testId: "addHome.name",
       }).normal()}
-      <div>
-        <InputTitle title="可寄养类型" padding={s.xSize(2)} />
-        <div style={{ display: "flex", gap: s.xSize(1), padding: `0 ${s.xSize(2)}px` }}>
+      <div style={{ width: s.screenWidthWithPadding(context) }}>
+        <InputTitle title="可寄养类型" />
+        <div style={{ display: "flex", gap: s.xSize(1) }}>
           {KINDS.map((k) => (
             <CheckChip
               key={k.value}
@@ -195,8 +198,10 @@ export function AddHomeView(props: AddHomeViewProps) {
         testId="addHome.address"
       />
       {isEdit ? null : (
-        <div>
-          <InputTitle title="图片介绍" padding={s.xSize(2)} />
+        <div style={{ alignSelf: "stretch", display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <div style={{ width: s.screenWidthWithPadding(context) }}>
+            <InputTitle title="图片介绍" />
+          </div>
           <MultiImagePicker
             ratio={PICTURE_RATIO}
             onChange={(files) => {
@@ -205,7 +210,15 @@ export function AddHomeView(props: AddHomeViewProps) {
           />
         </div>
       )}
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", padding: `0 ${s.xSize(2)}px` }}>
+      <div
+        style={{
+          alignSelf: "stretch",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          padding: `0 ${s.xSize(2)}px`,
+        }}
+      >
         <BigButton buttonName="添加" disabled={sending} onTap={submit} testId="addHome.submit" />
       </div>
     </div>,

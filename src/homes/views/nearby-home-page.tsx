@@ -114,7 +114,6 @@ export function NearbyHomePage() {
           <div style={{ padding: `${s.xSize(1) / 2}px ${s.xSize(2)}px` }}>
             <Tappable
               noHitArea
-              label={h.home.name}
               onTap={() => openPage("homeDetailPage", { context, homeID })}
               testId={`nearbyHome.${homeID}`}
             >
@@ -152,15 +151,17 @@ export function NearbyHomePage() {
       ]
     : [
         {
-          left: s.xSize(4),
-          right: s.xSize(4),
+          left: 0,
+          right: 0,
           bottom: s.xSize(4),
           child: (
-            <NormalButton
-              buttonName="提供寄养"
-              onTap={() => void offering.current.asyncRun(offer)}
-              testId="nearbyHome.offer"
-            />
+            <div style={{ display: "flex", justifyContent: "center" }}>
+              <NormalButton
+                buttonName="提供寄养"
+                onTap={() => void offering.current.asyncRun(offer)}
+                testId="nearbyHome.offer"
+              />
+            </div>
           ),
         },
       ];
