@@ -29,6 +29,7 @@ export class HomePrice {
     const rest = ((m % PRICE_STEP) + PRICE_STEP) % PRICE_STEP;
     return roundYuan(m - rest);
   }
+
 }
 
 /** The price slider's divisions from base to ceiling. */
