@@ -28,10 +28,11 @@ export const chunkGroups = [
   },
   // The native plugins with their browser implementations, which the plugins fetch on first use
   // otherwise: the stored consent and the preferences are read through them before any screen.
-  // The notification and push plugins are the phone shell's alone: they come on first use.
+  // The notification, push, keystore and biometric plugins are the phone shell's alone, and the
+  // camera serves the picker: they come on first use.
   {
     name: "capacitor",
-    test: /node_modules[\\/]@(capacitor|aparajita)[\\/](?!local-notifications[\\/]|push-notifications[\\/])/,
+    test: /node_modules[\\/]@capacitor[\\/](?!local-notifications[\\/]|push-notifications[\\/]|camera[\\/])/,
     priority: 1,
   },
   // The rest of what the first screen loads, in two files: the kit with its view libraries, and
