@@ -42,7 +42,7 @@ export const chunkGroups = [
   // screen. A later page imports these modules from the first screen's files instead.
   {
     name: "kit",
-    test: /src[\\/]ui_kit[\\/]|node_modules[\\/](embla-carousel(-react)?|focus-trap|tabbable|react-virtuoso)[\\/]/,
+    test: /src[\\/]ui_kit[\\/]|node_modules[\\/]embla-carousel(-react)?[\\/]/,
     tags: ["$initial" as const],
     priority: 1,
   },

@@ -12,6 +12,7 @@ import { NotificationExt } from "../../messaging/views/notification-overlay";
 import type { DevicePlatform } from "../../platform/device";
 import { LoadingPage, LoadStatus } from "../../ui_kit/components/load-status";
 import { OverlayHost } from "../../ui_kit/frame/overlay-host";
+import { prefetchKitLibraries } from "../../ui_kit/style/kit-libraries";
 import { VessaNavigator, VessaNavigatorState } from "../../ui_kit/frame/navigator";
 import { tail } from "../../ui_kit/frame/tail";
 import { useVessaTheme, VessaThemeScope } from "../../ui_kit/style/theme-scope";
@@ -69,6 +70,8 @@ export function MyApp(props: { app: AppRoot }) {
       .launchScreen.hide()
       .catch((e: unknown) => zimuLog.warn("launch screen not hidden", e));
   }, []);
+  // The kit's lists and dialog focus come in chunks of their own, fetched from the first paint on.
+  useEffect(() => void prefetchKitLibraries(), []);
   return (
     <VessaThemeScope>
       <OverlayHost>

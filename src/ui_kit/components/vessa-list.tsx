@@ -9,7 +9,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { Virtuoso } from "react-virtuoso";
+import { virtuosoLibrary } from "../style/kit-libraries";
+import { useLazyLibrary } from "../style/lazy-library";
 import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { ScrollController } from "../style/scroll-controller";
 import { masonryLayout, masonryWindow } from "./masonry";
@@ -124,6 +125,8 @@ function ReversedList(props: { list: VessaList }) {
     top.current = count > 0 ? { key: list.itemKey(count - 1), first } : null;
   });
   const at = (index: number) => count - 1 - (index - first);
+  const Virtuoso = useLazyLibrary(virtuosoLibrary)?.Virtuoso;
+  if (!Virtuoso) return <div data-vessa="list" style={{ height: "100%" }} />;
   return (
     <Virtuoso
       // Opened again once the first items come: it opens at the bottom.
@@ -145,7 +148,9 @@ function ReversedList(props: { list: VessaList }) {
 function PlainList(props: { list: VessaList }) {
   const { list } = props;
   const items = useItems(list);
+  const Virtuoso = useLazyLibrary(virtuosoLibrary)?.Virtuoso;
   if (list.reverse) return <ReversedList list={list} />;
+  if (!Virtuoso) return <div data-vessa="list" style={{ height: "100%" }} />;
   return (
     <Virtuoso
       data-vessa="list"
@@ -161,16 +166,19 @@ function PlainList(props: { list: VessaList }) {
 function HorizontalList(props: { list: VessaList; height: number }) {
   const { list, height } = props;
   const items = useItems(list);
+  const Virtuoso = useLazyLibrary(virtuosoLibrary)?.Virtuoso;
   return (
     <div data-vessa="h-list" style={{ height, flexShrink: 0 }}>
-      <Virtuoso
-        horizontalDirection
-        style={{ height: "100%" }}
-        totalCount={list.count}
-        computeItemKey={items.key}
-        itemContent={items.content}
-        scrollerRef={attachTo(list.controller)}
-      />
+      {Virtuoso ? (
+        <Virtuoso
+          horizontalDirection
+          style={{ height: "100%" }}
+          totalCount={list.count}
+          computeItemKey={items.key}
+          itemContent={items.content}
+          scrollerRef={attachTo(list.controller)}
+        />
+      ) : null}
     </div>
   );
 }
@@ -192,9 +200,10 @@ function SliverList(props: { list: VessaList }) {
   // undefined: not looked for yet; null: none, so the page itself scrolls.
   const [parent, setParent] = useState<HTMLElement | null | undefined>(undefined);
   useLayoutEffect(() => setParent(scrollParentOf(ref.current)), []);
+  const Virtuoso = useLazyLibrary(virtuosoLibrary)?.Virtuoso;
   return (
     <div ref={ref} data-vessa="sliver-list">
-      {parent === undefined ? null : (
+      {parent === undefined || !Virtuoso ? null : (
         <Virtuoso
           totalCount={list.count}
           computeItemKey={items.key}

@@ -1,29 +1,42 @@
-import { createFocusTrap } from "focus-trap";
+import type * as FocusTrapLib from "focus-trap";
+import type { FocusTrap } from "focus-trap";
 import { useEffect, useLayoutEffect, type RefObject } from "react";
+import { focusTrapLibrary } from "./kit-libraries";
 
 /**
  * Holds the keyboard focus inside a dialog while it is mounted: focus moves into it (its first
  * control, else the dialog itself, which needs `tabIndex={-1}`), Tab cycles inside it, and when
  * it goes the focus returns to what had it before, the control that opened it. A dialog over a
- * dialog pauses the one below until it closes.
+ * dialog pauses the one below until it closes. A dialog shown before the trap's library has come
+ * takes the focus when it comes.
  */
 export function useDialogFocus(ref: RefObject<HTMLElement | null>, active = true): void {
   useEffect(() => {
     const el = ref.current;
     if (!el || !active) return;
-    const trap = createFocusTrap(el, {
-      fallbackFocus: el,
-      // Closing belongs to the dialog (its buttons, the barrier, the back button), not to the trap.
-      escapeDeactivates: false,
-      clickOutsideDeactivates: false,
-      allowOutsideClick: true,
-      preventScroll: true,
-      // The effect runs after the dialog is in the page: no need to wait a tick.
-      delayInitialFocus: false,
-    });
-    trap.activate();
+    let trap: FocusTrap | null = null;
+    let gone = false;
+    const hold = (lib: typeof FocusTrapLib) => {
+      if (gone) return;
+      trap = lib.createFocusTrap(el, {
+        fallbackFocus: el,
+        // Closing belongs to the dialog (its buttons, the barrier, the back button), not to the trap.
+        escapeDeactivates: false,
+        clickOutsideDeactivates: false,
+        allowOutsideClick: true,
+        preventScroll: true,
+        // The effect runs after the dialog is in the page: no need to wait a tick.
+        delayInitialFocus: false,
+      });
+      trap.activate();
+    };
+    const lib = focusTrapLibrary.current;
+    if (lib) hold(lib);
+    // A library that cannot be fetched is logged; the dialog still works, without the trap.
+    else focusTrapLibrary.load().then(hold, () => {});
     return () => {
-      trap.deactivate();
+      gone = true;
+      trap?.deactivate();
     };
   }, [ref, active]);
 }
