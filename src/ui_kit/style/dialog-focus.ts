@@ -16,6 +16,9 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, active = true
     if (!el || !active) return;
     let trap: FocusTrap | null = null;
     let gone = false;
+    // What had the focus as the dialog came: by the time a late trap starts, the page below may
+    // have gone inert and dropped it.
+    const opener = document.activeElement;
     const hold = (lib: typeof FocusTrapLib) => {
       if (gone) return;
       trap = lib.createFocusTrap(el, {
@@ -27,6 +30,8 @@ export function useDialogFocus(ref: RefObject<HTMLElement | null>, active = true
         preventScroll: true,
         // The effect runs after the dialog is in the page: no need to wait a tick.
         delayInitialFocus: false,
+        setReturnFocus: (focused) =>
+          opener instanceof HTMLElement || opener instanceof SVGElement ? opener : focused,
       });
       trap.activate();
     };

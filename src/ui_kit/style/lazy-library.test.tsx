@@ -100,7 +100,7 @@ describe("the kit's views before their libraries have come", () => {
   });
 
   it.each([
-    ["a dialog still shown takes the focus when the trap comes", true],
+    ["a dialog still shown takes the focus when the trap comes and gives it back to its opener", true],
     ["a dialog closed before the trap came leaves the focus where it is", false],
   ])("%s", async (_name, stays) => {
     const kit = await freshKit();
@@ -120,9 +120,14 @@ describe("the kit's views before their libraries have come", () => {
       const dialog = render(<Dialog />);
       expect(document.activeElement).toBe(opener);
       if (!stays) dialog.unmount();
+      // The page below goes inert as the dialog comes, which drops its focus in a browser.
+      act(() => opener.blur());
       await act(() => kit.focusTrapLibrary.load());
       // jsdom lays nothing out, so the trap falls back to the dialog itself.
-      expect(document.activeElement).toBe(stays ? screen.getByRole("dialog") : opener);
+      expect(document.activeElement).toBe(stays ? screen.getByRole("dialog") : document.body);
+      // Closed, it gives the focus back to what opened it all the same.
+      dialog.unmount();
+      await waitFor(() => expect(document.activeElement).toBe(stays ? opener : document.body));
     } finally {
       opener.remove();
     }
