@@ -1,4 +1,5 @@
 import { lazyPage, lazyQuiet } from "../app/registry/lazy-view";
+import { registerHomeSlot } from "../app/registry/home-slots";
 import { setPageOpener } from "../app/registry/page-opener";
 import type { AppPage } from "../app/constants/app-page";
 import type { BuildContext } from "../ui_kit/style/build-context";
@@ -14,11 +15,12 @@ const QuestionCardView = lazyQuiet(() => views().then((m) => m.QuestionCardView)
 const homeViews = () => import("./views/home-views");
 const HomeDetailPage = lazyPage(() => homeViews().then((m) => m.HomeDetailPage));
 const NearbyHomePage = lazyPage(() => homeViews().then((m) => m.NearbyHomePage));
+const HomeReserveView = lazyQuiet(() => import("./views/home-reserve-view").then((m) => m.HomeReserveView));
 
 const openDetail = (context: BuildContext, questionID: string, from: AppPage) =>
   void context.push(<QuestionDetail questionID={questionID} from={from} />);
 
-/** Fills the question store, the card, the two question pages and the home pages; once at start-up. */
+/** Fills the question store, the card, the two question pages, the home pages and the reservation block; once at start-up. */
 export function registerHomes(): void {
   appQuestionDataFactory.set(() => new AppQuestionStore());
   questionCardSlot.set(QuestionCardView);
@@ -27,4 +29,5 @@ export function registerHomes(): void {
   setPageOpener("homeDetailPage", ({ context, homeID }) => void context.push(<HomeDetailPage homeID={homeID} />));
   setPageOpener("nearbyHomePage", ({ context }) => void context.push(<NearbyHomePage />));
   setPageOpener("questionDetail", ({ context, questionID, from }) => openDetail(context, questionID, from));
+  registerHomeSlot("HomeReserveView", HomeReserveView);
 }

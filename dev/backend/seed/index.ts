@@ -36,6 +36,7 @@ import { installChatSeed, type ChatSeed } from "./chat";
 import { installFeedbackSeed } from "./feedback";
 import { installNoticeSeed } from "./notices";
 import { installHomeSeed } from "./homes";
+import { installHomeReserveSeed } from "./home-reserve";
 import { installQuestionSeed } from "./questions";
 import { installPostSeed } from "./posts";
 import { installCommentSeed } from "./comments";
@@ -62,6 +63,8 @@ export interface Seed {
   readonly chat: ChatSeed;
   /** The blocks, reports and feedback sent. */
   readonly feedback: ReturnType<typeof installFeedbackSeed>;
+  /** Boarding reservations and their tasks. */
+  readonly homeReserves: ReturnType<typeof installHomeReserveSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
 }
@@ -145,9 +148,14 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     helperOf: feeders.helperOf,
   });
   const petOrders = installPetOrderSeed(records, pets, petServices.nearby);
-  // One task service for both kinds of task: a pet-service order's, else a home visit's.
+  // One task service for every kind of task: a pet-service order's, a boarding reservation's,
+  // else a home visit's. The reservations are installed below, before any call comes.
   const task = (name: keyof typeof orders.taskService) => (req: TaskReq, ctx: HandlerContext) =>
-    petOrders.has(req.taskID) ? petOrders.taskService[name]!(req, ctx) : orders.taskService[name](req, ctx);
+    petOrders.has(req.taskID)
+      ? petOrders.taskService[name]!(req, ctx)
+      : homeReserves.has(req.taskID)
+        ? homeReserves.taskService[name]!(req, ctx)
+        : orders.taskService[name](req, ctx);
   backend.service(TaskService, {
     startTask: task("startTask"),
     finishTask: task("finishTask"),
@@ -164,6 +172,8 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const homes = installHomeSeed(backend, records, pets, media.contents, (uid) => feeders.helpers.get(uid));
   home.addAppData(homes.myHomeData);
   paintDemoPictures(mediaFiles, homes.pictures);
+  const homeReserves = installHomeReserveSeed(backend, records, pets, homes.homes);
+  home.addAppData(homeReserves.appDataOf);
   const petDetail = installPetDetailSeed(backend, records, pets, media.postsOn);
   const adoption = installAdoptionSeed(records, pets);
   const romance = installRomanceSeed(records, pets);
@@ -184,6 +194,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         ...petDetail,
         ...questions.tivra,
         ...homes.tivra,
+        ...homeReserves.tivra,
         ...installCommentSeed(backend, records, pets, feeders.helpers),
         ...adoption.tivra,
         ...romance.tivra,
@@ -222,5 +233,18 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   const realtime = installRealtimeSeed(backend, records);
   const chat = installChatSeed(backend, records, realtime);
   const feedback = installFeedbackSeed(backend, records);
-  return { records, payments, wallet, feeders, petServices, petOrders, realtime, chat, addUser, media, feedback };
+  return {
+    records,
+    payments,
+    wallet,
+    feeders,
+    petServices,
+    petOrders,
+    realtime,
+    chat,
+    addUser,
+    media,
+    feedback,
+    homeReserves,
+  };
 }

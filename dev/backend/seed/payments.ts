@@ -95,6 +95,12 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     return order ? { paid: order.status !== EventStatus.EVENT_CREATED } : undefined;
   };
 
+  /** The guest's own reservation; only an unpaid one is still to pay. */
+  const reserveProduct = (id: string, uid: string) => {
+    const r = records.homeReserves.get(id);
+    return r && r.userID === uid && r.status !== 0 ? { paid: r.status !== 1 } : undefined;
+  };
+
   const markPaid = (trade: TradeRecord) => {
     if (trade.paid) return;
     trade.paid = true;
@@ -104,6 +110,10 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     if (trade.productType === "pet_order") {
       const order = records.petOrders.find((o) => o.petOrderID === trade.productID);
       if (order && order.status === EventStatus.EVENT_CREATED) order.status = EventStatus.EVENT_OK;
+    }
+    if (trade.productType === "home_reserve") {
+      const r = records.homeReserves.get(trade.productID);
+      if (r && r.status === 1) r.status = 2;
     }
     if (trade.productType === "prod") {
       records.paidOrders.add(trade.productID);
@@ -131,8 +141,10 @@ export function installPaymentSeed(backend: Backend, records: SeedRecords, outco
     const product =
       b.productType === "pet_order"
         ? petOrderProduct(String(b.productID), user.uid)
-        : recorded?.get(String(b.productID));
-    if (b.productType === "pet_order" && !product) return refusal("记录不存在");
+        : b.productType === "home_reserve"
+          ? reserveProduct(String(b.productID), user.uid)
+          : recorded?.get(String(b.productID));
+    if ((b.productType === "pet_order" || b.productType === "home_reserve") && !product) return refusal("记录不存在");
     if (recorded && !product) return refusal("记录不存在");
     // A record is paid once: a retry after an unconfirmed payment that went through is refused.
     if (product?.paid) return refusal("已支付");

@@ -20,6 +20,8 @@ export class SeedRecords {
   readonly gifts = new Map<string, { petID: string; universalID: string; paid: boolean }>();
   /** Pet-service orders, newest last; created unpaid, paid by their trade. */
   readonly petOrders: PetOrder[] = [];
+  /** Boarding reservations by id; created unpaid (status 1), paid by their trade (status 2). */
+  readonly homeReserves = new Map<string, { readonly userID: string; status: number }>();
   readonly likes = new SeedLikes();
   readonly contest = new SeedContest();
   /** Orders whose owner thanked the feeder. */
