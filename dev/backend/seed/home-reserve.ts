@@ -100,19 +100,22 @@ export function installHomeReserveSeed(
   const backTask = (r: SeedReserve) => addTask(r, "back", "接回宠物", r.json.userID, r.hostUID);
   const checkTask = (r: SeedReserve) => addTask(r, "check", "上门确认", r.hostUID, r.json.userID);
 
-  const cancelRoute = (id: string): RouteHandler => (req) => {
-    const user = actingUser(records, req);
-    if (isAnswer(user)) return user;
-    const r = byID(id)!;
-    if (user.uid !== r.json.userID && user.uid !== r.hostUID) return refuse(403, "无权操作");
-    if (r.json.status < TO_PAY || r.json.status > TO_BOARD) return refuse(200, "寄养已开始，不能取消");
-    r.json.status = CANCELLED;
-    for (const t of tasks) if (t.reserveID === id) t.json.status = 0;
-    return ok();
-  };
+  const cancelRoute =
+    (id: string): RouteHandler =>
+    (req) => {
+      const user = actingUser(records, req);
+      if (isAnswer(user)) return user;
+      const r = byID(id)!;
+      if (user.uid !== r.json.userID && user.uid !== r.hostUID) return refuse(403, "无权操作");
+      if (r.json.status < TO_PAY || r.json.status > TO_BOARD) return refuse(200, "寄养已开始，不能取消");
+      r.json.status = CANCELLED;
+      for (const t of tasks) if (t.reserveID === id) t.json.status = 0;
+      return ok();
+    };
 
   const add = (guest: string, h: ReservableHome, petList: Json[], startDay: number, endDay: number, status: number) => {
-    const price = Math.round((defaultRaisePrice().getPrice(Number(h.home.cityRank), 1, 0) + Number(h.home.rangePrice)) * 100) / 100;
+    const price =
+      Math.round((defaultRaisePrice().getPrice(Number(h.home.cityRank), 1, 0) + Number(h.home.rangePrice)) * 100) / 100;
     const totalPrice = Math.round(price * (endDay - startDay + 1) * petList.length * 100) / 100;
     const n = reserves.length + 1;
     const r: SeedReserve = {
@@ -137,7 +140,11 @@ export function installHomeReserveSeed(
     };
     reserves.push(r);
     records.homeReserves.set(r.json.homeReserveID, r.json);
-    backend.route("POST", `/api/home/reserve/cancel/${encodeURIComponent(r.json.homeReserveID)}`, cancelRoute(r.json.homeReserveID));
+    backend.route(
+      "POST",
+      `/api/home/reserve/cancel/${encodeURIComponent(r.json.homeReserveID)}`,
+      cancelRoute(r.json.homeReserveID),
+    );
     return r;
   };
 
@@ -195,7 +202,14 @@ export function installHomeReserveSeed(
       throw new ConnectError("请选择寄养宠物", Code.InvalidArgument);
     if (req.startDay > req.endDay || req.startDay < chinaDay(Date.now()))
       throw new ConnectError("请设置寄养日期", Code.InvalidArgument);
-    const r = add(user.uid, h, own.map((p) => petOf(p!)), req.startDay, req.endDay, TO_PAY);
+    const r = add(
+      user.uid,
+      h,
+      own.map((p) => petOf(p!)),
+      req.startDay,
+      req.endDay,
+      TO_PAY,
+    );
     return create(HomeReserveSchema, {
       id: Number(r.json.ID),
       homeReserveID: r.json.homeReserveID,
@@ -213,38 +227,36 @@ export function installHomeReserveSeed(
   };
 
   /** A task step: whose it is at which status, the status it moves to and what follows. */
-  const step =
-    (kind: "finish" | "confirm") =>
-    (req: TaskReq, ctx: HandlerContext) => {
-      const user = callingUser(records, ctx);
-      const t = tasks.find((x) => x.json.tid === req.taskID);
-      if (!t) throw new ConnectError("任务不存在", Code.NotFound);
-      if (req.updater !== user.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
-      const r = byID(t.reserveID)!;
-      const { taskType, status } = t.json;
-      const isCheck = taskType === "check";
-      // The check is confirmed by whoever made it; bringing and taking back by the other side.
-      const allowed =
-        kind === "finish"
-          ? !isCheck && status === 2 && t.json.assignerID === user.uid
-          : isCheck
-            ? status === 2 && t.json.assignerID === user.uid
-            : status === 4 && t.json.confirmerID === user.uid;
-      if (!allowed) throw new ConnectError("无权操作", Code.PermissionDenied);
-      if (kind === "finish") {
-        t.json.status = 4;
-        return create(EmptySchema);
-      }
-      t.json.status = 9;
-      if (taskType === "check") {
-        r.json.status = TO_BOARD;
-        sendTask(r);
-      } else if (taskType === "send") {
-        r.json.status = BOARDING;
-        backTask(r);
-      } else r.json.status = ENDED;
+  const step = (kind: "finish" | "confirm") => (req: TaskReq, ctx: HandlerContext) => {
+    const user = callingUser(records, ctx);
+    const t = tasks.find((x) => x.json.tid === req.taskID);
+    if (!t) throw new ConnectError("任务不存在", Code.NotFound);
+    if (req.updater !== user.uid) throw new ConnectError("无权操作", Code.PermissionDenied);
+    const r = byID(t.reserveID)!;
+    const { taskType, status } = t.json;
+    const isCheck = taskType === "check";
+    // The check is confirmed by whoever made it; bringing and taking back by the other side.
+    const allowed =
+      kind === "finish"
+        ? !isCheck && status === 2 && t.json.assignerID === user.uid
+        : isCheck
+          ? status === 2 && t.json.assignerID === user.uid
+          : status === 4 && t.json.confirmerID === user.uid;
+    if (!allowed) throw new ConnectError("无权操作", Code.PermissionDenied);
+    if (kind === "finish") {
+      t.json.status = 4;
       return create(EmptySchema);
-    };
+    }
+    t.json.status = 9;
+    if (taskType === "check") {
+      r.json.status = TO_BOARD;
+      sendTask(r);
+    } else if (taskType === "send") {
+      r.json.status = BOARDING;
+      backTask(r);
+    } else r.json.status = ENDED;
+    return create(EmptySchema);
+  };
   const refuseStep = () => {
     throw new ConnectError("无权操作", Code.PermissionDenied);
   };

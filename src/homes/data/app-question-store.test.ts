@@ -54,9 +54,7 @@ describe("the question feed", () => {
 
   it("drops a next page that lands after a refresh started: the fresh list is not extended by a stale page", async () => {
     let releaseMore: () => void = () => {};
-    serveFeed((skip) =>
-      skip === 0 ? page(0, 2, 2000) : new Promise((r) => (releaseMore = () => r(page(skip, 2)))),
-    );
+    serveFeed((skip) => (skip === 0 ? page(0, 2, 2000) : new Promise((r) => (releaseMore = () => r(page(skip, 2))))));
     const store = new AppQuestionStore();
     store.setQuestion(page(0, 2).map(pwq));
     const more = store.getData({ more: true });

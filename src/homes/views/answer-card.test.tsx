@@ -39,7 +39,8 @@ function renderCard(reader: string | undefined, content = "多喂水") {
     />
   ));
 }
-const menuItems = async () => (await screen.findByTestId("vessa.menu.item.0")).closest("[data-vessa='menu-rows']")!.textContent;
+const menuItems = async () =>
+  (await screen.findByTestId("vessa.menu.item.0")).closest("[data-vessa='menu-rows']")!.textContent;
 
 describe("the answer card", () => {
   it("offers the author 编辑 and 删除, and anybody else the report only", async () => {

@@ -201,3 +201,35 @@ describe("the host's new pictures", () => {
     expect(screen.getByLabelText("图片2")).toBeTruthy();
   });
 });
+
+describe("预约寄养", () => {
+  it.each([
+    ["the host", { uid: "u1" }, true, false],
+    ["a guest", { uid: "u2" }, false, true],
+    ["nobody signed in", undefined, false, true],
+  ])("is offered to %s: %s", async (_, user, host, offered) => {
+    if (user) t.pv.h.signIn(user);
+    if (host) setMyHelper(2, "u1");
+    serve();
+    await open();
+    expect(has("homeDetail.reserve")).toBe(offered);
+  });
+
+  it("leads a signed-out guest to sign-in and opens no sheet", async () => {
+    serve();
+    await open();
+    fireEvent.click(screen.getByTestId("homeDetail.reserve"));
+    expect(await screen.findByTestId("login")).toBeTruthy();
+    expect(has("reserveHome")).toBe(false);
+  });
+
+  it("opens the sheet for a signed-in guest, priced at the home's price", async () => {
+    t.pv.h.signIn({ uid: "u2" });
+    t.pv.h.setPets([Pet.fromJson(petJson({ petID: "mine", userID: "u2" }))]);
+    serve();
+    await open();
+    fireEvent.click(screen.getByTestId("homeDetail.reserve"));
+    expect(await screen.findByTestId("reserveHome")).toBeTruthy();
+    expect(screen.getByText("选择宠物")).toBeTruthy();
+  });
+});

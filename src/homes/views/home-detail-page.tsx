@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { userData } from "../../accounts/data/user-data";
-import { showLogin } from "../../accounts/views/pages/login";
+import { LoginProvider, showLogin } from "../../accounts/views/pages/login";
 import { appData, appUserData, helperAppData } from "../../app/data/providers";
 import { HelperHeader, helperDisplayName } from "../../feeders/views/helper-views";
 import { zimuLog } from "../../foundation/log/zimu-log";
@@ -35,6 +35,7 @@ import {
   VessaStyle,
   ViewType,
   tail,
+  WithFloatItem,
 } from "../../ui_kit";
 import { useShown } from "../../ui_kit/components/use-shown";
 import { Tappable } from "../../ui_kit/style/tappable";
@@ -43,6 +44,7 @@ import { HomeWithGeo } from "../model/home";
 import { HomeDes } from "./home-des";
 import { showEditHome } from "./home-editor";
 import { HomePriceBlock } from "./home-price-block";
+import { showReserveHome } from "./reserve-home-view";
 
 const PICTURE_RATIO = 4 / 3;
 const UPDATE_PICTURES = 1;
@@ -139,6 +141,17 @@ export function HomeDetailPage(props: { homeID: string }) {
       if (data.home) read(appData).setMyHome(new HomeWithGeo(data.home, new PlaceWithGeo(req.place, req.geoPoint)));
       if (shown.current) rebuild();
       return true;
+    });
+  };
+
+  const reserve = () => {
+    if (!LoginProvider.checkLogin(context) || !home) return;
+    showReserveHome(context, {
+      home,
+      price: home.homePrice,
+      uid: read(userData).userInfo?.uid ?? "",
+      petIDs: [...read(appUserData).myPetIDSet],
+      onPaid: () => {},
     });
   };
 
@@ -246,7 +259,26 @@ export function HomeDetailPage(props: { homeID: string }) {
       style={{ display: "flex", flexDirection: "column", height: "100%", background: theme.pageColor.css }}
     >
       <TheAppBar title="详情" />
-      <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+      <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <WithFloatItem
+          child={<div style={{ height: "100%", display: "flex", flexDirection: "column" }}>{body}</div>}
+          items={
+            load === "ok" && home && !isMe
+              ? [
+                  {
+                    right: s.xSize(2),
+                    bottom: s.xSize(4),
+                    child: new VessaButton({
+                      buttonName: "预约寄养",
+                      onTap: reserve,
+                      testId: "homeDetail.reserve",
+                    }).normal(),
+                  },
+                ]
+              : []
+          }
+        />
+      </div>
     </div>
   );
 }

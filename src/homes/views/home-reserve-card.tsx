@@ -145,7 +145,9 @@ export function HomeReserveCard(props: HomeReserveCardProps) {
   return (
     <CardBox testId={`homeReserve.${reserve.homeReserveID}`}>
       <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), alignSelf: "stretch" }}>
-        {props.onTap ? tail(about).gesture(props.onTap, { label: `${reserve.home.name} ${reserve.timeShow}` }).el : about}
+        {props.onTap
+          ? tail(about).gesture(props.onTap, { label: `${reserve.home.name} ${reserve.timeShow}` }).el
+          : about}
         <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: s.xSize(1) }}>
           {action}
           {chat}

@@ -130,7 +130,9 @@ describe("the host's confirmation", () => {
     fireEvent.click(screen.getByTestId("reserveConfirm.time.text"));
     const wheels = await screen.findByTestId("date-time-picker");
     fireEvent.click(within(wheels).getByTestId("date-time-picker.confirm"));
-    await waitFor(() => expect(screen.getByTestId("reserveConfirm.time.text").textContent).not.toBe("选择上门确认时间"));
+    await waitFor(() =>
+      expect(screen.getByTestId("reserveConfirm.time.text").textContent).not.toBe("选择上门确认时间"),
+    );
   };
 
   it("asks for a time first, then confirms, closes the sheet and shows 待上门确认", async () => {

@@ -12,7 +12,13 @@ const world = () => t.pv.world;
 
 const answer = (id: string, over: Record<string, unknown> = {}) => ({
   helper: { helperID: "h-9", userID: "u9", nickName: "娜娜", status: 2 },
-  answer: { answerID: id, content: `回答${id}`, userID: "u9", createdAt: BigInt(Math.floor(Date.now() / 1000)), ...over },
+  answer: {
+    answerID: id,
+    content: `回答${id}`,
+    userID: "u9",
+    createdAt: BigInt(Math.floor(Date.now() / 1000)),
+    ...over,
+  },
 });
 const detail = (over: { question?: Record<string, unknown>; answer?: unknown[] } = {}) => ({
   pet: { petID: "pet-1", name: "团子", userID: "asker" },

@@ -189,7 +189,10 @@ export function QuestionDetail(props: QuestionDetailProps) {
     context,
     () =>
       isMe
-        ? [new VessaMenuItem(SUPPLEMENT, "问题补充", VessaStyle.bland), new VessaMenuItem(DELETE, "删除", VessaStyle.alert)]
+        ? [
+            new VessaMenuItem(SUPPLEMENT, "问题补充", VessaStyle.bland),
+            new VessaMenuItem(DELETE, "删除", VessaStyle.alert),
+          ]
         : [],
     (value) => (value === SUPPLEMENT ? editQuestionInfo() : deleteQuestion()),
     { testId: "question.menu" },

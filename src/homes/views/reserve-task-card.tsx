@@ -7,15 +7,7 @@ import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import type { Task } from "../../protocol/cirra/task";
-import {
-  CardBox,
-  tail,
-  useVessaTheme,
-  VessaAlert,
-  VessaButton,
-  VessaButtonStatus,
-  vessaSize,
-} from "../../ui_kit";
+import { CardBox, tail, useVessaTheme, VessaAlert, VessaButton, VessaButtonStatus, vessaSize } from "../../ui_kit";
 import { useShown } from "../../ui_kit/components/use-shown";
 import type { TaskWithReserve } from "../model/reserve";
 

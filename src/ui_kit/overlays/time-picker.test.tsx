@@ -133,6 +133,34 @@ describe("a card in China time", () => {
   });
 });
 
+describe("a day card in China time", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(["UTC", "America/Los_Angeles", "Asia/Shanghai"])(
+    "shows and picks the China day on a phone set to %s",
+    async (tz) => {
+      process.env.TZ = tz;
+      // 05:00 on 3 May in China is 2 May on the phones west of it.
+      const onConfirm = card({
+        style: TimePickerStyle.justDate,
+        chinaTime: true,
+        initTime: new Date("2024-05-03T05:00:00+08:00"),
+      });
+      expect(text()).toBe("05-03");
+      fireEvent.click(screen.getByTestId("card.text"));
+      const wheels = await screen.findByTestId("date-time-picker");
+      fireEvent.click(within(wheels).getByText("6日"));
+      fireEvent.click(within(wheels).getByTestId("date-time-picker.confirm"));
+      await act(flush);
+      expect(onConfirm).toHaveBeenLastCalledWith(new Date("2024-05-06T05:00:00+08:00"));
+      expect(text()).toBe("05-06");
+    },
+  );
+});
+
 describe("TimePickerCard, the picker", () => {
   // The wheels load on first use.
   const openPicker = async () => {

@@ -45,7 +45,10 @@ export interface TimePickerFields {
   key?: Key | null;
   /** The time picker of `justTime` shows a seconds column. */
   showSeconds?: boolean;
-  /** A `dateAndNoon` card shows, picks and judges days and hours in UTC+8, the service's, whatever the device's zone. */
+  /**
+   * A `dateAndNoon` or `justDate` card shows, picks and judges days (and hours) in UTC+8, the
+   * service's, whatever the device's zone.
+   */
   chinaTime?: boolean;
   testId?: string;
 }
@@ -69,6 +72,10 @@ const MODE: Record<TimePickerStyle, PickerMode> = {
 
 function show(style: TimePickerStyle, d: Date, chinaTime: boolean): string {
   if (chinaTime && style === TimePickerStyle.dateAndNoon) return ZimuTime.getChinaDateShowFromDate(d);
+  if (chinaTime && style === TimePickerStyle.justDate) {
+    const day = ZimuTime.getChinaDateShowFromDate(d);
+    return day.slice(0, 4) === ZimuTime.getChinaDateShowFromDate(new Date()).slice(0, 4) ? day.slice(5) : day;
+  }
   switch (style) {
     case TimePickerStyle.justTime:
       return ZimuTime.getMinShowFromDate(d);
