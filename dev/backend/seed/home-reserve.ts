@@ -267,6 +267,21 @@ export function installHomeReserveSeed(
     cancelTask: refuseStep,
   };
 
+  // What the browser tests read back of the reservations.
+  backend.route("GET", "/api/dev/home-reserves", () =>
+    ok(
+      reserves.map((r) => ({
+        homeReserveID: r.json.homeReserveID,
+        userID: r.json.userID,
+        status: r.json.status,
+        petID: r.json.petID,
+        startDay: r.json.startDay,
+        endDay: r.json.endDay,
+        totalPrice: r.totalPrice,
+      })),
+    ),
+  );
+
   const tivra: Partial<ServiceImpl<typeof Tivra>> = { reserveHome };
   return {
     reserves,

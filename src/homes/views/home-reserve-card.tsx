@@ -79,7 +79,7 @@ export function ReserveConfirmSheet(props: { reserve: Reserve; onConfirm: Reserv
         testId="reserveConfirm.time"
       />
       <div style={{ flex: 1 }} />
-      <div style={{ padding: `0 ${s.xSize(2)}px` }}>
+      <div style={{ display: "flex", justifyContent: "center", padding: `0 ${s.xSize(2)}px` }}>
         {pending ? (
           new VessaButton({ buttonName: "确认", onTap: () => {}, status: VessaButtonStatus.pending }).normal()
         ) : (
@@ -130,9 +130,9 @@ export function HomeReserveCard(props: HomeReserveCardProps) {
     () => {},
   ).chat();
 
+  // The pets are controls of their own: the card's tap is on the rows below them.
   const about = (
     <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1) }}>
-      <PetRowX pets={reservation.pet} isMine={false} title="" hideTitle sideGap={0} />
       <span style={theme.textPack.boldText2}>{reserve.home.name}</span>
       <div style={{ display: "flex", justifyContent: "space-between" }}>
         <span style={theme.textPack.text2}>{reserve.timeShow}</span>
@@ -145,9 +145,8 @@ export function HomeReserveCard(props: HomeReserveCardProps) {
   return (
     <CardBox testId={`homeReserve.${reserve.homeReserveID}`}>
       <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), alignSelf: "stretch" }}>
-        {props.onTap
-          ? tail(about).gesture(props.onTap, { label: `${reserve.home.name} ${reserve.timeShow}` }).el
-          : about}
+        <PetRowX pets={reservation.pet} isMine={false} title="" hideTitle sideGap={0} />
+        {props.onTap ? tail(about).gesture(props.onTap).el : about}
         <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: s.xSize(1) }}>
           {action}
           {chat}

@@ -56,9 +56,17 @@ export function HomeReserveView() {
   return (
     <div
       data-testid="homeReserveView"
-      style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), padding: `${s.xSize(1)}px 0` }}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: s.xSize(1),
+        padding: `${s.xSize(1)}px 0`,
+      }}
     >
-      <BlockTitle title="我的寄养" horizontal={s.xSize(2)} />
+      <div style={{ alignSelf: "stretch" }}>
+        <BlockTitle title="我的寄养" horizontal={s.xSize(2)} />
+      </div>
       {homeReserve.map((r) => (
         <HomeReserveCard
           key={r.reserve.homeReserveID}

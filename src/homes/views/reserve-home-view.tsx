@@ -85,7 +85,7 @@ export function ReserveHomeView(props: ReserveHomeViewProps) {
       />
       {state._showAmount ? <PriceDes price={state.shownAmount} note={state._checkOutInfo} /> : null}
       <div style={{ flex: 1 }} />
-      <div style={{ padding: `0 ${s.xSize(2)}px` }}>
+      <div style={{ display: "flex", justifyContent: "center", padding: `0 ${s.xSize(2)}px` }}>
         <BigButton buttonName="预约寄养" onTap={() => state._showCasher()} testId="reserveHome.pay" />
       </div>
     </div>

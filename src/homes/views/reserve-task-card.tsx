@@ -91,7 +91,7 @@ export function ReserveTaskCard(props: { taskWithReserve: TaskWithReserve; onTap
   return (
     <CardBox testId={`reserveTask.${task.tid}`}>
       <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), alignSelf: "stretch" }}>
-        {props.onTap ? tail(names).gesture(props.onTap, { label: `${reserve.home.name} ${task.name}` }).el : names}
+        {props.onTap ? tail(names).gesture(props.onTap).el : names}
         <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
           <span style={theme.textPack.des2}>{ZimuTime.getTimeMinShowFromDate(task.taskTime)}</span>
           {control}
