@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
 import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
@@ -17,6 +17,13 @@ async function signIn(page: Page) {
   await page.getByText("团子").first().waitFor();
 }
 
+/** Picks one of the user's pets in the contest's own chooser, not a row of the home screen under it. */
+async function choosePet(page: Page, petID: string) {
+  const chip = page.getByTestId("singlePetChoose").getByTestId(`pet.avatar.${petID}`);
+  await chip.click();
+  await expect.poll(() => chip.getAttribute("aria-pressed")).toBe("true");
+}
+
 describe("the pet contest", () => {
   it("votes in a duel and shows the bar, and an entered pet says 已加入", async () => {
     const page = await phonePage(browser);
@@ -29,8 +36,8 @@ describe("the pet contest", () => {
     await page.getByTestId("vote.card.duel-1").getByTestId("vote.bar").waitFor();
     await shot(page, "voted");
     // Choose the entered pet first: another test may have given the demo user a pet listed before it.
-    await page.getByText("团子").last().click();
-    await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
+    await choosePet(page, "demo-pet-1");
+    await page.getByTestId("singlePetChoose.confirm").click();
     await page.getByText("已加入").waitFor();
     await shot(page, "entered");
     await page.context().close();
@@ -41,8 +48,8 @@ describe("the pet contest", () => {
     await signIn(page);
     await page.getByText("宠物大比拼").first().click();
     await page.getByTestId("vote.card.duel-1").waitFor();
-    await page.getByText("豆豆").last().click();
-    await page.getByRole("button", { name: "加入宠物大比拼" }).last().click();
+    await choosePet(page, "demo-pet-2");
+    await page.getByTestId("singlePetChoose.confirm").click();
     await page.getByText("加入成功").waitFor();
     await shot(page, "joined");
     await expectAccessible(page, "the pet contest");
