@@ -8,6 +8,7 @@ import { AdoptService } from "../app/service/adopt-service";
 import { adoptRowSlot, applyAdoptViewSlot } from "./views/adopt-views";
 import { petDetailRomanceBlockSlot } from "./views/pet-detail-romance-block";
 import { setPlayPopSlot } from "./views/pet-play";
+import { addFlirtPopSlot } from "./views/flirt-pops";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
 // The post view and the discover tab come in chunks of their own when first shown.
@@ -20,6 +21,11 @@ const MyAdopt = lazyQuiet(() => import("./views/adopt-card").then((m) => m.MyAdo
 const PetDetailRomanceView = lazyQuiet(() =>
   import("./views/pet-detail-romance-view").then((m) => m.PetDetailRomanceView),
 );
+// The romance cards come in one chunk; the greeting sheet in its own.
+const romanceCards = () => import("./views/romance-cards");
+const UserDatingBlock = lazyQuiet(() => romanceCards().then((m) => m.UserDatingBlock));
+const UserFlirtBlock = lazyQuiet(() => romanceCards().then((m) => m.UserFlirtBlock));
+const romancePops = new ChunkLoader(() => import("./views/romance-pops"));
 const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindPage));
 const playPops = new ChunkLoader(() => import("./views/pet-play-pops"));
 
@@ -39,4 +45,7 @@ export function registerCommunity(): void {
   setPlayPopSlot.set(
     (context, pet, onSubmit) => void withChunk(playPops, (m) => void m.showSetPlayPop(context, pet, onSubmit)),
   );
+  registerHomeSlot("UserDatingBlock", UserDatingBlock);
+  registerHomeSlot("UserFlirtBlock", UserFlirtBlock);
+  addFlirtPopSlot.set((context, onSubmit) => void withChunk(romancePops, (m) => m.showAddFlirtPop(context, onSubmit)));
 }

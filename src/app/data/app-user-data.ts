@@ -226,6 +226,11 @@ export class AppUserData extends ChangeNotifier {
     this._flirtStatus(flirtID, EventStatus.EVENT_CONFIRMED);
   }
 
+  /** Sets a held flirt's status, e.g. back to what it was when the backend refused a change. */
+  setFlirtStatus(flirtID: string, status: EventStatus): void {
+    this._flirtStatus(flirtID, status);
+  }
+
   private _flirtStatus(flirtID: string, status: EventStatus): void {
     if (setStatus(this.flirtData, (f) => f.flirtID === flirtID, status)) this.notifyListeners();
   }
@@ -255,6 +260,11 @@ export class AppUserData extends ChangeNotifier {
 
   confirmDatingUpdate(datingID: string): void {
     this._datingStatus(datingID, EventStatus.EVENT_CONFIRMED);
+  }
+
+  /** Sets a held date's status, e.g. back to what it was when the backend refused a change. */
+  setDatingStatus(datingID: string, status: EventStatus): void {
+    this._datingStatus(datingID, status);
   }
 
   private _datingStatus(datingID: string, status: EventStatus): void {

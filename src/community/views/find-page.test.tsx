@@ -40,7 +40,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  resetSetOnce(feedBackDataFactory, likeActButtonSlot, commentButtonSlot, pubPostSlot, mediaPickerSlot, checkHelperSlot);
+  resetSetOnce(
+    feedBackDataFactory,
+    likeActButtonSlot,
+    commentButtonSlot,
+    pubPostSlot,
+    mediaPickerSlot,
+    checkHelperSlot,
+  );
 });
 
 const me = helper({ helperID: "h-me", userID: "u1" });
