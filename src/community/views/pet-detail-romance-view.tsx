@@ -48,10 +48,7 @@ export function PetDetailRomanceView(props: PetDetailRomanceBlockProps) {
   );
 
   return (
-    <div
-      data-testid="romance"
-      style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), padding: "12px 24px" }}
-    >
+    <div data-testid="romance" style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), padding: "12px 0" }}>
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 36 }}>
         <span style={{ display: "flex", alignItems: "center", gap: 4 }}>
           <Icon icon={Icons.favorite} size={s.tSize(3)} color={vessaColor.get().styleColor(VessaStyle.alert)} />

@@ -35,6 +35,9 @@ const MSG_MAX_CHARS = 99;
 /** Neither sheet is lower than this, whatever the screen. */
 const SHEET_MIN_HEIGHT = 420;
 
+// The address card sits in the middle, as the time card above it does.
+const PLACE_CARD_RULE = '[data-testid="addDating.place.open"] { display: flex; justify-content: center; }';
+
 const sheetHeight = (context: BuildContext) =>
   Math.max(VessaModal.getHeight(VessaArea.small, context), SHEET_MIN_HEIGHT);
 
@@ -201,6 +204,7 @@ export function AddDatingPop(props: { flirt: Flirt; onAdded: () => void; service
         onConfirm: setTime,
         testId: "addDating.time",
       }).card()}
+      <style>{PLACE_CARD_RULE}</style>
       <AddressPickCard title="约会地点" placeholder="设置约会地点" onPicked={setAddress} testId="addDating.place" />
       <div style={{ display: "flex", justifyContent: "center", paddingTop: 12 }}>
         <BigButton buttonName="确定" disabled={sending} onTap={() => void _addDate()} testId="addDating.submit" />
