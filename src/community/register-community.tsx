@@ -7,10 +7,11 @@ import { AdoptStore } from "./data/adopt-store";
 import { AdoptService } from "../app/service/adopt-service";
 import { adoptRowSlot, applyAdoptViewSlot } from "./views/adopt-views";
 import { petDetailRomanceBlockSlot } from "./views/pet-detail-romance-block";
-import { setPlayPopSlot } from "./views/pet-play";
+import { petPlayPageSlot, setPlayPopSlot } from "./views/pet-play";
 import { addFlirtPopSlot } from "./views/flirt-pops";
 
 const PetFightPage = lazyPage(() => import("./views/pet-fight-page").then((m) => m.PetFightPage));
+const PetPlayPage = lazyPage(() => import("./views/pet-play-page").then((m) => m.PetPlayPage));
 // The post view and the discover tab come in chunks of their own when first shown.
 const PostViewerView = lazyQuiet(() => import("./views/post-viewer-view").then((m) => m.PostViewerView));
 // The adoption row and form share a chunk.
@@ -30,11 +31,19 @@ const FindPage = lazyQuiet(() => import("./views/find-page").then((m) => m.FindP
 const playPops = new ChunkLoader(() => import("./views/pet-play-pops"));
 
 /**
- * Puts the contest page in the opener table, the post view and the walk start sheet in their
- * slots and the discover tab on the home screen.
+ * Puts the contest and walk pages in the opener table, the post view and the walk start sheet
+ * in their slots and the discover tab on the home screen.
  */
 export function registerCommunity(): void {
   setPageOpener("petFightPage", ({ context }) => void context.push(<PetFightPage />));
+  petPlayPageSlot.set(
+    (context, point, onPlayEnd) => void context.push(<PetPlayPage center={point} onPlayEnd={onPlayEnd} />),
+  );
+  // The home screen's walk entry ends nothing of its own.
+  setPageOpener(
+    "petPlayPage",
+    ({ context, point }) => void context.push(<PetPlayPage center={point.pbPoint} onPlayEnd={() => {}} />),
+  );
   postViewerSlot.set(PostViewerView);
   adoptDataFactory.set(() => new AdoptStore(() => Promise.resolve(new AdoptService())));
   adoptRowSlot.set(AdoptRowView);

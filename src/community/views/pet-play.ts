@@ -3,7 +3,6 @@ import type { Pet } from "../../pets/model/pet";
 import type { Pet as PbPet } from "../../protocol/gen/fessel/pets_pb";
 import type { LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/yarvi_pb";
 import type { BuildContext } from "../../ui_kit/style/build-context";
-import { slotCall } from "../../foundation/state/slot-call";
 
 /**
  * The walk pop: its submit closes it and hands back the pet and the walk's end time. Without
@@ -22,10 +21,11 @@ export type OpenPetPlayPage = (
   onPlayEnd: (pet: PbPet) => void,
 ) => void;
 
-/** The community feature fills them; until then nothing opens. */
+/** The community feature fills them at start-up. */
 export const setPlayPopSlot = setOnce<ShowSetPlayPop>("setPlayPop");
 export const petPlayPageSlot = setOnce<OpenPetPlayPage>("petPlayPage");
 
 export const showSetPlayPop: ShowSetPlayPop = (context, pet, onSubmit) => setPlayPopSlot.get()(context, pet, onSubmit);
 
-export const openPetPlayPage: OpenPetPlayPage = slotCall(petPlayPageSlot, "the walk map is not available yet");
+export const openPetPlayPage: OpenPetPlayPage = (context, point, onPlayEnd) =>
+  petPlayPageSlot.get()(context, point, onPlayEnd);
