@@ -48,6 +48,8 @@ export class PetPlayPageState {
   private started = false;
   private closed = false;
   private markerRound = 0;
+  /** The painted avatars by picture address, for the walks of later searches. */
+  private readonly icons = new Map<string, Uint8Array>();
 
   constructor(
     center: PbLocationPoint | undefined,
@@ -102,19 +104,26 @@ export class PetPlayPageState {
     }
   }
 
+  /**
+   * One marker per walk to draw. They show at once with the map's pin; the avatars are then
+   * painted one at a time, and an avatar painted before is not painted again.
+   */
   async initMarker(): Promise<void> {
     const round = ++this.markerRound;
     const viewer = read(userData).userInfo?.uid;
     const plays = this.petPlayPageData.getShowPlay(viewer).filter(hasPosition);
-    this.markers = plays.map(
-      (play) =>
-        new NetGeoMarker(oskelMediaAssets.get().getUrl(play.pet?.avatar ?? ""), play.point.lng, play.point.lat, () =>
-          this.select(play),
-        ),
-    );
+    this.markers = plays.map((play) => {
+      const avatar = oskelMediaAssets.get().getUrl(play.pet?.avatar ?? "");
+      const marker = new NetGeoMarker(avatar, play.point.lng, play.point.lat, () => this.select(play));
+      marker.icon = this.icons.get(avatar);
+      return marker;
+    });
+    this.rebuild();
     for (const marker of this.markers) {
+      if (marker.icon) continue;
       try {
         await marker.initRound();
+        if (marker.icon) this.icons.set(marker.avatar, marker.icon);
       } catch (e) {
         // That walk keeps the map's own pin; the others still get their avatars.
         zimuLog.debug("walk avatar not painted", e);
