@@ -94,7 +94,14 @@ export function PetPlayPage(props: PetPlayPageProps) {
         ).withFloatItem([
           {
             child: (
-              <div data-testid="petPlay.card" style={{ paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+              <div
+                data-testid="petPlay.card"
+                style={{
+                  display: "flex",
+                  justifyContent: "center",
+                  paddingBottom: `calc(${s.xSize(2)}px + env(safe-area-inset-bottom, 0px))`,
+                }}
+              >
                 {card}
               </div>
             ),
