@@ -169,4 +169,21 @@ describe("the pet page in Chromium", () => {
     await shot(page, "feed-pet-visitor");
     await page.close();
   });
+
+  it("offers the owner a walk of this pet with only its end to set, and closes again without sending", async () => {
+    const page = await openPet(inject("demoTel"), "demo-pet-1");
+    await page.getByTestId("petDetail.markMenu").click();
+    await page.getByText("开始遛弯", { exact: true }).click();
+    const sheet = page.getByTestId("setPlay.sheet");
+    await sheet.waitFor();
+    await expect(sheet.getByTestId("petRow").count()).resolves.toBe(0);
+    await expect(sheet.getByTestId("setPlay.end.text").textContent()).resolves.toMatch(/^\d\d:\d\d$/);
+    await shot(page, "walk-sheet");
+    await expectAccessible(page, "walk start sheet");
+    // A tap above the sheet closes it.
+    await page.mouse.click(195, 100);
+    await sheet.waitFor({ state: "detached" });
+    await expect(page.getByText("正在遛弯儿中").count()).resolves.toBe(0);
+    await page.close();
+  });
 });

@@ -55,26 +55,30 @@ export function SetPetPlayPop(props: SetPetPlayPopProps) {
   };
 
   return (
-    <div data-testid="setPlay" style={{ display: "flex", flexDirection: "column" }}>
+    <div data-testid="setPlay" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       {!props.pet && (
-        <HomeSlot
-          name="MePet"
-          chooseMode
-          hideTitle={false}
-          onChoose={setChosen}
-          isChosen={(id) => id === chosen?.petID}
-        />
+        <div style={{ alignSelf: "stretch" }}>
+          <HomeSlot
+            name="MePet"
+            chooseMode
+            hideTitle={false}
+            onChoose={setChosen}
+            isChosen={(id) => id === chosen?.petID}
+          />
+        </div>
       )}
-      {new VessaTimePicker({
-        placeholder: "设置结束时间",
-        title: "结束时间",
-        minTime: new Date(),
-        initTime: initEnd,
-        style: TimePickerStyle.justTime,
-        showSeconds: false,
-        onConfirm: (time) => (endTime.current = time),
-        testId: "setPlay.end",
-      }).card()}
+      <div style={{ alignSelf: "stretch" }}>
+        {new VessaTimePicker({
+          placeholder: "设置结束时间",
+          title: "结束时间",
+          minTime: new Date(),
+          initTime: initEnd,
+          style: TimePickerStyle.justTime,
+          showSeconds: false,
+          onConfirm: (time) => (endTime.current = time),
+          testId: "setPlay.end",
+        }).card()}
+      </div>
       {new VessaMargin(VessaArea.normal).vertical}
       <BigButton buttonName="确定" onTap={checkInput} testId="setPlay.confirm" />
     </div>
