@@ -66,6 +66,20 @@ describe("boarding homes", () => {
     expect(await page.getByTestId("homeDetail.name").textContent()).toBe("静静的小院");
   });
 
+  it("shows the host its own home on the nearby page instead of the offer", async () => {
+    const page = await phonePage(browser);
+    await signInFromDrawer(page, { closeDrawer: true, tel: DEMO_FEEDER_TEL });
+    const entry = page.getByTestId("index-content.find-home");
+    await entry.scrollIntoViewIfNeeded();
+    await entry.click();
+    await page.getByTestId(`homeCard.${DEMO_HOME_ID}`).waitFor();
+    await page.getByTestId("myHomeX").waitFor();
+    expect(await page.getByTestId("nearbyHome.offer").count()).toBe(0);
+    await shot(page, "nearby-host");
+    await page.getByTestId("myHomeX").click();
+    await page.getByTestId("homeDetail.editInfo").waitFor();
+  });
+
   it("lets the host change the home's name and kinds, kept after a reload", async () => {
     const page = await phonePage(browser);
     await openHome(page, DEMO_HOME_ID, DEMO_FEEDER_TEL);

@@ -1,3 +1,4 @@
+import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appData } from "../../app/data/providers";
@@ -10,6 +11,9 @@ import { LocationPoint } from "../../geo/model";
 import { showAddAddressModalSlot } from "../../geo/views/add-address-modal";
 import { anvoServiceFactory } from "../../media/service/anvo-service";
 import { Content } from "../../media/model";
+import { chatData } from "../../messaging/data/chat-data";
+import { RoomInfoSchema, RoomSchema } from "../../protocol/gen/tasso/tasso_pb";
+import type { ChatDataDouble } from "../../test/feature-store-doubles";
 import { createScriptedImagePicker } from "../../platform/image-picker";
 import { anvoServiceDouble } from "../../test/anvo-service-double";
 import { stubCarouselGlobals } from "../../test/carousel-globals";
@@ -68,6 +72,16 @@ describe("the nearby homes page", () => {
     ]);
     fireEvent.click(screen.getByTestId("nearbyHome.b"));
     expect(opened.map((o) => o.homeID)).toEqual(["b"]);
+  });
+
+  it("marks a home whose chat with the host is unread", async () => {
+    serve([nearbyJson("a", "阿花的家", 121.4737), nearbyJson("b", "小白的院子", 121.4837)]);
+    await open();
+    await screen.findByTestId("homeCard.b");
+    const room = create(RoomSchema, { app: "tivra", targetID: "b", targetType: "home" });
+    act(() => (read(chatData) as ChatDataDouble).setRooms([create(RoomInfoSchema, { room, unread: 2 })]));
+    expect(within(screen.getByTestId("nearbyHome.b")).getByTestId("msgBadge.text").textContent).toBe("2");
+    expect(within(screen.getByTestId("nearbyHome.a")).queryByTestId("msgBadge.text")).toBeNull();
   });
 
   it.each([
