@@ -72,11 +72,9 @@ describe("reserving a boarding home in Chromium", () => {
     await shot(page, "block");
     await expectAccessible(page, "the reservation block");
 
-    // The home of one of the user's stays, and from there a new one.
-    await block
-      .getByRole("button", { name: /娜娜的寄养之家/ })
-      .first()
-      .tap();
+    // "找寄养", the nearby homes, the seed feeder's home, and a new stay there.
+    await page.getByTestId("index-content.find-home").tap();
+    await page.getByTestId("nearbyHome.demo-home").tap();
     await page.getByTestId("homeDetail.body").waitFor();
     await page.getByTestId("homeDetail.reserve").waitFor();
     await shot(page, "detail");
