@@ -36,7 +36,14 @@ export interface ReservableHome {
 }
 
 interface SeedReserve {
-  json: Json & { homeReserveID: string; userID: string; status: number; startDay: number; endDay: number };
+  json: Json & {
+    homeReserveID: string;
+    userID: string;
+    status: number;
+    startDay: number;
+    endDay: number;
+    petID: string[];
+  };
   hostUID: string;
   pets: Json[];
   price: number;
