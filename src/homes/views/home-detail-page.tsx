@@ -188,7 +188,15 @@ export function HomeDetailPage(props: { homeID: string }) {
     body = (
       <div
         data-testid="homeDetail.body"
-        style={{ display: "flex", flexDirection: "column", gap: s.xSize(2), padding: s.xSize(2), overflowY: "auto" }}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          gap: s.xSize(2),
+          padding: s.xSize(2),
+          // Room below the last row for the floating "预约寄养".
+          paddingBottom: isMe ? s.xSize(2) : s.xSize(12),
+          overflowY: "auto",
+        }}
       >
         <ImageWithSlideDot
           urls={detail.content.contentUrls.map((u) => assets.getUrl(u))}
