@@ -3,6 +3,7 @@ import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userData } from "../../accounts/data/user-data";
 import { appUserData } from "../../app/data/providers";
 import { clearHomeSlots, registerHomeSlot, type HomeSlotProps } from "../../app/registry/home-slots";
 import { read } from "../../foundation/state/provider";
@@ -79,6 +80,14 @@ describe("the greeting sheet", () => {
     expect(got.map(([p, m]) => [p.petID, m])).toEqual([["b", "一起玩吧"]]);
     // The sheet was gone from the navigator when the greeting came back.
     expect(routesAtSubmit).toBe(routes());
+  });
+
+  it("asks a guest to sign in instead", async () => {
+    pv.h.render(() => <div />);
+    act(() => read(userData).setUser(undefined));
+    act(() => showAddFlirtPop(pv.h.home(), () => {}));
+    await screen.findByTestId("login");
+    expect(screen.queryByTestId("addFlirt")).toBeNull();
   });
 
   it("is never lower than 420 and grows by the keyboard's height", async () => {

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
 import { useRef, useState } from "react";
 import { userData } from "../../accounts/data/user-data";
+import { LoginProvider } from "../../accounts/views/pages/login";
 import { appUserData } from "../../app/data/providers";
 import { HomeSlot } from "../../app/registry/home-slots";
 import { zimuLog } from "../../foundation/log/zimu-log";
@@ -125,8 +126,9 @@ function AddFlirtSheet(props: { onSubmit: (pet: Pet, msg: string) => void }) {
   );
 }
 
-/** The greeting sheet: it closes first, then hands back the chosen pet and the greeting. */
+/** The greeting sheet: it closes first, then hands back the chosen pet and the greeting. A guest signs in first. */
 export function showAddFlirtPop(context: BuildContext, onSubmit: (pet: Pet, msg: string) => void): void {
+  if (!LoginProvider.checkLogin(context)) return;
   void VessaModal.show(context, <AddFlirtSheet onSubmit={onSubmit} />, { label: "搭讪" });
 }
 
