@@ -101,3 +101,15 @@ describe("local notifications of the realtime channel", () => {
     expect(notifications.badgeClears).toBe(1);
   });
 });
+
+describe("the device's time zone", () => {
+  it("is unknown before the set-up, the platform's after, and costs the start-up no date formatter", async () => {
+    const push = new DeviceLocalPush();
+    expect(push.timeZone).toBeUndefined();
+    const formatter = vi.spyOn(Intl, "DateTimeFormat");
+    await push.initTimeZone();
+    expect(formatter).not.toHaveBeenCalled();
+    formatter.mockRestore();
+    expect(push.timeZone).toBe(new Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+});

@@ -14,10 +14,14 @@ const LOCAL_PUSH_ID = 0;
 export class DeviceLocalPush implements LocalPush {
   private readonly payloads = new BroadcastStream<string>();
   private started = false;
+  private zoneSet = false;
   private zone: string | undefined;
 
   /** The device's time-zone name once `initTimeZone` has run. */
   get timeZone(): string | undefined {
+    // The platform's first date formatter loads its locale data: a long task of the start-up on
+    // a slow phone, so the zone is looked up when it is first read.
+    if (this.zoneSet) this.zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone;
     return this.zone;
   }
 
@@ -34,7 +38,7 @@ export class DeviceLocalPush implements LocalPush {
 
   initTimeZone(): Promise<void> {
     // The platform's own zone data: nothing to download.
-    this.zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    this.zoneSet = true;
     return Promise.resolve();
   }
 
