@@ -1,5 +1,5 @@
 import { create, createRegistry, fromBinary, isMessage, toBinary, toJson } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { endpointClient, mainServiceClient } from "./backend-client";
 import { file_yarvi_yarvi, GeoSchema, OpenGeo, PlaceSchema } from "./gen/yarvi/yarvi_pb";
 import { fileDesc, messageDesc, realDesc, serviceDesc } from "./lazy-desc";
@@ -44,5 +44,44 @@ describe("lazily built descriptors", () => {
     const client = new GeoClient({ grpcChannelWith: () => ({}) as never });
     const operations = Object.getOwnPropertyNames(Object.getPrototypeOf(client)).filter((n) => n !== "constructor");
     expect(operations.sort()).toEqual(["addGeoPlace", "addPlace", "updatePlace"]);
+  });
+
+  it("are built ahead in turns of their own, as many as fit in each, in the order declared, past a file that fails", async () => {
+    // A module graph of their own, so that only these files are declared.
+    vi.resetModules();
+    const fresh = await import("./lazy-desc");
+    const { captureLog } = await import("../foundation/log/zimu-log");
+    const log = captureLog();
+    try {
+      fresh.fileDesc(BROKEN, []);
+      const yarvi = await import("./gen/yarvi/yarvi_pb");
+      fresh.fileDesc(BROKEN, []);
+      const failures = () => log.lines.filter((l) => l.message === "protocol descriptors not built ahead").length;
+      // Turns with no time to spare build one file each: the first, oblin, yarvi, the last.
+      const seen: number[] = [];
+      await fresh.warmUpDescriptors(async () => {
+        seen.push(failures());
+        return { timeRemaining: () => 0 };
+      });
+      expect([...seen, failures()]).toEqual([0, 1, 1, 1, 2]);
+      expect(yarvi.GeoSchema.typeName).toBe("yarvi.Geo");
+
+      // One long turn builds all of them (a file that failed tries again); a turn that never comes
+      // builds nothing.
+      fresh.fileDesc(BROKEN, []);
+      fresh.fileDesc(BROKEN, []);
+      let turns = 0;
+      await fresh.warmUpDescriptors(async () => {
+        turns++;
+        return { timeRemaining: () => 50 };
+      });
+      expect([turns, failures()]).toEqual([1, 6]);
+      fresh.fileDesc(BROKEN, []);
+      void fresh.warmUpDescriptors(() => new Promise(() => {}));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(failures()).toBe(6);
+    } finally {
+      log.restore();
+    }
   });
 });

@@ -5,6 +5,7 @@
 // first use and answer every later use from the one built.
 import * as runtime from "@bufbuild/protobuf/codegenv2";
 import type { DescFile } from "@bufbuild/protobuf";
+import { zimuLog } from "../foundation/log/zimu-log";
 
 export * from "@bufbuild/protobuf/codegenv2";
 
@@ -40,9 +41,41 @@ function lazy<T extends object>(make: () => T): T {
   return standIn;
 }
 
+// Every file made so far, in the order the modules declared them: a file's imports come first.
+const files: DescFile[] = [];
+
 export function fileDesc(b64: string, imports?: DescFile[]): DescFile {
   // The runtime indexes the imported files by identity: it gets the built ones.
-  return lazy(() => runtime.fileDesc(b64, imports?.map(realDesc)));
+  const file = lazy(() => runtime.fileDesc(b64, imports?.map(realDesc)));
+  files.push(file);
+  return file;
+}
+
+/** A turn of the event loop given to the warm-up: the milliseconds it has left. */
+export interface TimeSlice {
+  timeRemaining(): number;
+}
+
+/**
+ * Builds the files declared so far in turns of their own (`next` resolves at the next one): as
+ * many files as fit in each, at least one. The first gRPC calls then find their descriptors made:
+ * built on first use, the main service's files took a long task inside the handling of the
+ * sign-in's answer. Files built meanwhile on first use cost nothing here; files of chunks loaded
+ * later wait for their first use.
+ */
+export async function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise<void> {
+  const queue = files.slice();
+  while (queue.length > 0) {
+    const slice = await next();
+    do {
+      try {
+        realDesc(queue.shift()!);
+      } catch (e) {
+        // It fails again on its first use, where its caller hears of it.
+        zimuLog.warn("protocol descriptors not built ahead", e);
+      }
+    } while (queue.length > 0 && slice.timeRemaining() > 0);
+  }
 }
 
 export const messageDesc: typeof runtime.messageDesc = (file, path, ...paths) =>

@@ -10,6 +10,7 @@ import type { ProviderContainer } from "../../foundation/state/provider";
 import { useNotifier, useWatch } from "../../foundation/state/use-watch";
 import { NotificationExt } from "../../messaging/views/notification-overlay";
 import type { DevicePlatform } from "../../platform/device";
+import { warmUpDescriptors, type TimeSlice } from "../../protocol/lazy-desc";
 import { LoadingPage, LoadStatus } from "../../ui_kit/components/load-status";
 import { OverlayHost } from "../../ui_kit/frame/overlay-host";
 import { prefetchKitLibraries } from "../../ui_kit/style/kit-libraries";
@@ -59,6 +60,20 @@ export class AppRoot {
   }
 }
 
+// A slow phone's page is hardly ever idle while it starts: the warm-up takes turns of its own,
+// short enough to leave no long task of its own making (one big file may still take one).
+const WARM_UP_SLICE_MS = 8;
+
+/** A turn after the tasks already queued. */
+function nextSlice(): Promise<TimeSlice> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      const start = performance.now();
+      resolve({ timeRemaining: () => WARM_UP_SLICE_MS - (performance.now() - start) });
+    }, 0),
+  );
+}
+
 /** The root view: the kit's theme scope and overlays around the app's one navigator. */
 export function MyApp(props: { app: AppRoot }) {
   const { app } = props;
@@ -70,8 +85,12 @@ export function MyApp(props: { app: AppRoot }) {
       .launchScreen.hide()
       .catch((e: unknown) => zimuLog.warn("launch screen not hidden", e));
   }, []);
-  // The kit's lists and dialog focus come in chunks of their own, fetched from the first paint on.
-  useEffect(() => void prefetchKitLibraries(), []);
+  // From the first paint on: the kit's lists and dialog focus come in chunks of their own, and the
+  // protocol's descriptors are built in short turns before the first gRPC calls need them.
+  useEffect(() => {
+    void prefetchKitLibraries();
+    void warmUpDescriptors(nextSlice);
+  }, []);
   return (
     <VessaThemeScope>
       <OverlayHost>
