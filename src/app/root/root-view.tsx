@@ -64,14 +64,22 @@ export class AppRoot {
 // short enough to leave no long task of its own making (one big file may still take one).
 const WARM_UP_SLICE_MS = 8;
 
-/** A turn after the tasks already queued. */
+/** The browser's task scheduler where it has one (Chromium): it runs background tasks last. */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: "background" }): Promise<void>;
+}
+
+/** A turn after the tasks already waiting: after every other kind of task where the browser can. */
 function nextSlice(): Promise<TimeSlice> {
-  return new Promise((resolve) =>
-    setTimeout(() => {
+  return new Promise((resolve) => {
+    const turn = () => {
       const start = performance.now();
       resolve({ timeRemaining: () => WARM_UP_SLICE_MS - (performance.now() - start) });
-    }, 0),
-  );
+    };
+    const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (typeof tasks?.postTask === "function") void tasks.postTask(turn, { priority: "background" });
+    else setTimeout(turn, 0);
+  });
 }
 
 /** The root view: the kit's theme scope and overlays around the app's one navigator. */
