@@ -120,6 +120,7 @@ export function EditPetPlayPop(props: EditPetPlayPopProps) {
     return input;
   });
   const closed = useRef(false);
+  const s = vessaSize.get();
 
   const confirm = () => {
     if (closed.current) return;
@@ -131,7 +132,7 @@ export function EditPetPlayPop(props: EditPetPlayPopProps) {
   return (
     <div data-testid="editPlay" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div style={{ alignSelf: "stretch" }}>
-        <BlockTitle title="编辑遛弯儿" />
+        <BlockTitle title="编辑遛弯儿" horizontal={s.xSize(2)} vertical={s.xSize(1)} />
       </div>
       <div style={{ alignSelf: "stretch" }}>
         {new VessaTimePicker({
