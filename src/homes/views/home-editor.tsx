@@ -15,7 +15,14 @@ export function showAddHome(context: BuildContext, helperID: string, onAdd: (req
     VessaModal.fullScreenModalWithCloseButton(
       <div
         data-testid="addHome.sheet"
-        style={{ height, width: "100%", overflowY: "auto", boxSizing: "border-box", paddingTop: s.xSize(8) }}
+        // Clear of the close button.
+        style={{
+          height,
+          width: "100%",
+          overflowY: "auto",
+          boxSizing: "border-box",
+          paddingTop: s.xSize(4) + s.xSize(1),
+        }}
       >
         <AddHomeView
           helperID={helperID}
