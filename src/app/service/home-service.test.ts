@@ -78,7 +78,7 @@ describe("HomeService reads", () => {
   it("asks for nearby homes latitude first, from the store within 10 s unless refused", async () => {
     world.backend.route("GET", NEARBY, { json: { success: false, message: "忙" } });
     const service = new HomeService();
-    expect(await service.getNearbyHome(point)).toBeUndefined();
+    await expect(service.getNearbyHome(point)).rejects.toThrow("忙");
     world.backend.route("GET", NEARBY, ok([{ home: homeJson(), geo: placeWithGeoJson() }]));
     expect((await service.getNearbyHome(point))?.map((h) => h.home.homeID)).toEqual(["home-1"]);
     expect(await service.getNearbyHome(point)).toHaveLength(1);

@@ -17,6 +17,7 @@ import {
   mainGrpcConnection,
   postEndpoint,
   queryDouble,
+  refuseFailedList,
   successOf,
   withStoredToken,
 } from "./service-frame";
@@ -74,12 +75,14 @@ export class HomeService {
     return HomeDetailRes.fromJson(await api.get()).data;
   }
 
-  /** Latitude first, unlike the location reads. */
+  /** Latitude first, unlike the location reads. A refused read fails: it is no empty list. */
   async getNearbyHome(point: LocationPoint): Promise<HomeWithGeo[] | undefined> {
     const api = (await withStoredToken(this.getNearbyHomeApi))
       .addQuery("lat", queryDouble(point.lat))
       .addQuery("lng", queryDouble(point.lng));
-    return ManyHomeRes.fromJson(await api.get()).data;
+    const answer = await api.get();
+    refuseFailedList(answer, false);
+    return ManyHomeRes.fromJson(answer).data;
   }
 
   async updateHome(req: UpdateHomeReq): Promise<Home | undefined> {

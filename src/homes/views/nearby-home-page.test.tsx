@@ -110,8 +110,11 @@ describe("the nearby homes page", () => {
     expect(await screen.findByTestId("homeCard.a")).toBeTruthy();
   });
 
-  it("offers a retry when the search fails", async () => {
-    world().backend.route("GET", NEARBY, { status: 500, json: { success: false, message: "down", data: null } });
+  it.each([
+    ["fails", 500],
+    ["is refused", 200],
+  ])("offers a retry when the search %s", async (_, status) => {
+    world().backend.route("GET", NEARBY, { status, json: { success: false, message: "down", data: null } });
     await open();
     expect(await screen.findByText("加载失败")).toBeTruthy();
     expect(has("nearbyHome.retry")).toBe(true);
