@@ -1,13 +1,15 @@
 // The page of the walk-map benchmark: `?count=N` opens the walk map page over the development
-// map view with N walks around every point it asks about, all within the first view, each pet
-// with its own avatar. `window.__drawnMs` is the time from the start of the render to the frame
-// that shows a marker for every walk, `window.__paintedMs` the time until every marker shows its
-// avatar; `window.__walkDrag()` drags the map by a finger's pointer events and waits until the
-// walks of the new centre are drawn, answering the longest task the browser reported meanwhile
-// (0 when none was over 50 ms).
+// map view with N walks around every point it asks about, spread over about a kilometre each
+// way as a nearby search would send them (the map draws those in its view), each pet with its
+// own avatar. `window.__drawnMs` is the time from the start of the render to the frame after the
+// map view was first rendered with a marker for every walk, `window.__paintedMs` the time until
+// every marker has its avatar; `window.__walkDrag()` drags the map by a finger's pointer events
+// and waits until the walks of the new centre are drawn with their avatars, answering the longest
+// task the browser reported meanwhile (0 when none was over 50 ms).
 import { create } from "@bufbuild/protobuf";
 import { timestampFromMs } from "@bufbuild/protobuf/wkt";
 import { createRouterTransport } from "@connectrpc/connect";
+import { useEffect, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { installAppGlobals } from "../../../src/app/registry/app-globals";
 import { PetPlayPage } from "../../../src/community/views/pet-play-page";
@@ -17,6 +19,7 @@ import { userGeoDataFactory } from "../../../src/geo/data/user-geo-data";
 import { UserGeoStore } from "../../../src/geo/data/user-geo-store";
 import { aMapKey } from "../../../src/geo/service/amap-handler";
 import { createPlatform } from "../../../src/platform/browser";
+import type { MapMarker, MapViewProps } from "../../../src/platform/map-view";
 import { PetPlaySchema } from "../../../src/protocol/gen/fessel/community_pb";
 import { PetSchema } from "../../../src/protocol/gen/fessel/pets_pb";
 import { OpenPetPlay } from "../../../src/protocol/gen/fessel/services_pb";
@@ -40,9 +43,9 @@ declare global {
 
 const count = Number(new URLSearchParams(location.search).get("count") ?? "10");
 const CENTRE = create(LocationPointSchema, { lat: 31.2304, lng: 121.4737 });
-// A view of 390 × 844 at zoom 16 spans about 0.0084° of longitude and 0.0155° of latitude:
-// the walks stay inside it, so every one of them is drawn.
-const SPREAD = { lat: 0.012, lng: 0.007 };
+// About 2 km across each way; a view of 390 × 844 at zoom 16 spans about 0.0084° of longitude
+// and 0.0155° of latitude, a tenth of it.
+const SPREAD = { lat: 0.018, lng: 0.021 };
 
 let search = 0;
 /**
@@ -72,37 +75,52 @@ const backend = createRouterTransport(({ service }) =>
   service(OpenPetPlay, { findNearbyPlay: (req) => ({ play: walksAround(req) }) }),
 );
 installAppGlobals(createPlatform());
-Object.assign(appPlatform.get(), { grpc: { ...appPlatform.get().grpc, channel: () => backend } });
+// The map view tells the page what it was last rendered with, once the render is on the screen.
+let shown: readonly MapMarker[] = [];
+const watchers = new Set<() => void>();
+const mapView = appPlatform.get().mapView;
+const watchedView = async (): Promise<ComponentType<MapViewProps>> => {
+  const View = await mapView.load();
+  return function WatchedMapView(props: MapViewProps) {
+    useEffect(() => {
+      shown = props.markers;
+      for (const watcher of [...watchers]) watcher();
+    });
+    return <View {...props} />;
+  };
+};
+Object.assign(appPlatform.get(), {
+  grpc: { ...appPlatform.get().grpc, channel: () => backend },
+  mapView: { load: watchedView },
+});
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));
 oskelInit("");
 aMapKey.set({ iosKey: "bench", androidKey: "bench" });
 userGeoDataFactory.set(() => new UserGeoStore());
 
 const root = document.getElementById("root")!;
-const drawn = () => root.querySelectorAll("[data-marker]").length;
-const painted = () => root.querySelectorAll("[data-marker] image").length;
-const markerIDs = () => [...root.querySelectorAll("[data-marker]")].map((m) => m.getAttribute("data-marker"));
+const allDrawn = () => shown.length === count;
+const allPainted = () => allDrawn() && shown.every((m) => m.icon !== undefined);
 
-/** Resolves at the first frame after `ready` holds. */
-function whenDrawn(ready: () => boolean): Promise<void> {
+/** Resolves at the first frame after the map view was rendered with what `ready` asks for. */
+function whenShown(ready: () => boolean): Promise<void> {
   return new Promise((done) => {
     const check = () => {
       if (!ready()) return;
-      seen.disconnect();
+      watchers.delete(check);
       requestAnimationFrame(() => setTimeout(done, 0));
     };
-    const seen = new MutationObserver(check);
-    seen.observe(root, { childList: true, subtree: true, attributes: true });
+    watchers.add(check);
     check();
   });
 }
 
 const started = performance.now();
-void whenDrawn(() => drawn() >= count).then(() => (window.__drawnMs = performance.now() - started));
-void whenDrawn(() => painted() >= count).then(() => (window.__paintedMs = performance.now() - started));
+void whenShown(allDrawn).then(() => (window.__drawnMs = performance.now() - started));
+void whenShown(allPainted).then(() => (window.__paintedMs = performance.now() - started));
 
 window.__walkDrag = async () => {
-  const before = new Set(markerIDs());
+  const before = new Set(shown.map((m) => m.id));
   const tasks: number[] = [];
   const long = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
@@ -118,7 +136,7 @@ window.__walkDrag = async () => {
   }
   svg.dispatchEvent(at(195 - 240, 300 - 120, "pointerup"));
   // The map rests, the page searches a second later and draws the walks of the new centre.
-  await whenDrawn(() => painted() >= count && markerIDs().every((id) => !before.has(id)));
+  await whenShown(() => allPainted() && shown.every((m) => !before.has(m.id)));
   // Long tasks are delivered after they end: one more turn before reading them.
   await new Promise((next) => setTimeout(next, 100));
   long.disconnect();
