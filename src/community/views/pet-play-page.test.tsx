@@ -17,6 +17,7 @@ import { PetSchema, type Pet as PbPet } from "../../protocol/gen/fessel/pets_pb"
 import { OpenPetPlay } from "../../protocol/gen/fessel/services_pb";
 import { LocationPointSchema, type LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/yarvi_pb";
 import { petViewsWorld } from "../../test/pet-views-harness";
+import { PetPlayPageData } from "../data/pet-play-page-data";
 import { CAMERA_REST_MS } from "./pet-play-page-state";
 import { PetPlayPage } from "./pet-play-page";
 
@@ -142,6 +143,19 @@ describe("the walk map's searches", () => {
         { lat: 31.25, lng: 121.49 },
       ]),
     );
+  });
+
+  it("once closed, searches no more and no longer follows the user", async () => {
+    const asked = vi.spyOn(PetPlayPageData.prototype, "findNearbyPetPlay");
+    await openPage(CENTRE);
+    await vi.waitFor(() => expect(searches()).toHaveLength(1));
+    const view = map.last;
+    act(() => view.drag(camera(pt(31.24, 121.48))));
+    act(() => void pv.h.nav!.pop());
+    await vi.waitFor(() => expect(screen.queryByTestId("petPlay")).toBeNull());
+    read(userGeoData).updateLocation(new LocationPoint(31.3, 121.5));
+    await settle(2 * CAMERA_REST_MS);
+    expect([asked.mock.calls.length, view.moves]).toEqual([1, []]);
   });
 
   it("opened without a point, looks around the user instead of at 0, 0", async () => {
