@@ -198,7 +198,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
         ...installCommentSeed(backend, records, pets, feeders.helpers),
         ...adoption.tivra,
         ...romance.tivra,
-        // A pet's page lists its questions, its adoption counts and its greetings and dates too.
+        // A pet's page lists its questions, its adoption counts, its greetings and dates and its walk too.
         getPetDetail: async (req, ctx) => {
           const detail = await petDetail.getPetDetail!(req, ctx);
           return {
@@ -206,6 +206,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
             question: questions.ofPet(req.petID),
             ...adoption.countsOf(req.petID, req.userID),
             ...romance.ofPet(req.petID),
+            petPlay: walks.runningOf(req.petID),
           };
         },
         cancelPetAdopt: async (req, ctx) => {

@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { timestampFromMs } from "@bufbuild/protobuf/wkt";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppUserData } from "../../../src/app/data/app-user-data";
+import { PetServiceX } from "../../../src/app/service/pet-service";
 import { PetPlayPageData } from "../../../src/community/data/pet-play-page-data";
 import { PetPlaySchema } from "../../../src/protocol/gen/fessel/community_pb";
 import { PetSchema } from "../../../src/protocol/gen/fessel/pets_pb";
@@ -42,14 +43,16 @@ describe("the seed's walks", () => {
     expect(data.petPlay.map((p) => p.pet?.name)).toEqual(["小白"]);
   });
 
-  it("starts, changes and ends the user's own walks, which the user's app data then lists", async () => {
+  it("starts, changes and ends the user's own walks, which the user's app data and the pet's page then show", async () => {
     const store = new AppUserData();
+    const onPetPage = async () => (await new PetServiceX().fesselGetDetail("demo-pet-1", DEMO_UID)).petPlay?.petPlayID;
     await store.getAppUserData(DEMO_UID);
     expect(store.petPlay.map((p) => p.petID)).toEqual(["demo-pet-2"]);
     await expect(store.addPetPlay(newWalk("feed-pet-1"))).rejects.toThrow("只能遛自己的宠物");
     await expect(store.addPetPlay(newWalk("demo-pet-2"))).rejects.toThrow("已添加");
+    expect(await onPetPage()).toBeUndefined();
     const started = await store.addPetPlay(newWalk("demo-pet-1"));
-    expect(started.petPlayID).not.toBe("");
+    expect(await onPetPage()).toBe(started.petPlayID);
     await store.updatePetPlay(create(PetPlaySchema, { ...started, desc: "出门啦" }));
 
     await store.getAppUserData(DEMO_UID);
@@ -58,6 +61,7 @@ describe("the seed's walks", () => {
       ["demo-pet-2", "绕着人民公园走一圈"],
     ]);
     await store.finishPetPlay(started);
+    expect(await onPetPage()).toBeUndefined();
     await store.getAppUserData(DEMO_UID);
     expect(store.petPlay.map((p) => p.petID)).toEqual(["demo-pet-2"]);
   });

@@ -46,6 +46,12 @@ export class SeedWalks {
     return this.plays.filter((p) => p.userID === uid).reverse();
   }
 
+  /** The pet's walk that has not ended, if it has one. */
+  runningOf(petID: string): PetPlay | undefined {
+    const now = timestampNow().seconds;
+    return this.plays.findLast((p) => p.petID === petID && p.end !== undefined && p.end.seconds >= now);
+  }
+
   /** Walks near the point; a walk without a position is near everywhere, as the backend may send it. */
   near(at: LocationPoint): PetPlay[] {
     return this.plays.filter((p) => !p.point || LocationPointExt.distTo(p.point, at) <= NEAR_KM);
@@ -82,9 +88,7 @@ export function installWalkSeed(backend: Backend, records: SeedRecords, pets: Se
       const pet = pets.of(user.uid).find((p) => p.petID === req.petID);
       // Only the signed-in user's own pets walk, under that user.
       if (!pet || req.userID !== user.uid) throw new ConnectError("只能遛自己的宠物", Code.PermissionDenied);
-      const now = timestampNow();
-      if (walks.plays.some((p) => p.petID === pet.petID && p.end && p.end.seconds > now.seconds))
-        throw new ConnectError("已添加", Code.AlreadyExists);
+      if (walks.runningOf(pet.petID)) throw new ConnectError("已添加", Code.AlreadyExists);
       const play = walks.start(pet, req.point);
       if (req.end) play.end = req.end;
       return play;
