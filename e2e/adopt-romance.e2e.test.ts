@@ -42,8 +42,6 @@ async function fillDoorPlace(page: Page) {
   await picker.getByTestId("mapPicker.confirm").click();
   await picker.waitFor({ state: "detached" });
   await form.getByTestId("addPlace.address").fill("愚园路1号");
-  await form.getByTestId("addPlace.address").blur();
-  await page.waitForTimeout(300);
   await shot(page, "door-place");
   await form.getByTestId("addPlace.done").click();
   await form.waitFor({ state: "detached" });
@@ -58,9 +56,7 @@ describe("adoption and romance between two users in Chromium", () => {
     await demoPet.getByTestId("applyAdopt.name").fill("蒂瓦用户");
     await demoPet.getByTestId("applyAdopt.note").fill("会好好照顾它");
     await shot(demoPet, "apply-form");
-    // The sheet is lower once no input has focus: let it settle before the tap.
-    await demoPet.getByTestId("applyAdopt.note").blur();
-    await demoPet.waitForTimeout(300);
+    // Straight from the focused input: the sheet keeps its place until the click has landed.
     await demoPet.getByTestId("applyAdopt.submit").click();
     await demoPet.getByTestId("applyAdopt").waitFor({ state: "detached" });
     await demoPet.getByTestId("adoptRow.apply").waitFor({ state: "detached" });

@@ -256,6 +256,54 @@ describe("Tail.responsive", () => {
     });
     expect(box()).toBe("100px");
   });
+
+  it("keeps the focused height through a press that blurs the input, so the pressed control stays put", async () => {
+    vi.useFakeTimers();
+    try {
+      const [a, b] = [new FocusNode(), new FocusNode()];
+      a.observe();
+      b.observe();
+      render(
+        tail(
+          <div>
+            <input ref={a.attach} data-testid="a" />
+            <input ref={b.attach} data-testid="b" />
+            <button data-testid="send">发送</button>
+          </div>,
+        ).responsive(300, 100).el,
+      );
+      const box = () => (document.querySelector("[data-vessa='responsive']") as HTMLElement).style.height;
+      const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+      act(() => screen.getByTestId("a").focus());
+      await settle();
+      expect(box()).toBe("300px");
+
+      // A press on the button takes the focus away: the box waits for the release and its click.
+      fireEvent.pointerDown(screen.getByTestId("send"));
+      act(() => screen.getByTestId("a").blur());
+      await settle();
+      expect(box()).toBe("300px");
+      fireEvent.pointerUp(screen.getByTestId("send"));
+      expect(box()).toBe("300px");
+      await settle();
+      expect(box()).toBe("100px");
+
+      // A press that moves the focus to another input never lets the box shrink.
+      act(() => screen.getByTestId("a").focus());
+      await settle();
+      const heights: string[] = [];
+      fireEvent.pointerDown(screen.getByTestId("b"));
+      act(() => screen.getByTestId("b").focus());
+      await settle();
+      heights.push(box());
+      fireEvent.pointerUp(screen.getByTestId("b"));
+      await settle();
+      heights.push(box());
+      expect(heights).toEqual(["300px", "300px"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("Tail.systemStyle", () => {

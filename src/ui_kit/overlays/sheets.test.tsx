@@ -166,6 +166,16 @@ describe("sheets", () => {
     fireEvent.click(document.querySelector("[data-vessa='focus-response-sheet']")!);
     expect(document.activeElement).toBe(document.body);
     expect(height()).toBe("384px");
+
+    // A press that takes the focus keeps the height until the release has given its click.
+    act(() => screen.getByTestId("name").focus());
+    fireEvent.pointerDown(screen.getByTestId("account"));
+    act(() => screen.getByTestId("name").blur());
+    expect(height()).toBe("640px");
+    fireEvent.pointerUp(screen.getByTestId("account"));
+    expect(height()).toBe("640px");
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(height()).toBe("384px");
   });
 
   it("size by area as shares of the screen height", () => {

@@ -6,6 +6,7 @@ import { useBuildContext, type BuildContext } from "../style/build-context";
 import type { Color } from "../style/color";
 import type { FocusNode } from "../style/input-ext";
 import { tail } from "../frame/tail";
+import { watchPresses, whenReleased } from "../style/press-watch";
 import { vessaSize } from "../style/vessa-globals";
 import { VessaArea, VessaSize } from "../style/vessa-size";
 import { showModalBottomSheet } from "./bottom-sheet";
@@ -66,13 +67,20 @@ function FocusResponseContent(props: {
   const [height, setHeight] = useState(normalHeight);
   useEffect(() => {
     const offs = focusNodes.map((node) => {
-      const listener = () => {
+      const apply = () => {
         const focused = node.hasFocus;
         setHeight((h) => {
           if (focused && h === normalHeight) return focusedHeight;
           if (!focused && h === focusedHeight) return normalHeight;
           return h;
         });
+      };
+      // Shrinking under a press would move the tapped control away before its click.
+      const listener = () => {
+        if (node.hasFocus) {
+          watchPresses();
+          apply();
+        } else whenReleased(() => !focusNodes.some((n) => n.hasFocus) && apply());
       };
       node.addListener(listener);
       return () => node.removeListener(listener);

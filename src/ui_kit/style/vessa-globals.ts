@@ -4,6 +4,7 @@ import type { VessaAsset, VessaWord } from "../components/vessa-assets";
 import type { VessaColor } from "./vessa-color";
 import type { VessaSize } from "./vessa-size";
 import type { VessaTheme } from "./vessa-theme";
+import { resetPresses, watchPresses, whenReleased } from "./press-watch";
 
 // The kit's globals, stored once by `vessaInit`; reading one earlier throws.
 export const vessaSize = setOnce<VessaSize>("vessaSize");
@@ -40,8 +41,30 @@ export function focusStream(): Stream<boolean> {
   };
 }
 
-/** Puts a focus change on the stream; the listeners present now hear it on the next microtask. */
+let blurWaiting = false;
+
+/**
+ * Puts a focus change on the stream; the listeners present now hear it on the next microtask.
+ * A blur during a press is heard after the release, and not at all when an input took the focus
+ * meanwhile.
+ */
 export function addFocusEvent(focused: boolean): void {
+  if (focused) {
+    watchPresses();
+    blurWaiting = false;
+    emitFocusEvent(true);
+    return;
+  }
+  if (blurWaiting) return;
+  blurWaiting = true;
+  whenReleased(() => {
+    if (!blurWaiting) return;
+    blurWaiting = false;
+    emitFocusEvent(false);
+  });
+}
+
+function emitFocusEvent(focused: boolean): void {
   const c = focusStreamController();
   const at = ++added;
   queueMicrotask(() => {
@@ -58,6 +81,8 @@ export function addFocusEvent(focused: boolean): void {
 export function resetVessaGlobals(): void {
   for (const g of [vessaSize, vessaColor, vessaTheme, vessaAsset, vessaWord, vessaTagLight]) g[forgetValue]();
   controller = null;
+  blurWaiting = false;
+  resetPresses();
   added = 0;
   delivering = Infinity;
 }
