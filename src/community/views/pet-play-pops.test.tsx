@@ -35,6 +35,8 @@ describe("the start sheet", () => {
     expect(within(sheet).queryByTestId("petRow")).toBeNull();
     expect(within(sheet).getByText("结束时间")).toBeTruthy();
 
+    // A second tap while the sheet goes starts no second walk.
+    fireEvent.click(within(sheet).getByTestId("setPlay.confirm"));
     fireEvent.click(within(sheet).getByTestId("setPlay.confirm"));
     await waitFor(() => expect(screen.queryByTestId("setPlay.sheet")).toBeNull());
     expect(onDone).toHaveBeenCalledTimes(1);
