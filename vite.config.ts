@@ -77,6 +77,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     chunkSizeWarningLimit: 4096,
+    // The page's own preload links for the first screen's files stay. A chunk loaded later
+    // brings its imports by itself: adding a preload link per import at each load was a cost of
+    // its own in the start-up's long tasks, for files that come from nearby a moment later.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []) },
     rolldownOptions: {
       // The folders' index files only re-export their modules. Without this, a module that any
       // later page imports through such a file stays on the first screen, because the first
