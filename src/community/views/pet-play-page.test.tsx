@@ -188,6 +188,43 @@ describe("the walk map's searches", () => {
     await vi.waitFor(() => expect(markers()).toEqual(drawn));
   });
 
+  it("paints the avatars one at a time, past one that fails, and not again for the next search", async () => {
+    const painting: string[] = [];
+    const gates = new Map<string, () => void>();
+    vi.mocked(NetGeoMarker.prototype.initRound).mockImplementation(function (this: NetGeoMarker) {
+      const avatar = this.avatar.split("/").at(-1)!;
+      painting.push(avatar);
+      return new Promise<void>((resolve, reject) =>
+        gates.set(avatar, () => {
+          if (avatar === "b.png") reject(new Error("no picture"));
+          else {
+            this.icon = new Uint8Array([avatar.charCodeAt(0)]);
+            resolve();
+          }
+        }),
+      );
+    });
+    answers = () => [walk("a"), walk("b"), walk("c")];
+    await openPage(CENTRE);
+    await vi.waitFor(() => expect(painting).toEqual(["a.png"]));
+    expect(map.last.props.markers.map((m) => m.icon)).toEqual([undefined, undefined, undefined]);
+    for (const [next, painted] of [
+      ["a.png", ["a.png", "b.png"]],
+      ["b.png", ["a.png", "b.png", "c.png"]],
+    ] as const) {
+      gates.get(next)!();
+      await vi.waitFor(() => expect(painting).toEqual(painted));
+    }
+    gates.get("c.png")!();
+    await vi.waitFor(() => expect(map.last.props.markers.map((m) => m.icon?.[0])).toEqual([97, undefined, 99]));
+
+    // The next search's walks keep the avatars painted already; the one that failed is tried again.
+    await restAt(pt(31.24, 121.48));
+    await vi.waitFor(() => expect(painting).toHaveLength(4));
+    expect(painting.at(-1)).toBe("b.png");
+    expect(map.last.props.markers.map((m) => m.icon?.[0])).toEqual([97, undefined, 99]);
+  });
+
   it("keeps the markers on an empty answer and drops the answer of a search a later one overtook", async () => {
     let releaseSlow!: () => void;
     const slow = new Promise<void>((resolve) => (releaseSlow = resolve));
