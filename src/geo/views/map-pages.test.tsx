@@ -112,7 +112,9 @@ describe("the avatar markers", () => {
     view.tapMarker(view.props.markers[1]!.id);
     expect(taps).toEqual(["failed"]);
 
-    // The owner moves the camera through the controller the map handed over.
+    // The owner moves the camera through the controller the map handed over, in an effect that
+    // may run after the map is on the screen.
+    await waitFor(() => expect(controller.mapController).toBeDefined());
     await act(() => controller.moveCamera(create(LocationPointSchema, { lat: 31.3, lng: 121.5 })));
     expect(view.moves).toEqual([camera(31.3, 121.5)]);
     // Only the end of a move is reported.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../../dev/backend/backend";
 import { realtimeUdp } from "../../../foundation/net/realtime-udp";
 import { appPlatform } from "../../../foundation/platform";
@@ -58,18 +58,23 @@ describe("the typing signal", () => {
     show(<MessageInputer onSend={async () => true} roomID="r1" otherUserID="u2" />);
     const field = screen.getByTestId("messageInputer.field");
     let text = "";
-    const typeFor = async (ms: number) => {
-      for (let t = 0; t < ms; t += 100) {
+    const start = Date.now();
+    // A change every 100 ms or so until `until` ms after the first, by the clock: a loaded
+    // machine stretches the steps, not the span.
+    const typeUntil = async (until: number) => {
+      while (Date.now() - start < until) {
         text += "猫";
         fireEvent.change(field, { target: { value: text } });
         await act(() => sleep(100));
       }
     };
-    await typeFor(950);
-    await sleep(30);
+    await typeUntil(900);
+    await vi.waitFor(() => expect(typingSignals()).toHaveLength(1));
     expect(typingSignals()).toEqual([{ channel: "room_type", id: "u1", to: "u2", data: "r1" }]);
-    await typeFor(2_000);
-    await sleep(30);
+    // Signals near 0, 1 and 2 s; a fourth would need 3 s.
+    await typeUntil(2_900);
+    await vi.waitFor(() => expect(typingSignals()).toHaveLength(3));
+    await sleep(50);
     expect(typingSignals()).toHaveLength(3);
   });
 
@@ -94,13 +99,14 @@ describe("TypingAni", () => {
     await act(() => sleep(100));
     expect(shown()).toBe(false);
     await fromServer("r1");
+    await vi.waitFor(() => expect(shown()).toBe(true));
     await act(() => sleep(1_200));
-    expect(shown()).toBe(true);
+    const second = Date.now();
     await fromServer("r1");
-    await act(() => sleep(1_200));
-    // 2.4 s after the first signal, 1.2 s after the second.
-    expect(shown()).toBe(true);
     await act(() => sleep(1_000));
-    expect(shown()).toBe(false);
+    // Over 2 s after the first signal, 1 s after the second.
+    expect(shown()).toBe(true);
+    await vi.waitFor(() => expect(shown()).toBe(false), { timeout: 4_000, interval: 20 });
+    expect(Date.now() - second).toBeGreaterThanOrEqual(1_900);
   });
 });
