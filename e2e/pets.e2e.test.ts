@@ -21,10 +21,13 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
+/** The user's own pets on the home screen; the reservation cards below show pets of their own. */
+const ownPet = (page: Page, testId: string) => page.getByTestId("petRow").getByTestId(testId);
+
 async function longPress(page: Page, testId: string) {
   // The order blocks above the pets can push them below the screen.
-  await page.getByTestId(testId).scrollIntoViewIfNeeded();
-  const box = (await page.getByTestId(testId).boundingBox())!;
+  await ownPet(page, testId).scrollIntoViewIfNeeded();
+  const box = (await ownPet(page, testId).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -43,7 +46,7 @@ async function rename(page: Page, petID: string, name: string) {
 describe("the user's pets in Chromium", () => {
   it("shows the demo pets on the home screen and renames one through its menu", async () => {
     const page = await openHome();
-    await page.getByTestId("pet.avatar.demo-pet-1").waitFor();
+    await ownPet(page, "pet.avatar.demo-pet-1").waitFor();
     await shot(page, "home-pets");
 
     await longPress(page, "pet.avatar.demo-pet-1");
@@ -55,9 +58,9 @@ describe("the user's pets in Chromium", () => {
     await page.getByTestId("petForm.name").fill("年糕");
     await page.getByTestId("petForm.submit").click();
     await page.getByTestId("petForm.sheet").waitFor({ state: "detached" });
-    await expect(page.getByTestId("pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("年糕");
+    await expect(ownPet(page, "pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("年糕");
     await rename(page, "demo-pet-1", "团子");
-    await expect(page.getByTestId("pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("团子");
+    await expect(ownPet(page, "pet.avatar.demo-pet-1.name").textContent()).resolves.toBe("团子");
   });
 
   it("shows the demo's painted pictures: every picture on the home screen is loaded", async () => {
@@ -77,13 +80,15 @@ describe("the user's pets in Chromium", () => {
   it("plays the demo pet's videos on its page: each clip the seed serves loads", async () => {
     const page = await touchPage(browser);
     await signInFromDrawer(page, { touch: true, closeDrawer: true });
-    await page.getByTestId("pet.avatar.demo-pet-1").tap();
+    await ownPet(page, "pet.avatar.demo-pet-1").tap();
     await page.getByTestId("petDetail").waitFor();
     const videos = page.getByTestId("petDetail").locator("video");
     await expect.poll(() => videos.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     // HAVE_CURRENT_DATA or more: the clip's address answered with a playable video.
     await expect
-      .poll(() => videos.evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).readyState >= 2)), { timeout: 10_000 })
+      .poll(() => videos.evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).readyState >= 2)), {
+        timeout: 10_000,
+      })
       .not.toContain(false);
     await page.mouse.wheel(0, 600);
     await shot(page, "pet-videos");
@@ -116,7 +121,7 @@ describe("the user's pets in Chromium", () => {
 describe("a long press by touch in Chromium", () => {
   // Holds a finger on the pet for 0.7 s and lifts it, as a phone's touch screen sends it.
   async function hold(page: Page, testId: string) {
-    const box = (await page.getByTestId(testId).boundingBox())!;
+    const box = (await ownPet(page, testId).boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
@@ -131,7 +136,7 @@ describe("a long press by touch in Chromium", () => {
   ] as const)("keeps the menu open %s, opens no alert and edits from the menu", async (where, block) => {
     const page = await touchPage(browser);
     await openHarness(page, "home");
-    const avatar = page.getByTestId("pet.avatar.demo-pet-1");
+    const avatar = ownPet(page, "pet.avatar.demo-pet-1");
     await avatar.waitFor();
     await avatar.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
     await hold(page, "pet.avatar.demo-pet-1");

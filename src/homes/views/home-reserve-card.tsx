@@ -145,7 +145,14 @@ export function HomeReserveCard(props: HomeReserveCardProps) {
   return (
     <CardBox testId={`homeReserve.${reserve.homeReserveID}`}>
       <div style={{ display: "flex", flexDirection: "column", gap: s.xSize(1), alignSelf: "stretch" }}>
-        <PetRowX pets={reservation.pet} isMine={false} title="" hideTitle sideGap={0} />
+        <PetRowX
+          pets={reservation.pet}
+          isMine={false}
+          title=""
+          hideTitle
+          sideGap={0}
+          testId={`homeReserve.${reserve.homeReserveID}.pets`}
+        />
         {props.onTap ? tail(about).gesture(props.onTap).el : about}
         <div style={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: s.xSize(1) }}>
           {action}

@@ -36,6 +36,8 @@ export interface PetRowXProps {
   isChosen?: (petID: string) => boolean;
   sideGap?: number;
   hideTitle?: boolean;
+  /** "petRow" unless given: the home screen's own row is the one tests look for by it. */
+  testId?: string;
 }
 
 /** The add entry: after the sign-in check, the form, unless the user already has the most pets. */
@@ -94,7 +96,7 @@ export function PetRowX(props: PetRowXProps) {
   });
   const side = props.sideGap ?? s.xSize(2);
   const block = (
-    <div data-testid="petRow" style={{ padding: `0 ${side}px` }}>
+    <div data-testid={props.testId ?? "petRow"} style={{ padding: `0 ${side}px` }}>
       {
         tail(list.hList(petRowHeight(pets.length, chooseMode))).blockTitle(title, {
           tail: addEntry,
