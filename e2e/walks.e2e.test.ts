@@ -61,6 +61,7 @@ describe("the walk map in the built app", () => {
     await page.getByTestId("petPlayCard").getByText("团子").waitFor();
     await page.getByTestId("petPlayCard.desc").getByText("添加遛弯儿状态").waitFor();
     await shot(page, "selected");
+    await expectAccessible(page, "a selected walk");
     await page.getByTestId("petPlayCard.desc").tap();
     await page.getByTestId("petPlay.status.field").fill("带团子出门晒太阳");
     await page.getByTestId("petPlay.status.submit").tap();

@@ -80,7 +80,6 @@ export function PetPlayCard(props: PetPlayCardProps): JSX.Element {
         {isMe && VessaMenu.modal(context, menu, onMenu, { testId: "petPlayCard.menu" })}
       </div>
       <Tappable
-        label={pet?.name ?? "宠物"}
         noHitArea
         onTap={() => openPage("petDetail", { petID: play.petID })}
         testId="petPlayCard.pet"
