@@ -35,14 +35,15 @@ export const chunkGroups = [
     test: /node_modules[\\/]@capacitor[\\/](?!local-notifications[\\/]|push-notifications[\\/]|camera[\\/])/,
     priority: 1,
   },
-  // The rest of what the first screen loads, in two files: the kit with its view libraries, and
-  // the app. Left to itself the bundler cuts every module a later page shares with the first
-  // screen into a small file of its own (some fifty of them), and each file compresses on its
-  // own and carries its imports and exports: about 20 kB of gzip more, fetched before the first
-  // screen. A later page imports these modules from the first screen's files instead.
+  // The rest of what the first screen loads, in two files: the kit and the app (the kit's view
+  // libraries come in chunks of their own after the first paint). Left to itself the bundler
+  // cuts every module a later page shares with the first screen into a small file of its own
+  // (some fifty of them), and each file compresses on its own and carries its imports and
+  // exports: about 20 kB of gzip more, fetched before the first screen. A later page imports
+  // these modules from the first screen's files instead.
   {
     name: "kit",
-    test: /src[\\/]ui_kit[\\/]|node_modules[\\/]embla-carousel(-react)?[\\/]/,
+    test: /src[\\/]ui_kit[\\/]/,
     tags: ["$initial" as const],
     priority: 1,
   },

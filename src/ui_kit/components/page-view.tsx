@@ -1,6 +1,7 @@
-import useEmblaCarousel from "embla-carousel-react";
-import type { EmblaCarouselType } from "embla-carousel";
+import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { carouselLibrary } from "../style/kit-libraries";
+import { useLazyLibrary } from "../style/lazy-library";
 
 /** Embla's scroll speed for a tab-driven turn: about 300 ms over one page. */
 const TURN_SPEED = 20;
@@ -80,6 +81,26 @@ export interface PageViewProps {
   buildOnShow?: boolean;
 }
 
+/**
+ * The carousel on the view's element, from when its library has come (it is fetched after the
+ * first paint). Until then the view shows its pages as laid out, at the first one.
+ */
+function useCarousel(options: EmblaOptionsType) {
+  const library = useLazyLibrary(carouselLibrary);
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const [api, setApi] = useState<EmblaCarouselType | undefined>(undefined);
+  useEffect(() => {
+    if (!library || !viewport) return;
+    const carousel = library.default(viewport, options);
+    setApi(carousel);
+    return () => {
+      carousel.destroy();
+      setApi(undefined);
+    };
+  }, [library, viewport, options]);
+  return [setViewport, api] as const;
+}
+
 /** The pages built so far; `add` keeps the same set while nothing new is added. */
 function useBuiltPages(first: number) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
@@ -107,7 +128,7 @@ export function PageView(props: PageViewProps) {
     axis: props.axis ?? "x",
   }));
   const vertical = options.axis === "y";
-  const [viewport, api] = useEmblaCarousel(options);
+  const [viewport, api] = useCarousel(options);
   const onPageChanged = useRef(props.onPageChanged);
   useEffect(() => {
     onPageChanged.current = props.onPageChanged;
