@@ -22,7 +22,7 @@ import {
   BlockTitle,
   ImageWithSlideDot,
   LoadingPage,
-  NoContent,
+  LoadFailed,
   TheAppBar,
   useBuildContext,
   useVessaTheme,
@@ -33,7 +33,6 @@ import {
   VessaMenuItem,
   vessaSize,
   VessaStyle,
-  ViewType,
   tail,
   WithFloatItem,
 } from "../../ui_kit";
@@ -250,15 +249,7 @@ export function HomeDetailPage(props: { homeID: string }) {
       </div>
     );
   } else if (load === "failed") {
-    body = (
-      <div
-        data-testid="homeDetail.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2) }}
-      >
-        <NoContent sign="加载失败" viewType={ViewType.page} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "homeDetail.retry" }).normal()}
-      </div>
-    );
+    body = <LoadFailed name="homeDetail" onRetry={retry} />;
   } else body = <LoadingPage />;
 
   return (

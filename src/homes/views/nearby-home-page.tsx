@@ -13,13 +13,13 @@ import { PlaceWithGeo, type LocationPoint } from "../../geo/model";
 import { MorlaWidgetExt } from "../../messaging/views/msg-badge";
 import {
   LoadingPage,
+  LoadFailed,
   NoContent,
   NormalButton,
   TheAppBar,
   useBuildContext,
   useVessaTheme,
   VessaAlert,
-  VessaButton,
   VessaList,
   vessaSize,
   ViewType,
@@ -125,15 +125,7 @@ export function NearbyHomePage() {
       emptyView: <NoContent sign="附近没有寄养之家" viewType={ViewType.page} />,
     }).list();
   } else if (load === "failed") {
-    body = (
-      <div
-        data-testid="nearbyHome.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2) }}
-      >
-        <NoContent sign="加载失败" viewType={ViewType.page} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "nearbyHome.retry" }).normal()}
-      </div>
-    );
+    body = <LoadFailed name="nearbyHome" onRetry={retry} />;
   } else body = <LoadingPage />;
 
   const float: FloatItem[] = myHome

@@ -14,6 +14,7 @@ import { PetAvatarX } from "../../pets/views/components/pet-avatar-x";
 import {
   LoadingPage,
   LoadStatus,
+  LoadFailed,
   NoContent,
   ScrollController,
   SheetCloser,
@@ -22,7 +23,6 @@ import {
   useVessaTheme,
   VessaAlert,
   VessaArea,
-  VessaButton,
   VessaDirection,
   VessaFloatActionButton,
   VessaMenu,
@@ -262,15 +262,7 @@ export function QuestionDetail(props: QuestionDetailProps) {
       </div>
     );
   } else if (status === LoadStatus.failed) {
-    body = (
-      <div
-        data-testid="question.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2) }}
-      >
-        <NoContent sign="加载失败" viewType={ViewType.page} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "question.retry" }).normal()}
-      </div>
-    );
+    body = <LoadFailed name="question" onRetry={retry} />;
   } else body = <LoadingPage />;
 
   return (

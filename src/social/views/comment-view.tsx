@@ -7,16 +7,15 @@ import {
   KeyboardSafeBuilder,
   LoadStatus,
   LoadingPage,
+  LoadFailed,
   NoContent,
   ScrollController,
   VessaAlert,
   VessaArea,
-  VessaButton,
   VessaList,
   VessaModal,
   ViewType,
   vessaSize,
-  vessaWord,
   type BuildContext,
 } from "../../ui_kit";
 import { CommentViewData, commentViewData } from "../data/comment-view-data";
@@ -62,15 +61,7 @@ export function CommentList() {
       setFailed(false);
       void load(false);
     };
-    return (
-      <div
-        data-testid="comment.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: vessaSize.get().xSize(2) }}
-      >
-        <NoContent sign={vessaWord.get().loadFailed} viewType={ViewType.pop} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "comment.retry" }).normal()}
-      </div>
-    );
+    return <LoadFailed name="comment" onRetry={retry} viewType={ViewType.pop} />;
   }
   const items = view.commentData;
   return new VessaList({

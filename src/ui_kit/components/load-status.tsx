@@ -3,6 +3,7 @@ import type { VessaAppTheme } from "../style/vessa-enums";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaColor, vessaSize, vessaWord } from "../style/vessa-globals";
 import { CircularProgress } from "./progress-indicator";
+import { VessaButton } from "./vessa-button";
 
 export enum LoadStatus {
   loading = "loading",
@@ -103,6 +104,32 @@ export function NoContent(props: { sign?: string; padding?: number; appTheme?: V
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <span style={pack.des2}>{props.sign ?? vessaWord.get().noContent}</span>
       </div>
+    </div>
+  );
+}
+
+/**
+ * A load that failed: `sign` or "加载失败" over a "重试" button. Test ids: `<name>.failed` for the
+ * box, `<name>.retry` for the button.
+ */
+export function LoadFailed(props: {
+  name: string;
+  onRetry: () => void;
+  sign?: string;
+  viewType?: ViewType;
+  padding?: number;
+}) {
+  return (
+    <div
+      data-testid={`${props.name}.failed`}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: vessaSize.get().xSize(2) }}
+    >
+      <NoContent
+        sign={props.sign ?? vessaWord.get().loadFailed}
+        viewType={props.viewType ?? ViewType.page}
+        padding={props.padding}
+      />
+      {new VessaButton({ buttonName: "重试", onTap: props.onRetry, testId: `${props.name}.retry` }).normal()}
     </div>
   );
 }

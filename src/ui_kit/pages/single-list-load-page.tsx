@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState, type Key, type ReactNode } from "react";
-import { LoadStatus, LoadingPage, NoContent, ViewType } from "../components/load-status";
+import { LoadStatus, LoadingPage, LoadFailed, NoContent, ViewType } from "../components/load-status";
 import { theAppBar } from "../components/page-frames";
-import { VessaButton } from "../components/vessa-button";
 import { VessaList } from "../components/vessa-list";
 import { VessaAlert } from "../overlays/vessa-alert";
 import type { BuildContext } from "../style/build-context";
 import { ScrollController } from "../style/scroll-controller";
 import { useVessaTheme } from "../style/theme-scope";
-import { vessaSize, vessaWord } from "../style/vessa-globals";
+import { vessaSize } from "../style/vessa-globals";
 import { SingleListLoadPageData, type PageLoader } from "./single-list-load-page-data";
 
 export interface SingleListLoadPageProps<T> {
@@ -88,15 +87,7 @@ export function SingleListLoadPage<T>(props: SingleListLoadPageProps<T>) {
       emptyView: <NoContent viewType={ViewType.page} />,
     }).list();
   } else if (status === LoadStatus.failed) {
-    body = (
-      <div
-        data-testid="single-list.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: vessaSize.get().xSize(2) }}
-      >
-        <NoContent sign={vessaWord.get().loadFailed} viewType={ViewType.page} padding={vessaSize.get().xSize(4)} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "single-list.retry" }).normal()}
-      </div>
-    );
+    body = <LoadFailed name="single-list" onRetry={retry} padding={vessaSize.get().xSize(4)} />;
   } else {
     body = <LoadingPage />;
   }

@@ -22,6 +22,7 @@ import {
   Icon,
   LandLoading,
   LoadStatus,
+  LoadFailed,
   NoContent,
   PlainTextButton,
   ScrollController,
@@ -388,13 +389,7 @@ export function HelperDetail(props: HelperDetailProps) {
       <TheAppBar title="喂养员" actions={actions} />
       <div style={{ flex: "1 1 0", minHeight: 0 }}>
         {status === LoadStatus.failed ? (
-          <div
-            data-testid="helperDetail.failed"
-            style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: s.xSize(2) }}
-          >
-            <NoContent sign="加载失败" viewType={ViewType.page} />
-            {new VessaButton({ buttonName: "重试", onTap: retry, testId: "helperDetail.retry" }).normal()}
-          </div>
+          <LoadFailed name="helperDetail" onRetry={retry} />
         ) : status === LoadStatus.ok ? (
           content
         ) : (

@@ -5,14 +5,13 @@ import { read } from "../../../foundation/state/provider";
 import {
   LoadingPage,
   LoadStatus,
+  LoadFailed,
   NoContent,
   ScrollController,
   theAppBar,
   useVessaTheme,
   VessaAlert,
-  VessaButton,
   VessaList,
-  vessaSize,
   ViewType,
 } from "../../../ui_kit";
 import { useShown } from "../../../ui_kit/components/use-shown";
@@ -84,15 +83,7 @@ export function UserMsgPage(props: UserMsgPageProps) {
   let body: ReactNode;
   if (status === LoadStatus.loading) body = <LoadingPage />;
   else if (status === LoadStatus.failed && msgs.length === 0)
-    body = (
-      <div
-        data-testid="msg.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: vessaSize.get().xSize(2) }}
-      >
-        <NoContent sign={LOAD_FAILED} viewType={ViewType.page} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "msg.retry" }).normal()}
-      </div>
-    );
+    body = <LoadFailed name="msg" onRetry={retry} sign={LOAD_FAILED} />;
   else
     body = (
       <div style={{ height: "100%", boxSizing: "border-box", paddingTop: "env(safe-area-inset-top, 0px)" }}>

@@ -3,13 +3,12 @@ import { zimuLog } from "../../../foundation/log/zimu-log";
 import {
   LoadingPage,
   LoadStatus,
+  LoadFailed,
   NoContent,
   theAppBar,
   useVessaTheme,
   VessaAlert,
-  VessaButton,
   VessaList,
-  vessaSize,
   ViewType,
 } from "../../../ui_kit";
 import { useShown } from "../../../ui_kit/components/use-shown";
@@ -45,16 +44,7 @@ export function MyCouponPage(props: { userID: string }) {
   const coupons = _myCouponData.coupons;
   let body;
   if (status === LoadStatus.loading) body = <LoadingPage />;
-  else if (status === LoadStatus.failed)
-    body = (
-      <div
-        data-testid="coupons.failed"
-        style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: vessaSize.get().xSize(2) }}
-      >
-        <NoContent sign="加载失败" viewType={ViewType.pop} />
-        {new VessaButton({ buttonName: "重试", onTap: retry, testId: "coupons.retry" }).normal()}
-      </div>
-    );
+  else if (status === LoadStatus.failed) body = <LoadFailed name="coupons" onRetry={retry} viewType={ViewType.pop} />;
   else
     body = new VessaList({
       count: coupons.length,
