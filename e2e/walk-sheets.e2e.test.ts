@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { signInFromDrawer } from "./support/app";
+import { signInFromDrawer, openWalkMap } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 
@@ -13,20 +13,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const shot = screenshots("walk-sheets", 600);
-
-/** The walk map from the home's entry, tried again while the phone's first position is on its way. */
-async function openWalkMap(page: Page) {
-  for (let tries = 0; ; tries++) {
-    await page.getByText("遛弯儿广场").first().tap();
-    const opened = await page
-      .getByTestId("petPlay.map.map")
-      .waitFor({ timeout: 3_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) return;
-    if (tries === 5) throw new Error("the walk map did not open");
-  }
-}
 
 /** A tap above a sheet closes it without its button. */
 async function closeSheet(page: Page, testId: string) {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
-import { signInFromDrawer } from "./support/app";
+import { signInFromDrawer, openWalkMap } from "./support/app";
 import { expectAccessible } from "./support/axe";
 
 let browser: Browser;
@@ -12,23 +12,6 @@ afterAll(() => browser?.close());
 
 const shot = screenshots("walks", 800);
 const MARKERS = "[data-testid^='petPlay.map.map.marker.']";
-
-/**
- * The walk map from the home screen's entry. The entry needs the phone's position, which comes a
- * moment after start: until then it says so and opens nothing, so it is tried again.
- */
-async function openWalkMap(page: Page) {
-  for (let tries = 0; ; tries++) {
-    await page.getByText("遛弯儿广场").first().tap();
-    const opened = await page
-      .getByTestId("petPlay.map.map")
-      .waitFor({ timeout: 3_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (opened) return;
-    if (tries === 5) throw new Error("the walk map did not open");
-  }
-}
 
 /** Markers with the painted avatars of the pets, as the map view draws them. */
 const paintedMarkers = (page: Page) => page.locator(`${MARKERS} image`).count();

@@ -25,3 +25,20 @@ export async function signInFromDrawer(
   await page.keyboard.press("Escape");
   await page.mouse.click(30, 600);
 }
+
+/**
+ * The walk map from the home screen's entry. The entry needs the phone's position, which comes a
+ * moment after start: until then it says so and opens nothing, so it is tried again.
+ */
+export async function openWalkMap(page: Page) {
+  for (let tries = 0; ; tries++) {
+    await page.getByText("遛弯儿广场").first().tap();
+    const opened = await page
+      .getByTestId("petPlay.map.map")
+      .waitFor({ timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (opened) return;
+    if (tries === 5) throw new Error("the walk map did not open");
+  }
+}
