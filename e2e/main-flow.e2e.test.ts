@@ -12,7 +12,12 @@ let step = 0;
 const stepShot = screenshots("main-flow", 500);
 const shot = (page: Page, name: string) => stepShot(page, `${String(++step).padStart(2, "0")}-${name}`);
 
-const petNames = (page: Page) => page.getByText(/^(团子|豆豆)$/).allTextContents();
+/** The names in the home screen's own pet row; the reservation cards show pets of their own. */
+const petNames = (page: Page) =>
+  page
+    .getByTestId("petRow")
+    .getByText(/^(团子|豆豆)$/)
+    .allTextContents();
 
 describe("the app from a fresh profile", () => {
   it("asks for consent, signs the demo user in from the drawer and keeps the session over a reload", async () => {
