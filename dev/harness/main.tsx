@@ -50,6 +50,7 @@ import { registerPayments } from "../../src/payments/register-payments";
 import { MyWallet } from "../../src/payments/views/my-wallet";
 import { appPlatform } from "../../src/foundation/platform";
 import { registerPetPages, registerPetViews } from "../../src/pets/views/register-pet-views";
+import { registerPetData } from "../../src/pets/data/register-pet-data";
 import { createPlatform } from "../../src/platform/browser";
 import {
   OverlayHost,
@@ -79,6 +80,7 @@ registerMessaging();
 registerCommunity();
 registerHomes();
 registerPetViews();
+registerPetData();
 registerOrderBlocks();
 registerPayments();
 

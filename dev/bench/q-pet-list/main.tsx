@@ -7,7 +7,8 @@ import { createRoot } from "react-dom/client";
 import { installAppGlobals } from "../../../src/app/registry/app-globals";
 import { oskelInit } from "../../../src/foundation/log/media-assets";
 import { registerGeo } from "../../../src/geo/register-geo";
-import { EmptyQPetData, qPetDataFactory } from "../../../src/pets/data/q-pet-data";
+import { ChangeNotifier } from "../../../src/foundation/state/change-notifier";
+import { qPetDataFactory, type QPetData } from "../../../src/pets/data/q-pet-data";
 import { PetWithGeo } from "../../../src/pets/model/pet-with-geo";
 import { QPetList } from "../../../src/pets/views/feed/feed-blocks";
 import { createPlatform } from "../../../src/platform/browser";
@@ -70,8 +71,18 @@ const pets = Array.from({ length: count }, (_, i) =>
   ),
 );
 
-class FeedStore extends EmptyQPetData {
-  override readonly qPet = pets;
+/** A feed that holds the benchmark's pets and loads nothing. */
+class FeedStore extends ChangeNotifier implements QPetData {
+  readonly qPet = pets;
+  readonly recentPet = [];
+  readonly recentPost = [];
+  getQPet(): Promise<void> {
+    return Promise.resolve();
+  }
+  getQPetFromCache(): void {}
+  getRecentUpdateInfo(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 qPetDataFactory.set(() => new FeedStore());
 

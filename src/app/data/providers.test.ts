@@ -45,21 +45,14 @@ describe("the provider table", () => {
   it("hands every reader of a container one store", () => {
     installFeatureStoreDoubles();
     const c = new ProviderContainer();
-    for (const p of [
-      appData,
-      appUserData,
-      appPetServiceData,
-      appQuestionDataProvider,
-      qPetData,
-      adoptData,
-    ])
+    for (const p of [appData, appUserData, appPetServiceData, appQuestionDataProvider, qPetData, adoptData])
       expect(c.read<unknown>(p)).toBe(c.read<unknown>(p));
     expect(new ProviderContainer().read(appData)).not.toBe(c.read(appData));
   });
 
-  it("publishes empty feature stores until their features fill the slots", async () => {
+  it("makes no feature store of its own: one read before its feature fills the slot throws", () => {
     const c = new ProviderContainer();
-    await expect(c.read(qPetData).getQPet(false)).resolves.toBeUndefined();
+    expect(() => c.read(qPetData)).toThrow(/qPetData is read before it is set/);
   });
 
   it("publishes the features' own stores once the slots are filled", () => {

@@ -12,6 +12,8 @@ import { installGeo, resetGeo } from "../../test/geo-slots";
 import { pushDataFactory } from "../../messaging/data/push-data";
 import { localPushSlot } from "../../messaging/service/push-handler";
 import { QuietPushData, quietLocalPush } from "../../test/push-doubles";
+import { qPetDataFactory } from "../../pets/data/q-pet-data";
+import { registerPetData } from "../../pets/data/register-pet-data";
 import { resetSetOnce } from "../../test/set-once";
 import { advance, flush } from "../../test/timers";
 import { RootController } from "./root-controller";
@@ -28,10 +30,19 @@ beforeEach(() => {
   appQuestionDataFactory.set(() => new AppQuestionStore());
   localPushSlot.set(quietLocalPush());
   pushDataFactory.set(() => new QuietPushData());
+  registerPetData();
 });
 afterEach(() => {
   if (woldeUdpService.isSet) woldeUdpService.get().node.socket?.close();
-  resetSetOnce(woldeService, woldeUdpService, realtimeUdp, appQuestionDataFactory, localPushSlot, pushDataFactory);
+  resetSetOnce(
+    woldeService,
+    woldeUdpService,
+    realtimeUdp,
+    appQuestionDataFactory,
+    localPushSlot,
+    pushDataFactory,
+    qPetDataFactory,
+  );
   resetGeo();
   log.restore();
   vi.useRealTimers();

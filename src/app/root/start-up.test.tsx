@@ -39,6 +39,8 @@ import { buildSettings } from "../../foundation/config/build-settings";
 import { loopbackNetInfo, testSharedData } from "../../test/loopback";
 import { installGeo, resetGeo } from "../../test/geo-slots";
 import { QuietPushData, quietLocalPush } from "../../test/push-doubles";
+import { QPetDataDouble } from "../../test/feature-store-doubles";
+import { qPetDataFactory } from "../../pets/data/q-pet-data";
 import { resetSetOnce } from "../../test/set-once";
 import { clearPageOpeners, setPageOpener } from "../registry/page-opener";
 import { AppRoot, MyApp } from "./root-view";
@@ -96,6 +98,7 @@ afterEach(async () => {
     notificationOverlaySlot,
     localPushSlot,
     pushDataFactory,
+    qPetDataFactory,
     realtimeUdp,
   );
   clearPageOpeners();
@@ -142,6 +145,7 @@ async function start(o: StartOptions) {
   notificationOverlaySlot.set((view) => <WithNotification>{view}</WithNotification>);
   localPushSlot.set(quietLocalPush({ initTimeZone: () => o.timeZoneGate ?? Promise.resolve() }));
   pushDataFactory.set(() => new QuietPushData());
+  qPetDataFactory.set(() => new QPetDataDouble());
   installGeo();
   const container = new ProviderContainer();
   setAppContainer(container);

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from "../../foundation/state/change-notifier";
+import type { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { setOnce } from "../../foundation/state/set-once";
 import type { Post } from "../../protocol/gen/anvo/anvo_pb";
 import type { Pet } from "../model/pet";
@@ -6,7 +6,7 @@ import type { PetWithGeo } from "../model/pet-with-geo";
 
 /**
  * The home pet feed store, as the app shell drives it at login complete and on the home screen.
- * The pet feature fills `qPetDataFactory` with its own store; until then the feed holds nothing.
+ * The pet feature fills `qPetDataFactory` with its own store at start.
  *
  * `getQPet(false)` loads the first page and rewrites the local copy, `getQPet(true)` the next
  * page; a failure is passed on. `getQPetFromCache` shows the local copy. `getRecentUpdateInfo`
@@ -25,24 +25,7 @@ export interface QPetData extends ChangeNotifier {
 
 export const qPetDataFactory = setOnce<() => QPetData>("qPetData");
 
-/** The feed before the pet feature fills the slot: empty, and every load does nothing. */
-export class EmptyQPetData extends ChangeNotifier implements QPetData {
-  readonly qPet: readonly PetWithGeo[] = [];
-  readonly recentPet: readonly Pet[] = [];
-  readonly recentPost: readonly Post[] = [];
-
-  getQPet(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  getQPetFromCache(): void {}
-
-  getRecentUpdateInfo(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-/** The store the provider makes: the pet feature's once it has filled the slot. */
+/** The store the provider makes: the pet feature's, which fills the slot at start. */
 export function newQPetData(): QPetData {
-  return qPetDataFactory.isSet ? qPetDataFactory.get()() : new EmptyQPetData();
+  return qPetDataFactory.get()();
 }
