@@ -1,4 +1,3 @@
-import { zimuLog } from "../../foundation/log/zimu-log";
 import type { PetDetailList } from "../../pets/model/pet-detail-list";
 
 /** The pages the shell opens on another feature's behalf, with what each needs. */
@@ -19,11 +18,11 @@ export function setPageOpener<K extends PageName>(page: K, opener: Opener<K>): v
   (openers as Record<K, Opener<K>>)[page] = opener;
 }
 
-/** Pushes the page; while its feature has set no opener it is logged and nothing opens. */
+/** Pushes the page. Every feature sets its openers at start, so a missing one is a fault. */
 export function openPage<K extends PageName>(page: K, args: PageArgs[K]): void {
   const opener = openers[page] as Opener<K> | undefined;
-  if (opener) opener(args);
-  else zimuLog.info(`page ${page} has no opener yet`);
+  if (!opener) throw new Error(`page ${page} is opened before its feature set an opener`);
+  opener(args);
 }
 
 /** Test-only: forgets every opener. */
