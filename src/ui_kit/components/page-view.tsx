@@ -126,6 +126,8 @@ export function PageView(props: PageViewProps) {
     duration: TURN_SPEED,
     startIndex: controller?.page ?? 0,
     axis: props.axis ?? "x",
+    // A neighbour that only touches the edge counts as in view at 0, and would be built at start.
+    inViewThreshold: 0.01,
   }));
   const vertical = options.axis === "y";
   const [viewport, api] = useCarousel(options);
