@@ -25,6 +25,7 @@ export * from "./style/gesture";
 export * from "./style/input-ext";
 export * from "./frame/navigator";
 export * from "./style/packs";
+export * from "./style/painted";
 export * from "./style/routes";
 export * from "./style/scroll-controller";
 export * from "./frame/tail";

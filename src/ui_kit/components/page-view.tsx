@@ -2,6 +2,7 @@ import type { EmblaCarouselType, EmblaOptionsType } from "embla-carousel";
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { carouselLibrary } from "../style/kit-libraries";
 import { useLazyLibrary } from "../style/lazy-library";
+import { usePainted } from "../style/painted";
 
 /** Embla's scroll speed for a tab-driven turn: about 300 ms over one page. */
 const TURN_SPEED = 20;
@@ -83,21 +84,23 @@ export interface PageViewProps {
 
 /**
  * The carousel on the view's element, from when its library has come (it is fetched after the
- * first paint). Until then the view shows its pages as laid out, at the first one.
+ * first paint) and the view's first frame is painted: starting it measures every page, which
+ * would hold that frame back. Until then the view shows its pages as laid out, at the first one.
  */
 function useCarousel(options: EmblaOptionsType) {
   const library = useLazyLibrary(carouselLibrary);
+  const painted = usePainted();
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const [api, setApi] = useState<EmblaCarouselType | undefined>(undefined);
   useEffect(() => {
-    if (!library || !viewport) return;
+    if (!library || !viewport || !painted) return;
     const carousel = library.default(viewport, options);
     setApi(carousel);
     return () => {
       carousel.destroy();
       setApi(undefined);
     };
-  }, [library, viewport, options]);
+  }, [library, viewport, options, painted]);
   return [setViewport, api] as const;
 }
 

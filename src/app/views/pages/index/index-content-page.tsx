@@ -7,6 +7,7 @@ import {
   Icons,
   InfoClickCard,
   useBuildContext,
+  usePainted,
   useVessaTheme,
   VessaArea,
   VessaDot,
@@ -89,25 +90,6 @@ function usePublisherShown(controller: ScrollController, titleRef: React.RefObje
     };
   }, [controller, titleRef]);
   return shown;
-}
-
-/**
- * False for the first frame, true once that frame has been painted: what starts at the foot of
- * the first screen is built in a task of its own, so the screen's first paint does not wait for it.
- */
-function usePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
 }
 
 /** The pet tab: the user's own affairs from several features, the order buttons, three entry cards and the pet feed. */
