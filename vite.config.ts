@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { lazyWellKnownTypes } from "./tools/build/lazy-wkt";
 
 // Where the dev server and `vite preview` forward backend paths (npm start and e2e set it).
 const backend = process.env.TIVRA_DEV_BACKEND ?? "http://127.0.0.1:18080";
@@ -72,7 +73,7 @@ function preloadLogo(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadLogo()],
+  plugins: [react(), preloadLogo(), lazyWellKnownTypes()],
   server: { proxy: backendProxy },
   preview: { proxy: backendProxy },
   build: {

@@ -6,40 +6,10 @@
 import * as runtime from "@bufbuild/protobuf/codegenv2";
 import type { DescFile } from "@bufbuild/protobuf";
 import { zimuLog } from "../foundation/log/zimu-log";
+import { lazyDesc as lazy, realDesc } from "./lazy-core";
 
 export * from "@bufbuild/protobuf/codegenv2";
-
-const built = new WeakMap<object, () => object>();
-
-/** The descriptor itself: a lazy one is built now, any other is returned as it is. */
-export function realDesc<T extends object>(desc: T): T {
-  const build = built.get(desc);
-  return build ? (build() as T) : desc;
-}
-
-/**
- * A stand-in that builds the descriptor on the first look at it. Every read goes to the built
- * object, so the runtime and the RPC clients see its fields, methods and nested types as usual.
- */
-function lazy<T extends object>(make: () => T): T {
-  let desc: T | undefined;
-  const build = () => (desc ??= make());
-  const standIn = new Proxy({} as T, {
-    get: (_, key) => Reflect.get(build(), key),
-    has: (_, key) => Reflect.has(build(), key),
-    set: (_, key, value) => Reflect.set(build(), key, value),
-    ownKeys: () => Reflect.ownKeys(build()),
-    getOwnPropertyDescriptor: (_, key) => {
-      const d = Reflect.getOwnPropertyDescriptor(build(), key);
-      // The stand-in's own target holds nothing: a property may only be reported configurable.
-      if (d) d.configurable = true;
-      return d;
-    },
-    getPrototypeOf: () => Reflect.getPrototypeOf(build()),
-  });
-  built.set(standIn, build);
-  return standIn;
-}
+export { realDesc };
 
 // Every file made so far, in the order the modules declared them: a file's imports come first.
 const files: DescFile[] = [];
