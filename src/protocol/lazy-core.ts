@@ -19,7 +19,7 @@ export function isBuilt(desc: object): boolean {
  * A stand-in that builds the descriptor on the first look at it. Every read goes to the built
  * object, so the runtime and the RPC clients see its fields, methods and nested types as usual.
  */
-export function lazyDesc<T extends object>(make: () => T): T {
+function lazyDesc<T extends object>(make: () => T): T {
   let desc: T | undefined;
   const build = () => (desc ??= make());
   const standIn = new Proxy({} as T, {

@@ -6,7 +6,7 @@
 import * as runtime from "@bufbuild/protobuf/codegenv2";
 import type { DescFile } from "@bufbuild/protobuf";
 import { zimuLog } from "../foundation/log/zimu-log";
-import { lazyDesc as lazy, realDesc } from "./lazy-core";
+import { lazyFileDescOf, lazyPartOf, realDesc } from "./lazy-core";
 
 export * from "@bufbuild/protobuf/codegenv2";
 export { realDesc };
@@ -14,9 +14,10 @@ export { realDesc };
 // Every file made so far, in the order the modules declared them: a file's imports come first.
 const files: DescFile[] = [];
 
+const lazyFileDesc = lazyFileDescOf(runtime.fileDesc);
+
 export function fileDesc(b64: string, imports?: DescFile[]): DescFile {
-  // The runtime indexes the imported files by identity: it gets the built ones.
-  const file = lazy(() => runtime.fileDesc(b64, imports?.map(realDesc)));
+  const file = lazyFileDesc(b64, imports);
   files.push(file);
   return file;
 }
@@ -48,14 +49,8 @@ export async function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise
   }
 }
 
-export const messageDesc: typeof runtime.messageDesc = (file, path, ...paths) =>
-  lazy(() => runtime.messageDesc(realDesc(file), path, ...paths));
-
-export const enumDesc: typeof runtime.enumDesc = (file, path, ...paths) =>
-  lazy(() => runtime.enumDesc(realDesc(file), path, ...paths));
-
-export const serviceDesc: typeof runtime.serviceDesc = (file, path, ...paths) =>
-  lazy(() => runtime.serviceDesc(realDesc(file), path, ...paths));
-
-export const extDesc: typeof runtime.extDesc = (file, path, ...paths) =>
-  lazy(() => runtime.extDesc(realDesc(file), path, ...paths));
+// The runtime's helpers are generic in the message shape they describe; the lazy ones keep their types.
+export const messageDesc = lazyPartOf(runtime.messageDesc) as typeof runtime.messageDesc;
+export const enumDesc = lazyPartOf(runtime.enumDesc) as typeof runtime.enumDesc;
+export const serviceDesc = lazyPartOf(runtime.serviceDesc) as typeof runtime.serviceDesc;
+export const extDesc = lazyPartOf(runtime.extDesc) as typeof runtime.extDesc;
