@@ -132,6 +132,16 @@ describe("the pet page in Chromium", () => {
   it("loads the next videos as soon as the end of the list is in view, not after a blank stretch", async () => {
     const page = await openPet(DEMO_STRANGER_TEL);
     await posts(page).nth(3).waitFor();
+    // Measured once the list has stopped growing: on a busy machine its posts may still be
+    // laid out, and a wheel worked out too early leaves the end below the screen.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((settled) => {
+          const list = document.querySelector("[data-testid='petDetail.list']")!;
+          const height = list.getBoundingClientRect().height;
+          setTimeout(() => settled(list.getBoundingClientRect().height === height), 300);
+        }),
+    );
     // The list's end a little inside the screen's bottom edge, by a wheel as a finger would move it.
     const below = await page.evaluate(() => {
       const list = document.querySelector("[data-testid='petDetail.list']")!.getBoundingClientRect();
