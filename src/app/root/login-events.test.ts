@@ -93,6 +93,33 @@ describe("login events", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it("lets a frame paint each group's answers before the next group starts", async () => {
+    // Frames as a page has them: the callback runs, marked, a moment after it is asked for.
+    vi.stubGlobal("requestAnimationFrame", (paint: () => void) =>
+      setTimeout(() => {
+        world.calls.push("frame");
+        paint();
+      }, 16),
+    );
+    vi.stubGlobal("cancelAnimationFrame", (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+    try {
+      await world.signIn("u1");
+      for (let i = 0; i < 6; i++) await settle(20);
+      const groups = ["appData.getUserAppData", "appUserData", "helperAppData", "votes", "frame"];
+      expect(world.calls.filter((c) => groups.some((g) => c.startsWith(g)))).toEqual([
+        "appData.getUserAppData u1",
+        "frame",
+        "appUserData.getAppUserData u1",
+        "frame",
+        "helperAppData.getHelperData u1",
+        "frame",
+        "votes.findUserChoice u1",
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("after a sign-in on the sign-in page also loads the discover posts and the usage log for the user", async () => {
     await world.signIn("u7");
     await settle();

@@ -8,6 +8,7 @@ import { morlaClearMsg, morlaStartListenToMsg } from "../../messaging/service/mo
 import { sabuEndListen, sabuSub } from "../../messaging/service/wolde-service";
 import { sabuStartUdpListen } from "../../messaging/service/wolde-udp-service";
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import { nextPaint } from "../../ui_kit/style/painted";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import { userTelCache } from "../constants/app-prefs";
 import { inSession, isSessionEnded, userSession } from "../data/user-session";
@@ -145,9 +146,14 @@ export class LoginEventResponses {
    */
   async getUserAppData(uid: string, since = userSession.mark): Promise<void> {
     const { stores } = this.root;
+    // What a group stores is painted before the next group's work runs: the home's blocks show
+    // as their answers come, not when the whole chain has run.
     await this._retried("user app data", () => stores.appData().getUserAppData(uid), since);
+    await nextPaint();
     await this._retried("user pet data", () => stores.appUserData().getAppUserData(uid), since);
+    await nextPaint();
     await this._retried("feeder data", () => stores.helperAppData().getHelperData(uid), since);
+    await nextPaint();
     await this._retried(
       "user extras",
       async () => {

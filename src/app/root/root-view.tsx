@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, type ReactNode } from "react";
 import { needsPrivacyConsent } from "../../accounts/data/privacy-consent";
 import { userData } from "../../accounts/data/user-data";
 import { AccountRestrictViewExt } from "../../accounts/views/account-restrict";
@@ -85,7 +85,9 @@ function nextSlice(): Promise<TimeSlice> {
 /** The root view: the kit's theme scope and overlays around the app's one navigator. */
 export function MyApp(props: { app: AppRoot }) {
   const { app } = props;
-  useEffect(() => app.start(), [app]);
+  // In the first commit, before its paint: the privacy page reads the stored consent in the same
+  // commit, and the sign-in's first request waits on the preference store started here.
+  useLayoutEffect(() => app.start(), [app]);
   // The page's static launch screen went with this first render; the host's own goes now.
   useEffect(() => {
     appPlatform

@@ -1,21 +1,48 @@
 import { useEffect, useState } from "react";
 
 /**
+ * Runs `then` in a task after the next frame has been painted: a frame's own callbacks run before
+ * its paint, a task queued from one runs after it. With `atMostMs`, a page that paints no frame
+ * (a hidden one) runs it after that wait instead. Returns a cancel.
+ */
+export function afterNextPaint(then: () => void, options: { atMostMs?: number } = {}): () => void {
+  let done = false;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  const fallback = options.atMostMs === undefined ? undefined : setTimeout(run, options.atMostMs);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    if (task !== undefined) clearTimeout(task);
+    if (fallback !== undefined) clearTimeout(fallback);
+  };
+}
+
+/** How long `nextPaint` waits for a frame that does not come. */
+const NEXT_PAINT_AT_MOST_MS = 100;
+
+/**
+ * Resolves once what is on the page now has been painted, so that the work that follows does not
+ * hold that frame back. At once where there are no frames (no page).
+ */
+export function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => afterNextPaint(resolve, { atMostMs: NEXT_PAINT_AT_MOST_MS }));
+}
+
+/**
  * False for the first frame, true once that frame has been painted: what a view starts with this
  * runs in a task of its own, so the screen's first paint does not wait for it.
  */
 export function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame's callbacks run before its paint; a task queued from one runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from "react";
+import { useLayoutEffect, useState, type CSSProperties } from "react";
 import { vindoInfo } from "../../../foundation/config/app-info";
 import { ZimuCacher } from "../../../foundation/cache/zimu-cacher";
 import { oskelMediaAssets } from "../../../foundation/log/media-assets";
@@ -59,7 +59,9 @@ export function PrivacyConfirmPage(props: { onAgree?: () => void }) {
   const theme = useVessaTheme();
   const [status, setStatus] = useState(LoadStatus.loading);
 
-  useEffect(() => {
+  // Read as the page is committed, not after its first paint: with consent given before, the
+  // sign-in's first request goes out a frame sooner.
+  useLayoutEffect(() => {
     let shown = true;
     void getAgreeStatus().then((agreed) => {
       if (agreed) onAgree?.();
