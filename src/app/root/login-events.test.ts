@@ -20,6 +20,17 @@ beforeEach(async () => {
 });
 afterEach(() => test.stop(world));
 
+/** Frames as a page has them: each callback runs, marked in the calls, a moment after it is asked for. */
+function stubFrames(): void {
+  vi.stubGlobal("requestAnimationFrame", (paint: () => void) =>
+    setTimeout(() => {
+      world.calls.push("frame");
+      paint();
+    }, 16),
+  );
+  vi.stubGlobal("cancelAnimationFrame", (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+}
+
 describe("login events", () => {
   it("with no stored token loads the signed-out data, then 500 ms later the login-complete loads", async () => {
     await world.root.login();
@@ -94,14 +105,7 @@ describe("login events", () => {
   });
 
   it("lets a frame paint each group's answers before the next group starts", async () => {
-    // Frames as a page has them: the callback runs, marked, a moment after it is asked for.
-    vi.stubGlobal("requestAnimationFrame", (paint: () => void) =>
-      setTimeout(() => {
-        world.calls.push("frame");
-        paint();
-      }, 16),
-    );
-    vi.stubGlobal("cancelAnimationFrame", (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+    stubFrames();
     try {
       await world.signIn("u1");
       for (let i = 0; i < 6; i++) await settle(20);
@@ -115,6 +119,19 @@ describe("login events", () => {
         "frame",
         "votes.findUserChoice u1",
       ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("lets a frame paint before login complete's first load", async () => {
+    stubFrames();
+    try {
+      await world.root.login();
+      for (let i = 0; i < 6; i++) await settle(100);
+      const feed = world.calls.indexOf("qPet.getQPet false");
+      expect(feed).toBeGreaterThan(0);
+      expect(world.calls[feed - 1]).toBe("frame");
     } finally {
       vi.unstubAllGlobals();
     }

@@ -58,6 +58,9 @@ export class LoginEventResponses {
     this._silentSignIns = Math.max(0, this._silentSignIns - 1);
     const { keep, stores } = this.root;
     const qPet = stores.qPetData();
+    // Its first call builds the main service's descriptors, a long task on a slow phone: what the
+    // sign-in has put on the screen by now is painted first.
+    await nextPaint();
     try {
       await keep.run(() => qPet.getQPet(false), { wait: true });
       void this.clearBadge();
