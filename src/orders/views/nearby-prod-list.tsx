@@ -81,7 +81,16 @@ export function NearbyProdList() {
           </>,
         );
       default:
-        return centred(<StyledText text={FINDING} style={theme.textPack.des2} />);
+        // The grant button's room is kept while the permission is not known yet: the block
+        // does not grow, and move the home screen below it, when the answer is "not granted".
+        return centred(
+          <>
+            <StyledText text={FINDING} style={theme.textPack.des2} />
+            <div aria-hidden="true" data-testid="orders.nearby-block.grant-room" style={{ visibility: "hidden" }}>
+              {new VessaButton({ buttonName: "授权地址", onTap: () => {} }).normal()}
+            </div>
+          </>,
+        );
     }
   }
 

@@ -179,6 +179,8 @@ describe("the nearby block", () => {
     const block = screen.getByTestId("orders.nearby-block.no-position");
     for (const t of texts) expect(block.textContent).toContain(t);
     expect(screen.queryByTestId("orders.nearby-block.grant") != null).toBe(button);
+    // The room kept for the button while the permission is unknown is no button to reach.
+    expect(screen.queryAllByRole("button").length > 0).toBe(button);
   });
 
   it("asks for the permission, reads it again and takes a fix at high accuracy off Android", async () => {
