@@ -51,6 +51,8 @@ describe("the app for screen readers, keyboards and switches", () => {
 
     await page.keyboard.press("Escape");
     await page.mouse.click(30, 600);
+    // Until the drawer is gone the page under it is hidden from screen readers.
+    await page.getByTestId("index.drawer").waitFor({ state: "detached" });
     const strip = page.getByTestId("orders.index-strip");
     await strip.waitFor();
     await page.waitForTimeout(400);
