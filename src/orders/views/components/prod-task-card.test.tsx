@@ -1,7 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { userData } from "../../../accounts/data/user-data";
 import { appData, helperAppData } from "../../../app/data/providers";
 import { clearPageOpeners, setPageOpener } from "../../../app/registry/page-opener";
@@ -256,6 +256,11 @@ const submitAlert = () => fireEvent.click(screen.getByTestId("vessa.alert.submit
 const tapOutsideAlert = () => fireEvent.click(screen.getByTestId("vessa.overlay.barrier"));
 
 describe("ProdTaskCard actions on the backend", () => {
+  // An hour after a fixed now early in its UTC+8 day: due today at any hour the tests run.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(NOWS[0]!);
+  });
   const today = () => new Date(Date.now() + HOUR).toISOString();
 
   function listed(twp: TaskWithProd) {
