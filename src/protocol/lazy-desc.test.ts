@@ -84,4 +84,42 @@ describe("lazily built descriptors", () => {
       log.restore();
     }
   });
+
+  it("are built for one descriptor a file per turn, each after the files it imports, up to one that fails", async () => {
+    vi.resetModules();
+    const fresh = await import("./lazy-desc");
+    const core = await import("./lazy-core");
+    const { captureLog } = await import("../foundation/log/zimu-log");
+    const oblin = await import("./gen/oblin/oblin_pb");
+    const yarvi = await import("./gen/yarvi/yarvi_pb");
+    const files = [oblin.file_oblin_oblin, yarvi.file_yarvi_yarvi];
+    // Which of the two are built as each turn begins, and after the last.
+    const states: boolean[][] = [];
+    await fresh.buildInTurns(yarvi.OpenGeo, async () => {
+      states.push(files.map(core.isBuilt));
+    });
+    states.push(files.map(core.isBuilt));
+    const firstBuilt = (i: number) => states.findIndex((s) => s[i]);
+    expect(firstBuilt(0)).toBeGreaterThan(0);
+    expect(firstBuilt(1)).toBe(firstBuilt(0) + 1);
+    expect(firstBuilt(1)).toBe(states.length - 1);
+    expect(yarvi.OpenGeo.method.addPlace.output.typeName).toBe("yarvi.Place");
+    // Built already: no turn is taken.
+    let turns = 0;
+    await fresh.buildInTurns(yarvi.GeoSchema, async () => void turns++);
+    expect(turns).toBe(0);
+
+    // A file that fails ends it without a throw; its first use fails as before.
+    const log = captureLog();
+    try {
+      const broken = fresh.serviceDesc(fresh.fileDesc(BROKEN, [fresh.fileDesc(BROKEN, [])]), 0);
+      await fresh.buildInTurns(broken, async () => void turns++);
+      expect([turns, log.lines.filter((l) => l.message === "protocol descriptors not built ahead").length]).toEqual([
+        1, 1,
+      ]);
+      expect(() => broken.methods).toThrow();
+    } finally {
+      log.restore();
+    }
+  });
 });

@@ -6,7 +6,7 @@
 import * as runtime from "@bufbuild/protobuf/codegenv2";
 import type { DescFile } from "@bufbuild/protobuf";
 import { zimuLog } from "../foundation/log/zimu-log";
-import { lazyFileDescOf, lazyPartOf, realDesc } from "./lazy-core";
+import { lazyFileDescOf, lazyPartOf, realDesc, unbuiltFilesOf } from "./lazy-core";
 
 export * from "@bufbuild/protobuf/codegenv2";
 export { realDesc };
@@ -46,6 +46,23 @@ export async function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise
         zimuLog.warn("protocol descriptors not built ahead", e);
       }
     } while (queue.length > 0 && slice.timeRemaining() > 0);
+  }
+}
+
+/**
+ * Builds `desc` and the files it needs one file per turn (`next` resolves at the next one), each
+ * file after those it imports. A service's first client would build them all in one long task.
+ * A file that fails to build is left to its first use, where its caller hears of it.
+ */
+export async function buildInTurns(desc: object, next: () => Promise<unknown>): Promise<void> {
+  for (const file of unbuiltFilesOf(desc)) {
+    await next();
+    try {
+      realDesc(file);
+    } catch (e) {
+      zimuLog.warn("protocol descriptors not built ahead", e);
+      return;
+    }
   }
 }
 

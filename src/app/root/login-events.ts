@@ -8,7 +8,8 @@ import { morlaClearMsg, morlaStartListenToMsg } from "../../messaging/service/mo
 import { sabuEndListen, sabuSub } from "../../messaging/service/wolde-service";
 import { sabuStartUdpListen } from "../../messaging/service/wolde-udp-service";
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
-import { nextPaint } from "../../ui_kit/style/painted";
+import { buildTivraInTurns } from "../../protocol/fessel/tivra-client";
+import { nextPaint, nextTurn } from "../../ui_kit/style/painted";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import { userTelCache } from "../constants/app-prefs";
 import { inSession, isSessionEnded, userSession } from "../data/user-session";
@@ -59,7 +60,8 @@ export class LoginEventResponses {
     const { keep, stores } = this.root;
     const qPet = stores.qPetData();
     // Its first call builds the main service's descriptors, a long task on a slow phone: what the
-    // sign-in has put on the screen by now is painted first.
+    // sign-in has put on the screen by now is painted first. (Built a file per turn here, they
+    // held back the user's data, whose answer is read in several turns of its own.)
     await nextPaint();
     try {
       await keep.run(() => qPet.getQPet(false), { wait: true });
@@ -96,6 +98,8 @@ export class LoginEventResponses {
             "signed-out app data",
             async () => {
               await stores.appData().getAnywayAppData();
+              // The first gRPC call of a signed-out start: its descriptors a file per turn.
+              await buildTivraInTurns(nextTurn);
               await stores.adoptData().getAdoptData("");
             },
             since,
@@ -153,6 +157,8 @@ export class LoginEventResponses {
     // as their answers come, not when the whole chain has run.
     await this._retried("user app data", () => stores.appData().getUserAppData(uid), since);
     await nextPaint();
+    // The first gRPC call of a signed-in start: its descriptors a file per turn.
+    await buildTivraInTurns(nextTurn);
     await this._retried("user pet data", () => stores.appUserData().getAppUserData(uid), since);
     await nextPaint();
     await this._retried("feeder data", () => stores.helperAppData().getHelperData(uid), since);

@@ -38,6 +38,15 @@ export function nextPaint(): Promise<void> {
 }
 
 /**
+ * Resolves in a timer's task of its own, behind the tasks already waiting, so that the page can
+ * paint and read what it is loading between pieces of work. At once where there is no page.
+ */
+export function nextTurn(): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * False for the first frame, true once that frame has been painted: what a view starts with this
  * runs in a task of its own, so the screen's first paint does not wait for it.
  */
