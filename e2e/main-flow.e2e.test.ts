@@ -56,6 +56,8 @@ describe("the app from a fresh profile", () => {
     await page.reload();
     await page.getByTestId("orders.index-strip").waitFor();
     await expect(page.getByTestId("privacy").count()).resolves.toBe(0);
+    // The pets come with the user's pet data, a group after the orders.
+    await page.getByText("团子").first().waitFor();
     await expect(petNames(page)).resolves.toEqual(["团子", "豆豆"]);
     await shot(page, "reloaded");
     await page.context().close();

@@ -8,6 +8,7 @@ import { ProdTaskCard } from "../../src/orders/views/components/prod-task-card";
 import { Task } from "../../src/protocol/cirra/task";
 import { tail, VessaArea, VessaMargin } from "../../src/ui_kit";
 import { prodJson } from "../../src/test/prod-fixtures";
+import { laterToday } from "../../src/test/later-today";
 import { helperJson, placeWithGeoJson } from "../../src/test/record-fixtures";
 
 const HOUR = 3600_000;
@@ -19,8 +20,8 @@ function taskOf(tid: string, over: Partial<Task>, uid: string): Task {
     tid,
     name: "第 1 次上门喂养",
     des: "两只猫，猫粮在柜子里",
-    due: new Date(now + HOUR),
-    taskTime: new Date(now + HOUR),
+    due: laterToday(now),
+    taskTime: laterToday(now),
     finishTime: new Date(0),
     taskType: "raise",
     targetID: "prod-demo",

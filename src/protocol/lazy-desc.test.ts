@@ -95,9 +95,14 @@ describe("lazily built descriptors", () => {
     const files = [oblin.file_oblin_oblin, yarvi.file_yarvi_yarvi];
     // Which of the two are built as each turn begins, and after the last.
     const states: boolean[][] = [];
-    await fresh.buildInTurns(yarvi.OpenGeo, async () => {
-      states.push(files.map(core.isBuilt));
-    });
+    // Turns with no time to spare build one file each.
+    await fresh.buildInTurns(
+      yarvi.OpenGeo,
+      async () => {
+        states.push(files.map(core.isBuilt));
+      },
+      0,
+    );
     states.push(files.map(core.isBuilt));
     const firstBuilt = (i: number) => states.findIndex((s) => s[i]);
     expect(firstBuilt(0)).toBeGreaterThan(0);
@@ -108,6 +113,12 @@ describe("lazily built descriptors", () => {
     let turns = 0;
     await fresh.buildInTurns(yarvi.GeoSchema, async () => void turns++);
     expect(turns).toBe(0);
+    // One long turn builds a file and what it imports.
+    const { file_fessel_prods } = await import("./gen/fessel/prods_pb");
+    expect(core.unbuiltFilesOf(file_fessel_prods).length).toBeGreaterThan(1);
+    await fresh.buildInTurns(file_fessel_prods, async () => void turns++, 10_000);
+    expect([turns, core.isBuilt(file_fessel_prods), core.unbuiltFilesOf(file_fessel_prods)]).toEqual([1, true, []]);
+    turns = 0;
 
     // A file that fails ends it without a throw; its first use fails as before.
     const log = captureLog();

@@ -49,20 +49,29 @@ export async function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise
   }
 }
 
+/** How long one turn of `buildInTurns` goes on building files, at least one. */
+const BUILD_TURN_MS = 8;
+
 /**
- * Builds `desc` and the files it needs one file per turn (`next` resolves at the next one), each
- * file after those it imports. A service's first client would build them all in one long task.
- * A file that fails to build is left to its first use, where its caller hears of it.
+ * Builds `desc` and the files it needs in turns of their own (`next` resolves at the next one):
+ * as many files as `sliceMs` allows, at least one, each after the files it imports. A service's
+ * first client would build them all in one long task. A file that fails to build is left to its
+ * first use, where its caller hears of it.
  */
-export async function buildInTurns(desc: object, next: () => Promise<unknown>): Promise<void> {
-  for (const file of unbuiltFilesOf(desc)) {
+export async function buildInTurns(desc: object, next: () => Promise<unknown>, sliceMs = BUILD_TURN_MS): Promise<void> {
+  const files = unbuiltFilesOf(desc);
+  let at = 0;
+  while (at < files.length) {
     await next();
-    try {
-      realDesc(file);
-    } catch (e) {
-      zimuLog.warn("protocol descriptors not built ahead", e);
-      return;
-    }
+    const start = performance.now();
+    do {
+      try {
+        realDesc(files[at++]!);
+      } catch (e) {
+        zimuLog.warn("protocol descriptors not built ahead", e);
+        return;
+      }
+    } while (at < files.length && performance.now() - start < sliceMs);
   }
 }
 

@@ -12,6 +12,7 @@ import { demoProds } from "./demo-content";
 import { demoFinishedOrder, demoMoreOrders, nearbyOrders } from "./orders";
 import { DEMO_FEEDER_UID, DEMO_HELPER_ID, demoHelperJson } from "./demo-people";
 import { DEMO_UID, FEEDER_UID, type SeedRecords, type UserRecord } from "./records";
+import { laterToday } from "../../../src/test/later-today";
 
 /** The demo user's orders for the order page: one per status, and an open one for a feeder to take. */
 export const DEMO_ORDER_STATUSES = [0, 1, 2, 3, 4, 5, 9] as const;
@@ -26,7 +27,8 @@ interface OrderRecord {
 
 // Visits fall on the order's first day, so none reads as overdue.
 const visitTime = () => new Date(Date.now() + 26 * 3600_000).toISOString();
-const soon = () => new Date(Date.now() + 3600_000).toISOString();
+// Due later today: the visit's buttons show, whatever the hour.
+const soon = () => laterToday().toISOString();
 
 function orderOf(pid: string, status: number): OrderRecord {
   const today = ZimuTime.getDayStamp(new Date());
