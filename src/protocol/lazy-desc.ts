@@ -28,51 +28,48 @@ export interface TimeSlice {
 }
 
 /**
- * Builds the files declared so far in turns of their own (`next` resolves at the next one): as
- * many files as fit in each, at least one. The first gRPC calls then find their descriptors made:
- * built on first use, the main service's files took a long task inside the handling of the
- * sign-in's answer. Files built meanwhile on first use cost nothing here; files of chunks loaded
- * later wait for their first use.
+ * Builds `queue`'s files in turns of their own (`next` resolves at the next one): as many as fit
+ * in each, at least one. A file that fails is left to its first use, where its caller hears of
+ * it; `stopAtFailure` ends the building there (the files after it may need it).
  */
-export async function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise<void> {
-  const queue = files.slice();
+async function buildFiles(queue: object[], next: () => Promise<TimeSlice>, stopAtFailure: boolean): Promise<void> {
   while (queue.length > 0) {
     const slice = await next();
     do {
       try {
         realDesc(queue.shift()!);
       } catch (e) {
-        // It fails again on its first use, where its caller hears of it.
         zimuLog.warn("protocol descriptors not built ahead", e);
+        if (stopAtFailure) return;
       }
     } while (queue.length > 0 && slice.timeRemaining() > 0);
   }
+}
+
+/**
+ * Builds the files declared so far, in turns. The first gRPC calls then find their descriptors
+ * made: built on first use, the main service's files took a long task inside the handling of the
+ * sign-in's answer. Files built meanwhile on first use cost nothing here; files of chunks loaded
+ * later wait for their first use.
+ */
+export function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise<void> {
+  return buildFiles(files.slice(), next, false);
 }
 
 /** How long one turn of `buildInTurns` goes on building files, at least one. */
 const BUILD_TURN_MS = 8;
 
 /**
- * Builds `desc` and the files it needs in turns of their own (`next` resolves at the next one):
- * as many files as `sliceMs` allows, at least one, each after the files it imports. A service's
- * first client would build them all in one long task. A file that fails to build is left to its
- * first use, where its caller hears of it.
+ * Builds `desc` and the files it needs, each after the files it imports, `sliceMs` of them per
+ * turn of `next`: a service's first client would build them all in one long task.
  */
-export async function buildInTurns(desc: object, next: () => Promise<unknown>, sliceMs = BUILD_TURN_MS): Promise<void> {
-  const files = unbuiltFilesOf(desc);
-  let at = 0;
-  while (at < files.length) {
+export function buildInTurns(desc: object, next: () => Promise<unknown>, sliceMs = BUILD_TURN_MS): Promise<void> {
+  const turn = async (): Promise<TimeSlice> => {
     await next();
     const start = performance.now();
-    do {
-      try {
-        realDesc(files[at++]!);
-      } catch (e) {
-        zimuLog.warn("protocol descriptors not built ahead", e);
-        return;
-      }
-    } while (at < files.length && performance.now() - start < sliceMs);
-  }
+    return { timeRemaining: () => sliceMs - (performance.now() - start) };
+  };
+  return buildFiles(unbuiltFilesOf(desc), turn, true);
 }
 
 // The runtime's helpers are generic in the message shape they describe; the lazy ones keep their types.

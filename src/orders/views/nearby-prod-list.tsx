@@ -26,6 +26,7 @@ import { isFeeder, NEARBY_SHOWN, visibleNearby } from "./nearby-filter";
 import { ProdListCard } from "./prod-list-card";
 
 const FINDING = "正在寻找附近的上门喂养信息...";
+const GRANT = "授权地址";
 
 async function _requestPeimission(context: BuildContext): Promise<void> {
   await GeoPermissionHandler.requestPermission(context);
@@ -71,7 +72,7 @@ export function NearbyProdList() {
           <>
             <StyledText text="授权地址发现附近的宠物和上门订单" style={theme.textPack.des2} />
             {new VessaButton({
-              buttonName: "授权地址",
+              buttonName: GRANT,
               onTap: () =>
                 _requestPeimission(context).catch((e: unknown) =>
                   zimuLog.warn("asking for the location failed", e instanceof Error ? e.name : undefined),
@@ -87,7 +88,7 @@ export function NearbyProdList() {
           <>
             <StyledText text={FINDING} style={theme.textPack.des2} />
             <div aria-hidden="true" data-testid="orders.nearby-block.grant-room" style={{ visibility: "hidden" }}>
-              {new VessaButton({ buttonName: "授权地址", onTap: () => {} }).normal()}
+              {new VessaButton({ buttonName: GRANT, onTap: () => {} }).normal()}
             </div>
           </>,
         );

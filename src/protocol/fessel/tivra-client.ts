@@ -7,7 +7,7 @@ export const TivraClient = mainServiceClient(Tivra);
 export type TivraClient = InstanceType<typeof TivraClient>;
 
 /**
- * Builds the main service's descriptors one file per turn of `next`: its first client finds them
- * made, and no long task builds them all at once.
+ * Builds the main service's descriptors a few files per turn of `next`: its first client finds
+ * them made, and no long task builds them all at once.
  */
 export const buildTivraInTurns = (next: () => Promise<unknown>): Promise<void> => buildInTurns(Tivra, next);
