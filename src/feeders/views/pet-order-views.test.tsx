@@ -132,7 +132,8 @@ describe("the orders page", () => {
     const token = seed.records.issueToken(DEMO_UID);
     await pv.world.signIn(token);
     pv.h.render(() => <UserPetOrderList userID={DEMO_UID} />);
-    await screen.findByTestId("userPetOrders");
+    // The loopback answer can take over a second while the whole suite runs.
+    await screen.findByTestId("userPetOrders", {}, { timeout: 5_000 });
     const ids = seed.petOrders.orders.map((o) => o.petOrderID);
     for (const id of ids) expect(screen.getByTestId(`petOrderCard.${id}`)).toBeTruthy();
     expect(
