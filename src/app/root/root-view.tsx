@@ -95,11 +95,9 @@ export function MyApp(props: { app: AppRoot }) {
       .launchScreen.hide()
       .catch((e: unknown) => zimuLog.warn("launch screen not hidden", e));
   }, []);
-  // From the first paint on: the kit's lists and dialog focus come in chunks of their own, and the
-  // protocol's descriptors are built in short turns before the first gRPC calls need them.
+  // From the first paint on: the kit's lists and dialog focus come in chunks of their own.
   useEffect(() => {
     void prefetchKitLibraries();
-    void warmUpDescriptors(nextSlice);
   }, []);
   return (
     <VessaThemeScope>
@@ -115,13 +113,24 @@ export function MyApp(props: { app: AppRoot }) {
 /** The navigator's first page: the privacy page, the loading page, or the home screen with its wrappers. */
 function RootHome(props: { app: AppRoot; home: ReactNode }) {
   const { app } = props;
-  const { startUp, controller } = app;
+  const { startUp } = app;
   const agreePrivacy = useWatch(userData, (d) => d.agreePrivacy);
   const loadStatus = useNotifier(startUp, (s) => s.loadStatus);
   if (needsPrivacyConsent(app.os) && !agreePrivacy) {
     return <PrivacyConfirmPage onAgree={() => void startUp.initAndLogin()} />;
   }
   if (loadStatus !== LoadStatus.ok) return <LoadingPage />;
+  return <ShownHome app={app} home={props.home} />;
+}
+
+/** The home screen once the sign-in sequence has run. */
+function ShownHome(props: { app: AppRoot; home: ReactNode }) {
+  const { controller } = props.app;
+  // The protocol's descriptors are built in short turns once the home is on the screen: built
+  // while the sign-in waits for its answers, the runtime's first long piece held them up.
+  useEffect(() => {
+    void warmUpDescriptors(nextSlice);
+  }, []);
   const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(
     () => controller.onPause(),
     () => {
