@@ -61,8 +61,7 @@ describe("lazily built descriptors", () => {
       const seen: number[] = [];
       await fresh.warmUpDescriptors(async () => {
         seen.push(failures());
-        return { timeRemaining: () => 0 };
-      });
+      }, 0);
       expect([...seen, failures()]).toEqual([0, 1, 1, 1, 2]);
       expect(yarvi.GeoSchema.typeName).toBe("yarvi.Geo");
 
@@ -73,8 +72,7 @@ describe("lazily built descriptors", () => {
       let turns = 0;
       await fresh.warmUpDescriptors(async () => {
         turns++;
-        return { timeRemaining: () => 50 };
-      });
+      }, 10_000);
       expect([turns, failures()]).toEqual([1, 6]);
       fresh.fileDesc(BROKEN, []);
       void fresh.warmUpDescriptors(() => new Promise(() => {}));

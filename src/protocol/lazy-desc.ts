@@ -22,19 +22,24 @@ export function fileDesc(b64: string, imports?: DescFile[]): DescFile {
   return file;
 }
 
-/** A turn of the event loop given to the warm-up: the milliseconds it has left. */
-export interface TimeSlice {
-  timeRemaining(): number;
-}
+/** How long one turn goes on building files, at least one. */
+const BUILD_TURN_MS = 8;
 
 /**
  * Builds `queue`'s files in turns of their own (`next` resolves at the next one): as many as fit
- * in each, at least one. A file that fails is left to its first use, where its caller hears of
- * it; `stopAtFailure` ends the building there (the files after it may need it).
+ * in `sliceMs` of each, at least one. A file that fails is left to its first use, where its
+ * caller hears of it; `stopAtFailure` ends the building there (the files after it may need it).
  */
-async function buildFiles(queue: object[], next: () => Promise<TimeSlice>, stopAtFailure: boolean): Promise<void> {
+async function buildFiles(
+  queue: object[],
+  next: () => Promise<unknown>,
+  sliceMs: number,
+  stopAtFailure: boolean,
+): Promise<void> {
   while (queue.length > 0) {
-    const slice = await next();
+    await next();
+    const start = performance.now();
+    const timeRemaining = () => sliceMs - (performance.now() - start);
     do {
       try {
         realDesc(queue.shift()!);
@@ -42,34 +47,25 @@ async function buildFiles(queue: object[], next: () => Promise<TimeSlice>, stopA
         zimuLog.warn("protocol descriptors not built ahead", e);
         if (stopAtFailure) return;
       }
-    } while (queue.length > 0 && slice.timeRemaining() > 0);
+    } while (queue.length > 0 && timeRemaining() > 0);
   }
 }
 
 /**
- * Builds the files declared so far, in turns. The first gRPC calls then find their descriptors
- * made: built on first use, the main service's files took a long task inside the handling of the
- * sign-in's answer. Files built meanwhile on first use cost nothing here; files of chunks loaded
- * later wait for their first use.
+ * Builds the files declared so far, in turns: a later first gRPC call then finds its descriptors
+ * made instead of building them in its own task. Files built meanwhile on first use cost nothing
+ * here; files of chunks loaded later wait for their first use.
  */
-export function warmUpDescriptors(next: () => Promise<TimeSlice>): Promise<void> {
-  return buildFiles(files.slice(), next, false);
+export function warmUpDescriptors(next: () => Promise<unknown>, sliceMs = BUILD_TURN_MS): Promise<void> {
+  return buildFiles(files.slice(), next, sliceMs, false);
 }
-
-/** How long one turn of `buildInTurns` goes on building files, at least one. */
-const BUILD_TURN_MS = 8;
 
 /**
  * Builds `desc` and the files it needs, each after the files it imports, `sliceMs` of them per
  * turn of `next`: a service's first client would build them all in one long task.
  */
 export function buildInTurns(desc: object, next: () => Promise<unknown>, sliceMs = BUILD_TURN_MS): Promise<void> {
-  const turn = async (): Promise<TimeSlice> => {
-    await next();
-    const start = performance.now();
-    return { timeRemaining: () => sliceMs - (performance.now() - start) };
-  };
-  return buildFiles(unbuiltFilesOf(desc), turn, true);
+  return buildFiles(unbuiltFilesOf(desc), next, sliceMs, true);
 }
 
 // The runtime's helpers are generic in the message shape they describe; the lazy ones keep their types.

@@ -10,7 +10,7 @@ import type { ProviderContainer } from "../../foundation/state/provider";
 import { useNotifier, useWatch } from "../../foundation/state/use-watch";
 import { NotificationExt } from "../../messaging/views/notification-overlay";
 import type { DevicePlatform } from "../../platform/device";
-import { warmUpDescriptors, type TimeSlice } from "../../protocol/lazy-desc";
+import { warmUpDescriptors } from "../../protocol/lazy-desc";
 import { LoadingPage, LoadStatus } from "../../ui_kit/components/load-status";
 import { OverlayHost } from "../../ui_kit/frame/overlay-host";
 import { prefetchKitLibraries } from "../../ui_kit/style/kit-libraries";
@@ -60,25 +60,21 @@ export class AppRoot {
   }
 }
 
-// A slow phone's page is hardly ever idle while it starts: the warm-up takes turns of its own,
-// short enough to leave no long task of its own making (one big file may still take one).
-const WARM_UP_SLICE_MS = 8;
-
 /** The browser's task scheduler where it has one (Chromium): it runs background tasks last. */
 interface TaskScheduler {
   postTask(task: () => void, options: { priority: "background" }): Promise<void>;
 }
 
-/** A turn after the tasks already waiting: after every other kind of task where the browser can. */
-function nextSlice(): Promise<TimeSlice> {
+/**
+ * A turn after the tasks already waiting, after every other kind of task where the browser can:
+ * a slow phone's page is hardly ever idle while it starts, so the warm-up takes short turns of
+ * its own (one big file may still take a long one).
+ */
+function backgroundTurn(): Promise<void> {
   return new Promise((resolve) => {
-    const turn = () => {
-      const start = performance.now();
-      resolve({ timeRemaining: () => WARM_UP_SLICE_MS - (performance.now() - start) });
-    };
     const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-    if (typeof tasks?.postTask === "function") void tasks.postTask(turn, { priority: "background" });
-    else setTimeout(turn, 0);
+    if (typeof tasks?.postTask === "function") void tasks.postTask(resolve, { priority: "background" });
+    else setTimeout(resolve, 0);
   });
 }
 
@@ -129,7 +125,7 @@ function ShownHome(props: { app: AppRoot; home: ReactNode }) {
   // The protocol's descriptors are built in short turns once the home is on the screen: built
   // while the sign-in waits for its answers, the runtime's first long piece held them up.
   useEffect(() => {
-    void warmUpDescriptors(nextSlice);
+    void warmUpDescriptors(backgroundTurn);
   }, []);
   const observed = tail(AccountRestrictViewExt.restrictPage(props.home)).observe(
     () => controller.onPause(),
