@@ -65,7 +65,8 @@ describe("the walk map in the built app", () => {
     await page.getByTestId("vessa.alert.submit").tap();
     await page.getByTestId("userPetPlayCard").waitFor();
     await expect.poll(() => paintedMarkers(page)).toBe(2);
-    await expect(page.locator("[data-testid^='userPetPlayCard.play.']").count()).resolves.toBe(1);
+    // The list of the user's own walks can update a moment after the map's markers.
+    await expect.poll(() => page.locator("[data-testid^='userPetPlayCard.play.']").count()).toBe(1);
     await shot(page, "ended");
 
     await page.reload();
