@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { evaluateFilesApart } from "./tools/build/evaluate-apart";
 import { lazyWellKnownTypes } from "./tools/build/lazy-wkt";
 
 // Where the dev server and `vite preview` forward backend paths (npm start and e2e set it).
@@ -18,10 +19,15 @@ export const backendProxy = {
 };
 
 // React and the protocol runtime with the generated messages in chunks of their own: the first
-// screen's code then comes as several files that the browser fetches and compiles side by side,
-// which starts the app sooner than one large file does.
+// screen's code then comes as several files that the browser fetches, compiles and evaluates
+// side by side, which starts the app sooner than one large file does. React's file holds the
+// module that sets React up, so that its set-up runs in that file's own task.
 export const chunkGroups = [
-  { name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  {
+    name: "react",
+    test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|src[\\/]app[\\/]evaluate-react\.ts$/,
+    priority: 3,
+  },
   {
     name: "protocol",
     test: /node_modules[\\/]@(bufbuild|connectrpc)[\\/]|src[\\/]protocol[\\/]gen[\\/]/,
@@ -73,7 +79,7 @@ function preloadLogo(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadLogo(), lazyWellKnownTypes()],
+  plugins: [react(), preloadLogo(), lazyWellKnownTypes(), evaluateFilesApart()],
   server: { proxy: backendProxy },
   preview: { proxy: backendProxy },
   build: {

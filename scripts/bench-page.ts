@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
 import react from "@vitejs/plugin-react";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build, preview, type BuildEnvironmentOptions } from "vite";
+import { build, preview, type BuildEnvironmentOptions, type PluginOption } from "vite";
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,7 +71,7 @@ export interface BenchPage {
 /**
  * Builds the page at `root` into a temporary folder and serves it; `addFiles` may put more
  * files beside the build before it is served, `rolldownOptions` are the bundler's options of the
- * build. `close` stops the server and removes the folder.
+ * build and `plugins` are added to React's. `close` stops the server and removes the folder.
  */
 export async function serveBenchPage(
   root: string,
@@ -79,6 +79,7 @@ export async function serveBenchPage(
     publicDir?: string;
     addFiles?: (outDir: string) => void;
     rolldownOptions?: BuildEnvironmentOptions["rolldownOptions"];
+    plugins?: PluginOption[];
   } = {},
 ): Promise<BenchPage> {
   const outDir = mkdtempSync(join(tmpdir(), "tivra-bench-"));
@@ -88,7 +89,7 @@ export async function serveBenchPage(
       root,
       configFile: false,
       publicDir: opts.publicDir ?? false,
-      plugins: [react()],
+      plugins: [react(), ...(opts.plugins ?? [])],
       logLevel: "error",
       build: { outDir, emptyOutDir: true, rolldownOptions: opts.rolldownOptions },
     });

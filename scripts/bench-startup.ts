@@ -16,6 +16,7 @@ import { startBackend } from "../dev/backend/backend";
 import { installSeed } from "../dev/backend/seed";
 import { seedSettings } from "../dev/backend/seed/settings";
 import { launchBrowser } from "../e2e/support/browser";
+import { evaluateFilesApart } from "../tools/build/evaluate-apart";
 import { chunkGroups } from "../vite.config";
 import { median, serveBenchPage } from "./bench-page";
 
@@ -155,9 +156,10 @@ installSeed(backend, demo);
 process.env.TIVRA_DEV_BACKEND = backend.httpUrl;
 await build({ root, logLevel: "error", build: { outDir: appOut, emptyOutDir: true } });
 const appServer = await serveApp(appOut);
-// The app's own chunking, so that both pages split React off alike.
+// The app's own chunking and script tags, so that both pages split React off and load it alike.
 const barePage = await serveBenchPage(bareRoot, {
   rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  plugins: [evaluateFilesApart()],
 });
 const browser = await launchBrowser();
 try {

@@ -1,3 +1,4 @@
+import "./evaluate-react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Capacitor } from "@capacitor/core";
