@@ -19,9 +19,9 @@ export const backendProxy = {
 };
 
 // React and the protocol runtime with the generated messages in chunks of their own: the first
-// screen's code then comes as several files that the browser fetches, compiles and evaluates
-// side by side, which starts the app sooner than one large file does. React's file holds the
-// module that sets React up, so that its set-up runs in that file's own task.
+// screen's code then comes as several files that the browser fetches and compiles side by side
+// and evaluates one by one as they come, which starts the app sooner than one large file does.
+// React's file holds the module that sets React up, so that its set-up runs in that file's task.
 export const chunkGroups = [
   {
     name: "react",

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, type Manifest } from "vite";
+import { evaluationOrder } from "../tools/build/evaluate-apart";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "tivra-bench-first-screen-"));
@@ -15,13 +16,7 @@ try {
   const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
   if (!entry) throw new Error("the build has no entry");
 
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]!.imports ?? []) visit(next);
-  };
-  visit(entry);
+  const seen = new Set([entry, ...evaluationOrder(entry, manifest)]);
 
   let raw = 0;
   let gzip = 0;

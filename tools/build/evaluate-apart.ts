@@ -4,8 +4,11 @@
 // and those before it have come, while the later ones still load.
 import type { Plugin } from "vite";
 
-/** What the rewrite needs of a bundle: each chunk's file and the files it imports statically. */
-export type ChunkImports = Record<string, { type: string; imports?: readonly string[] }>;
+/**
+ * What the walk needs of a bundle (or of a build's manifest): each chunk's file and the files it
+ * imports statically. An asset is no chunk.
+ */
+export type ChunkImports = Record<string, { type?: string; imports?: readonly string[] }>;
 
 /** The files `entry` imports statically, in the order a module graph evaluates them (dependencies first). */
 export function evaluationOrder(entry: string, bundle: ChunkImports): string[] {
@@ -15,7 +18,7 @@ export function evaluationOrder(entry: string, bundle: ChunkImports): string[] {
     if (seen.has(file)) return;
     seen.add(file);
     const chunk = bundle[file];
-    if (chunk?.type !== "chunk") return;
+    if (!chunk || chunk.type === "asset") return;
     for (const dep of chunk.imports ?? []) visit(dep);
     order.push(file);
   };
