@@ -132,9 +132,10 @@ describe("the orders page", () => {
     const token = seed.records.issueToken(DEMO_UID);
     await pv.world.signIn(token);
     pv.h.render(() => <UserPetOrderList userID={DEMO_UID} />);
-    // The loopback answer can take over a second while the whole suite runs.
-    await screen.findByTestId("userPetOrders", {}, { timeout: 5_000 });
     const ids = seed.petOrders.orders.map((o) => o.petOrderID);
+    // The loopback answer can take over a second while the whole suite runs, and the list's rows
+    // come a moment after the list itself.
+    await screen.findByTestId(`petOrderCard.${ids[0]}`, {}, { timeout: 5_000 });
     for (const id of ids) expect(screen.getByTestId(`petOrderCard.${id}`)).toBeTruthy();
     expect(
       ids.map(
