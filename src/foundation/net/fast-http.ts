@@ -1,5 +1,6 @@
 import type { HttpRequest } from "../../platform/http";
 import { appPlatform } from "../platform";
+import { requestKeyHeaders } from "./request-key";
 
 export type JsonMap = Record<string, unknown>;
 
@@ -54,8 +55,12 @@ export const FastHttp = {
     return send("get", { method: "GET", url, headers: authHeaders(auth, token) });
   },
 
-  fastPost(url: string, body?: JsonMap, opts: { auth?: boolean; token?: string } = {}): Promise<JsonMap> {
-    const headers = authHeaders(opts.auth ?? false, opts.token ?? "");
+  fastPost(
+    url: string,
+    body?: JsonMap,
+    opts: { auth?: boolean; token?: string; requestKey?: string } = {},
+  ): Promise<JsonMap> {
+    const headers = { ...authHeaders(opts.auth ?? false, opts.token ?? ""), ...requestKeyHeaders(opts.requestKey) };
     if (body === undefined) return send("post", { method: "POST", url, headers });
     return send("post", {
       method: "POST",
@@ -65,7 +70,8 @@ export const FastHttp = {
     });
   },
 
-  fastPostFormData(url: string, form: FormData, auth: boolean, token: string): Promise<JsonMap> {
-    return send("post", { method: "POST", url, headers: authHeaders(auth, token), body: form });
+  fastPostFormData(url: string, form: FormData, auth: boolean, token: string, requestKey?: string): Promise<JsonMap> {
+    const headers = { ...authHeaders(auth, token), ...requestKeyHeaders(requestKey) };
+    return send("post", { method: "POST", url, headers, body: form });
   },
 };

@@ -53,6 +53,8 @@ export class ZimuApi {
   readonly cacheLife: number;
   readonly authRequired: boolean;
   token = "";
+  /** The act's request key, sent on posts; empty: none. */
+  requestKey = "";
   readonly paramNum: number;
 
   constructor(
@@ -90,6 +92,12 @@ export class ZimuApi {
 
   setToken(token: string): this {
     this.token = token;
+    return this;
+  }
+
+  /** One key per act of the user, reused by its retries (see `newRequestKey`). */
+  setRequestKey(key: string): this {
+    this.requestKey = key;
     return this;
   }
 
@@ -138,13 +146,17 @@ export class ZimuApi {
     this.requestCheck(ZimuRequest.post);
     if (this._locked) throw new Error("auth required");
     const url = this.url;
-    return FastHttp.fastPost(url, opts.body, { auth: this._sendsToken, token: this.token });
+    return FastHttp.fastPost(url, opts.body, {
+      auth: this._sendsToken,
+      token: this.token,
+      requestKey: this.requestKey,
+    });
   }
 
   async postFromData(form: FormData): Promise<JsonMap> {
     this.requestCheck(ZimuRequest.postFromData);
     if (this._locked) throw new Error("auth required");
     const url = this.url;
-    return FastHttp.fastPostFormData(url, form, this._sendsToken, this.token);
+    return FastHttp.fastPostFormData(url, form, this._sendsToken, this.token, this.requestKey);
   }
 }
