@@ -54,7 +54,7 @@ export function createNodeHttp(): HttpPort {
       const lib = url.protocol === "https:" ? https : http;
       return new Promise<HttpResponse>((resolve, reject) => {
         const r = lib.request(url, { method: req.method, headers, agent: false });
-        const { finish, fail, arm, clearTimer, watchAbort } = requestEnd(
+        const { finish, fail, arm, watchAbort } = requestEnd(
           req,
           reject,
           (err) => r.destroy(err),
@@ -62,13 +62,11 @@ export function createNodeHttp(): HttpPort {
         );
         if (!watchAbort()) return;
         arm(req.connectTimeoutMs, "connect");
-        // The receive timer starts once the socket stands and the body is written: a long
-        // upload is not an answer that keeps the client waiting.
+        // Once the socket stands only the receive timer applies, restarted by each piece of the
+        // body that goes out: a long upload that keeps moving is not cut off, a stalled one is.
         let connected = false;
-        let written = false;
         const receiveWhenReady = () => {
-          if (connected && written) arm(req.receiveTimeoutMs, "receive");
-          else if (connected) clearTimer();
+          if (connected) arm(req.receiveTimeoutMs, "receive");
         };
         r.on("socket", (socket) => {
           const onConnect = () => {
@@ -93,14 +91,17 @@ export function createNodeHttp(): HttpPort {
             );
           });
         });
-        writeBody(r, pieces, size, req.onUploadProgress).then(() => {
-          written = true;
+        const onProgress = (sent: number, total: number) => {
           receiveWhenReady();
-        }, fail);
+          req.onUploadProgress?.(sent, total);
+        };
+        writeBody(r, pieces, size, onProgress).then(receiveWhenReady, fail);
       });
     },
   };
 }
+
+const SLICE = 64 * 1024;
 
 /** Writes the pieces in order, waiting for the socket to drain, and reports the bytes written. */
 async function writeBody(
@@ -123,7 +124,8 @@ async function writeBody(
     });
   for (const piece of pieces) {
     if (!(piece instanceof Blob)) {
-      if (piece.byteLength) await write(piece);
+      // In slices, so a large body reports its progress (and keeps its timer going) as it goes.
+      for (let at = 0; at < piece.byteLength; at += SLICE) await write(piece.subarray(at, at + SLICE));
       continue;
     }
     const reader = piece.stream().getReader();

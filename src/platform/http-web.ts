@@ -15,8 +15,9 @@ function parseHeaders(raw: string): Record<string, string> {
 
 /**
  * One request over XMLHttpRequest, the one browser API that reports a body being sent. The
- * connect timer runs until the answer's head arrives; the receive timer from the end of the
- * upload (or the head, whichever is later) to the answer's last byte.
+ * connect timer runs until the first bytes of the body go out (or the answer's head arrives);
+ * from then on only the receive timer applies, restarted by each step of the upload, so a slow
+ * link that keeps sending is not cut off while one that stalls still fails.
  */
 export function xhrRequest(req: HttpRequest, Xhr: typeof XMLHttpRequest = XMLHttpRequest): Promise<HttpResponse> {
   return new Promise<HttpResponse>((resolve, reject) => {
@@ -33,9 +34,10 @@ export function xhrRequest(req: HttpRequest, Xhr: typeof XMLHttpRequest = XMLHtt
     xhr.responseType = "arraybuffer";
     for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v);
     const progress = req.onUploadProgress;
-    if (progress) {
-      xhr.upload.onprogress = (e) => progress(e.loaded, e.lengthComputable ? e.total : -1);
-    }
+    xhr.upload.onprogress = (e) => {
+      if (e.loaded > 0) arm(req.receiveTimeoutMs, "receive");
+      progress?.(e.loaded, e.lengthComputable ? e.total : -1);
+    };
     xhr.upload.onload = () => arm(req.receiveTimeoutMs, "receive");
     xhr.onreadystatechange = () => {
       if (xhr.readyState === Xhr.HEADERS_RECEIVED) arm(req.receiveTimeoutMs, "receive");
