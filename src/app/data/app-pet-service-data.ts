@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
+import { readPetService } from "../../feeders/model/pet-service-read";
 import type { PetService } from "../../protocol/gen/fessel/pets_pb";
 import { NumberSchema } from "../../protocol/gen/oblin/oblin_pb";
 import type { LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/yarvi_pb";
@@ -43,11 +44,12 @@ export class AppPetServiceData extends ChangeNotifier {
   async findAppPetService(more: boolean): Promise<void> {
     const skip = more ? this.petService.length : 0;
     const res = await this.client.findAppPetService(create(NumberSchema, { number: skip }));
-    if (more) this.addService(res.service);
-    else this.setPetService(res.service);
+    const list = res.service.map(readPetService);
+    if (more) this.addService(list);
+    else this.setPetService(list);
   }
 
   async getNearbyService(point: PbLocationPoint): Promise<void> {
-    this.setNearbyService((await this.client.findNearbyService(point)).service);
+    this.setNearbyService((await this.client.findNearbyService(point)).service.map(readPetService));
   }
 }

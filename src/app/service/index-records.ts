@@ -22,7 +22,7 @@ export class LocationAppData {
   static fromJson(json: unknown): LocationAppData {
     const r = JsonReader.of("location data", json);
     return new LocationAppData(
-      r.integer("nearbyCount"),
+      r.count("nearbyCount"),
       r.isAbsent("nearbyHelper") ? [] : r.records("nearbyHelper", Helper.fromJson),
       r.isAbsent("nearbyProd") ? [] : r.records("nearbyProd", ProductWithPlace.fromJson),
     );

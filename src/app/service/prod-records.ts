@@ -1,3 +1,4 @@
+import { IntExt } from "../../foundation/util/int-ext";
 import type { JsonMap } from "../../foundation/net/fast-http";
 import { JsonReader } from "../../foundation/util/json-reader";
 import { Pet } from "../../pets/model/pet";
@@ -50,7 +51,7 @@ export class ProdDetailData {
       r.isAbsent("pet") ? [] : r.records("pet", Pet.fromJson),
       r.optional("tipAmount", r.yuan, 0),
       r.bool("thank"),
-      Math.trunc(postCount),
+      IntExt.count(postCount),
     );
   }
 }

@@ -138,7 +138,8 @@ describe("derived texts", () => {
     [100, "资深喂养员"],
     [499, "资深喂养员"],
     [500, "喂养专家"],
-    [-1, "喂养专家"],
+    // An answer's count below 0 reads as none.
+    [-1, "见习喂养员"],
   ])("an approved feeder with %d tasks is %s", (taskCount, title) => {
     expect(at({ taskCount }).levelShow).toBe(title);
   });

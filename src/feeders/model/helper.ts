@@ -1,3 +1,4 @@
+import { IntExt } from "../../foundation/util/int-ext";
 import { create } from "@bufbuild/protobuf";
 import { canTakeOrderGapDays } from "../../app/model/app-settings";
 import { parseIsoDate } from "../../foundation/util/iso-date";
@@ -75,11 +76,11 @@ export class Helper extends recordOf<HelperFields>() {
       verifyPicB: r.text("verifyPicB"),
       social: r.text("social"),
       startYear: r.integer("startYear"),
-      taskCount: r.integer("taskCount"),
+      taskCount: r.count("taskCount"),
       status: r.integer("status"),
       avatar: r.text("avatar"),
       nickName: r.text("nickName"),
-      thankCount: r.integer("thankCount"),
+      thankCount: r.count("thankCount"),
       service: r.text("service"),
       serviceUpdatedAt: r.date("serviceUpdatedAt"),
       verify: r.integer("verify"),
@@ -103,11 +104,11 @@ export class Helper extends recordOf<HelperFields>() {
       verifyPicB: m.verifyPicB,
       social: m.social,
       startYear: m.startYear,
-      taskCount: m.taskCount,
+      taskCount: IntExt.count(m.taskCount),
       status: m.status,
       avatar: m.avatar,
       nickName: m.nickName,
-      thankCount: m.thankCount,
+      thankCount: IntExt.count(m.thankCount),
       service: m.service,
       serviceUpdatedAt: messageDate(m.serviceUpdatedAt, "serviceUpdatedAt"),
       verify: m.verify,

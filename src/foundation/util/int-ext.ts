@@ -5,6 +5,12 @@ export const IntExt = {
     return BigInt(n);
   },
 
+  /** A count or a rank an answer sends: a whole number, never below 0 (NaN and Infinity read 0). */
+  count(n: number | bigint): number {
+    const v = Math.trunc(Number(n));
+    return Number.isFinite(v) && v > 0 ? v : 0;
+  },
+
   /** Counts in 万 (ten thousand): 9999, 1.23万, 12.3万, 123万. */
   text(n: number): string {
     if (n < 10_000) return String(n);

@@ -1,5 +1,6 @@
+import { IntExt } from "./int-ext";
 import { parseIsoDate } from "./iso-date";
-import { checkYuan } from "./yuan";
+import { readYuan } from "./yuan";
 
 export type JsonObject = Record<string, unknown>;
 
@@ -56,9 +57,17 @@ export class JsonReader {
     return v;
   }
 
-  /** An amount of money: a number that fen can hold exactly; a larger one is a RangeError naming the key. */
+  /**
+   * An amount of money, to the fen and never below 0 (an answer is checked like input); one
+   * that fen can't hold is a RangeError naming the key.
+   */
   yuan(key: string): number {
-    return checkYuan(this.name, key, this.number(key));
+    return readYuan(this.name, key, this.number(key));
+  }
+
+  /** A count or a rank: a whole number, read as 0 when the answer sends one below 0. */
+  count(key: string): number {
+    return IntExt.count(this.integer(key));
   }
 
   bool(key: string): boolean {

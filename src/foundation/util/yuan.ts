@@ -19,6 +19,14 @@ export function checkYuan(record: string, field: string, amount: number): number
 }
 
 /**
+ * An amount of money an answer carries, as the app keeps it: to the fen and never below 0; one
+ * that fen can't hold (or NaN) fails with a RangeError naming the record's field.
+ */
+export function readYuan(record: string, field: string, amount: number): number {
+  return roundYuan(checkYuan(record, field, amount));
+}
+
+/**
  * An amount of money in yuan as shown and charged: rounded to the fen, never negative, so a
  * sum such as 3 × 21.7 reads 65.1 and a discount above the amount leaves 0. NaN counts as 0;
  * a sum too large for fen fails with a RangeError rather than showing a wrong figure.

@@ -5,6 +5,9 @@ import { recordOf } from "../../foundation/util/record-of";
 /** The rank used when no city rank is known. */
 export const UNKNOWN_CITY_RANK = 99;
 
+/** A city rank as an answer sends it: one below 0 is no rank the price tables know. */
+export const cityRankOf = (rank: number): number => (rank < 0 ? UNKNOWN_CITY_RANK : rank);
+
 export interface AddressDataFields {
   detail: string;
   /** "" for a municipality. */
@@ -24,7 +27,7 @@ export class AddressData extends recordOf<Readonly<AddressDataFields>>() {
       city: f.optional("city", f.text, ""),
       province: f.optional("province", f.text, ""),
       district: f.optional("district", f.text, ""),
-      cityRank: f.optional<number | null>("cityRank", f.integer, null),
+      cityRank: f.isAbsent("cityRank") ? null : cityRankOf(f.integer("cityRank")),
       point: f.record("point", LocationPoint.fromJson),
     });
   }

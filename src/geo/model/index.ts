@@ -1,4 +1,4 @@
-export { AddressData, UNKNOWN_CITY_RANK, type AddressDataFields } from "./address-data";
+export { AddressData, cityRankOf, UNKNOWN_CITY_RANK, type AddressDataFields } from "./address-data";
 export { GeoPoint, type GeoPointFields } from "./geo-point";
 export { calculateDistance, LocationPoint, LocationPointExt } from "./location-point";
 export { LatLng, MapPosition, type CameraPosition } from "./map-position";

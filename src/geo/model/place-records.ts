@@ -1,5 +1,6 @@
 import { JsonReader } from "../../foundation/util/json-reader";
 import { recordOf } from "../../foundation/util/record-of";
+import { cityRankOf } from "./address-data";
 import type { LocationPoint } from "./location-point";
 import { Place } from "./place";
 
@@ -63,7 +64,7 @@ export class GetCityRankRes {
     return new GetCityRankRes(
       r.text("message"),
       r.bool("success"),
-      r.optional<number | null>("data", r.integer, null),
+      r.isAbsent("data") ? null : cityRankOf(r.integer("data")),
       r.integer("code"),
     );
   }

@@ -85,7 +85,7 @@ describe("Home.homePrice", () => {
     ["rank 2 plus the surcharge", 2, 8, 58],
     ["a rank missing from the table, at 35", 7, 8, 43],
     ["a surcharge in fen", 2, 0.1 + 0.2, 50.3],
-    ["a surcharge below the base", 2, -80, 0],
+    ["an answer's negative surcharge, read as none", 2, -80, 50],
   ])("prices %s", (_, cityRank, rangePrice, price) => {
     expect(home({ cityRank, rangePrice }).homePrice).toBe(price);
   });

@@ -2,7 +2,7 @@ import { JsonReader } from "../../foundation/util/json-reader";
 import { roundYuan } from "../../foundation/util/yuan";
 import { appRaisePrice } from "../../app/model/app-settings";
 import { Helper } from "../../feeders/model";
-import { GeoPoint, type LocationPoint, MongoLocation, Place, PlaceWithGeo } from "../../geo/model";
+import { cityRankOf, GeoPoint, type LocationPoint, MongoLocation, Place, PlaceWithGeo } from "../../geo/model";
 import { Content } from "../../media/model";
 import { Pet } from "../../pets/model/pet";
 import { appKey } from "../../protocol/oblin/app-key";
@@ -48,7 +48,7 @@ export class Home extends recordOf<HomeFields>() {
       helper: r.record("helper", Helper.fromJson),
       name: r.text("name"),
       cates: r.optional("cates", r.texts, []),
-      cityRank: r.integer("cityRank"),
+      cityRank: cityRankOf(r.integer("cityRank")),
       des: r.text("des"),
       rangePrice: r.yuan("rangePrice"),
     });

@@ -39,6 +39,7 @@ describe("MsgService", () => {
 
   it.each([
     ["the count", ok(7.9), 7],
+    ["a count below 0, as none", ok(-1), 0],
     ["a refusal", { json: { success: false, message: "x" } }, 0],
     ["a refusal without anything", { json: {} }, 0],
   ])("reads the unread count from %s, uncached, the user id in the path", async (_n, answer, want) => {

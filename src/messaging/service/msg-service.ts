@@ -35,7 +35,8 @@ export class MsgService {
     const res = GetCountRes.fromJson(await (await withStoredToken(api)).get());
     if (!res.success) return 0;
     if (res.data === undefined) throw new Error("count answer: no data");
-    return res.data;
+    // A badge never shows a count below 0.
+    return Math.max(0, res.data);
   }
 
   /** Marks every notice of the user read; a refusal fails with the backend's message. */

@@ -5,7 +5,8 @@ import { appRaisePrice, appWalkPrice } from "../../app/model/app-settings";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { parseIsoDate } from "../../foundation/util/iso-date";
 import { JsonReader } from "../../foundation/util/json-reader";
-import { checkYuan, roundYuan } from "../../foundation/util/yuan";
+import { checkYuan, readYuan, roundYuan } from "../../foundation/util/yuan";
+import { IntExt } from "../../foundation/util/int-ext";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import { Helper } from "../../feeders/model/helper";
 import type { ServicePrice } from "../../feeders/model/service-price";
@@ -101,9 +102,9 @@ export class Prod extends recordOf<ProdFields>() {
       pid: r.text("pid"),
       userID: r.text("userID"),
       cates: r.optional("Cates", r.texts, []).map(PetCateExt.fromWord),
-      num: r.integer("num"),
+      num: r.count("num"),
       message: r.text("message"),
-      count: r.integer("count"),
+      count: r.count("count"),
       startDay: r.integer("startDay"),
       endDay: r.integer("endDay"),
       price: r.yuan("price"),
@@ -115,8 +116,8 @@ export class Prod extends recordOf<ProdFields>() {
       taskPrice: r.bool("taskPrice"),
       service: r.optional("service", r.texts, []),
       onDoor: Math.trunc(r.optional("onDoor", r.number, 0)),
-      raiseCount: r.integer("raiseCount"),
-      walkCount: r.integer("walkCount"),
+      raiseCount: r.count("raiseCount"),
+      walkCount: r.count("walkCount"),
       raisePrice: r.yuan("raisePrice"),
       walkPrice: r.yuan("walkPrice"),
       separatePrice: r.bool("separatePrice"),
@@ -143,12 +144,12 @@ export class Prod extends recordOf<ProdFields>() {
       pid: m.pid,
       userID: m.userID,
       cates: m.cates.map(PetCateExt.fromWord),
-      num: m.num,
+      num: IntExt.count(m.num),
       message: m.message,
-      count: m.count,
+      count: IntExt.count(m.count),
       startDay: Number(m.startDay),
       endDay: Number(m.endDay),
-      price: m.price,
+      price: readYuan("prod", "price", m.price),
       status: m.status,
       ...withHelper,
       withTip: m.withTip,
@@ -156,15 +157,15 @@ export class Prod extends recordOf<ProdFields>() {
       taskPrice: m.taskPrice,
       service: [...m.service],
       onDoor: m.onDoor,
-      raiseCount: m.raiseCount,
-      walkCount: m.walkCount,
-      raisePrice: m.raisePrice,
-      walkPrice: m.walkPrice,
+      raiseCount: IntExt.count(m.raiseCount),
+      walkCount: IntExt.count(m.walkCount),
+      raisePrice: readYuan("prod", "raisePrice", m.raisePrice),
+      walkPrice: readYuan("prod", "walkPrice", m.walkPrice),
       separatePrice: m.separatePrice,
-      raisePay: m.raisePay,
-      walkPay: m.walkPay,
-      totalPrice: m.totalPrice,
-      discount: m.discount,
+      raisePay: readYuan("prod", "raisePay", m.raisePay),
+      walkPay: readYuan("prod", "walkPay", m.walkPay),
+      totalPrice: readYuan("prod", "totalPrice", m.totalPrice),
+      discount: readYuan("prod", "discount", m.discount),
       orderType: m.orderType,
       helperConfirmed: m.helperConfirmed,
     });

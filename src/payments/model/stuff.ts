@@ -1,3 +1,4 @@
+import { readYuan } from "../../foundation/util/yuan";
 import { JsonReader } from "../../foundation/util/json-reader";
 import type { Stuff as PbStuff } from "../../protocol/gen/narvo/narvo_pb";
 import { recordOf } from "../../foundation/util/record-of";
@@ -35,7 +36,7 @@ export class Stuff extends recordOf<Readonly<StuffFields>>() {
       name: m.name,
       universalID: m.universalID,
       pic: [...m.pic],
-      price: m.price,
+      price: readYuan("stuff", "price", m.price),
     });
   }
 

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { lazyPage } from "../../app/registry/lazy-view";
 import { AuthHandler } from "../../foundation/device/auth-handler";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { roundYuan } from "../../foundation/util/yuan";
 import { NameAndDes, StyledText, useBuildContext, useVessaTheme } from "../../ui_kit";
 import { useShown } from "../../ui_kit/components/use-shown";
 import { Tappable } from "../../ui_kit/style/tappable";
@@ -64,7 +65,7 @@ export function MyWallet(props: { uid?: string; isIOS: boolean }) {
         name="钱包"
         des={
           <StyledText
-            text={info ? `余额¥${info.total.toFixed(2)}` : "空的"}
+            text={info ? `余额¥${roundYuan(info.total).toFixed(2)}` : "空的"}
             style={theme.textPack.des2}
             testId="myWallet.balance"
           />

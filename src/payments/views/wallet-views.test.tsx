@@ -9,7 +9,9 @@ import type { AuthHandler } from "../../foundation/device/auth-handler";
 import { setUpHome, type HomeWorld } from "../../test/home-world";
 import { VessaThemeScope } from "../../ui_kit";
 import { setUpKit } from "../../ui_kit/style/kit-test-setup";
+import { Income } from "../model/income";
 import { Payout } from "../model/payout";
+import { IncomeCard } from "./components/income-card";
 import { PayoutCard } from "./components/payout-card";
 import { walletOwnerCheck } from "./my-wallet";
 import { WalletDetail } from "./pages/wallet-detail";
@@ -71,6 +73,56 @@ describe("the payout row", () => {
       "张*",
       "1**********",
     ]);
+  });
+});
+
+describe("money on the wallet rows", () => {
+  let kit: ReturnType<typeof setUpKit>;
+  beforeEach(() => (kit = setUpKit()));
+  afterEach(() => kit.tearDown());
+  const at = new Date("2026-05-01T08:00:00Z");
+  // Each to the fen, half a fen up: toFixed alone shows 1.005 as "1.00".
+  it.each([
+    [1.005, "+1.01元"],
+    [2.675, "+2.68元"],
+    [0.1 + 0.2, "+0.30元"],
+  ])("%d shows %s on an income and a payout", (amount, shown) => {
+    const income = new Income({
+      createdAt: at,
+      updatedAt: at,
+      id: "i1",
+      userID: "u1",
+      app: "tivra",
+      sauceType: "prod",
+      sauceID: "o1",
+      amount,
+      tax: 0,
+      des: "上门喂养收入",
+      status: 9,
+      payoutID: "",
+      lockDate: at,
+    });
+    const payout = new Payout({
+      createdAt: at,
+      updatedAt: at,
+      id: "0",
+      userID: "u1",
+      app: "tivra",
+      amount,
+      method: "alipay",
+      account: "a@b.cn",
+      name: "张三",
+      status: 1,
+      subject: "提现",
+    });
+    render(
+      <VessaThemeScope>
+        <IncomeCard income={income} />
+        <PayoutCard payout={payout} />
+      </VessaThemeScope>,
+    );
+    expect(screen.getByTestId("wallet.income.i1.amount").textContent).toBe(shown);
+    expect(screen.getByTestId("wallet.payout.0.amount").textContent).toBe(shown);
   });
 });
 

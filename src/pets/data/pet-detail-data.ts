@@ -1,3 +1,4 @@
+import { IntExt } from "../../foundation/util/int-ext";
 import { create } from "@bufbuild/protobuf";
 import { GeoEvent } from "../../geo/model/geo-event";
 import { GeoPointExt } from "../../app/service/adopt-ext";
@@ -46,7 +47,7 @@ export class PetDetailData {
       m.post.map((p) => PostWithActivity.fromPb(p)),
       m.media.map((p) => PostWithActivity.fromPb(p)),
       m.adopt,
-      Number(m.adoptCount),
+      IntExt.count(m.adoptCount),
       GeoEvent.fromPb(m.lostEvent ?? create(GeoEventSchema)),
       m.question,
       m.friendCount ?? create(FriendCountSchema),

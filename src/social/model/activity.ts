@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { IntExt } from "../../foundation/util/int-ext";
 import { JsonReader } from "../../foundation/util/json-reader";
 import {
   ActivitySchema,
@@ -22,15 +23,15 @@ export class Activity {
     r.text("targetID");
     r.text("targetType");
     r.text("app");
-    const likeNum = r.integer("likeNum");
+    const likeNum = r.count("likeNum");
     for (const key of ["blockNum", "followNum"]) r.integer(key);
-    const commentNum = r.integer("commentNum");
+    const commentNum = r.count("commentNum");
     for (const key of ["rateNum", "thankNum"]) r.integer(key);
     return new Activity(likeNum, commentNum);
   }
 
   static fromPb(m: PbActivity): Activity {
-    return new Activity(Number(m.likeNum), Number(m.commentNum));
+    return new Activity(IntExt.count(m.likeNum), IntExt.count(m.commentNum));
   }
 }
 

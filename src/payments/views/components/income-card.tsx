@@ -1,4 +1,5 @@
 import { ZimuTime } from "../../../foundation/util/zimu-time";
+import { roundYuan } from "../../../foundation/util/yuan";
 import { CardBox, StyledText, useVessaTheme, vessaColor } from "../../../ui_kit";
 import { IncomeStatus, type Income } from "../../model/income";
 
@@ -22,7 +23,7 @@ export function IncomeCard(props: { income: Income }) {
         <div style={spread}>
           <StyledText text={income.des} style={pack.text2} />
           <StyledText
-            text={`+${income.amount.toFixed(2)}元`}
+            text={`+${roundYuan(income.amount).toFixed(2)}元`}
             style={{ ...pack.text2, color: c.red.css }}
             testId={`${testId}.amount`}
           />

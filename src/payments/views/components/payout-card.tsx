@@ -1,5 +1,6 @@
 import { StringExt } from "../../../foundation/util/string-ext";
 import { ZimuTime } from "../../../foundation/util/zimu-time";
+import { roundYuan } from "../../../foundation/util/yuan";
 import { CardBox, StyledText, useVessaTheme, vessaColor } from "../../../ui_kit";
 import type { Payout } from "../../model/payout";
 
@@ -23,7 +24,7 @@ export function PayoutCard(props: { payout: Payout }) {
         <div style={spread}>
           <StyledText text={payoutTitle(payout.method)} style={pack.text2} testId={`${testId}.title`} />
           <StyledText
-            text={`+${payout.amount.toFixed(2)}元`}
+            text={`+${roundYuan(payout.amount).toFixed(2)}元`}
             style={{ ...pack.text2, color: main.css }}
             testId={`${testId}.amount`}
           />

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { BexaVibrate } from "../../../foundation/device/bexa-vibrate";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { appPlatform } from "../../../foundation/platform";
+import { roundYuan } from "../../../foundation/util/yuan";
 import {
   Alignment,
   BarBack,
@@ -199,7 +200,11 @@ export function WalletDetail(props: { userID?: string; walletData?: WalletData }
 
   const bar = (
     <div style={{ display: "flex", alignItems: "center", width: context.getWidthWithPadding() }}>
-      <StyledText text={`可提现 ${checkOut.toFixed(2)}元`} style={theme.textPack.text2} testId="wallet.checkOut" />
+      <StyledText
+        text={`可提现 ${roundYuan(checkOut).toFixed(2)}元`}
+        style={theme.textPack.text2}
+        testId="wallet.checkOut"
+      />
       <div style={{ flex: 1 }} />
       <NormalButton
         buttonName="提现"
