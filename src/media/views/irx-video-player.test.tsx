@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appPlatform } from "../../foundation/platform";
 import { createTestPlatform } from "../../platform/memory";
@@ -217,6 +218,29 @@ describe("the player", () => {
     player.videos[0]!.finishInit(1);
     await flush();
     expect(player.videos[0]!.disposed).toBe(true);
+  });
+
+  it("run twice by StrictMode: the first run's video is dropped, the second plays, and nothing stays with the centre", async () => {
+    const centre = irxVideoPlayCenter();
+    const heldIDs = () => (centre as unknown as { byID: Map<string, unknown> }).byID.size;
+    const view = render(
+      <StrictMode>
+        <IrxPlayer {...props("a")} />
+      </StrictMode>,
+    );
+    for (const v of player.videos) v.finishInit(16 / 9);
+    await flush();
+    expect(player.videos.map((v) => v.disposed)).toEqual([true, false]);
+    expect(heldIDs()).toBe(1);
+    centre.play("a");
+    await flush();
+    expect(player.videos.map((v) => v.isPlaying())).toEqual([false, true]);
+    fireEvent.click(screen.getByTestId("irx.video.a.surface"));
+    expect(player.videos[1]!.isPlaying()).toBe(false);
+
+    view.unmount();
+    expect(player.videos.every((v) => v.disposed)).toBe(true);
+    expect(heldIDs()).toBe(0);
   });
 
   it("a failed download says 加载失败 once and makes no video", async () => {

@@ -127,11 +127,13 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
   latest.current = props;
   const [sound, setSound] = useState(() => irxVideoPlayCenter().sound);
   const [loaded, setLoaded] = useState<VideoController>();
-  const [run] = useState(() => new PlayerRun(props.playID, () => latest.current, setSound));
+  // Each run of the effect has its own: a load left over from an earlier run stays cancelled.
+  const current = useRef<PlayerRun>(undefined);
 
   useEffect(() => {
     const centre = irxVideoPlayCenter();
-    run.alive = true;
+    const run = new PlayerRun(latest.current.playID, () => latest.current, setSound);
+    current.current = run;
     let made: VideoController | undefined;
     let release: (() => void) | undefined;
     const p = latest.current;
@@ -179,8 +181,11 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
       made?.dispose();
       run.controller = undefined;
       release?.();
+      if (current.current === run) current.current = undefined;
+      const gone = made;
+      setLoaded((c) => (c === gone ? undefined : c));
     };
-  }, [run]);
+  }, []);
 
   const s = vessaSize.get();
   const placeholder: ReactNode =
@@ -194,17 +199,15 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
       noHitArea
       label="播放或暂停"
       testId={`irx.video.${props.playID}.surface`}
-      onTap={() => (latest.current.onTap ? latest.current.onTap() : run.toggle())}
+      onTap={() => (latest.current.onTap ? latest.current.onTap() : current.current?.toggle())}
       style={{ width: "100%", aspectRatio: `${shown}`, overflow: "hidden", maxWidth: width }}
     >
       <Surface controller={loaded} scale={shown / loaded.ratio} />
     </Tappable>
   );
   if (props.autoPlay ?? true) {
-    video = tail(video).onShow(() => run.onShown(), props.playID, {
-      onHide: () => {
-        if (run.alive) run.pause();
-      },
+    video = tail(video).onShow(() => current.current?.onShown(), props.playID, {
+      onHide: () => current.current?.pause(),
     }).el;
   }
   return (

@@ -107,10 +107,14 @@ function useCarousel(options: EmblaOptionsType) {
 /** The pages built so far; `add` keeps the same set while nothing new is added. */
 function useBuiltPages(first: number) {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([first]));
-  const add = useCallback(
-    (pages: number[]) => setBuilt((b) => (pages.every((p) => b.has(p)) ? b : new Set([...b, ...pages]))),
-    [],
-  );
+  const held = useRef(built);
+  const add = useCallback((pages: number[]) => {
+    // Checked before any update is queued: while the view doesn't render, a queued no-op for
+    // every carousel event would pile up.
+    if (pages.every((p) => held.current.has(p))) return;
+    held.current = new Set([...held.current, ...pages]);
+    setBuilt(held.current);
+  }, []);
   return [built, add] as const;
 }
 
