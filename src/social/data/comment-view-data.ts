@@ -136,9 +136,14 @@ export class CommentViewData extends ChangeNotifier {
   async delComment(card: CommentCardData): Promise<boolean> {
     const done = await this._service.delComment(card.cid);
     if (!done) return false;
+    this.countDeleted(card);
+    return true;
+  }
+
+  /** The counts once a card's comment is gone, also when it was deleted on a page over this view. */
+  countDeleted(card: CommentCardData): void {
     if (card.targetID === this.targetID) this.changeCommentCount?.(false);
     this.updateCommentReplyCount(card.targetID, false);
-    return true;
   }
 
   updateCommentReplyCount(cid: string, increase: boolean): void {

@@ -116,7 +116,12 @@ export function CommentCard(props: CommentCardProps) {
       authorAvatar: view.authorAvatar,
       changeCommentCount: (added) => setReplyCount((n) => Math.max(0, n + (added ? 1 : -1))),
     });
-    void context.push(<ReplyPage viewData={replyView} data={data} />);
+    // The head deleted on the reply page is gone from this view too: its counts and its card.
+    const onHeadDeleted = () => {
+      view.countDeleted(data);
+      props.onDelete(data);
+    };
+    void context.push(<ReplyPage viewData={replyView} data={data} onHeadDeleted={onHeadDeleted} />);
   };
 
   const onReplyDeleted = (reply: CommentCardData) => {
@@ -230,7 +235,7 @@ function closeOwnPage(context: BuildContext): void {
 }
 
 /** Every reply of one comment, with an input of its own. */
-export function ReplyPage(props: { viewData: CommentViewData; data: CommentCardData }) {
+export function ReplyPage(props: { viewData: CommentViewData; data: CommentCardData; onHeadDeleted?: () => void }) {
   const parent = useContainer();
   const context = useBuildContext();
   const theme = useVessaTheme();
@@ -245,7 +250,7 @@ export function ReplyPage(props: { viewData: CommentViewData; data: CommentCardD
           >
             <TheAppBar title="全部回复" />
             <div style={{ position: "relative", flex: "1 1 0", minHeight: 0 }}>
-              <ReplyPageList data={props.data} />
+              <ReplyPageList data={props.data} onHeadDeleted={props.onHeadDeleted} />
               <div style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
                 <CommentInput />
               </div>
@@ -258,7 +263,7 @@ export function ReplyPage(props: { viewData: CommentViewData; data: CommentCardD
 }
 
 /** The head comment, then its replies page by page. */
-export function ReplyPageList(props: { data: CommentCardData }) {
+export function ReplyPageList(props: { data: CommentCardData; onHeadDeleted?: () => void }) {
   const view = useWatch(commentViewData);
   const context = useBuildContext();
   const [head] = useState(props.data);
@@ -322,7 +327,10 @@ export function ReplyPageList(props: { data: CommentCardData }) {
         data={head}
         level={0}
         replyCountOnly
-        onDelete={() => closeOwnPage(context)}
+        onDelete={() => {
+          props.onHeadDeleted?.();
+          closeOwnPage(context);
+        }}
       />,
     ).withBottomLine().el,
   );

@@ -152,11 +152,12 @@ describe("a comment card's replies", () => {
     expect(below.textContent).toBe("7条回复");
   });
 
-  it("closes the reply page when its head comment is deleted", async () => {
+  it("closes the reply page when its head comment is deleted, which leaves the pop-up and the post's count", async () => {
     const head = card("p1", { replyNum: 6, authorID: ME.authorID, authorName: ME.authorName });
-    commentHooks.findTargetCommentData = lookup({ "post-1": [head], p1: replies(6) });
+    commentHooks.findTargetCommentData = lookup({ "post-1": [head, card("p2")], p1: replies(6) });
     backend.route("GET", "/api/comment/delete/p1", ok());
-    openView();
+    const counted: boolean[] = [];
+    const data = openView({ changeCommentCount: (added) => counted.push(added) });
     // The user's own comment unfolds when it is tapped on its count.
     fireEvent.click(await screen.findByText("6条回复"));
     fireEvent.click(await within(cardOf("p1")).findByText("查看全部"));
@@ -166,6 +167,10 @@ describe("a comment card's replies", () => {
     fireEvent.click(await screen.findByText("删除"));
     await waitFor(() => expect(screen.queryByTestId("comment.replyPage")).toBeNull());
     expect(backend.requests.filter((r) => r.path === "/api/comment/delete/p1")).toHaveLength(1);
+    expect(screen.queryByTestId("comment.card.p1")).toBeNull();
+    expect(screen.getByTestId("comment.card.p2")).toBeTruthy();
+    expect(data.commentData.map((c) => c.cid)).toEqual(["p2"]);
+    expect(counted).toEqual([false]);
   });
 });
 
