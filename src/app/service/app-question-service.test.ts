@@ -88,6 +88,16 @@ describe("AppQuestionService on the backend", () => {
     }
   });
 
+  it("reads an answer count below 0 as none, in the list and in the detail", async () => {
+    world.serve(Tivra, {
+      getTivraQuestion: () => ({ question: [{ question: { questionID: "q1", answerCount: -1n } }] }),
+      getTivraQuestionDetail: () => ({ question: { questionID: "q1", answerCount: -3n } }),
+    });
+    const service = new AppQuestionService();
+    expect((await service.findAppQuestion(0))[0]!.question!.answerCount).toBe(0n);
+    expect((await service.getQuestionInfo("q1", "u1")).question!.answerCount).toBe(0n);
+  });
+
   it("gives an empty list for an empty answer and passes errors on", async () => {
     world.serve(Tivra, {});
     const service = new AppQuestionService();

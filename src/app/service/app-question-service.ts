@@ -1,3 +1,4 @@
+import { IntExt } from "../../foundation/util/int-ext";
 import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import type { HelperWithAnswer, PetWithQuestion, QuestionDetail } from "../../protocol/gen/fessel/orders_pb";
@@ -13,6 +14,11 @@ import {
   questionWithReaderReq,
 } from "../../protocol/uvar/requests";
 import { mainGrpcConnection } from "./service-frame";
+
+/** A question's answer count as shown and stepped: never below 0, whatever the answer says. */
+function countedQuestion(q: Question | undefined): void {
+  if (q) q.answerCount = BigInt(IntExt.count(q.answerCount));
+}
 
 /**
  * Questions and answers: reads on the main service, writes on the question service, each
@@ -39,11 +45,15 @@ export class AppQuestionService {
 
   /** `skip`: the questions the caller already holds. */
   async findAppQuestion(skip: number): Promise<PetWithQuestion[]> {
-    return (await this.client.getTivraQuestion(appListReq(skip))).question;
+    const list = (await this.client.getTivraQuestion(appListReq(skip))).question;
+    for (const p of list) countedQuestion(p.question);
+    return list;
   }
 
-  getQuestionInfo(questionID: string, reader: string): Promise<QuestionDetail> {
-    return this.client.getTivraQuestionDetail(questionWithReaderReq(questionID, reader));
+  async getQuestionInfo(questionID: string, reader: string): Promise<QuestionDetail> {
+    const detail = await this.client.getTivraQuestionDetail(questionWithReaderReq(questionID, reader));
+    countedQuestion(detail.question);
+    return detail;
   }
 
   async findQuestionAnswer(questionID: string, skip: number): Promise<HelperWithAnswer[]> {
