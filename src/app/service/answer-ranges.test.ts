@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { Helper } from "../../feeders/model/helper";
 import { readPetService } from "../../feeders/model/pet-service-read";
+import { placeAddress } from "../../feeders/views/add-service-state";
 import { AddressData, GetCityRankRes, UNKNOWN_CITY_RANK } from "../../geo/model";
 import { Home } from "../../homes/model/home";
 import { Prod } from "../../orders/model/prod";
@@ -13,6 +14,7 @@ import { FesselHelperSchema, PetServiceSchema } from "../../protocol/gen/fessel/
 import { FesselProductSchema } from "../../protocol/gen/fessel/prods_pb";
 import { StuffSchema } from "../../protocol/gen/narvo/narvo_pb";
 import { ActivitySchema } from "../../protocol/gen/ristel/ristel_pb";
+import { PlaceSchema } from "../../protocol/gen/yarvi/yarvi_pb";
 import { Activity } from "../../social/model/activity";
 import { activityJson, helperJson } from "../../test/record-fixtures";
 import { homeJson } from "../../test/home-fixtures";
@@ -114,5 +116,7 @@ describe("counts and ranks in answers", () => {
     expect(Home.fromJson(homeJson({ cityRank: rank })).cityRank).toBe(kept);
     expect(GetCityRankRes.fromJson({ message: "", success: true, data: rank, code: 0 }).data).toBe(kept);
     expect(AddressData.fromJson({ point: { lat: 31, lng: 121 }, cityRank: rank }).cityRank).toBe(kept);
+    // A stored place's rank, where 0 also means none.
+    expect(placeAddress(create(PlaceSchema, { rank }))!.cityRank).toBe(rank === 0 ? UNKNOWN_CITY_RANK : kept);
   });
 });

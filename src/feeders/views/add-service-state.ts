@@ -1,6 +1,6 @@
 import { clone, create, equals } from "@bufbuild/protobuf";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { AddressData, UNKNOWN_CITY_RANK } from "../../geo/model/address-data";
+import { AddressData, cityRankOf, UNKNOWN_CITY_RANK } from "../../geo/model/address-data";
 import { LocationPoint } from "../../geo/model/location-point";
 import { ContentSchema, type Content as PbContent } from "../../protocol/gen/anvo/anvo_pb";
 import { PetServiceSchema, type PetService } from "../../protocol/gen/fessel/pets_pb";
@@ -21,7 +21,7 @@ export function placeAddress(place: Place | undefined): AddressData | undefined 
     province: place.province,
     city: place.city,
     district: place.district,
-    cityRank: place.rank === 0 ? UNKNOWN_CITY_RANK : place.rank,
+    cityRank: place.rank === 0 ? UNKNOWN_CITY_RANK : cityRankOf(place.rank),
     point: new LocationPoint(place.location?.lat ?? 0, place.location?.lng ?? 0),
   });
 }
