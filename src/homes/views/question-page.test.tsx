@@ -190,7 +190,7 @@ describe("asking a question", () => {
     t.pv.h.signIn();
     t.pv.world.serve(OpenUvar, {
       addQuestion: () => {
-        throw new ConnectError("down", Code.Unavailable);
+        throw new ConnectError("down", Code.Internal);
       },
     });
     openFeed([]);
