@@ -119,7 +119,7 @@ export function QuestionDetail(props: QuestionDetailProps) {
       await data.findQuestionAnswer();
       moreFailed.current = false;
     } catch (e) {
-      if (!moreFailed.current && shown.current) VessaAlert.showLoadErr();
+      if (!moreFailed.current && shown.current) VessaAlert.showLoadErr(e);
       moreFailed.current = true;
       throw e;
     } finally {
@@ -190,7 +190,7 @@ export function QuestionDetail(props: QuestionDetailProps) {
       .delQuestion(props.questionID)
       .catch((e: unknown) => {
         zimuLog.warn("question not deleted", e);
-        VessaAlert.showActionErr();
+        VessaAlert.showActionErr(e);
       });
     context.pop();
   };

@@ -126,7 +126,7 @@ describe("the question feed page", () => {
     let fail = true;
     t.pv.world.serve(OpenUvar, {
       delQuestion: () => {
-        if (fail) throw new ConnectError("no", Code.Unavailable);
+        if (fail) throw new ConnectError("no", Code.Internal);
         return {};
       },
     });

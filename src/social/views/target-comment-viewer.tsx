@@ -51,7 +51,7 @@ export function TargetCommentViewer(props: { targetType: string; targetID: strin
           held.current = more ? [...held.current, ...page] : page;
         } catch (e) {
           zimuLog.warn("clues did not load", e);
-          VessaAlert.showLoadErr();
+          VessaAlert.showLoadErr(e);
         }
         if (live.current) setComments(held.current);
       };
