@@ -62,6 +62,21 @@ async function reportStrayLost(): Promise<void> {
   expect(opened.success).toBe(true);
 }
 
+/** The question feed from the home list's entry, scrolled to with the wheel. */
+async function openQuestionFeed(page: Page) {
+  const entry = page.getByTestId("index-content.question");
+  await entry.waitFor();
+  for (let i = 0; i < 12; i++) {
+    const box = await entry.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= 800) break;
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 250);
+    await page.waitForTimeout(100);
+  }
+  await entry.click();
+  await page.getByTestId("questionPage").waitFor();
+}
+
 describe("create calls on a bad network, in Chromium", () => {
   it("offline, a comment says the network failed and keeps its text; back online it is sent once", async () => {
     const { page, count } = await openComments();
@@ -120,5 +135,39 @@ describe("create calls on a bad network, in Chromium", () => {
     await owner.getByText(clue, { exact: false }).waitFor();
     await expect(owner.getByText(clue, { exact: false }).count()).resolves.toBe(1);
     await owner.close();
+  }, 60_000);
+
+  it("a question whose gRPC-web answer was lost keeps the form, and the retry adds it once", async () => {
+    const page = await phonePage(browser);
+    page.setDefaultTimeout(15_000);
+    await signInFromDrawer(page, { closeDrawer: true });
+    await openQuestionFeed(page);
+    const keys: string[] = [];
+    let drop = true;
+    await page.route("**/uvar.OpenUvar/AddQuestion", async (route) => {
+      keys.push((await route.request().headerValue("idempotency-key")) ?? "");
+      if (!drop) return route.continue();
+      drop = false;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    const title = `断线提问${Date.now() % 100000}`;
+    await page.getByTestId("questionPage.ask").click();
+    await page.getByTestId("askQuestion").waitFor();
+    await page.getByTestId("askQuestion").getByText("豆豆").click();
+    await page.getByTestId("askQuestion.title").fill(title);
+    await page.getByTestId("askQuestion.detail").fill("换季掉毛正常吗？");
+    await page.getByTestId("askQuestion.submit").click();
+    await page.getByText(NETWORK).waitFor();
+    await expect(page.getByTestId("askQuestion.title").inputValue()).resolves.toBe(title);
+    await page.getByTestId("askQuestion.submit").click();
+    await page.getByTestId("askQuestion").waitFor({ state: "detached" });
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await page.reload();
+    await openQuestionFeed(page);
+    await page.getByText(title).first().waitFor();
+    await expect(page.getByText(title).count()).resolves.toBe(1);
+    await page.close();
   }, 60_000);
 });
