@@ -28,7 +28,7 @@ export function recordCalls(backend: Backend, calls: RecordedCall[], failNext: S
           request: toJson(m.input, req) as Record<string, unknown>,
           authorization: ctx.requestHeader.get("authorization"),
         });
-        if (failNext.delete(m.name)) throw new ConnectError("refused", Code.Unavailable);
+        if (failNext.delete(m.name)) throw new ConnectError("refused", Code.Internal);
         return handler(req, ctx);
       };
     }

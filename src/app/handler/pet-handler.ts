@@ -18,13 +18,15 @@ export const PetHandler = {
   ): Promise<void> {
     await VessaAlert.showTextAlert(context, `删除${pet.name}`, `是否确认删除${pet.name}`, async () => {
       let removed = false;
+      let failure: unknown;
       try {
         removed = await container.read(appUserData).remPet(pet.petID);
       } catch (e) {
         zimuLog.warn("pet removal failed", e);
+        failure = e;
       }
       if (!removed) {
-        VessaAlert.showActionErr();
+        VessaAlert.showActionErr(failure);
         return;
       }
       onRemoved?.(pet);

@@ -66,7 +66,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
           zimuLog.error("a view's code did not load", e);
           if (!live) return;
           setView({ failed: true });
-          VessaAlert.showLoadErr();
+          VessaAlert.showLoadErr(e);
           look.onFail?.(context);
         },
       );
@@ -126,7 +126,7 @@ export async function withChunk<T>(chunk: ChunkLoader<T>, open: (module: T) => v
     module = await chunk.get();
   } catch (e) {
     zimuLog.error("a view's code did not load", e);
-    VessaAlert.showLoadErr();
+    VessaAlert.showLoadErr(e);
     return;
   } finally {
     spinner.close();

@@ -1,3 +1,4 @@
+import { requestKeyCallOptions } from "../../foundation/net/request-key";
 import { IntExt } from "../../foundation/util/int-ext";
 import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
@@ -60,12 +61,23 @@ export class AppQuestionService {
     return (await this.client.findQuestionAnswer(questionAnswerListReq(questionID, skip))).answer;
   }
 
-  addQuestion(detail: string, petID: string, title: string, userID: string): Promise<Question> {
-    return this.uvarClient.addQuestion(addQuestionReq(detail, petID, title, userID));
+  /** `requestKey`: the act's, reused by its retries so the backend adds the question once. */
+  addQuestion(detail: string, petID: string, title: string, userID: string, requestKey?: string): Promise<Question> {
+    return this.uvarClient.addQuestion(addQuestionReq(detail, petID, title, userID), requestKeyCallOptions(requestKey));
   }
 
-  addAnswer(authorID: string, content: string, questionID: string, userID: string): Promise<Answer> {
-    return this.uvarClient.addAnswer(addAnswerReq(authorID, content, questionID, userID));
+  /** `requestKey`: the act's, reused by its retries so the backend adds the answer once. */
+  addAnswer(
+    authorID: string,
+    content: string,
+    questionID: string,
+    userID: string,
+    requestKey?: string,
+  ): Promise<Answer> {
+    return this.uvarClient.addAnswer(
+      addAnswerReq(authorID, content, questionID, userID),
+      requestKeyCallOptions(requestKey),
+    );
   }
 
   async updateAnswer(answerID: string, content: string): Promise<void> {

@@ -36,9 +36,13 @@ export class HelperService {
     return getEndpoint("api/helper/detail-post", { paramNum: 1 });
   }
 
-  /** The new feeder record; none when the application was rejected (its message is dropped). */
-  async addHelper(req: ApplyHelperReq): Promise<Helper | undefined> {
-    const answer = await (await withStoredToken(this.addHelperApi)).post({ body: req.toJson() });
+  /**
+   * The new feeder record; none when the application was rejected (its message is dropped).
+   * `requestKey`: the act's, reused by its retries.
+   */
+  async addHelper(req: ApplyHelperReq, requestKey = ""): Promise<Helper | undefined> {
+    const api = (await withStoredToken(this.addHelperApi)).setRequestKey(requestKey);
+    const answer = await api.post({ body: req.toJson() });
     return ApplyHelperRes.fromJson(answer).data;
   }
 

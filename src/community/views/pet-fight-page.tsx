@@ -104,7 +104,7 @@ function RankPage(props: {
         try {
           return await props.loader(skip);
         } catch (e) {
-          VessaAlert.showLoadErr();
+          VessaAlert.showLoadErr(e);
           throw e;
         }
       }}
@@ -150,7 +150,7 @@ export function PetFightPage() {
       setStatus(LoadStatus.ok);
     } catch (e) {
       zimuLog.error("contest duels did not load", e);
-      VessaAlert.showLoadErr();
+      VessaAlert.showLoadErr(e);
       setStatus(LoadStatus.failed);
     }
     rebuild((n) => n + 1);
@@ -180,7 +180,7 @@ export function PetFightPage() {
       VessaAlert.showTextToast("加入成功");
     } catch (e) {
       zimuLog.error("contest entry failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       joining.delete(pet.petID);
     }
@@ -201,7 +201,7 @@ export function PetFightPage() {
       openPage("petDetail", { petID: fight.petID });
     } catch (e) {
       zimuLog.error("contest entry did not load", e);
-      VessaAlert.showLoadErr();
+      VessaAlert.showLoadErr(e);
     }
   };
 

@@ -140,7 +140,7 @@ export function UserPetPlayCard(props: UserPetPlayCardProps): JSX.Element {
       added = await store.addPetPlay(play);
     } catch (e) {
       zimuLog.warn("walk not started", e instanceof Error ? e.message : typeof e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       return;
     } finally {
       adding.current = false;

@@ -190,7 +190,7 @@ export class PetPlayPageState {
       this.rebuild();
     } catch (e) {
       zimuLog.warn("walk not saved", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       throw e;
     }
   }
@@ -209,7 +209,7 @@ export class PetPlayPageState {
       await ending;
     } catch (e) {
       zimuLog.warn("walk not ended", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       if (wasNear) this.onAdded(play);
       else this.rebuild();
       return;

@@ -102,7 +102,7 @@ export function PostPetMarker(props: PostPetMarkerProps) {
         },
         (e: unknown) => {
           zimuLog.warn("mark not removed", e instanceof Error ? e.name : typeof e);
-          VessaAlert.showActionErr();
+          VessaAlert.showActionErr(e);
         },
       );
     });
@@ -188,7 +188,7 @@ function ChooseSheet(props: { data: PetMarkerData; onAdded: () => void }) {
       },
       (e: unknown) => {
         zimuLog.warn("pets not marked", e instanceof Error ? e.name : typeof e);
-        VessaAlert.showActionErr();
+        VessaAlert.showActionErr(e);
       },
     );
   };

@@ -61,7 +61,7 @@ export function PostViewerView(props: PostViewerProps) {
       await read(helperAppData).deleteHelperPost(pid);
     } catch (e) {
       zimuLog.warn("post not deleted", e instanceof Error ? e.name : typeof e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       return;
     }
     props.onRemove(pid);

@@ -54,7 +54,7 @@ function useRecordAction(record: { status: EventStatus }, restore: (status: Even
       .catch((e: unknown) => {
         zimuLog.warn("romance action failed", e);
         restore(before);
-        VessaAlert.showActionErr();
+        VessaAlert.showActionErr(e);
       })
       .finally(() => {
         pending.current = false;

@@ -188,7 +188,7 @@ export function AddDatingPop(props: { flirt: Flirt; onAdded: () => void; service
       props.onAdded();
     } catch (e) {
       zimuLog.warn("date not added", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       loading.close();
       busy.current = false;

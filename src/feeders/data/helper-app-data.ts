@@ -49,6 +49,8 @@ export interface HelperApplication {
   photos: readonly Blob[];
   social: string;
   startYear: number;
+  /** The act's request key, reused by its retries so the backend takes the application once. */
+  requestKey?: string;
 }
 
 export const helperAppDataFactory = setOnce<() => HelperAppData>("helperAppData");

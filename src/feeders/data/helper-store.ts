@@ -112,7 +112,7 @@ export class HelperStore extends ChangeNotifier implements HelperAppData {
       a.social,
       a.startYear,
     );
-    const helper = await this.helperService.addHelper(req);
+    const helper = await this.helperService.addHelper(req, a.requestKey);
     if (!helper) return false;
     this.setHelper(helper);
     return true;

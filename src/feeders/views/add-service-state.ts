@@ -103,7 +103,7 @@ export class AddServiceState {
       saved = await this.save(name, des);
     } catch (e) {
       zimuLog.error("pet service save failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       return;
     } finally {
       loading.close();

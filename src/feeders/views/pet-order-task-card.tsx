@@ -77,7 +77,7 @@ export function PetOrderTaskCard(props: { orderTask: PetOrderTask; userID?: stri
       await tasks[step.call](task.tid, viewer);
     } catch (e) {
       zimuLog.warn(`pet order task ${task.tid} ${action} failed`, e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       return;
     } finally {
       busy.now = false;

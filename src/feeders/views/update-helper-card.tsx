@@ -77,7 +77,7 @@ export function UpdateHelperCard(props: { onDone: (helper: Helper | undefined) =
       props.onDone(updated);
     } catch (e) {
       zimuLog.warn("feeder profile not changed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       busy.current = false;
       if (shown.current) setSending(false);

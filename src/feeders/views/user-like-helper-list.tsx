@@ -23,7 +23,7 @@ export function UserLikeHelperList(props: UserLikeHelperProps) {
         await likeHelperData.findLikeHelper(userID, more);
       } catch (e) {
         zimuLog.warn(`liked feeders not loaded (${e instanceof Error ? e.name : "unknown"})`);
-        if (mounted.current) VessaAlert.showLoadErr();
+        if (mounted.current) VessaAlert.showLoadErr(e);
       }
       if (mounted.current) rebuild((n) => n + 1);
     };

@@ -94,7 +94,7 @@ export function AddPlaceView(props: { targetType: string; onAdded: (place: Place
       props.onAdded(place);
     } catch (e) {
       zimuLog.warn(`the place was not created (${e instanceof Error ? e.name : "unknown"})`);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       setSending(false);
     }

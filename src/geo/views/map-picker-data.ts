@@ -197,7 +197,7 @@ export class MapPickerData extends ChangeNotifier {
           : await this.lookup.amapService.searchPoi(text);
     } catch (e) {
       zimuLog.warn(`the place search failed (${e instanceof Error ? e.name : "unknown"})`);
-      if (asked === this.search && this.live) VessaAlert.showLoadErr();
+      if (asked === this.search && this.live) VessaAlert.showLoadErr(e);
       return;
     }
     if (asked !== this.search) return;

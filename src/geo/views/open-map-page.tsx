@@ -11,7 +11,7 @@ async function navigate(point: LocationPoint): Promise<void> {
     await GeoHandler.openMap(point);
   } catch (e) {
     zimuLog.warn(`no map app opened (${e instanceof Error ? e.name : "unknown"})`);
-    VessaAlert.showActionErr();
+    VessaAlert.showActionErr(e);
   }
 }
 

@@ -32,8 +32,9 @@ export class QuestionDetailPageData {
     this.answers = [...this.answers, ...list];
   }
 
-  async addAnswer(content: string, helper: Helper, userID: string): Promise<void> {
-    const answer = await this.service.addAnswer(helper.helperID, content, this.questionID, userID);
+  /** `requestKey`: the act's, so a retry after a lost answer adds nothing more. */
+  async addAnswer(content: string, helper: Helper, userID: string, requestKey?: string): Promise<void> {
+    const answer = await this.service.addAnswer(helper.helperID, content, this.questionID, userID, requestKey);
     this.answers = [create(HelperWithAnswerSchema, { answer, helper: helper.pbHelper }), ...this.answers];
     if (this.question) this.question.answerCount += 1n;
   }

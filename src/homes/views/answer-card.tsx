@@ -47,7 +47,7 @@ async function deleteAnswer(answerID: string, onDelete: (answerID: string) => vo
     await new OpenUvarClient().delAnswer(answerReq(answerID));
   } catch (e) {
     zimuLog.warn("answer not deleted", e);
-    VessaAlert.showActionErr();
+    VessaAlert.showActionErr(e);
     return;
   }
   onDelete(answerID);

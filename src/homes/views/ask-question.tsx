@@ -2,6 +2,8 @@ import { useRef, useState } from "react";
 import { AppQuestionService } from "../../app/service/app-question-service";
 import { HomeSlot } from "../../app/registry/home-slots";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
+import { ActKey } from "../../foundation/net/request-key";
 import type { Question } from "../../protocol/gen/uvar/uvar_pb";
 import {
   BigButton,
@@ -47,6 +49,8 @@ export function AskQuestion(props: AskQuestionProps) {
   const [sending, setSending] = useState(false);
   // Taps before the disabled button has rendered.
   const busy = useRef(false);
+  // The same question asked again is the same act: the backend adds it once.
+  const act = useRef(new ActKey());
 
   const addQuestion = async () => {
     if (busy.current) return;
@@ -59,9 +63,17 @@ export function AskQuestion(props: AskQuestionProps) {
     setSending(true);
     let question: Question;
     try {
-      question = await service.addQuestion(desInput.text, petID, titleInput.text, props.userID);
+      const [detail, title] = [desInput.text, titleInput.text];
+      const key = act.current.of(detail, petID, title, props.userID);
+      question = await service.addQuestion(detail, petID, title, props.userID, key);
+      act.current.settle();
     } catch (e) {
       zimuLog.warn("question not added", e);
+      if (isNetworkFailure(e)) {
+        VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
+        return;
+      }
+      act.current.settle();
       VessaAlert.showTextToast("添加宠物失败");
       return;
     } finally {

@@ -35,7 +35,7 @@ export function QuestionCardView(props: QuestionCardProps) {
       await read(appQuestionDataProvider).delQuestion(id);
     } catch (e) {
       zimuLog.warn("question not deleted", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       return;
     }
     props.onDelete(id);

@@ -109,7 +109,7 @@ describe("the question page", () => {
     let release: () => void = () => {};
     serveDetail(() => detail(), {
       addAnswer: () =>
-        new Promise((_r, reject) => (release = () => reject(new ConnectError("down", Code.Unavailable)))),
+        new Promise((_r, reject) => (release = () => reject(new ConnectError("down", Code.Internal)))),
     });
     await open();
     fireEvent.click(fab()!);

@@ -6,6 +6,8 @@ import { appQuestionDataProvider } from "../../app/data/providers";
 import { checkHelper } from "../../feeders/views/check-helper";
 import { Helper } from "../../feeders/model/helper";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
+import { ActKey } from "../../foundation/net/request-key";
 import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { FesselHelperSchema } from "../../protocol/gen/fessel/pets_pb";
@@ -117,7 +119,7 @@ export function QuestionDetail(props: QuestionDetailProps) {
       await data.findQuestionAnswer();
       moreFailed.current = false;
     } catch (e) {
-      if (!moreFailed.current && shown.current) VessaAlert.showLoadErr();
+      if (!moreFailed.current && shown.current) VessaAlert.showLoadErr(e);
       moreFailed.current = true;
       throw e;
     } finally {
@@ -144,11 +146,19 @@ export function QuestionDetail(props: QuestionDetailProps) {
   const showAddAnswer = async () => {
     const helper = await checkHelper(context, "成为喂养员进行回复");
     if (!helper || !shown.current || !data.question) return;
+    // The same text sent again from this sheet is the same answer: the backend adds it once.
+    const act = new ActKey();
     inputUntilSaved(
       context,
       (submit) => showAddAnswerPop(context, submit),
       async (text) => {
-        await data.addAnswer(text, helper, helper.userID);
+        try {
+          await data.addAnswer(text, helper, helper.userID, act.of(text));
+          act.settle();
+        } catch (e) {
+          if (!isNetworkFailure(e)) act.settle();
+          throw e;
+        }
         if (shown.current) rebuild();
       },
     );
@@ -180,7 +190,7 @@ export function QuestionDetail(props: QuestionDetailProps) {
       .delQuestion(props.questionID)
       .catch((e: unknown) => {
         zimuLog.warn("question not deleted", e);
-        VessaAlert.showActionErr();
+        VessaAlert.showActionErr(e);
       });
     context.pop();
   };

@@ -126,7 +126,7 @@ describe("the question feed page", () => {
     let fail = true;
     t.pv.world.serve(OpenUvar, {
       delQuestion: () => {
-        if (fail) throw new ConnectError("no", Code.Unavailable);
+        if (fail) throw new ConnectError("no", Code.Internal);
         return {};
       },
     });
@@ -190,7 +190,7 @@ describe("asking a question", () => {
     t.pv.h.signIn();
     t.pv.world.serve(OpenUvar, {
       addQuestion: () => {
-        throw new ConnectError("down", Code.Unavailable);
+        throw new ConnectError("down", Code.Internal);
       },
     });
     openFeed([]);

@@ -68,7 +68,7 @@ export function QuestionPage() {
         await read(appQuestionDataProvider).getData({ more });
         failedOnce.current = false;
       } catch (e) {
-        if (!failedOnce.current) VessaAlert.showLoadErr();
+        if (!failedOnce.current) VessaAlert.showLoadErr(e);
         failedOnce.current = true;
         throw e;
       }

@@ -148,7 +148,7 @@ export function IrxPlayer(props: IrxVideoPlayerProps) {
           url = held.file.path;
         } catch (e) {
           zimuLog.warn("video download failed", e instanceof Error ? e.name : typeof e);
-          if (run.alive) VessaAlert.showLoadErr();
+          if (run.alive) VessaAlert.showLoadErr(e);
           return;
         }
       } else if (sauce !== MediaSauce.net && sauce !== MediaSauce.file) return;

@@ -101,7 +101,7 @@ describe("the publish sheet", () => {
     let calls = 0;
     pv.world.serve(OpenPost, {
       addPost: (req: PbPost) => {
-        if (++calls === 1) throw new ConnectError("busy", Code.Unavailable);
+        if (++calls === 1) throw new ConnectError("busy", Code.Internal);
         return { ...req, pid: "p-new" };
       },
     });

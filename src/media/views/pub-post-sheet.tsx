@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
+import { ActKey, requestKeyCallOptions } from "../../foundation/net/request-key";
 import { OpenPostClient } from "../../protocol/anvo/open-post-client";
 import { post } from "../../protocol/anvo/requests";
 import type { Content as PbContent, Post as PbPost } from "../../protocol/gen/anvo/anvo_pb";
@@ -46,6 +48,8 @@ export function PubPost(props: PubPostArgs) {
   const [desInput] = useState(() => new VessaInputController());
   const sending = useRef(false);
   const uploaded = useRef<Uploaded>(undefined);
+  // A post of the same uploaded content sent again is the same act: the backend adds it once.
+  const act = useRef(new ActKey());
   useEffect(() => desInput.observe(), [desInput]);
   const s = vessaSize.get();
   const video = props.postType === PostType.video;
@@ -83,14 +87,17 @@ export function PubPost(props: PubPostArgs) {
           targetID: props.targetID,
           targetType: props.targetType,
         }),
+        requestKeyCallOptions(act.current.of(content.id)),
       );
+      act.current.settle();
       added.content = content;
       overlay.close();
       done(added);
     } catch (e) {
       overlay.close();
       zimuLog.warn("post not published", e instanceof Error ? e.message : typeof e);
-      VessaAlert.showActionErr();
+      if (!isNetworkFailure(e)) act.current.settle();
+      VessaAlert.showActionErr(e);
     }
   };
 

@@ -105,8 +105,11 @@ export class CommentViewData extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The added comment, or null when the server added none (a reply in progress stays). */
-  async addComment(text: string): Promise<Comment | null> {
+  /**
+   * The added comment, or null when the server added none (a reply in progress stays).
+   * `requestKey`: the act's, so a retry after a lost answer adds nothing more.
+   */
+  async addComment(text: string, requestKey = ""): Promise<Comment | null> {
     if (!this.canReply) throw new Error("can not reply");
     const replying = this._replyMode && this._replyTargetID !== undefined;
     const req = new AddCommentReq({
@@ -116,7 +119,7 @@ export class CommentViewData extends ChangeNotifier {
       targetID: replying ? this._replyTargetID! : this.targetID!,
       targetType: replying ? "comment" : this.targetType!,
     });
-    const comment = await this._service.addComment(req);
+    const comment = await this._service.addComment(req, requestKey);
     if (!comment) return null;
     const card = CommentCardDataExt.getCommentCardData(comment, this.authorAvatar ?? "", this.authorName ?? "");
     if (replying || this.targetType === "comment") {

@@ -4,7 +4,13 @@ import type { FeedbackService } from "../service/feedback-service";
 export class ContactUsData {
   constructor(readonly feedbackService: FeedbackService) {}
 
-  addContactFeedback(userID: string, content: string, login: boolean, tel: string): Promise<boolean> {
-    return this.feedbackService.addFeedback(userID, content, login, tel);
+  addContactFeedback(
+    userID: string,
+    content: string,
+    login: boolean,
+    tel: string,
+    requestKey?: string,
+  ): Promise<boolean> {
+    return this.feedbackService.addFeedback(userID, content, login, tel, requestKey);
   }
 }

@@ -36,9 +36,10 @@ export class CommentService {
     return res.data;
   }
 
-  /** The added comment; null when the server refused it. */
-  async addComment(req: AddCommentReq): Promise<Comment | null> {
-    const answer = await (await withStoredToken(this.addCommentApi)).post({ body: req.toJson() });
+  /** The added comment; null when the server refused it. `requestKey`: the act's, reused by its retries. */
+  async addComment(req: AddCommentReq, requestKey = ""): Promise<Comment | null> {
+    const api = (await withStoredToken(this.addCommentApi)).setRequestKey(requestKey);
+    const answer = await api.post({ body: req.toJson() });
     return CommentRes.fromJson(answer).data;
   }
 

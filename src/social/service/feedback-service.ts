@@ -7,8 +7,14 @@ import { heldTokenOptions } from "./report-service";
 
 /** Free-text feedback to the operator, with the device's and the app's facts. */
 export class FeedbackService {
-  /** Whether the backend took it; `userID` is "" for a guest. */
-  async addFeedback(userID: string, content: string, login: boolean, tel: string): Promise<boolean> {
+  /** Whether the backend took it; `userID` is "" for a guest. `requestKey`: the act's, reused by its retries. */
+  async addFeedback(
+    userID: string,
+    content: string,
+    login: boolean,
+    tel: string,
+    requestKey?: string,
+  ): Promise<boolean> {
     const device = await getDeviceInfo();
     const shared = vindoSharedData.get();
     // Off a phone the device facts are absent: sent as "" so every key goes out.
@@ -23,7 +29,7 @@ export class FeedbackService {
       login,
       app: shared.app,
     };
-    const answer = await FastHttp.fastPost(AppApi.addFeedbackAddr, body, await heldTokenOptions());
+    const answer = await FastHttp.fastPost(AppApi.addFeedbackAddr, body, { ...(await heldTokenOptions()), requestKey });
     return MsgRes.fromJson(answer).success;
   }
 }

@@ -12,10 +12,16 @@ export async function heldTokenOptions(): Promise<{ auth: boolean; token: string
 
 /** Reports of content, pets and feeders. */
 export class ReportService {
-  /** Whether the backend took the report. */
-  async addReport(userID: string, targetID: string, targetType: string, des: string): Promise<boolean> {
+  /** Whether the backend took the report. `requestKey`: the act's, reused by its retries. */
+  async addReport(
+    userID: string,
+    targetID: string,
+    targetType: string,
+    des: string,
+    requestKey?: string,
+  ): Promise<boolean> {
     const body = { userID, targetID, targetType, des, code: "text", app: vindoSharedData.get().app };
-    const answer = await FastHttp.fastPost(AppApi.addReportAddr, body, await heldTokenOptions());
+    const answer = await FastHttp.fastPost(AppApi.addReportAddr, body, { ...(await heldTokenOptions()), requestKey });
     return MsgRes.fromJson(answer).success;
   }
 }

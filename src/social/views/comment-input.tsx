@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
+import { ActKey } from "../../foundation/net/request-key";
 import { useNotifier, useWatch } from "../../foundation/state/use-watch";
 import {
   CustomTextInput,
@@ -40,6 +42,8 @@ export function CommentInput() {
   const [sending, setSending] = useState(false);
   // Guards the taps that come before the sending state has rendered.
   const busy = useRef(false);
+  // A retry of the same text to the same target is the same act: the backend adds it once.
+  const act = useRef(new ActKey());
 
   useEffect(() => {
     if (observed.has(view.inputFocus)) return;
@@ -53,8 +57,10 @@ export function CommentInput() {
     if (busy.current || controller.isEmpty) return;
     busy.current = true;
     setSending(true);
+    const text = controller.text;
     try {
-      const added = await view.addComment(controller.text);
+      const added = await view.addComment(text, act.current.of(text, view.replyMode, view.replyTargetID));
+      act.current.settle();
       if (added) {
         VessaAlert.showTextToast("回复成功");
         controller.clear();
@@ -64,7 +70,8 @@ export function CommentInput() {
       }
     } catch (e) {
       zimuLog.warn("comment not sent", e);
-      VessaAlert.showActionErr();
+      if (!isNetworkFailure(e)) act.current.settle();
+      VessaAlert.showActionErr(e);
     } finally {
       busy.current = false;
       setSending(false);

@@ -34,7 +34,7 @@ export function CommentList() {
       view.setLoadStatus(LoadStatus.ok);
     } catch (e) {
       zimuLog.warn("comments did not load", e);
-      VessaAlert.showLoadErr();
+      VessaAlert.showLoadErr(e);
       if (view.loadStatus === LoadStatus.loading) setFailed(true);
     }
   };

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { VirtuosoMockContext } from "react-virtuoso";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../dev/backend/backend";
+import { zimuCacher } from "../../foundation/cache/zimu-cacher";
 import { ok } from "../../test/service-loopback";
 import { commentJson } from "../../test/record-fixtures";
 import { setUpSignIn, type SignInHarness } from "../../test/sign-in-harness";
@@ -265,5 +266,44 @@ describe("the comment button", () => {
     expect(screen.getByTestId("comment.send").getAttribute("aria-disabled")).toBeNull();
     expect(backend.requests.filter((r) => r.path === "/api/comment/add")).toHaveLength(1);
     expect([shownCount(), changed.mock.calls.length]).toEqual(["3", 0]);
+  });
+
+  it("says the network failed when the answer was lost, keeps the text, and adds it once on the retry", async () => {
+    await zimuCacher.get().setStringToSharedPreference("tk-c", "token");
+    commentHooks.findTargetCommentData = lookup({});
+    let added = 0;
+    backend.route("POST", "/api/comment/add", (req) =>
+      ok(
+        commentJson({
+          cid: `n${++added}`,
+          targetID: "post-1",
+          authorID: ME.authorID,
+          content: String((req.json as { content: string }).content),
+        }),
+      ),
+    );
+    const changed = openButton(0);
+    fireEvent.click(screen.getByTestId("button"));
+    await screen.findByText("还没有人评论");
+    type("留着");
+    backend.dropAnswers("/api/comment/add");
+    fireEvent.click(screen.getByTestId("comment.send"));
+    await waitFor(() => expect(toasts()).toEqual(["网络不给力，请稍后重试"]));
+    expect(screen.getByTestId<HTMLInputElement>("comment.field").value).toBe("留着");
+    await waitFor(() => expect(screen.getByTestId("comment.send").getAttribute("aria-disabled")).toBeNull());
+
+    fireEvent.click(screen.getByTestId("comment.send"));
+    await waitFor(() => expect(toasts()).toEqual(["回复成功"]));
+    expect(screen.getAllByTestId(/^comment\.card\.n\d$/).map((c) => c.dataset.testid)).toEqual(["comment.card.n1"]);
+    expect([added, shownCount(), changed.mock.calls.length]).toEqual([1, "1", 1]);
+    const sent = backend.requests.filter((r) => r.path === "/api/comment/add");
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.headers["idempotency-key"]).toBe(sent[0]!.headers["idempotency-key"]);
+
+    // Another text is another act: a new key, a second comment.
+    type("再来一条");
+    fireEvent.click(screen.getByTestId("comment.send"));
+    await waitFor(() => expect(added).toBe(2));
+    expect(backend.requests.at(-1)!.headers["idempotency-key"]).not.toBe(sent[0]!.headers["idempotency-key"]);
   });
 });

@@ -43,7 +43,7 @@ export function LikeActCounter(props: LikeActProps) {
       zimuLog.error("like act failed", e);
       setMine(before);
       setCount(before.count);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       busy.current = false;
     }

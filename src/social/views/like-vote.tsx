@@ -75,7 +75,7 @@ export function LikeVote(props: LikeVoteProps) {
       props.onChanged(step.after.action);
     } catch (e) {
       zimuLog.error("answer vote failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       busy.current = false;
     }

@@ -1,5 +1,7 @@
 import { UserInfos } from "../../accounts/data/user-data";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
+import { ActKey } from "../../foundation/net/request-key";
 import { showModalInput, SheetCloser, VessaAlert, type BuildContext } from "../../ui_kit";
 import { ReportService } from "../service/report-service";
 
@@ -17,6 +19,8 @@ export async function showReportSheet(
   onReported: () => void,
   title: string,
   initText = "",
+  // The same text sent again is the same report: the backend takes it once.
+  act = new ActKey(),
 ): Promise<void> {
   const uid = UserInfos.getUserID();
   if (uid === undefined) {
@@ -38,16 +42,20 @@ export async function showReportSheet(
   await shown;
   if (sent === undefined) return;
   let taken = false;
+  let failure: unknown;
   try {
-    taken = await new ReportService().addReport(uid, targetID, targetType, sent);
+    taken = await new ReportService().addReport(uid, targetID, targetType, sent, act.of(sent));
+    act.settle();
   } catch (e) {
     zimuLog.warn("report failed", e);
+    if (!isNetworkFailure(e)) act.settle();
+    failure = e;
   }
   if (taken) {
     onReported();
     VessaAlert.showTextToast("感谢你的反馈，我们会尽快处理");
     return;
   }
-  VessaAlert.showTextToast("操作失败");
-  await showReportSheet(context, targetID, targetType, onReported, title, sent);
+  VessaAlert.showActionErr(failure);
+  await showReportSheet(context, targetID, targetType, onReported, title, sent, act);
 }

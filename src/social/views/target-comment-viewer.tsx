@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
+import { ActKey } from "../../foundation/net/request-key";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import {
   NoContent,
@@ -49,7 +51,7 @@ export function TargetCommentViewer(props: { targetType: string; targetID: strin
           held.current = more ? [...held.current, ...page] : page;
         } catch (e) {
           zimuLog.warn("clues did not load", e);
-          VessaAlert.showLoadErr();
+          VessaAlert.showLoadErr(e);
         }
         if (live.current) setComments(held.current);
       };
@@ -98,12 +100,14 @@ export async function showCommentInputModal(
   eventID: string,
   onAdded: () => void,
   initText?: string,
+  // A clue sent again as it was is the same act: the backend adds it once.
+  act = new ActKey(),
 ): Promise<void> {
   const sheet = new SheetCloser(context);
-  const again = (text: string) => {
-    VessaAlert.showActionErr();
+  const again = (text: string, cause?: unknown) => {
+    VessaAlert.showActionErr(cause);
     const top = context.navigator?.routes.at(-1);
-    if (top === context.route) void showCommentInputModal(context, userID, eventID, onAdded, text);
+    if (top === context.route) void showCommentInputModal(context, userID, eventID, onAdded, text, act);
   };
   const submit = (text: string) => {
     sheet.close();
@@ -114,11 +118,16 @@ export async function showCommentInputModal(
       targetID: eventID,
       targetType: "geoEvent",
     });
-    void new CommentService().addComment(req).then(
-      (added) => (added ? onAdded() : again(text)),
+    void new CommentService().addComment(req, act.of(text)).then(
+      (added) => {
+        act.settle();
+        if (added) onAdded();
+        else again(text);
+      },
       (e: unknown) => {
         zimuLog.warn("clue not added", e);
-        again(text);
+        if (!isNetworkFailure(e)) act.settle();
+        again(text, e);
       },
     );
   };

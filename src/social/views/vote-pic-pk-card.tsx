@@ -155,7 +155,7 @@ export function VotePicPKCard(props: VotePicPKCardProps) {
       props.onVoted(counted);
     } catch (e) {
       zimuLog.error("vote failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       busy.current = false;
       setSending(false);

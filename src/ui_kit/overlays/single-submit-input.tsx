@@ -25,7 +25,8 @@ export interface SingleSubmitInputProps {
 
 /**
  * One text field and a submit button. A submission that fails shows the action-failed toast
- * and leaves the text as it was, so the user can send it again.
+ * (the network's word when the network failed) and leaves the text as it was, so the user can
+ * send it again.
  */
 export function SingleSubmitInput(props: SingleSubmitInputProps) {
   const context = useBuildContext();
@@ -48,7 +49,7 @@ export function SingleSubmitInput(props: SingleSubmitInputProps) {
       await props.onSubmit(controller.text);
     } catch (e) {
       zimuLog.warn("input submission failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       sending.current = false;
       setPending(false);

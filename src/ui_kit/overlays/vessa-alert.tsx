@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import type { BuildContext } from "../style/build-context";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaColor, vessaSize, vessaWord } from "../style/vessa-globals";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
 import { DIALOG_BARRIER, pushOverlay, type OverlayHandle } from "../frame/overlay-host";
 
 /** The platform's short toast length. */
@@ -112,12 +113,14 @@ export const VessaAlert = {
     }, TOAST_MS);
   },
 
-  showLoadErr(): void {
-    VessaAlert.showTextToast(vessaWord.get().loadFailed);
+  /** "加载失败"; the network's word when `cause` failed for the network. */
+  showLoadErr(cause?: unknown): void {
+    VessaAlert.showTextToast(isNetworkFailure(cause) ? NETWORK_FAILURE_TEXT : vessaWord.get().loadFailed);
   },
 
-  showActionErr(): void {
-    VessaAlert.showTextToast(vessaWord.get().actionFailed);
+  /** "操作失败"; the network's word when `cause` failed for the network. */
+  showActionErr(cause?: unknown): void {
+    VessaAlert.showTextToast(isNetworkFailure(cause) ? NETWORK_FAILURE_TEXT : vessaWord.get().actionFailed);
   },
 
   /**

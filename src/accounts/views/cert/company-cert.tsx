@@ -51,7 +51,7 @@ export function CompanyCert(props: CertFormProps) {
       onSubmit.current(await new CertService().addCertInfo(req));
     } catch (e) {
       zimuLog.warn("company certification failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     }
   };
 

@@ -102,7 +102,7 @@ function PictureCert(props: CertFormProps & { title: string; infoType: string; s
         props.onSubmit(cert);
       } catch (e) {
         zimuLog.warn(`${props.infoType} certification failed`, e);
-        VessaAlert.showActionErr();
+        VessaAlert.showActionErr(e);
       } finally {
         loading.close();
       }

@@ -90,7 +90,7 @@ export function AccountManege(props: { abandonFailText: string }) {
     job()
       .catch((e: unknown) => {
         zimuLog.warn("account setting failed", e);
-        if (!(e instanceof AppleSignInCancelled)) VessaAlert.showActionErr();
+        if (!(e instanceof AppleSignInCancelled)) VessaAlert.showActionErr(e);
       })
       .finally(() => {
         busy.current = false;

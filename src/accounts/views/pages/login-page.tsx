@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { withFastLogin } from "../../../app/registry/app-globals";
 import { zimuLog } from "../../../foundation/log/zimu-log";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../../foundation/net/network-failure";
 import { read } from "../../../foundation/state/provider";
 import { BroadcastStream } from "../../../foundation/state/stream";
 import { useNotifier } from "../../../foundation/state/use-watch";
@@ -69,13 +70,15 @@ export function Login() {
   useEffect(() => telValidity.listen(setTelValid), [telValidity]);
 
   /** Runs `request` under the loading spinner, which is down again before anything else shows. */
-  async function underLoading<T>(request: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false }> {
+  async function underLoading<T>(
+    request: () => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false; network: boolean }> {
     const loading = VessaLoading.showLoading(context);
     try {
       return { ok: true, value: await request() };
     } catch (e) {
       zimuLog.debug(`sign-in request failed: ${e instanceof Error ? e.message : "error"}`);
-      return { ok: false };
+      return { ok: false, network: isNetworkFailure(e) };
     } finally {
       loading.close();
     }
@@ -108,13 +111,18 @@ export function Login() {
       const answer = await underLoading(() => loginData.userTelLogin(telInput.text));
       if (!isRouteShown(context)) return;
       if (answer.ok && answer.value) loginData.toCodeStep();
-      else VessaAlert.showTextToast(TEXT.actionFailed);
+      else VessaAlert.showTextToast(!answer.ok && answer.network ? NETWORK_FAILURE_TEXT : TEXT.actionFailed);
     });
 
   // One sign-in answer: the user is stored and the page closes, or the failure text is shown.
+  // A check that never reached an answer says so: the code typed may well be right.
   const signInWith = async (request: () => Promise<LoginRes>, failText: string) => {
     const answer = await underLoading(request);
     if (!isRouteShown(context)) return;
+    if (!answer.ok && answer.network) {
+      VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
+      return;
+    }
     let signedIn = false;
     try {
       signedIn = answer.ok && (await handleLoginRes(answer.value));

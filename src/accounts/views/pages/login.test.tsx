@@ -6,6 +6,7 @@ import { vindoNetInfo } from "../../../foundation/net/app-net-info";
 import { read } from "../../../foundation/state/provider";
 import { AppleSignInCancelled, DEV_APPLE_CREDENTIAL } from "../../../platform/apple-sign-in";
 import type { DevicePlatform } from "../../../platform/device";
+import { createNodeHttp } from "../../../platform/http-node";
 import type { WechatResponse } from "../../../platform/wechat";
 import { setUpSignIn, type SignInHarness } from "../../../test/sign-in-harness";
 import { userJson } from "../../../test/user-json";
@@ -188,6 +189,38 @@ describe("sign-in page, code step", () => {
     }
     expect(title()).toBe("验证码");
     expect(read(userData).userInfo).toBeUndefined();
+  });
+});
+
+describe("sign-in page, a check that never got its answer", () => {
+  /** Takes the device off the network: every request meets a closed port, as with no link. */
+  const offline = () => {
+    const real = createNodeHttp();
+    h.platform.http = {
+      request: (req) => real.request({ ...req, url: req.url.replace(backend.httpUrl, "http://127.0.0.1:1") }),
+    };
+    return () => void (h.platform.http = real);
+  };
+
+  it.each([
+    ["offline", () => offline()],
+    ["with the answer lost after the backend checked", () => (backend.dropAnswers(CHECK), () => {})],
+  ])("%s says the network failed, keeps the code, and a retry signs in", async (_, cut) => {
+    await setUp();
+    const result = await open();
+    await toCodeStep();
+    const restore = cut();
+    typeCode("123456");
+    await screen.findByText("网络不给力，请稍后重试");
+    expect(screen.queryByText("验证码校验失败，请重试")).toBeNull();
+    expect(loadingUp()).toBe(false);
+    expect(title()).toBe("验证码");
+    expect((screen.getByRole("textbox", { name: "验证码" }) as HTMLInputElement).value).toBe("123456");
+    restore();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    typeCode("12345");
+    typeCode("123456");
+    await expect(result.closed).resolves.toBe(true);
   });
 });
 

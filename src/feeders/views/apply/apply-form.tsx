@@ -3,6 +3,8 @@ import { UserInfos } from "../../../accounts/data/user-data";
 import { showLogin } from "../../../accounts/views/pages/login";
 import { helperAppData } from "../../../app/data/providers";
 import { zimuLog } from "../../../foundation/log/zimu-log";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../../foundation/net/network-failure";
+import { ActKey } from "../../../foundation/net/request-key";
 import { read } from "../../../foundation/state/provider";
 import { Locker } from "../../../foundation/util/locker";
 import { userGeoData } from "../../../geo/data/user-geo-data";
@@ -59,7 +61,7 @@ export function _checkInput(i: ApplyInputs): boolean {
  * Sends the application. Whatever happens, the overlay goes and the form keeps its inputs; only
  * an accepted application closes it.
  */
-export async function _applyHelper(context: BuildContext, i: ApplyInputs): Promise<void> {
+export async function _applyHelper(context: BuildContext, i: ApplyInputs, act = new ActKey()): Promise<void> {
   const userID = UserInfos.getUserID();
   if (userID === undefined) {
     VessaAlert.showTextToast("请登录");
@@ -69,23 +71,32 @@ export async function _applyHelper(context: BuildContext, i: ApplyInputs): Promi
   if (!_checkInput(i)) return;
   const loading = VessaLoading.showLoading(context);
   let done = false;
+  let network = false;
+  const application = {
+    userID,
+    tel: i.tel.text,
+    name: i.name.text,
+    photos: [i.photoA!, i.photoB!],
+    social: i.social.text,
+    startYear: i.startYear.getNumber()!,
+  };
+  const { photos, ...typed } = application;
   try {
     done = await read(helperAppData).applyHelper({
+      ...application,
       point: read(userGeoData).userLocation,
-      userID,
-      tel: i.tel.text,
-      name: i.name.text,
-      photos: [i.photoA!, i.photoB!],
-      social: i.social.text,
-      startYear: i.startYear.getNumber()!,
+      requestKey: act.of(...photos, ...Object.values(typed)),
     });
+    act.settle();
   } catch (e) {
     zimuLog.warn(`feeder application failed (${e instanceof Error ? e.name : "unknown"})`);
+    network = isNetworkFailure(e);
+    if (!network) act.settle();
   } finally {
     loading.close();
   }
   if (done) context.pop();
-  else VessaAlert.showTextToast("申请失败");
+  else VessaAlert.showTextToast(network ? NETWORK_FAILURE_TEXT : "申请失败");
 }
 
 /** The feeder application form, empty each time it opens. */
@@ -105,8 +116,10 @@ export function ApplyForm() {
     [],
   );
   const locker = useRef(new Locker());
+  // The same form sent again is the same application: the backend takes it once.
+  const act = useRef(new ActKey());
   // A tap while a submission runs sends nothing; the lock is released however it ends.
-  const submit = () => void locker.current.asyncRun(() => _applyHelper(context, inputs));
+  const submit = () => void locker.current.asyncRun(() => _applyHelper(context, inputs, act.current));
   const column = (
     <div data-testid="applyForm" style={{ display: "flex", flexDirection: "column" }}>
       <div>{VessaButton.icon(Icons.close, () => context.pop(), { testId: "applyForm.close" })}</div>

@@ -118,7 +118,7 @@ export function HelperDetail(props: HelperDetailProps) {
     } catch (e) {
       zimuLog.warn("feeder posts not loaded", e);
       // One toast for a run of failures, not one per scroll event.
-      if (!pageFailed.current && shown.current) VessaAlert.showLoadErr();
+      if (!pageFailed.current && shown.current) VessaAlert.showLoadErr(e);
       pageFailed.current = true;
     }
   });
@@ -156,7 +156,7 @@ export function HelperDetail(props: HelperDetailProps) {
       if (await data.likeHelper(uid, isLike)) refresh();
     } catch (e) {
       zimuLog.warn("follow not sent", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
     } finally {
       liking.current = false;
     }

@@ -188,7 +188,7 @@ export class HelperOwnerActions {
           await this.data.remService(service.petServiceID);
         } catch (e) {
           zimuLog.warn("pet service not deleted", e);
-          VessaAlert.showActionErr();
+          VessaAlert.showActionErr(e);
         }
         this.rebuild();
       },

@@ -113,7 +113,7 @@ describe("the market page", () => {
       findAppPetService: async () => {
         asked++;
         await new Promise<void>((r) => (release = r));
-        throw new ConnectError("down", Code.Unavailable);
+        throw new ConnectError("down", Code.Internal);
       },
     });
     show([], [service("r1", "宠物摄影")]);

@@ -120,7 +120,7 @@ function useLoadMore(scroll: ScrollController): void {
           hasMore = store.petService.length > before;
         } catch (e) {
           zimuLog.warn("more pet services not loaded", e instanceof Error ? e.message : typeof e);
-          if (!failed) VessaAlert.showLoadErr();
+          if (!failed) VessaAlert.showLoadErr(e);
           failed = true;
         }
       },

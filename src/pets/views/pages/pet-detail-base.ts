@@ -128,7 +128,7 @@ export class PetDetailBase {
     } catch (e) {
       zimuLog.warn("pet detail not loaded", errMsg(e));
       this.loadStatus = LoadStatus.failed;
-      if (this.host.shown()) VessaAlert.showLoadErr();
+      if (this.host.shown()) VessaAlert.showLoadErr(e);
     }
     this.rebuildIfShown();
   }

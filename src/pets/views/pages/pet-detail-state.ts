@@ -33,7 +33,7 @@ export class PetDetailState extends PetDetailActions {
       await this.petDetailPageData.getMorePetMedia(this.userID);
     } catch (e) {
       zimuLog.warn("more pet videos not loaded", errMsg(e));
-      if (this.host.shown()) VessaAlert.showLoadErr();
+      if (this.host.shown()) VessaAlert.showLoadErr(e);
     }
     this.rebuildIfShown();
   }
@@ -47,7 +47,7 @@ export class PetDetailState extends PetDetailActions {
       this.rebuildIfShown();
     } catch (e) {
       zimuLog.warn("more pet questions not loaded", errMsg(e));
-      if (!this.questionLoadFailed && this.host.shown()) VessaAlert.showLoadErr();
+      if (!this.questionLoadFailed && this.host.shown()) VessaAlert.showLoadErr(e);
       this.questionLoadFailed = true;
     }
   }

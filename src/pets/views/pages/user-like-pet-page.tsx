@@ -22,7 +22,7 @@ export function UserLikePetPage(props: { userID: string }) {
         await userLikePetData.findLikePet(userID, more);
       } catch (e) {
         zimuLog.warn("liked pets not loaded", e);
-        if (mounted.current) VessaAlert.showLoadErr();
+        if (mounted.current) VessaAlert.showLoadErr(e);
       }
       if (mounted.current) rebuild((n) => n + 1);
     };

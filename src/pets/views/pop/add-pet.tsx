@@ -126,7 +126,7 @@ export function AddPet(props: AddPetProps) {
       return await work();
     } catch (e) {
       zimuLog.warn("pet form submission failed", e);
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(e);
       return undefined;
     } finally {
       loading.close();

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { UserInfos } from "../../../accounts/data/user-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
+import { isNetworkFailure } from "../../../foundation/net/network-failure";
+import { ActKey } from "../../../foundation/net/request-key";
 import {
   BigButton,
   CustomTextInput,
@@ -33,6 +35,8 @@ export function ContactUs(props: { feedbackService: FeedbackService }) {
   const [focus] = useState(() => ({ content: new FocusNode(), tel: new FocusNode() }));
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
+  // The same words sent again are the same feedback: the backend takes them once.
+  const act = useRef(new ActKey());
   const shown = useRef(true);
   const s = vessaSize.get();
   const width = s.screenWidthWithPadding(context);
@@ -49,21 +53,26 @@ export function ContactUs(props: { feedbackService: FeedbackService }) {
     busy.current = true;
     setSending(true);
     let taken = false;
+    let failure: unknown;
     try {
-      taken = await data.addContactFeedback(
+      const [userID, words, login, phone] = [
         UserInfos.getUserID() ?? "",
         content.text,
         UserInfos.getUserLogin(),
         tel.text,
-      );
+      ];
+      taken = await data.addContactFeedback(userID, words, login, phone, act.current.of(userID, words, phone));
+      act.current.settle();
     } catch (e) {
       zimuLog.warn("feedback failed", e);
+      if (!isNetworkFailure(e)) act.current.settle();
+      failure = e;
     } finally {
       busy.current = false;
       if (shown.current) setSending(false);
     }
     if (!taken) {
-      VessaAlert.showActionErr();
+      VessaAlert.showActionErr(failure);
       return;
     }
     if (!shown.current) return;
