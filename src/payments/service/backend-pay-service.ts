@@ -1,5 +1,6 @@
 import { getEndpoint, postEndpoint, withStoredToken } from "../../app/service/service-frame";
 import { MsgRes } from "../../foundation/net/msg-res";
+import { newRequestKey } from "../../foundation/net/request-key";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import type { OrderPayReq } from "../model/order-pay-req";
 import { OrderPayRequestRes } from "../model/order-pay-request-res";
@@ -8,6 +9,16 @@ import type { PayService } from "./pay-service";
 
 /** Seconds waited before each status check: 1, 2, 3. */
 const CHECK_WAITS_S = [1, 2, 3] as const;
+
+// One key per trade asked for, for the app run: pressing pay again for the same record, amount and
+// coupons (a retry after a lost answer) asks for the same trade, and the backend opens no second one.
+const tradeKeys = new Map<string, string>();
+const tradeKeyOf = (body: Record<string, unknown>) => {
+  const of = JSON.stringify([body.userID, body.productType, body.productID, body.totalAmount, body.coupon]);
+  let key = tradeKeys.get(of);
+  if (!key) tradeKeys.set(of, (key = newRequestKey()));
+  return key;
+};
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -21,10 +32,10 @@ export class BackendPayService implements PayService {
     return getEndpoint("/api/pay/check", { paramNum: 1, withCache: false });
   }
 
-  async orderPayRequest<T>(req: OrderPayReq<T>): Promise<TradeInfo<T>> {
+  async orderPayRequest<T>(req: OrderPayReq<T>, requestKey?: string): Promise<TradeInfo<T>> {
     const body = req.toJson();
     // No token: "auth required", and nothing is sent.
-    const api = await withStoredToken(this.payRequestApi);
+    const api = await withStoredToken(this.payRequestApi.setRequestKey(requestKey ?? tradeKeyOf(body)));
     const res = OrderPayRequestRes.fromJson<T>(await api.post({ body }));
     if (!res.success) throw new Error(res.message);
     const trade = res.tradeInfo;
