@@ -19,12 +19,7 @@ export function isNetworkFailure(e: unknown): boolean {
   if (e instanceof TypeError && /network|fetch|load failed/i.test(e.message)) return true;
   if (/^(request closed|socket hang up)$|ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|ENOTFOUND/.test(e.message))
     return true;
-  if (e.name !== "ConnectError") return false;
   const code = (e as { code?: unknown }).code;
-  if (typeof code === "number" && NETWORK_GRPC_CODES.has(code)) return true;
-  // The connection went mid-call: Node reports the stream closed under it as canceled.
-  const raw = (e as { rawMessage?: unknown }).rawMessage;
-  if (code === 1 && typeof raw === "string" && /stream closed|session (closed|destroyed)/i.test(raw)) return true;
-  // A failed fetch below a gRPC-web call is kept as the error's cause.
-  return isNetworkFailure((e as { cause?: unknown }).cause);
+  if (typeof code === "number" && e.name === "ConnectError") return NETWORK_GRPC_CODES.has(code);
+  return false;
 }
