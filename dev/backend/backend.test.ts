@@ -88,3 +88,106 @@ describe("development backend", () => {
     socket.close();
   });
 });
+
+describe("repeated request keys", () => {
+  const http = createNodeHttp();
+  const post = async (path: string, headers: Record<string, string>) => {
+    const res = await http.request({ method: "POST", url: `${backend.httpUrl}${path}`, headers });
+    return JSON.parse(new TextDecoder().decode(res.body)) as unknown;
+  };
+  const counter = (path: string, delayMs = 0) => {
+    let runs = 0;
+    backend.route("POST", path, async () => {
+      const n = ++runs;
+      await new Promise((r) => setTimeout(r, delayMs));
+      return { json: { n } };
+    });
+    return () => runs;
+  };
+
+  it.each([
+    ["the same key of the same caller", { "idempotency-key": "k1", authorization: "Bearer a" }, { n: 1 }, 1],
+    ["the same key of another caller", { "idempotency-key": "k1", authorization: "Bearer b" }, { n: 2 }, 2],
+    ["the same key of no caller", { "idempotency-key": "k1" }, { n: 2 }, 2],
+    ["another key of the same caller", { "idempotency-key": "k2", authorization: "Bearer a" }, { n: 2 }, 2],
+    ["no key", { authorization: "Bearer a" }, { n: 2 }, 2],
+  ])("a POST route answers %s", async (name, headers, second, runs) => {
+    // A path of its own per case: the backend holds keys for its whole life.
+    const path = `/api/keyed/${name.replace(/ /g, "-")}`;
+    const ran = counter(path);
+    expect(await post(path, { "idempotency-key": "k1", authorization: "Bearer a" })).toEqual({ n: 1 });
+    expect(await post(path, headers)).toEqual(second);
+    expect(ran()).toBe(runs);
+  });
+
+  it("holds a key per call: the same key on another route runs that route", async () => {
+    const one = counter("/api/one");
+    const two = counter("/api/two");
+    const headers = { "idempotency-key": "k", authorization: "Bearer a" };
+    await post("/api/one", headers);
+    expect(await post("/api/two", headers)).toEqual({ n: 1 });
+    expect([one(), two()]).toEqual([1, 1]);
+  });
+
+  it("makes a repeat that comes while the first runs wait for the first's answer", async () => {
+    const ran = counter("/api/slow", 150);
+    const headers = { "idempotency-key": "k", authorization: "Bearer a" };
+    const answers = await Promise.all([post("/api/slow", headers), post("/api/slow", headers)]);
+    expect(answers).toEqual([{ n: 1 }, { n: 1 }]);
+    expect(ran()).toBe(1);
+  });
+
+  it("asks the owner whose a key is: two tokens of one user share it", async () => {
+    backend.requestKeyOwner((auth) => (auth === "Bearer a1" || auth === "Bearer a2" ? "user-a" : undefined));
+    try {
+      const ran = counter("/api/owned");
+      await post("/api/owned", { "idempotency-key": "k", authorization: "Bearer a1" });
+      expect(await post("/api/owned", { "idempotency-key": "k", authorization: "Bearer a2" })).toEqual({ n: 1 });
+      expect(await post("/api/owned", { "idempotency-key": "k", authorization: "Bearer x" })).toEqual({ n: 2 });
+      expect(ran()).toBe(2);
+    } finally {
+      backend.requestKeyOwner((auth) => auth || undefined);
+    }
+  });
+
+  it("drops a route's answer after the handler ran; the retry gets the first answer", async () => {
+    const ran = counter("/api/lost");
+    backend.dropAnswers("/api/lost");
+    const headers = { "idempotency-key": "k", authorization: "Bearer a" };
+    await expect(post("/api/lost", headers)).rejects.toThrow();
+    expect(ran()).toBe(1);
+    expect(await post("/api/lost", headers)).toEqual({ n: 1 });
+    expect(ran()).toBe(1);
+  });
+
+  it.each([
+    ["HTTP/2 gRPC", () => createGrpcTransport({ baseUrl: backend.grpcUrl })],
+    ["gRPC-web", () => createGrpcWebTransport({ baseUrl: backend.httpUrl })],
+  ])(
+    "a unary method over %s answers a repeated key once, its refusal too, and after a drop",
+    async (name, transport) => {
+      let runs = 0;
+      backend.service(Probe, {
+        echo(req) {
+          runs++;
+          if (req.text === "fail") throw new ConnectError(`不行${runs}`, Code.InvalidArgument);
+          return { text: `${req.text}${runs}` };
+        },
+      });
+      const client = createClient(Probe, transport());
+      const as = (key: string, who = "Bearer a") => ({
+        headers: { "idempotency-key": `${name}-${key}`, authorization: who },
+      });
+      expect((await client.echo({ text: "猫" }, as("k1"))).text).toBe("猫1");
+      expect((await client.echo({ text: "猫" }, as("k1"))).text).toBe("猫1");
+      expect((await client.echo({ text: "猫" }, as("k1", "Bearer b"))).text).toBe("猫2");
+      await expect(client.echo({ text: "fail" }, as("k2"))).rejects.toThrow("不行3");
+      await expect(client.echo({ text: "fail" }, as("k2"))).rejects.toThrow("不行3");
+      backend.dropAnswers("/devprobe.v1.Probe/Echo");
+      await expect(client.echo({ text: "狗" }, as("k3"))).rejects.toBeInstanceOf(ConnectError);
+      expect(runs).toBe(4);
+      expect((await client.echo({ text: "狗" }, as("k3"))).text).toBe("狗4");
+      expect(runs).toBe(4);
+    },
+  );
+});

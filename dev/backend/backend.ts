@@ -2,9 +2,11 @@ import { createServer as createHttp1Server, type IncomingMessage, type ServerRes
 import { createServer as createHttp2Server, type Http2ServerRequest, type Http2ServerResponse } from "node:http2";
 import { createSocket, type Socket } from "node:dgram";
 import type { AddressInfo } from "node:net";
+import { AsyncLocalStorage } from "node:async_hooks";
 import type { DescService } from "@bufbuild/protobuf";
-import type { ConnectRouter, ServiceImpl } from "@connectrpc/connect";
+import type { ConnectRouter, HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { bearerOwner, REQUEST_KEY, RequestKeys, unaryOutcome, type KeyOwner } from "./request-keys";
 
 /** One HTTP request as the backend received it. */
 export interface ReceivedRequest {
@@ -58,6 +60,17 @@ export interface Backend {
   service<S extends DescService>(service: S, impl: Partial<ServiceImpl<S>>): void;
   /** Answers a JSON route; `path` is matched without the query, e.g. "/api/log/register". */
   route(method: string, path: string, handler: RouteHandler | RouteAnswer): void;
+  /**
+   * Whose a request key is, from a request's "authorization" (the seed: the token's user).
+   * A POST route or unary method called again with a key its caller sent before gets the
+   * first answer, and its handler does not run again.
+   */
+  requestKeyOwner(owner: KeyOwner): void;
+  /**
+   * The next `times` calls of a path (a JSON route's, or "/package.Service/Method") run their
+   * handler and then lose the answer: the connection drops before it is sent.
+   */
+  dropAnswers(path: string, times?: number): void;
   /** Every HTTP request received on a JSON route or an unknown path, in order. */
   readonly requests: ReceivedRequest[];
   readonly datagrams: Datagram[];
@@ -105,6 +118,45 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const routes = new Map<string, RouteHandler>();
   const requests: ReceivedRequest[] = [];
+  const keys = new RequestKeys();
+  const drops = new Map<string, number>();
+  const takeDrop = (path: string): boolean => {
+    const left = drops.get(path) ?? 0;
+    if (left <= 0) return false;
+    if (left === 1) drops.delete(path);
+    else drops.set(path, left - 1);
+    return true;
+  };
+  // Drops the connection a request came on: a socket of HTTP/1.1, a session of HTTP/2.
+  const dropConnection = (req: IncomingMessage | Http2ServerRequest) => {
+    if ("stream" in req) req.stream.session?.destroy();
+    else req.socket.destroy();
+  };
+  // The request a gRPC handler is serving, for the drops of its answer.
+  const exchange = new AsyncLocalStorage<IncomingMessage | Http2ServerRequest>();
+  const withRequestKeys = <S extends DescService>(service: S, impl: Partial<ServiceImpl<S>>) => {
+    const wrapped: Record<string, unknown> = { ...impl };
+    for (const method of service.methods) {
+      const run = (impl as Record<string, unknown>)[method.localName];
+      if (method.methodKind !== "unary" || typeof run !== "function") continue;
+      const path = `/${service.typeName}/${method.name}`;
+      wrapped[method.localName] = async (req: unknown, ctx: HandlerContext) => {
+        const { answer } = await keys.once(
+          path,
+          {
+            authorization: ctx.requestHeader.get("authorization") ?? undefined,
+            key: ctx.requestHeader.get(REQUEST_KEY) ?? undefined,
+          },
+          () => unaryOutcome(() => (run as (r: unknown, c: HandlerContext) => unknown).call(impl, req, ctx)),
+        );
+        const from = exchange.getStore();
+        if (from && takeDrop(path)) dropConnection(from);
+        if ("refusal" in answer) throw answer.refusal;
+        return answer.value;
+      };
+    }
+    return wrapped as Partial<ServiceImpl<S>>;
+  };
 
   const handle = async (
     req: IncomingMessage | Http2ServerRequest,
@@ -114,7 +166,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     const method = (req.method ?? "GET").toUpperCase();
     const handler = routes.get(`${method} ${url.pathname}`);
     if (!handler && isGrpcPath(url.pathname) && services.size > 0) {
-      (adapter as (a: typeof req, b: typeof res) => void)(req, res);
+      exchange.run(req, () => (adapter as (a: typeof req, b: typeof res) => void)(req, res));
       return;
     }
     const body = await readBody(req);
@@ -133,9 +185,19 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       json,
     };
     requests.push(received);
-    const answer: RouteAnswer = handler
-      ? await handler(received)
-      : { status: 404, json: { success: false, message: `no route ${method} ${url.pathname}` } };
+    const call = `${method} ${url.pathname}`;
+    const answer: RouteAnswer = !handler
+      ? { status: 404, json: { success: false, message: `no route ${call}` } }
+      : method === "POST"
+        ? (
+            await keys.once(
+              call,
+              { authorization: received.headers.authorization, key: received.headers[REQUEST_KEY] },
+              async () => handler(received),
+            )
+          ).answer
+        : await handler(received);
+    if (takeDrop(url.pathname)) return dropConnection(req);
     if (answer.hang) return;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     const headers: Record<string, string> = { ...answer.headers };
@@ -198,11 +260,18 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     grpcUrl: `http://${host}:${grpcPort}`,
     httpUrl: `http://${host}:${httpPort}`,
     service(service, impl) {
-      services.set(service.typeName, (router) => router.service(service, impl));
+      const served = withRequestKeys(service, impl);
+      services.set(service.typeName, (router) => router.service(service, served));
       rebuild();
     },
     route(method, path, handler) {
       routes.set(`${method.toUpperCase()} ${path}`, typeof handler === "function" ? handler : () => handler);
+    },
+    requestKeyOwner(owner) {
+      keys.owner = owner;
+    },
+    dropAnswers(path, times = 1) {
+      drops.set(path, (drops.get(path) ?? 0) + times);
     },
     requests,
     datagrams,
@@ -233,6 +302,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       routes.clear();
       services.clear();
       rebuild();
+      keys.clear();
+      keys.owner = bearerOwner;
+      drops.clear();
       requests.length = 0;
       datagrams.length = 0;
     },

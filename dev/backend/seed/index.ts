@@ -104,6 +104,11 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     backend.route("GET", `/api/info/me/prod/${uid}`, home.myProds(user.uid));
     wallet.routeUser(user.uid);
   };
+  // A key belongs to the token's user: the same act after signing in again is still one act.
+  backend.requestKeyOwner((authorization) => {
+    const token = /^Bearer (\S+)$/.exec(authorization ?? "")?.[1];
+    return records.userOfToken(token)?.uid;
+  });
   addUser(demoUser(settings));
   for (const user of otherUsers(settings)) addUser(user);
   backend.route("POST", "/api/user/login/tel", accounts.telLogin);
