@@ -1,5 +1,6 @@
 import { getEndpoint, postEndpoint, withStoredToken } from "../../app/service/service-frame";
 import { MsgRes } from "../../foundation/net/msg-res";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
 import { newRequestKey } from "../../foundation/net/request-key";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import type { OrderPayReq } from "../model/order-pay-req";
@@ -10,15 +11,12 @@ import type { PayService } from "./pay-service";
 /** Seconds waited before each status check: 1, 2, 3. */
 const CHECK_WAITS_S = [1, 2, 3] as const;
 
-// One key per trade asked for, for the app run: pressing pay again for the same record, amount and
-// coupons (a retry after a lost answer) asks for the same trade, and the backend opens no second one.
-const tradeKeys = new Map<string, string>();
-const tradeKeyOf = (body: Record<string, unknown>) => {
-  const of = JSON.stringify([body.userID, body.productType, body.productID, body.totalAmount, body.coupon]);
-  let key = tradeKeys.get(of);
-  if (!key) tradeKeys.set(of, (key = newRequestKey()));
-  return key;
-};
+// The key of a trade request whose answer was lost, by what it asked for: paying again for the
+// same record, amount and coupons is the same request, and the backend opens no second trade.
+// Once an answer came, the next press is a new request.
+const lostTrades = new Map<string, string>();
+const tradeOf = (body: Record<string, unknown>) =>
+  JSON.stringify([body.userID, body.productType, body.productID, body.totalAmount, body.coupon]);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -34,9 +32,19 @@ export class BackendPayService implements PayService {
 
   async orderPayRequest<T>(req: OrderPayReq<T>, requestKey?: string): Promise<TradeInfo<T>> {
     const body = req.toJson();
+    const of = tradeOf(body);
+    const key = requestKey ?? lostTrades.get(of) ?? newRequestKey();
     // No token: "auth required", and nothing is sent.
-    const api = await withStoredToken(this.payRequestApi.setRequestKey(requestKey ?? tradeKeyOf(body)));
-    const res = OrderPayRequestRes.fromJson<T>(await api.post({ body }));
+    const api = await withStoredToken(this.payRequestApi.setRequestKey(key));
+    let answer: Awaited<ReturnType<ZimuApi["post"]>>;
+    try {
+      answer = await api.post({ body });
+    } catch (e) {
+      if (isNetworkFailure(e)) lostTrades.set(of, key);
+      throw e;
+    }
+    lostTrades.delete(of);
+    const res = OrderPayRequestRes.fromJson<T>(answer);
     if (!res.success) throw new Error(res.message);
     const trade = res.tradeInfo;
     trade.setProd(req.item);

@@ -177,7 +177,7 @@ export function ProdAdder(props: ProdAdderProps) {
     if (created.current?.form === form) return created.current.prod;
     if (creating.current?.form === form) return creating.current.prod;
     // A retry after a lost answer carries the same key: the backend makes no second order.
-    const request = read(appData).fesselAddProd(args, act.keyFor(form));
+    const request = act.run(form, (key) => read(appData).fesselAddProd(args, key));
     creating.current = { form, prod: request };
     try {
       const prod = await request;
