@@ -84,6 +84,12 @@ it("lists a new order wherever its owner's orders are read, and its page reads, 
   expect(now.home.map(([pid]) => pid)).not.toContain(prod.pid);
   expect(now.all[0]).toEqual([prod.pid, 0]);
 
+  // The browser tests' reset takes it from every list and its page.
+  await fetch(`${world.backend.httpUrl}/api/dev/orders/placed/forget`, { method: "POST" });
+  now = await listed();
+  expect([...now.home, ...now.all].map(([pid]) => pid)).not.toContain(prod.pid);
+  await expect(prods.getProdDetail(prod.pid)).rejects.toThrow();
+
   // Another user's orders show none of it.
   await world.signIn(seed.records.issueToken(STRANGER_UID));
   expect((await index.getUserAppInfoData(STRANGER_UID))?.unfinishedProds.map((p) => p.pid) ?? []).not.toContain(

@@ -164,7 +164,8 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     (req) => {
       const user = actingUser(records, req);
       if (isAnswer(user)) return user;
-      const o = orders.get(pid)!;
+      const o = orders.get(pid);
+      if (!o) return refuse(404, "订单不存在");
       const product = records.withPayment(o.product);
       const place = (o.placeWithGeo ?? placeWithGeoJson()) as Json;
       const feeder = (o.product.helper as Json | undefined)?.userID;
@@ -212,6 +213,12 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
       .filter((o) => o.product.userID === uid)
       .map((o) => records.withPayment(o.product))
       .filter((p) => !unfinished || !FINISHED.has(p.status as number));
+  // Back to the demo's own orders, for the browser tests that place some.
+  backend.route("POST", "/api/dev/orders/placed/forget", () => {
+    for (const o of placed) orders.delete(String(o.product.pid));
+    placed.length = 0;
+    return ok();
+  });
 
   /** The order of the body's id, changed only for `allowed` users. */
   const action =
