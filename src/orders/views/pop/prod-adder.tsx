@@ -268,9 +268,10 @@ export function ProdAdder(props: ProdAdderProps) {
           if (mounted.current) setPending(false);
           const again = recharge.current;
           recharge.current = undefined;
-          if (again && mounted.current) {
+          // Nothing was charged: the cashier shows the order's own charge for the user to pay.
+          if (again) {
             const worth = read(userCouponData).maxCoupon(again.tradeTotal)?.worth ?? 0;
-            showCasherX({ amount: again.tradeTotal, couponWorth: worth });
+            if (mounted.current) showCasherX({ amount: again.tradeTotal, couponWorth: worth });
             return;
           }
           VessaAlert.showTextToast(failureText(result));
