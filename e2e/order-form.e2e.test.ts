@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, SHANGHAI_FIX } from "./support/browser";
 import { openHarness } from "./support/harness";
@@ -8,7 +8,11 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterAll(() => browser?.close());
+// The orders placed here leave the demo's own lists as other tests expect them.
+afterAll(async () => {
+  await fetch(`${inject("backendHttpUrl")}/api/dev/orders/placed/forget`, { method: "POST" });
+  await browser?.close();
+});
 
 const shot = screenshots("order-form");
 

@@ -8,13 +8,16 @@ import { payServiceFactory, type PayService } from "../payments/service/pay-serv
  */
 export class PayServiceDouble implements PayService {
   readonly requests: OrderPayReq<unknown>[] = [];
+  /** The request key of each trade request, "" for none. */
+  readonly requestKeys: string[] = [];
   readonly checks: string[] = [];
   failWith: Error | undefined;
   paid = false;
   checkFailsWith: Error | undefined;
 
-  orderPayRequest<T>(req: OrderPayReq<T>): Promise<TradeInfo<T>> {
+  orderPayRequest<T>(req: OrderPayReq<T>, requestKey?: string): Promise<TradeInfo<T>> {
     this.requests.push(req);
+    this.requestKeys.push(requestKey ?? "");
     if (this.failWith) return Promise.reject(this.failWith);
     const trade = new TradeInfo<T>("alipay-order-string", `trade-${this.requests.length}`);
     trade.setProd(req.item);

@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import { beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { FesselService } from "../../../src/app/service/fessel-service";
+import { IndexService } from "../../../src/app/service/index-service";
+import { ProdService } from "../../../src/app/service/prod-service";
 import { fesselAddProdReq } from "../../../src/protocol/fessel/requests";
 import { FesselTaskReqSchema } from "../../../src/protocol/gen/fessel/prods_pb";
 import { serviceLoopback } from "../../../src/test/service-loopback";
@@ -13,6 +15,7 @@ let seed: Seed;
 beforeEach(() => {
   seed = installSeed(world.backend, seedSettings({ TIVRA_DEMO_TEL: "13900000001", TIVRA_DEMO_CODE: "135790" }));
 });
+afterEach(() => vi.useRealTimers());
 
 const order = (userID: string) =>
   fesselAddProdReq({
@@ -43,4 +46,53 @@ it("prices and keeps a new order of the caller, and refuses one in another user'
   expect(seed.records.prodTasks.get(prod.pid)).toHaveLength(4);
   await expect(service.addProd(order(STRANGER_UID))).rejects.toThrow("无权操作");
   expect(seed.records.prods).toHaveLength(1);
+});
+
+it("lists a new order wherever its owner's orders are read, and its page reads, cancels and keeps a note", async () => {
+  const index = new IndexService();
+  const prods = new ProdService();
+  const token = seed.records.issueToken(DEMO_UID);
+  await world.signIn(token);
+  const prod = await new FesselService().addProd(order(DEMO_UID));
+  // The app keeps its reads for up to 10 s: each read comes later than that.
+  vi.useFakeTimers({ toFake: ["Date"] });
+  const listed = async () => ({
+    _: vi.setSystemTime(Date.now() + 11_000),
+    home: (await index.getUserAppInfoData(DEMO_UID))!.unfinishedProds.map((p) => [p.pid, p.status]),
+    all: (await index.getMeAllProd(DEMO_UID, token)).map((p) => [p.pid, p.status]),
+  });
+
+  let now = await listed();
+  expect(now.home[0]).toEqual([prod.pid, 1]);
+  expect(now.all[0]).toEqual([prod.pid, 1]);
+  const detail = await prods.getProdDetail(prod.pid);
+  expect([detail?.prodWithPlace.product.pid, detail?.prodWithPlace.product.tradeTotal]).toEqual([prod.pid, 457]);
+
+  // Paid, it waits for a feeder everywhere.
+  seed.records.paidOrders.add(prod.pid);
+  now = await listed();
+  expect([now.home[0], now.all[0]]).toEqual([
+    [prod.pid, 2],
+    [prod.pid, 2],
+  ]);
+  expect((await prods.getProdDetail(prod.pid))?.prodWithPlace.product.status).toBe(2);
+
+  expect(await prods.updateMessage("钥匙在门垫下", prod.pid)).toBe(true);
+  expect((await prods.getProdDetail(prod.pid))?.prodWithPlace.product.message).toBe("钥匙在门垫下");
+  expect(await prods.cancelProd(prod.pid)).toBe(true);
+  now = await listed();
+  expect(now.home.map(([pid]) => pid)).not.toContain(prod.pid);
+  expect(now.all[0]).toEqual([prod.pid, 0]);
+
+  // The browser tests' reset takes it from every list and its page.
+  await fetch(`${world.backend.httpUrl}/api/dev/orders/placed/forget`, { method: "POST" });
+  now = await listed();
+  expect([...now.home, ...now.all].map(([pid]) => pid)).not.toContain(prod.pid);
+  await expect(prods.getProdDetail(prod.pid)).rejects.toThrow();
+
+  // Another user's orders show none of it.
+  await world.signIn(seed.records.issueToken(STRANGER_UID));
+  expect((await index.getUserAppInfoData(STRANGER_UID))?.unfinishedProds.map((p) => p.pid) ?? []).not.toContain(
+    prod.pid,
+  );
 });

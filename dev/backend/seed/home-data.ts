@@ -11,7 +11,7 @@ const withCode = (answer: RouteAnswer): RouteAnswer => ({ ...answer, json: { cod
 
 /**
  * The home screen's reads for the demo: open orders nearby, the demo user's four unfinished
- * orders and the demo feeder's posts. A user's own data answers only that user's token.
+ * orders with those the user created since start, and the demo feeder's posts. A user's own data answers only that user's token.
  */
 export function homeDataHandlers(records: SeedRecords) {
   const locationData: RouteHandler = () => ({
@@ -34,8 +34,11 @@ export function homeDataHandlers(records: SeedRecords) {
   const appDataParts: ((uid: string) => Record<string, unknown>)[] = [];
   const partsOf = (uid: string) => Object.assign({}, ...appDataParts.map((part) => part(uid))) as object;
 
-  const prodsOf = (uid: string) =>
+  // The orders a user created through the app, by the order seed.
+  let placedOf: (uid: string, unfinished: boolean) => Record<string, unknown>[] = () => [];
+  const seeded = (uid: string) =>
     (uid === DEMO_UID ? [...demoProds(), ...demoMoreOrders()] : []).map((o) => records.withPayment(o));
+  const prodsOf = (uid: string) => [...placedOf(uid, true), ...seeded(uid)];
   const userAppData = (uid: string) =>
     ownOnly(uid, () => ({
       json: {
@@ -45,7 +48,9 @@ export function homeDataHandlers(records: SeedRecords) {
       },
     }));
   const myProds = (uid: string) =>
-    ownOnly(uid, () => list(uid === DEMO_UID ? [...prodsOf(uid), demoFinishedOrder()] : []));
+    ownOnly(uid, () =>
+      list([...placedOf(uid, false), ...seeded(uid), ...(uid === DEMO_UID ? [demoFinishedOrder()] : [])]),
+    );
 
   return {
     locationData,
@@ -54,5 +59,7 @@ export function homeDataHandlers(records: SeedRecords) {
     myProds,
     /** Adds keys to every user's app data, read at each request. */
     addAppData: (part: (uid: string) => Record<string, unknown>) => void appDataParts.push(part),
+    /** Where the orders a user created come from. */
+    listPlaced: (source: typeof placedOf) => void (placedOf = source),
   };
 }

@@ -9,6 +9,8 @@ import { mainServiceHandlers } from "./main-service";
 import { installDemoPets } from "./pets";
 import { installPetDetailSeed } from "./pet-detail";
 import { installOrderSeed } from "./order-page";
+import { addProd } from "./add-prod";
+import { callingUser } from "./answers";
 import { DEMO_UID, demoUser, otherUsers, SeedRecords, type UserRecord } from "./records";
 import type { SeedSettings } from "./settings";
 import { Tivra } from "../../../src/protocol/gen/fessel/services_pb";
@@ -135,6 +137,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   backend.route("GET", "/api/info/location/data", home.locationData);
   backend.route("GET", "/api/info/nearby", home.nearbyProd);
   const orders = installOrderSeed(backend, records);
+  home.listPlaced(orders.placedOf);
   const pets = installDemoPets(backend, records);
   // The one store behind the media address: uploads and the demo's own pictures.
   const mediaFiles = new MediaFiles(backend);
@@ -192,6 +195,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
       pets,
       {
         updateHandOver: orders.updateHandOver,
+        addProd: (req, ctx) => orders.addPlaced(addProd(records, callingUser(records, ctx), req), req),
         findUserPetOrder: petOrders.findUserPetOrder,
         ...feeders.service,
         ...petServices.service,

@@ -28,6 +28,7 @@ export function mainServiceHandlers(
 ): Partial<ServiceImpl<typeof Tivra>> {
   return {
     ...petFeedHandlers(records),
+    addProd: (req, ctx) => addProd(records, callingUser(records, ctx), req),
     ...more,
     getAppUserData(req: UserReq, ctx: HandlerContext) {
       callingOwner(records, ctx, req.userID);
@@ -42,6 +43,5 @@ export function mainServiceHandlers(
     addPetX: (req: Pet, ctx: HandlerContext) => pets.addPetX(callingUser(records, ctx), req),
     findLikePet: (req: UserListReq, ctx: HandlerContext) => pets.findLikePet(callingUser(records, ctx), req),
     findLikeService: () => create(ManyPetServiceSchema),
-    addProd: (req, ctx) => addProd(records, callingUser(records, ctx), req),
   };
 }

@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type HandlerContext } from "@connectrpc/connect";
 import type { TaskReq } from "../../../src/protocol/gen/cirra/cirra_pb";
-import type { UpdateHandOverReq } from "../../../src/protocol/gen/fessel/prods_pb";
+import type { FesselAddProdReq, FesselProduct, UpdateHandOverReq } from "../../../src/protocol/gen/fessel/prods_pb";
 import { EmptySchema } from "@bufbuild/protobuf/wkt";
 import { ZimuTime } from "../../../src/foundation/util/zimu-time";
 import { prodJson } from "../../../src/test/prod-fixtures";
-import { placeWithGeoJson, taskJson } from "../../../src/test/record-fixtures";
+import { geoJson, placeJson, placeWithGeoJson, taskJson } from "../../../src/test/record-fixtures";
 import type { Backend, RouteHandler } from "../backend";
 import { actingUser, body, isAnswer, ok, refuse, tokenUser } from "./answers";
 import { demoProds } from "./demo-content";
@@ -77,6 +77,68 @@ function orderOf(pid: string, status: number): OrderRecord {
   return { product, tasks };
 }
 
+/** The HTTP form of an order the app created, at its address, as the lists and its page read it. */
+function placedOrder(prod: FesselProduct, req: FesselAddProdReq): OrderRecord {
+  const pid = prod.pid;
+  const product: Json = {
+    ID: 1000 + Number(pid.replace(/\D/g, "") || 0),
+    CreatedAt: prod.createdAt,
+    UpdatedAt: prod.createdAt,
+    pid,
+    userID: prod.userID,
+    placeID: `place-${pid}`,
+    orderID: `order-${pid}`,
+    message: "",
+    handOver: "",
+    orderType: prod.orderType,
+    num: prod.num,
+    count: prod.count,
+    onDoor: prod.onDoor,
+    startDay: Number(prod.startDay),
+    endDay: Number(prod.endDay),
+    status: prod.status,
+    raiseCount: prod.raiseCount,
+    walkCount: prod.walkCount,
+    withTip: false,
+    taskPrice: prod.taskPrice,
+    separatePrice: prod.separatePrice,
+    helperConfirmed: false,
+    price: prod.raisePrice + prod.walkPrice,
+    discount: 0,
+    raisePay: prod.raisePay,
+    raisePrice: prod.raisePrice,
+    totalPrice: prod.totalPrice,
+    walkPay: prod.walkPay,
+    walkPrice: prod.walkPrice,
+    Cates: [...prod.cates],
+    service: [...prod.service],
+    ...(prod.helperID ? { helperID: prod.helperID } : {}),
+  };
+  const point = req.location ?? { lat: 0, lng: 0 };
+  const placeWithGeo = {
+    place: placeJson({
+      id: `place-${pid}`,
+      name: req.fullName,
+      fullName: req.fullName,
+      location: { lat: point.lat, lng: point.lng },
+      rank: req.cityRank,
+      address: req.address,
+      contact: "",
+      tel: req.contact,
+    }),
+    geo: geoJson({
+      targetID: `place-${pid}`,
+      targetType: "place",
+      address: req.address,
+      location: { type: "Point", coordinates: [point.lng, point.lat] },
+    }),
+  };
+  return { product, tasks: [], placeWithGeo };
+}
+
+/** Orders that are over: not among the unfinished ones. */
+const FINISHED = new Set([0, 9]);
+
 /**
  * The order page's calls for the demo: the detail read of each seeded order, taking, cancelling
  * and the note, each for the right user's token only; the hand-over list through the main service.
@@ -102,7 +164,8 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     (req) => {
       const user = actingUser(records, req);
       if (isAnswer(user)) return user;
-      const o = orders.get(pid)!;
+      const o = orders.get(pid);
+      if (!o) return refuse(404, "订单不存在");
       const product = records.withPayment(o.product);
       const place = (o.placeWithGeo ?? placeWithGeoJson()) as Json;
       const feeder = (o.product.helper as Json | undefined)?.userID;
@@ -130,8 +193,32 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
         },
       };
     };
-  for (const pid of orders.keys())
+  const routeDetail = (pid: string) =>
     backend.route("GET", `/api/info/detail/prod/${encodeURIComponent(pid)}`, detail(pid));
+  for (const pid of orders.keys()) routeDetail(pid);
+
+  // Orders the app created, newest first, kept for the life of the process.
+  const placed: OrderRecord[] = [];
+  /** Lists a new order wherever its owner's orders are read, and opens its page. */
+  const addPlaced = (prod: FesselProduct, req: FesselAddProdReq): FesselProduct => {
+    const o = placedOrder(prod, req);
+    placed.unshift(o);
+    orders.set(prod.pid, o);
+    routeDetail(prod.pid);
+    return prod;
+  };
+  /** A user's new orders as they stand now (paid, cancelled, with a note); `unfinished` leaves out the ones over. */
+  const placedOf = (uid: string, unfinished: boolean): Json[] =>
+    placed
+      .filter((o) => o.product.userID === uid)
+      .map((o) => records.withPayment(o.product))
+      .filter((p) => !unfinished || !FINISHED.has(p.status as number));
+  // Back to the demo's own orders, for the browser tests that place some.
+  backend.route("POST", "/api/dev/orders/placed/forget", () => {
+    for (const o of placed) orders.delete(String(o.product.pid));
+    placed.length = 0;
+    return ok();
+  });
 
   /** The order of the body's id, changed only for `allowed` users. */
   const action =
@@ -237,5 +324,5 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     o.product.handOver = req.handOver;
     return create(EmptySchema);
   };
-  return { updateHandOver, taskService };
+  return { updateHandOver, taskService, addPlaced, placedOf };
 }

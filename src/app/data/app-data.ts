@@ -366,12 +366,12 @@ export class AppData extends ChangeNotifier {
   // Order creation and prices
 
   /** Sends a new order; the lists change only when the order form adds it once paid or assigned. */
-  fesselAddProd(args: AddProdArgs): Promise<Prod> {
+  fesselAddProd(args: AddProdArgs, requestKey?: string): Promise<Prod> {
     const address = this.addressData;
     const plan = this.prodTimePickData;
     if (!address) return Promise.reject(new Error("no visit address"));
     if (!plan) return Promise.reject(new Error("no visit plan"));
-    return this.fesselService.addProd(buildAddProdReq(args, address, plan));
+    return this.fesselService.addProd(buildAddProdReq(args, address, plan), requestKey);
   }
 
   /** The price of one visit, in yuan. */

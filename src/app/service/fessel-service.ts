@@ -12,6 +12,7 @@ import {
 } from "../../protocol/gen/fessel/prods_pb";
 import { CommentCardData } from "../../social/model/comment-card-data";
 import { mainGrpcConnection } from "./service-frame";
+import { requestKeyCallOptions } from "../../foundation/net/request-key";
 
 /** Orders, marked pets, the feeder's own data and comment pages on the main service. */
 export class FesselService {
@@ -26,8 +27,9 @@ export class FesselService {
     return this._client();
   }
 
-  async addProd(req: FesselAddProdReq): Promise<Prod> {
-    return Prod.fromPb(await this.client.addProd(req));
+  /** `requestKey`: the act's key, so a retry after a lost answer makes no second order. */
+  async addProd(req: FesselAddProdReq, requestKey?: string): Promise<Prod> {
+    return Prod.fromPb(await this.client.addProd(req, requestKeyCallOptions(requestKey)));
   }
 
   async updateProdHandover(handOver: string, prodID: string): Promise<void> {

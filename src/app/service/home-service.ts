@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { requestKeyCallOptions } from "../../foundation/net/request-key";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import type { LocationPoint } from "../../geo/model";
@@ -103,9 +104,9 @@ export class HomeService {
     await this.client.updateHomePrice(create(HomePriceReqSchema, { homeID, price }));
   }
 
-  /** The caller's request goes out unchanged. */
-  reserveHome(req: ReserveHomeReq): Promise<HomeReserve> {
-    return this.client.reserveHome(req);
+  /** The caller's request goes out unchanged; `requestKey` makes its retries one reservation. */
+  reserveHome(req: ReserveHomeReq, requestKey?: string): Promise<HomeReserve> {
+    return this.client.reserveHome(req, requestKeyCallOptions(requestKey));
   }
 
   /** The check time goes out as ISO-8601 in UTC, whatever the device's zone. */

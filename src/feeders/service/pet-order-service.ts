@@ -1,3 +1,4 @@
+import { requestKeyCallOptions } from "../../foundation/net/request-key";
 import { clientOnFirstCall, type GrpcChannelSource } from "../../protocol/backend-client";
 import { TivraClient } from "../../protocol/fessel/tivra-client";
 import type { PetOrder } from "../../protocol/gen/fessel/orders_pb";
@@ -6,7 +7,8 @@ import { OpenGeoClient } from "../../protocol/yarvi/open-geo-client";
 
 /**
  * Buying a pet service on the backend: the buyer's door address as a new place, then the order
- * (unpaid until its trade is paid). Both go with the login token.
+ * (unpaid until its trade is paid). Both go with the login token, and with the act's request key
+ * so a retry after a lost answer makes nothing twice.
  */
 export class PetOrderService {
   private readonly geo: () => OpenGeoClient;
@@ -17,11 +19,11 @@ export class PetOrderService {
     this.tivra = clientOnFirstCall(() => new TivraClient(connection));
   }
 
-  addPlace(req: AddPlaceReq): Promise<Place> {
-    return this.geo().addPlace(req);
+  addPlace(req: AddPlaceReq, requestKey?: string): Promise<Place> {
+    return this.geo().addPlace(req, requestKeyCallOptions(requestKey));
   }
 
-  addPetOrder(order: PetOrder): Promise<PetOrder> {
-    return this.tivra().addPetOrder(order);
+  addPetOrder(order: PetOrder, requestKey?: string): Promise<PetOrder> {
+    return this.tivra().addPetOrder(order, requestKeyCallOptions(requestKey));
   }
 }

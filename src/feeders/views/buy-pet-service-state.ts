@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { ActKey } from "../../foundation/net/act-key";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
 import { roundYuan } from "../../foundation/util/yuan";
 import type { AddressData } from "../../geo/model/address-data";
 import { LocationPoint } from "../../geo/model/location-point";
@@ -49,6 +51,9 @@ export class BuyPetServiceState {
   busy = false;
   private keptPlace: Kept<Place> | undefined;
   private keptOrder: Kept<PetOrder> | undefined;
+  // One request key per place and order asked for, kept by the retries of the same choices.
+  private readonly placeAct = new ActKey();
+  private readonly orderAct = new ActKey();
 
   constructor(
     readonly service: PetService,
@@ -128,7 +133,7 @@ export class BuyPetServiceState {
       locationPoint(address.point.lat, address.point.lng),
       "pet_order",
     );
-    const place = await this.orders.addPlace(req);
+    const place = await this.placeAct.run(key, (requestKey) => this.orders.addPlace(req, requestKey));
     this.keptPlace = { key, record: place };
     return place;
   }
@@ -136,17 +141,20 @@ export class BuyPetServiceState {
   async _addOrder(placeID: string, msg: string, amount: number): Promise<PetOrder> {
     const key = JSON.stringify([this.petIDs, this.onDoor, msg, placeID, amount]);
     if (this.keptOrder?.key === key) return this.keptOrder.record;
-    const order = await this.orders.addPetOrder(
-      create(PetOrderSchema, {
-        petServiceID: this.service.petServiceID,
-        petService: this.service,
-        onDoor: this.onDoor,
-        msg,
-        amount,
-        placeID,
-        petID: [...this.petIDs],
-        userID: this.userID,
-      }),
+    const order = await this.orderAct.run(key, (requestKey) =>
+      this.orders.addPetOrder(
+        create(PetOrderSchema, {
+          petServiceID: this.service.petServiceID,
+          petService: this.service,
+          onDoor: this.onDoor,
+          msg,
+          amount,
+          placeID,
+          petID: [...this.petIDs],
+          userID: this.userID,
+        }),
+        requestKey,
+      ),
     );
     this.keptOrder = { key, record: order };
     return order;
@@ -187,7 +195,7 @@ export class BuyPetServiceState {
       order = await this._addOrder(place.id, msg, amount);
     } catch (e) {
       this.busy = false;
-      VessaAlert.showTextToast("操作失败");
+      VessaAlert.showTextToast(isNetworkFailure(e) ? NETWORK_FAILURE_TEXT : "操作失败");
       zimuLog.error("pet order not made", e instanceof Error ? e.message : typeof e);
       return;
     }
@@ -209,7 +217,7 @@ export class BuyPetServiceState {
         try {
           return await this._getTradeInfo(order, amount, payMethod);
         } catch (e) {
-          VessaAlert.showTextToast("操作失败");
+          VessaAlert.showTextToast(isNetworkFailure(e) ? NETWORK_FAILURE_TEXT : "操作失败");
           throw e;
         }
       },

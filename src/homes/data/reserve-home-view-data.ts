@@ -6,7 +6,7 @@ export class ReserveHomeViewData {
   constructor(private readonly homeService: HomeService = new HomeService()) {}
 
   /** Creates the reservation (unpaid) on the main service; failures are passed on. */
-  reserve(req: ReserveHomeReq): Promise<HomeReserve> {
-    return this.homeService.reserveHome(req);
+  reserve(req: ReserveHomeReq, requestKey?: string): Promise<HomeReserve> {
+    return this.homeService.reserveHome(req, requestKey);
   }
 }

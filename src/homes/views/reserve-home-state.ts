@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { ActKey } from "../../foundation/net/act-key";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
 import { read } from "../../foundation/state/provider";
 import { roundYuan } from "../../foundation/util/yuan";
 import { ZimuTime } from "../../foundation/util/zimu-time";
@@ -48,6 +50,8 @@ export class ReserveHomeState {
   /** From the press of "预约寄养" until the cashier reports or is left: taps are ignored. */
   busy = false;
   private kept: Kept | undefined;
+  /** The reservation's request key: the same choices retried are the same reservation. */
+  private readonly act = new ActKey();
 
   constructor(
     readonly home: Home,
@@ -125,14 +129,17 @@ export class ReserveHomeState {
   async _addReserve(): Promise<HomeReserve> {
     const key = this.key;
     if (this.kept?.key === key) return this.kept.record;
-    const record = await this.data.reserve(
-      create(ReserveHomeReqSchema, {
-        userID: this.uid,
-        homeID: this.home.homeID,
-        petID: [...this.petIDs],
-        startDay: dayOf(this.start!),
-        endDay: dayOf(this.end!),
-      }),
+    const record = await this.act.run(key, (requestKey) =>
+      this.data.reserve(
+        create(ReserveHomeReqSchema, {
+          userID: this.uid,
+          homeID: this.home.homeID,
+          petID: [...this.petIDs],
+          startDay: dayOf(this.start!),
+          endDay: dayOf(this.end!),
+        }),
+        requestKey,
+      ),
     );
     this.kept = { key, record };
     return record;
@@ -178,7 +185,7 @@ export class ReserveHomeState {
     } catch (e) {
       this.busy = false;
       zimuLog.warn("home reservation not made", e instanceof Error ? e.message : typeof e);
-      VessaAlert.showTextToast("支付失败");
+      VessaAlert.showTextToast(isNetworkFailure(e) ? NETWORK_FAILURE_TEXT : "支付失败");
       return;
     } finally {
       creating.close();
@@ -186,6 +193,8 @@ export class ReserveHomeState {
     this.host.rebuild();
     const coupon = read(userCouponData).maxCoupon(reserve.totalPrice);
     let loading: OverlayHandle | undefined;
+    // Why the trade was not opened, for the toast.
+    let failure: unknown;
     const settle = () => {
       loading?.close();
       loading = undefined;
@@ -195,7 +204,11 @@ export class ReserveHomeState {
       amount: reserve.totalPrice,
       ...(coupon ? { couponWorth: coupon.worth } : {}),
       context,
-      onTrade: (method) => this._confirm(reserve, coupon, method),
+      onTrade: (method) =>
+        this._confirm(reserve, coupon, method).catch((e: unknown) => {
+          failure = e;
+          throw e;
+        }),
       onBegin: () => {
         loading = VessaLoading.showLoading(context);
       },
@@ -209,7 +222,8 @@ export class ReserveHomeState {
       // The cashier reports a failed trade request here too: one toast for either.
       onFailed: (result) => {
         settle();
-        VessaAlert.showTextToast(payFailureText(result));
+        VessaAlert.showTextToast(isNetworkFailure(failure) ? NETWORK_FAILURE_TEXT : payFailureText(result));
+        failure = undefined;
       },
       onDismissed: () => {
         this.busy = false;

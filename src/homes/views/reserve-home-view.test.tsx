@@ -227,4 +227,17 @@ describe("reserving and paying through the sheet", () => {
       true,
     ]);
   });
+  it("a reservation whose answer was lost says the network failed, and the retry makes no second one", async () => {
+    open();
+    await pickDay("start", 3);
+    await pickDay("end", 4);
+    w.backend.dropAnswers("/fessel.Tivra/ReserveHome");
+    pay();
+    await waitFor(() => expect(toast()).toBe("网络不给力，请稍后重试"));
+    expect([made().length, cashiers.length]).toEqual([1, 0]);
+    pay();
+    await waitFor(() => expect(cashiers).toHaveLength(1));
+    expect(made()).toHaveLength(1);
+    expect(trades()).toEqual([]);
+  });
 });

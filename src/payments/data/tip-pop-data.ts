@@ -1,4 +1,5 @@
 import { vindoInfo } from "../../foundation/config/app-info";
+import { ActKey } from "../../foundation/net/act-key";
 import { appKey } from "../../protocol/oblin/app-key";
 import { OrderPayReq } from "../model/order-pay-req";
 import type { PayMethod } from "../model/pay-method";
@@ -16,13 +17,15 @@ export class TipPopData {
   readonly narvoService = new NarvoService();
   // The tip an unsuccessful attempt recorded, with the amount asked: a retry of that amount pays it.
   private held: { amount: number; tip: Tip } | undefined;
+  // The tip of an amount asked for again after a lost answer is the same request.
+  private readonly act = new ActKey();
 
   constructor(readonly targetID: string) {}
 
   /** Records a tip; an answer without one, or one without an id, fails. */
   async addTip(amount: number): Promise<Tip> {
     const req = new AddTipReq(this.targetID, this.targetType, amount, this.toUserID, appKey());
-    const tip = await this.narvoService.addTip(req);
+    const tip = await this.act.run(String(fen(amount)), (key) => this.narvoService.addTip(req, key));
     if (!tip || tip.tipID === "") throw new Error("can not add tip");
     return tip;
   }

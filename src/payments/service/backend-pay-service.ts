@@ -1,5 +1,7 @@
 import { getEndpoint, postEndpoint, withStoredToken } from "../../app/service/service-frame";
 import { MsgRes } from "../../foundation/net/msg-res";
+import { isNetworkFailure } from "../../foundation/net/network-failure";
+import { newRequestKey } from "../../foundation/net/request-key";
 import type { ZimuApi } from "../../foundation/net/zimu-api";
 import type { OrderPayReq } from "../model/order-pay-req";
 import { OrderPayRequestRes } from "../model/order-pay-request-res";
@@ -8,6 +10,13 @@ import type { PayService } from "./pay-service";
 
 /** Seconds waited before each status check: 1, 2, 3. */
 const CHECK_WAITS_S = [1, 2, 3] as const;
+
+// The key of a trade request whose answer was lost, by what it asked for: paying again for the
+// same record, amount and coupons is the same request, and the backend opens no second trade.
+// Once an answer came, the next press is a new request.
+const lostTrades = new Map<string, string>();
+const tradeOf = (body: Record<string, unknown>) =>
+  JSON.stringify([body.userID, body.productType, body.productID, body.totalAmount, body.coupon]);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -21,11 +30,21 @@ export class BackendPayService implements PayService {
     return getEndpoint("/api/pay/check", { paramNum: 1, withCache: false });
   }
 
-  async orderPayRequest<T>(req: OrderPayReq<T>): Promise<TradeInfo<T>> {
+  async orderPayRequest<T>(req: OrderPayReq<T>, requestKey?: string): Promise<TradeInfo<T>> {
     const body = req.toJson();
+    const of = tradeOf(body);
+    const key = requestKey ?? lostTrades.get(of) ?? newRequestKey();
     // No token: "auth required", and nothing is sent.
-    const api = await withStoredToken(this.payRequestApi);
-    const res = OrderPayRequestRes.fromJson<T>(await api.post({ body }));
+    const api = await withStoredToken(this.payRequestApi.setRequestKey(key));
+    let answer: Awaited<ReturnType<ZimuApi["post"]>>;
+    try {
+      answer = await api.post({ body });
+    } catch (e) {
+      if (isNetworkFailure(e)) lostTrades.set(of, key);
+      throw e;
+    }
+    lostTrades.delete(of);
+    const res = OrderPayRequestRes.fromJson<T>(answer);
     if (!res.success) throw new Error(res.message);
     const trade = res.tradeInfo;
     trade.setProd(req.item);

@@ -18,6 +18,7 @@ import { forgetUnpaidGifts, getSendGiftTradeInfo } from "./send-gift-pay";
 const world = serviceLoopback();
 let records: SeedRecords;
 let token: string;
+let payments: ReturnType<typeof installPaymentSeed>;
 
 const TRADE = "/api/pay/request-order";
 const stuffJson = { stuffID: "stuff-fish", status: 1, name: "小鱼干", universalID: "fish", price: 9.9 };
@@ -25,7 +26,7 @@ const stuffJson = { stuffID: "stuff-fish", status: 1, name: "小鱼干", univers
 beforeEach(async () => {
   records = new SeedRecords();
   records.addUser({ uid: DEMO_UID, tel: "13800000000" });
-  installPaymentSeed(world.backend, records);
+  payments = installPaymentSeed(world.backend, records);
   token = records.issueToken(DEMO_UID);
   await world.signIn(token);
   vindoInfo.set(createAppInfo(vindoNetInfo.get(), { ...buildSettings, mainWebHost: "pay.tivra.test" }));
@@ -163,5 +164,35 @@ describe("a tip's trade", () => {
     records.tips.get(trade.item!.tipID)!.paid = true;
     await expect(data.tradeInfo(PayMethod.alipay, DEMO_UID, 35)).rejects.toThrow("已支付");
     expect(records.paidTipAmount("order-1")).toBe(35);
+  });
+});
+
+describe("a lost answer", () => {
+  const GIFT = "/api/narvo/gift/add";
+  const TIP = "/api/narvo/tip/add";
+  const gift = () => getSendGiftTradeInfo(PayMethod.alipay, DEMO_UID, "pet-9", "stuff-fish");
+  const tips = new Map<string, TipPopData>();
+  const tip = (of: string) => () => {
+    if (!tips.has(of)) tips.set(of, new TipPopData("order-1"));
+    return tips.get(of)!.tradeInfo(PayMethod.alipay, DEMO_UID, 35);
+  };
+
+  // The backend did the work and the connection dropped before its answer: the retry goes out
+  // with the same request key, and the backend answers it without recording again.
+  it.each<[string, string, () => Promise<{ tardeID: string }>, () => number]>([
+    ["a gift's recording", GIFT, gift, () => records.gifts.size],
+    ["a gift's trade", TRADE, gift, () => payments.trades.length],
+    ["a tip's recording", TIP, tip("recording"), () => records.tips.size],
+    ["a tip's trade", TRADE, tip("trade"), () => payments.trades.length],
+  ])("%s: the retry makes one record", async (_name, path, attempt, count) => {
+    world.backend.dropAnswers(path);
+    await expect(attempt()).rejects.toThrow();
+    const trade = await attempt();
+    expect(count()).toBe(1);
+    expect(payments.trades.map((t) => t.tradeID)).toEqual([trade.tardeID]);
+    const keys = world.received(path).map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
   });
 });

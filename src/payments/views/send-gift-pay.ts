@@ -1,4 +1,5 @@
 import { vindoInfo } from "../../foundation/config/app-info";
+import { ActKey } from "../../foundation/net/act-key";
 import type { BuildContext } from "../../ui_kit/style/build-context";
 import { appKey } from "../../protocol/oblin/app-key";
 import { AddGiftReq, type Gift } from "../model/gift";
@@ -13,6 +14,8 @@ import type { SendGiftCasherArgs } from "./send-gift-casher";
 // Gifts recorded but not yet seen paid, per buyer, pet and item, for the app run: a retry pays
 // the same record, so a payment that went through unconfirmed is never paid for a second gift.
 const unpaid = new Map<string, Gift>();
+// The request key of each gift whose recording got no answer: its retry records it once.
+const acts = new Map<string, ActKey>();
 const giftKey = (userID: string, petID: string, stuffID: string) => JSON.stringify([userID, petID, stuffID]);
 
 /** Records the gift (or takes the one an unsuccessful attempt left), then opens its trade. */
@@ -25,7 +28,11 @@ export async function getSendGiftTradeInfo(
   const key = giftKey(userID, petID, stuffID);
   let gift = unpaid.get(key);
   if (!gift) {
-    gift = await new NarvoService().addGift(new AddGiftReq(userID, petID, "pet", appKey(), stuffID, 1));
+    let act = acts.get(key);
+    if (!act) acts.set(key, (act = new ActKey()));
+    const req = new AddGiftReq(userID, petID, "pet", appKey(), stuffID, 1);
+    gift = await act.run(key, (requestKey) => new NarvoService().addGift(req, requestKey));
+    acts.delete(key);
     unpaid.set(key, gift);
   }
   return newPayService().orderPayRequest(
@@ -76,4 +83,5 @@ export function openSendGiftPayCasher(context: BuildContext, args: SendGiftCashe
 /** For tests: a fresh app run. */
 export function forgetUnpaidGifts(): void {
   unpaid.clear();
+  acts.clear();
 }

@@ -1,3 +1,4 @@
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
 import { useRef, useState } from "react";
 import { VessaAlert, VessaLoading, type OverlayHandle } from "../../ui_kit";
 import { BigButton } from "../../ui_kit/components/buttons";
@@ -40,6 +41,8 @@ export function TipPop(props: TipPopProps) {
     paying.current = true;
     const chosen = amount;
     let loading: OverlayHandle | undefined;
+    // Why the tip or its trade was not made, for the toast.
+    let failure: unknown;
     const hide = () => {
       loading?.close();
       loading = undefined;
@@ -48,7 +51,11 @@ export function TipPop(props: TipPopProps) {
     showCasher<Tip>({
       amount: chosen,
       context,
-      onTrade: (method) => _getTradeInfo(method, chosen),
+      onTrade: (method) =>
+        _getTradeInfo(method, chosen).catch((e: unknown) => {
+          failure = e;
+          throw e;
+        }),
       onBegin: () => {
         loading = VessaLoading.showLoading(context);
       },
@@ -59,7 +66,8 @@ export function TipPop(props: TipPopProps) {
       },
       onFailed: (result) => {
         hide();
-        VessaAlert.showTextToast(payFailureText(result));
+        VessaAlert.showTextToast(isNetworkFailure(failure) ? NETWORK_FAILURE_TEXT : payFailureText(result));
+        failure = undefined;
       },
       onDismissed: () => {
         paying.current = false;

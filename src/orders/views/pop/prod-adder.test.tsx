@@ -2,6 +2,8 @@ import { toJson } from "@bufbuild/protobuf";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startBackend, type Backend } from "../../../../dev/backend/backend";
+import { addProd as seedAddProd } from "../../../../dev/backend/seed/add-prod";
+import { SeedRecords, type UserRecord } from "../../../../dev/backend/seed/records";
 import { userData } from "../../../accounts/data/user-data";
 import { UserInfo } from "../../../accounts/model/user-info";
 import { UserEventHandler } from "../../../accounts/service/user-event-handler";
@@ -34,6 +36,8 @@ import { planVisits, type ProdTimePickData } from "../../model/visit-plan";
 import { prod as prodRecord } from "../../../test/app-data-fixtures";
 import { CASHER_PRESS_HOLD_MS } from "../components/casher-press";
 import { ProdAdder, showProdAddModal, type ProdAdderProps } from "./prod-adder";
+import { OrderType } from "../../../app/model/enums";
+import { NETWORK_FAILURE_TEXT } from "../../../foundation/net/network-failure";
 
 const UID = "u-1";
 const TOKEN = "tk-1";
@@ -43,11 +47,13 @@ let backend: Backend;
 let h: SignInHarness;
 let d: OrderFormDoubles;
 let pay: PayServiceDouble;
-/** What each AddProd call received, with its authorization header. */
-let received: { req: FesselAddProdReq; auth: string | null }[];
+/** What each AddProd call received, with its authorization and request key headers. */
+let received: { req: FesselAddProdReq; auth: string | null; key: string | null }[];
 /** Holds AddProd's answer until released; undefined answers at once. */
 let gate: Promise<void> | undefined;
 let failAdd: boolean;
+/** The total the backend answers instead of its own pricing. */
+let total: number | undefined;
 
 beforeAll(async () => (backend = await startBackend()));
 afterAll(() => backend.close());
@@ -58,14 +64,20 @@ beforeEach(async () => {
   received = [];
   gate = undefined;
   failAdd = false;
+  total = undefined;
   let n = 0;
   backend.service(Tivra, {
     addProd: async (req, ctx) => {
-      received.push({ req, auth: ctx.requestHeader.get("authorization") });
+      const key = ctx.requestHeader.get("idempotency-key");
+      received.push({ req, auth: ctx.requestHeader.get("authorization"), key });
       await gate;
       if (failAdd) throw new Error("backend down");
       n++;
-      return { pid: `o-${n}`, createdAt: "2026-03-01T08:00:00Z", userID: UID, status: 1, orderType: req.orderType };
+      // Priced as the backend prices it.
+      const prod = seedAddProd(new SeedRecords(), { uid: UID } as UserRecord, req);
+      prod.pid = `o-${n}`;
+      if (total !== undefined) prod.totalPrice = total;
+      return prod;
     },
   });
   vi.spyOn(UserEventHandler, "countEvent").mockResolvedValue();
@@ -440,7 +452,7 @@ describe("paying an open order", () => {
     await act(() => d.casher.pay());
     expect(received).toHaveLength(2);
     expect(pay.requests.map((r) => r.productID)).toEqual(["o-1", "o-1", "o-2"]);
-    expect(pay.requests[2]!.totalAmount).toBe(0);
+    expect(pay.requests[2]!.totalAmount).toBe(210);
     expect(read(appData).unfinishedProds.map((p) => [p.pid, p.status])).toEqual([["o-2", 2]]);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
@@ -470,6 +482,95 @@ describe("paying an open order", () => {
     expect(screen.queryByTestId("vessa.loading")).toBeNull();
     expect(await screen.findByText("支付失败")).toBeTruthy();
     expect(read(appData).unfinishedProds).toEqual([]);
+  });
+});
+
+describe("the cashier charges what it shows", () => {
+  /** A coupon of `worth` from a spend of `from`. */
+  const coupon = (worth: number, from: number) =>
+    Coupon.fromJson({
+      couponID: `c-${worth}`,
+      worth,
+      requireAmount: from,
+      assignTo: UID,
+      userAt: "2026-03-01T00:00:00Z",
+      dueAt: "2099-01-01T00:00:00Z",
+      lifeTime: 30,
+      status: 1,
+      app: "tivra",
+      targetType: "prod",
+    });
+
+  // The form's estimate is 140 (4 visits at 35); the backend's total falls across the minimum spend.
+  it.each<[string, number, { amount: number; coupon?: number }, { amount: number; coupon?: number }]>([
+    ["the backend's total below the coupon's minimum", 90, { amount: 140, coupon: 20 }, { amount: 90 }],
+    ["the backend's total above it", 160, { amount: 140 }, { amount: 160, coupon: 20 }],
+  ])("%s: the cashier opens again with the charge", async (_name, backendTotal, first, second) => {
+    d.coupons.setUserCoupon([coupon(20, first.coupon ? 100 : 150)]);
+    await world();
+    const onComplete = await open({ orderType: "find", helperID: undefined });
+    total = backendTotal;
+    await submit();
+    expect([d.casher.open.amount, d.casher.open.couponWorth]).toEqual([first.amount, first.coupon]);
+    await act(() => d.casher.pay());
+    // Nothing was charged for the first sheet's figures.
+    expect(pay.requests).toEqual([]);
+    expect(d.casher.openings).toHaveLength(2);
+    expect([d.casher.open.amount, d.casher.open.couponWorth]).toEqual([second.amount, second.coupon]);
+    expect(screen.queryByText("支付失败")).toBeNull();
+    await act(() => d.casher.pay());
+    expect(pay.requests.map((r) => [r.productID, r.totalAmount, r.coupon ?? []])).toEqual([
+      ["o-1", backendTotal, second.coupon ? ["c-20"] : []],
+    ]);
+    expect(received).toHaveLength(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a lost answer", () => {
+  // The backend makes the order, then the connection drops before the answer goes out.
+  const loseNextAnswer = () => backend.dropAnswers("/fessel.Tivra/AddProd");
+
+  it.each([OrderType.find, OrderType.assign])(
+    "%s: says the network failed, keeps the form, and the retry makes no second order",
+    async (orderType) => {
+      await world();
+      const onComplete = await open({ orderType, helperID: orderType === OrderType.assign ? "h-9" : undefined });
+      const press = async () => {
+        await submit();
+        if (orderType === OrderType.find) await act(() => d.casher.pay());
+      };
+      loseNextAnswer();
+      await press();
+      expect(await screen.findByText(NETWORK_FAILURE_TEXT)).toBeTruthy();
+      expect(screen.queryByText("支付失败")).toBeNull();
+      expect(screen.queryByText("操作失败")).toBeNull();
+      expect(contact().value).toBe("13812345678");
+      expect(onComplete).not.toHaveBeenCalled();
+      expect(received).toHaveLength(1);
+
+      await act(() => new Promise((r) => setTimeout(r, 1_100)));
+      await press();
+      await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+      // The retry carried the first one's key: the backend answered the order it had made.
+      expect(received[0]!.key).toBeTruthy();
+      expect(received).toHaveLength(1);
+      if (orderType === OrderType.find) expect(pay.requests.map((r) => r.productID)).toEqual(["o-1"]);
+      expect(read(appData).unfinishedProds.map((p) => p.pid)).toEqual(["o-1"]);
+    },
+  );
+
+  it("takes a new key for a changed form after a lost answer", async () => {
+    await world();
+    await open({ orderType: "assign", helperID: "h-9" });
+    loseNextAnswer();
+    await submit();
+    expect(await screen.findByText(NETWORK_FAILURE_TEXT)).toBeTruthy();
+    act(() => read(appData).setProdTimePickData(plan(6)));
+    await submit();
+    await waitFor(() => expect(received).toHaveLength(2));
+    expect(received[1]!.key).toBeTruthy();
+    expect(received[1]!.key).not.toBe(received[0]!.key);
   });
 });
 

@@ -10,6 +10,8 @@ import { appData, appUserData } from "../../../app/data/providers";
 import { HomeSlot } from "../../../app/registry/home-slots";
 import { ServiceChip } from "../../../feeders/views/service-chip";
 import { zimuLog } from "../../../foundation/log/zimu-log";
+import { ActKey } from "../../../foundation/net/act-key";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../../foundation/net/network-failure";
 import { read } from "../../../foundation/state/provider";
 import { useWatch } from "../../../foundation/state/use-watch";
 import { GeoPermission, userGeoData } from "../../../geo/data/user-geo-data";
@@ -64,11 +66,19 @@ export interface ProdAdderProps {
 const RAISE = "raise";
 const ADDRESS_NOTE = "详细地址仅接单确认后向喂养员展示";
 
-/** An order the backend made, with the request it came from. */
+/** An order the backend made, with the form it came from. */
 interface CreatedProd {
   prod: Prod;
-  requestKey: string;
+  form: string;
 }
+
+/** What a cashier opening showed: the trade must charge the same total and coupon, to the fen. */
+interface Shown {
+  amount: number;
+  couponWorth: number;
+}
+
+const fen = (yuan: number) => Math.round(yuan * 100);
 
 const withAdded = (set: ReadonlySet<string>, value: string) => new Set([...set, value]);
 const without = (set: ReadonlySet<string>, value: string) => new Set([...set].filter((v) => v !== value));
@@ -94,7 +104,13 @@ export function ProdAdder(props: ProdAdderProps) {
   const [contact] = useState(() => new VessaInputController());
   const created = useRef<CreatedProd | undefined>(undefined);
   /** The order being created: a second request for the same form waits for it instead of sending. */
-  const creating = useRef<{ key: string; prod: Promise<Prod> } | undefined>(undefined);
+  const creating = useRef<{ form: string; prod: Promise<Prod> } | undefined>(undefined);
+  /** The order's request key: one per form sent, kept by its retries. */
+  const [act] = useState(() => new ActKey());
+  /** The failure of the last pay press's order or trade, for its toast. */
+  const tradeError = useRef<unknown>(undefined);
+  /** The created order's charge differs from what the cashier showed: it opens again with the charge. */
+  const recharge = useRef<Prod | undefined>(undefined);
   /** Set at the tap itself, before any re-render can disable the button. */
   const busy = useRef(false);
   const [casherPress] = useState(() => new CasherPress());
@@ -148,23 +164,24 @@ export function ProdAdder(props: ProdAdderProps) {
     userID: uid,
   });
 
-  /** Everything the order is made of: the same key means the same order. */
-  const requestKey = (args: AddProdArgs) => {
+  /** Everything the order is made of: the same form means the same order. */
+  const formOf = (args: AddProdArgs) => {
     const a = read(appData);
     return JSON.stringify([args, a.addressData?.toJson(), a.prodTimePickData]);
   };
 
   const createProduct = async (): Promise<Prod> => {
     const args = orderArgs();
-    const key = requestKey(args);
+    const form = formOf(args);
     // Paying again for the same order reuses it; a changed form makes a new one.
-    if (created.current?.requestKey === key) return created.current.prod;
-    if (creating.current?.key === key) return creating.current.prod;
-    const request = read(appData).fesselAddProd(args);
-    creating.current = { key, prod: request };
+    if (created.current?.form === form) return created.current.prod;
+    if (creating.current?.form === form) return creating.current.prod;
+    // A retry after a lost answer carries the same key: the backend makes no second order.
+    const request = act.run(form, (key) => read(appData).fesselAddProd(args, key));
+    creating.current = { form, prod: request };
     try {
       const prod = await request;
-      created.current = { prod, requestKey: key };
+      created.current = { prod, form };
       return prod;
     } finally {
       if (creating.current?.prod === request) creating.current = undefined;
@@ -173,6 +190,7 @@ export function ProdAdder(props: ProdAdderProps) {
 
   const complete = () => {
     created.current = undefined;
+    act.renew();
     if (completed.current) return;
     completed.current = true;
     props.onComplete();
@@ -204,9 +222,21 @@ export function ProdAdder(props: ProdAdderProps) {
     return problem === undefined;
   };
 
-  const getTradeInfoX = async (payMethod: PayMethod): Promise<TradeInfo<Prod>> => {
-    const prod = await createProduct();
-    return prod.getTradeInfo(payMethod, read(userCouponData).maxCoupon(prod.tradeTotal));
+  /** The backend's total decides the coupon; a charge other than the one shown is not paid. */
+  const getTradeInfoX = async (payMethod: PayMethod, shown: Shown): Promise<TradeInfo<Prod>> => {
+    tradeError.current = undefined;
+    try {
+      const prod = await createProduct();
+      const coupon = read(userCouponData).maxCoupon(prod.tradeTotal);
+      if (fen(prod.tradeTotal) !== fen(shown.amount) || fen(coupon?.worth ?? 0) !== fen(shown.couponWorth)) {
+        recharge.current = prod;
+        throw new Error("the order's charge differs from the one shown");
+      }
+      return await prod.getTradeInfo(payMethod, coupon);
+    } catch (e) {
+      tradeError.current = e;
+      throw e;
+    }
   };
 
   const payComplete = (result: PayResult, prod: Prod | undefined) => {
@@ -221,27 +251,37 @@ export function ProdAdder(props: ProdAdderProps) {
     complete();
   };
 
-  const showCasherX = () => {
-    void UserEventHandler.countEvent("user_click_pay").catch(() => {});
+  const failureText = (result: PayResult) =>
+    isNetworkFailure(tradeError.current) ? NETWORK_FAILURE_TEXT : payFailureText(result);
+
+  const showCasherX = (shown: Shown) => {
     casherPress.press(() =>
       showCasher<Prod>({
-        amount: payAmount,
+        amount: shown.amount,
         context,
-        onTrade: getTradeInfoX,
+        onTrade: (method) => getTradeInfoX(method, shown),
         onPaid: payComplete,
         // The created order stays for the retry: a pending payment may still go through.
         onFailed: (result) => {
           casherPress.release();
           VessaLoading.hideLoading(context);
           if (mounted.current) setPending(false);
-          VessaAlert.showTextToast(payFailureText(result));
+          const again = recharge.current;
+          recharge.current = undefined;
+          // Nothing was charged: the cashier shows the order's own charge for the user to pay.
+          if (again) {
+            const worth = read(userCouponData).maxCoupon(again.tradeTotal)?.worth ?? 0;
+            if (mounted.current) showCasherX({ amount: again.tradeTotal, couponWorth: worth });
+            return;
+          }
+          VessaAlert.showTextToast(failureText(result));
         },
         onBegin: () => {
           casherPress.begin();
           setPending(true);
           VessaLoading.showLoading(context);
         },
-        ...(couponWorth > 0 ? { couponWorth } : {}),
+        ...(shown.couponWorth > 0 ? { couponWorth: shown.couponWorth } : {}),
       }),
     );
   };
@@ -253,7 +293,8 @@ export function ProdAdder(props: ProdAdderProps) {
       complete();
     } catch (e) {
       zimuLog.info(`order not created: ${e instanceof Error ? e.message : String(e)}`);
-      VessaAlert.showActionErr();
+      if (isNetworkFailure(e)) VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
+      else VessaAlert.showActionErr();
     }
   };
 
@@ -263,7 +304,8 @@ export function ProdAdder(props: ProdAdderProps) {
     userTelCache.setValue(contact.text);
     // "find" creates the order at the cashier's pay press, which holds the button again.
     if (orderType === OrderType.find) {
-      showCasherX();
+      void UserEventHandler.countEvent("user_click_pay").catch(() => {});
+      showCasherX({ amount: payAmount, couponWorth });
       return;
     }
     busy.current = true;
