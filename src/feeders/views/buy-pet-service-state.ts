@@ -133,7 +133,7 @@ export class BuyPetServiceState {
       locationPoint(address.point.lat, address.point.lng),
       "pet_order",
     );
-    const place = await this.placeAct.run(key, (requestKey) => this.orders.addPlace(req, requestKey));
+    const place = await this.placeAct.run([key], (requestKey) => this.orders.addPlace(req, requestKey));
     this.keptPlace = { key, record: place };
     return place;
   }
@@ -141,7 +141,7 @@ export class BuyPetServiceState {
   async _addOrder(placeID: string, msg: string, amount: number): Promise<PetOrder> {
     const key = JSON.stringify([this.petIDs, this.onDoor, msg, placeID, amount]);
     if (this.keptOrder?.key === key) return this.keptOrder.record;
-    const order = await this.orderAct.run(key, (requestKey) =>
+    const order = await this.orderAct.run([key], (requestKey) =>
       this.orders.addPetOrder(
         create(PetOrderSchema, {
           petServiceID: this.service.petServiceID,

@@ -18,8 +18,8 @@ it.each<[string, "answer" | Error, string, boolean]>([
     keys.push(key);
     return outcome === "answer" ? Promise.resolve(key) : Promise.reject(outcome);
   };
-  await act.run("a", send(first)).catch(() => undefined);
-  await act.run(again, send("answer"));
+  await act.run(["a"], send(first)).catch(() => undefined);
+  await act.run([again], send("answer"));
   expect(keys[0]).toBeTruthy();
   expect(keys[1] === keys[0]).toBe(same);
 });

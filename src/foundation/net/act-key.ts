@@ -2,38 +2,41 @@ import { isNetworkFailure } from "./network-failure";
 import { newRequestKey } from "./request-key";
 
 /**
- * The request key of one act of the user, known by what the act would create: while the
- * outcome of its last try is unknown (the network failed), a retry of the same choices carries
- * the same key, so the backend makes nothing twice. Other choices, an answer, or `renew` once
- * the act has ended take a new key.
+ * The request key of one act of the user, known by its input (compared item by item, so files
+ * compare as the same objects): while the outcome of its last try is unknown (the network
+ * failed), a retry on the same input carries the same key, so the backend makes nothing twice.
+ * Another input, the backend's answer (taken or refused), or `settle` once the act has ended
+ * take a new key.
  */
 export class ActKey {
-  private _of: string | undefined;
-  private _key = "";
+  private key: string | undefined;
+  private input: readonly unknown[] = [];
 
-  keyFor(of: string): string {
-    if (this._key === "" || this._of !== of) {
-      this._of = of;
-      this._key = newRequestKey();
+  /** The key for an act on this input. */
+  of(...input: unknown[]): string {
+    const same = input.length === this.input.length && input.every((v, i) => Object.is(v, this.input[i]));
+    if (this.key === undefined || !same) {
+      this.key = newRequestKey();
+      this.input = input;
     }
-    return this._key;
+    return this.key;
   }
 
-  /** Runs one try of the act `of` with its key; an answer ends the act, a network failure keeps it. */
-  async run<T>(of: string, call: (key: string) => Promise<T>): Promise<T> {
-    const key = this.keyFor(of);
+  /** Runs one try of the act on `input` with its key; an answer ends the act, a network failure keeps it. */
+  async run<T>(input: readonly unknown[], call: (key: string) => Promise<T>): Promise<T> {
+    const key = this.of(...input);
     try {
       const answer = await call(key);
-      if (this._key === key) this.renew();
+      if (this.key === key) this.settle();
       return answer;
     } catch (e) {
-      if (!isNetworkFailure(e) && this._key === key) this.renew();
+      if (!isNetworkFailure(e) && this.key === key) this.settle();
       throw e;
     }
   }
 
-  renew(): void {
-    this._of = undefined;
-    this._key = "";
+  /** The backend answered (taken or refused), or the act ended: the next try is a new act. */
+  settle(): void {
+    this.key = undefined;
   }
 }

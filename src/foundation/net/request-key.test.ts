@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ActKey, requestKeyHeaders } from "./request-key";
+import { ActKey } from "./act-key";
+import { requestKeyHeaders } from "./request-key";
 
 describe("ActKey", () => {
   it("keeps one key while the act's input stays the same, and makes a new one after a change or an answer", () => {

@@ -25,28 +25,3 @@ export function requestKeyHeaders(key: string | undefined): Record<string, strin
 export function requestKeyCallOptions(key: string | undefined): { headers: Record<string, string> } {
   return { headers: requestKeyHeaders(key) };
 }
-
-/**
- * The key of the act a view is retrying: the same while the act's input is the same (compared
- * item by item, so files compare as the same objects), a new one once the input changed or the
- * last try was settled by the backend's answer.
- */
-export class ActKey {
-  private key: string | undefined;
-  private input: readonly unknown[] = [];
-
-  /** The key for an act on this input. */
-  of(...input: unknown[]): string {
-    const same = input.length === this.input.length && input.every((v, i) => Object.is(v, this.input[i]));
-    if (this.key === undefined || !same) {
-      this.key = newRequestKey();
-      this.input = input;
-    }
-    return this.key;
-  }
-
-  /** The backend answered (taken or refused): the next try is a new act. */
-  settle(): void {
-    this.key = undefined;
-  }
-}

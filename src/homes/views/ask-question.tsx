@@ -3,7 +3,7 @@ import { AppQuestionService } from "../../app/service/app-question-service";
 import { HomeSlot } from "../../app/registry/home-slots";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
-import { ActKey } from "../../foundation/net/request-key";
+import { ActKey } from "../../foundation/net/act-key";
 import type { Question } from "../../protocol/gen/uvar/uvar_pb";
 import {
   BigButton,
@@ -64,16 +64,15 @@ export function AskQuestion(props: AskQuestionProps) {
     let question: Question;
     try {
       const [detail, title] = [desInput.text, titleInput.text];
-      const key = act.current.of(detail, petID, title, props.userID);
-      question = await service.addQuestion(detail, petID, title, props.userID, key);
-      act.current.settle();
+      question = await act.current.run([detail, petID, title, props.userID], (key) =>
+        service.addQuestion(detail, petID, title, props.userID, key),
+      );
     } catch (e) {
       zimuLog.warn("question not added", e);
       if (isNetworkFailure(e)) {
         VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
         return;
       }
-      act.current.settle();
       VessaAlert.showTextToast("添加宠物失败");
       return;
     } finally {

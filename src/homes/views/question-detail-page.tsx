@@ -6,8 +6,7 @@ import { appQuestionDataProvider } from "../../app/data/providers";
 import { checkHelper } from "../../feeders/views/check-helper";
 import { Helper } from "../../feeders/model/helper";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { isNetworkFailure } from "../../foundation/net/network-failure";
-import { ActKey } from "../../foundation/net/request-key";
+import { ActKey } from "../../foundation/net/act-key";
 import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
 import { FesselHelperSchema } from "../../protocol/gen/fessel/pets_pb";
@@ -152,13 +151,7 @@ export function QuestionDetail(props: QuestionDetailProps) {
       context,
       (submit) => showAddAnswerPop(context, submit),
       async (text) => {
-        try {
-          await data.addAnswer(text, helper, helper.userID, act.of(text));
-          act.settle();
-        } catch (e) {
-          if (!isNetworkFailure(e)) act.settle();
-          throw e;
-        }
+        await act.run([text], (key) => data.addAnswer(text, helper, helper.userID, key));
         if (shown.current) rebuild();
       },
     );

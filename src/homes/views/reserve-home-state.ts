@@ -129,7 +129,7 @@ export class ReserveHomeState {
   async _addReserve(): Promise<HomeReserve> {
     const key = this.key;
     if (this.kept?.key === key) return this.kept.record;
-    const record = await this.act.run(key, (requestKey) =>
+    const record = await this.act.run([key], (requestKey) =>
       this.data.reserve(
         create(ReserveHomeReqSchema, {
           userID: this.uid,

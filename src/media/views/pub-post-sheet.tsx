@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { isNetworkFailure } from "../../foundation/net/network-failure";
-import { ActKey, requestKeyCallOptions } from "../../foundation/net/request-key";
+import { ActKey } from "../../foundation/net/act-key";
+import { requestKeyCallOptions } from "../../foundation/net/request-key";
 import { OpenPostClient } from "../../protocol/anvo/open-post-client";
 import { post } from "../../protocol/anvo/requests";
 import type { Content as PbContent, Post as PbPost } from "../../protocol/gen/anvo/anvo_pb";
@@ -77,26 +77,24 @@ export function PubPost(props: PubPostArgs) {
     const overlay = VessaLoading.showLoading(context);
     try {
       const content = await addContent(held, des);
-      const added = await new OpenPostClient().addPost(
-        post({
-          content,
-          contentID: content.id,
-          contentType: props.postType,
-          crazy: props.crazy,
-          posterID: props.posterID,
-          targetID: props.targetID,
-          targetType: props.targetType,
-        }),
-        requestKeyCallOptions(act.current.of(content.id)),
+      const req = post({
+        content,
+        contentID: content.id,
+        contentType: props.postType,
+        crazy: props.crazy,
+        posterID: props.posterID,
+        targetID: props.targetID,
+        targetType: props.targetType,
+      });
+      const added = await act.current.run([content.id], (key) =>
+        new OpenPostClient().addPost(req, requestKeyCallOptions(key)),
       );
-      act.current.settle();
       added.content = content;
       overlay.close();
       done(added);
     } catch (e) {
       overlay.close();
       zimuLog.warn("post not published", e instanceof Error ? e.message : typeof e);
-      if (!isNetworkFailure(e)) act.current.settle();
       VessaAlert.showActionErr(e);
     }
   };

@@ -25,7 +25,7 @@ export class TipPopData {
   /** Records a tip; an answer without one, or one without an id, fails. */
   async addTip(amount: number): Promise<Tip> {
     const req = new AddTipReq(this.targetID, this.targetType, amount, this.toUserID, appKey());
-    const tip = await this.act.run(String(fen(amount)), (key) => this.narvoService.addTip(req, key));
+    const tip = await this.act.run([fen(amount)], (key) => this.narvoService.addTip(req, key));
     if (!tip || tip.tipID === "") throw new Error("can not add tip");
     return tip;
   }

@@ -31,7 +31,7 @@ export async function getSendGiftTradeInfo(
     let act = acts.get(key);
     if (!act) acts.set(key, (act = new ActKey()));
     const req = new AddGiftReq(userID, petID, "pet", appKey(), stuffID, 1);
-    gift = await act.run(key, (requestKey) => new NarvoService().addGift(req, requestKey));
+    gift = await act.run([key], (requestKey) => new NarvoService().addGift(req, requestKey));
     acts.delete(key);
     unpaid.set(key, gift);
   }

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { isNetworkFailure } from "../../foundation/net/network-failure";
-import { ActKey } from "../../foundation/net/request-key";
+import { ActKey } from "../../foundation/net/act-key";
 import { useNotifier, useWatch } from "../../foundation/state/use-watch";
 import {
   CustomTextInput,
@@ -59,8 +58,9 @@ export function CommentInput() {
     setSending(true);
     const text = controller.text;
     try {
-      const added = await view.addComment(text, act.current.of(text, view.replyMode, view.replyTargetID));
-      act.current.settle();
+      const added = await act.current.run([text, view.replyMode, view.replyTargetID], (key) =>
+        view.addComment(text, key),
+      );
       if (added) {
         VessaAlert.showTextToast("回复成功");
         controller.clear();
@@ -70,7 +70,6 @@ export function CommentInput() {
       }
     } catch (e) {
       zimuLog.warn("comment not sent", e);
-      if (!isNetworkFailure(e)) act.current.settle();
       VessaAlert.showActionErr(e);
     } finally {
       busy.current = false;

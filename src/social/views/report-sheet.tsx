@@ -1,7 +1,6 @@
 import { UserInfos } from "../../accounts/data/user-data";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { isNetworkFailure } from "../../foundation/net/network-failure";
-import { ActKey } from "../../foundation/net/request-key";
+import { ActKey } from "../../foundation/net/act-key";
 import { showModalInput, SheetCloser, VessaAlert, type BuildContext } from "../../ui_kit";
 import { ReportService } from "../service/report-service";
 
@@ -40,15 +39,14 @@ export async function showReportSheet(
   });
   sheet.track(shown);
   await shown;
-  if (sent === undefined) return;
+  const text = sent;
+  if (text === undefined) return;
   let taken = false;
   let failure: unknown;
   try {
-    taken = await new ReportService().addReport(uid, targetID, targetType, sent, act.of(sent));
-    act.settle();
+    taken = await act.run([text], (key) => new ReportService().addReport(uid, targetID, targetType, text, key));
   } catch (e) {
     zimuLog.warn("report failed", e);
-    if (!isNetworkFailure(e)) act.settle();
     failure = e;
   }
   if (taken) {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { isNetworkFailure } from "../../foundation/net/network-failure";
-import { ActKey } from "../../foundation/net/request-key";
+import { ActKey } from "../../foundation/net/act-key";
 import { ZimuTime } from "../../foundation/util/zimu-time";
 import {
   NoContent,
@@ -118,18 +117,18 @@ export async function showCommentInputModal(
       targetID: eventID,
       targetType: "geoEvent",
     });
-    void new CommentService().addComment(req, act.of(text)).then(
-      (added) => {
-        act.settle();
-        if (added) onAdded();
-        else again(text);
-      },
-      (e: unknown) => {
-        zimuLog.warn("clue not added", e);
-        if (!isNetworkFailure(e)) act.settle();
-        again(text, e);
-      },
-    );
+    void act
+      .run([text], (key) => new CommentService().addComment(req, key))
+      .then(
+        (added) => {
+          if (added) onAdded();
+          else again(text);
+        },
+        (e: unknown) => {
+          zimuLog.warn("clue not added", e);
+          again(text, e);
+        },
+      );
   };
   const shown = showModalInput(context, "添加线索", submit, "提交", { maxLine: 3, initText, testId: "clue.input" });
   sheet.track(shown);

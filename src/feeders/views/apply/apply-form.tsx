@@ -4,7 +4,7 @@ import { showLogin } from "../../../accounts/views/pages/login";
 import { helperAppData } from "../../../app/data/providers";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../../foundation/net/network-failure";
-import { ActKey } from "../../../foundation/net/request-key";
+import { ActKey } from "../../../foundation/net/act-key";
 import { read } from "../../../foundation/state/provider";
 import { Locker } from "../../../foundation/util/locker";
 import { userGeoData } from "../../../geo/data/user-geo-data";
@@ -82,16 +82,12 @@ export async function _applyHelper(context: BuildContext, i: ApplyInputs, act = 
   };
   const { photos, ...typed } = application;
   try {
-    done = await read(helperAppData).applyHelper({
-      ...application,
-      point: read(userGeoData).userLocation,
-      requestKey: act.of(...photos, ...Object.values(typed)),
-    });
-    act.settle();
+    done = await act.run([...photos, ...Object.values(typed)], (requestKey) =>
+      read(helperAppData).applyHelper({ ...application, point: read(userGeoData).userLocation, requestKey }),
+    );
   } catch (e) {
     zimuLog.warn(`feeder application failed (${e instanceof Error ? e.name : "unknown"})`);
     network = isNetworkFailure(e);
-    if (!network) act.settle();
   } finally {
     loading.close();
   }

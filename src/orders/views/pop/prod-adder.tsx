@@ -177,7 +177,7 @@ export function ProdAdder(props: ProdAdderProps) {
     if (created.current?.form === form) return created.current.prod;
     if (creating.current?.form === form) return creating.current.prod;
     // A retry after a lost answer carries the same key: the backend makes no second order.
-    const request = act.run(form, (key) => read(appData).fesselAddProd(args, key));
+    const request = act.run([form], (key) => read(appData).fesselAddProd(args, key));
     creating.current = { form, prod: request };
     try {
       const prod = await request;
@@ -190,7 +190,7 @@ export function ProdAdder(props: ProdAdderProps) {
 
   const complete = () => {
     created.current = undefined;
-    act.renew();
+    act.settle();
     if (completed.current) return;
     completed.current = true;
     props.onComplete();

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { UserInfos } from "../../../accounts/data/user-data";
 import { zimuLog } from "../../../foundation/log/zimu-log";
-import { isNetworkFailure } from "../../../foundation/net/network-failure";
-import { ActKey } from "../../../foundation/net/request-key";
+import { ActKey } from "../../../foundation/net/act-key";
 import {
   BigButton,
   CustomTextInput,
@@ -61,11 +60,11 @@ export function ContactUs(props: { feedbackService: FeedbackService }) {
         UserInfos.getUserLogin(),
         tel.text,
       ];
-      taken = await data.addContactFeedback(userID, words, login, phone, act.current.of(userID, words, phone));
-      act.current.settle();
+      taken = await act.current.run([userID, words, phone], (key) =>
+        data.addContactFeedback(userID, words, login, phone, key),
+      );
     } catch (e) {
       zimuLog.warn("feedback failed", e);
-      if (!isNetworkFailure(e)) act.current.settle();
       failure = e;
     } finally {
       busy.current = false;
