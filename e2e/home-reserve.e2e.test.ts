@@ -1,10 +1,11 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
 import { DEMO_UID } from "../dev/backend/seed/records";
 import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ interface ReserveRow {
   endDay: number;
 }
 async function reserves(): Promise<ReserveRow[]> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/home-reserves`);
+  const res = await devFetch("/api/dev/home-reserves");
   return ((await res.json()) as { data: ReserveRow[] }).data;
 }
 

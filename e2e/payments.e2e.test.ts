@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { signInFromDrawer } from "./support/app";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ interface Trade {
 }
 
 async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/alipay/${path}`, {
+  const res = await devFetch(`/api/dev/alipay/${path}`, {
     method,
     headers: { "content-type": "application/json" },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),

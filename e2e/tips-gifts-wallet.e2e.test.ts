@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +18,7 @@ afterAll(async () => {
 const shot = screenshots("tips-gifts-wallet");
 
 async function dev(path: string, method = "POST"): Promise<unknown> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/${path}`, { method });
+  const res = await devFetch(`/api/dev/${path}`, { method });
   return ((await res.json()) as { data?: unknown }).data;
 }
 const trades = async () => (await dev("alipay/trades", "GET")) as { productType: string; paid: boolean }[];

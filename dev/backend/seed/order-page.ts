@@ -237,5 +237,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     o.product.handOver = req.handOver;
     return create(EmptySchema);
   };
-  return { updateHandOver, taskService };
+  /** An order's product as it stands now, for the trades that pay it. */
+  const productOf = (pid: string): Json | undefined => orders.get(pid)?.product;
+  return { updateHandOver, taskService, productOf };
 }

@@ -225,7 +225,7 @@ describe("buying through the sheet", () => {
     // The development checkout pays the trade, and with it the order.
     await fetch(`${backend.httpUrl}/api/dev/alipay/pay`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", "x-dev-secret": seed.devSecret },
       body: JSON.stringify({ orderString: trade.url }),
     });
     expect(order.status).toBe(EventStatus.EVENT_OK);
