@@ -19,6 +19,8 @@ const shot = screenshots("payments");
 interface Trade {
   tradeID: string;
   productID: string;
+  totalAmount: number;
+  charged: number;
   coupon: string[];
   paid: boolean;
 }
@@ -58,7 +60,10 @@ describe("paying an order in Chromium", () => {
     await toPay(page, "demo-prod-1").waitFor({ state: "detached" });
     await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
     await shot(page, "paid");
-    expect(await trades()).toMatchObject([{ productID: "demo-prod-1", coupon: ["demo-coupon-5"], paid: true }]);
+    // Paid once, at the seed's own price of the order less the coupon.
+    expect(await trades()).toMatchObject([
+      { productID: "demo-prod-1", totalAmount: 105, charged: 100, coupon: ["demo-coupon-5"], paid: true },
+    ]);
     await page.context().close();
   });
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
 import { devFetch } from "./support/dev-routes";
+import { DEMO_UID } from "../dev/backend/seed/records";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,7 +47,9 @@ describe("tips, gifts and the wallet in Chromium", () => {
     await page.getByTestId("prodInfo.tip").waitFor();
     await expect(page.getByTestId("prodInfo.tip").textContent()).resolves.toContain("35.00元");
     await shot(page, "tipped");
-    expect(await trades()).toMatchObject([{ productType: "tip", paid: true }]);
+    expect(await trades()).toMatchObject([
+      { productType: "tip", userID: DEMO_UID, totalAmount: 35, charged: 35, coupon: [], paid: true },
+    ]);
     // The backend counts it too: the order opened again shows it.
     await page.reload();
     await page.getByTestId("prodInfo.tip").waitFor();
