@@ -10,6 +10,10 @@ import { installSeed, type Seed } from ".";
 import { LATE_NOTICE_MS, type AlipayOutcome } from "./payments";
 import { DEMO_UID, STRANGER_UID } from "./records";
 import { seedSettings } from "./settings";
+import { create } from "@bufbuild/protobuf";
+import { PetOrderService } from "../../../src/feeders/service/pet-order-service";
+import { PetOrderSchema } from "../../../src/protocol/gen/fessel/orders_pb";
+import { EventStatus } from "../../../src/protocol/gen/oblin/oblin_pb";
 
 const world = serviceLoopback();
 let seed: Seed;
@@ -295,5 +299,24 @@ describe("the seed's trades", () => {
     expect((await requestTrade(token, { ...over, totalAmount: 0.01 })).message).toBe("支付金额与订单不符");
     expect(await payThrough(await requestTrade(token, over))).toMatchObject({ resultStatus: "9000" });
     expect(seed.records.gifts.get(String(gift.giftID))?.paid).toBe(true);
+  });
+});
+
+describe("the seed's pet-service orders", () => {
+  it("are priced by the seed, whatever amount the request names, and paid at that price only", async () => {
+    const token = seed.records.issueToken(DEMO_UID);
+    await world.signIn(token);
+    const service = seed.petServices.nearby.find((s) => s.priceID === "")!;
+    const petID = seed.petOrders.orders[0]!.petID.slice(0, 1);
+    const order = await new PetOrderService().addPetOrder(
+      create(PetOrderSchema, { petServiceID: service.petServiceID, petID, amount: 0.01, userID: DEMO_UID }),
+    );
+    expect(order.amount).toBe(service.price);
+    const over = { productType: "pet_order", productID: order.petOrderID };
+    expect((await requestTrade(token, { ...over, totalAmount: 0.01 })).message).toBe("支付金额与订单不符");
+    expect(await payThrough(await requestTrade(token, { ...over, totalAmount: service.price }))).toMatchObject({
+      resultStatus: "9000",
+    });
+    expect(seed.records.petOrders.find((o) => o.petOrderID === order.petOrderID)?.status).toBe(EventStatus.EVENT_OK);
   });
 });
