@@ -121,7 +121,7 @@ export function installPaymentSeed(
     return { total, state: o.status === 1 ? "open" : Number(o.status) > 1 ? "paid" : "closed" };
   };
 
-  /** The buyer's own pet order, at the amount it was recorded with. */
+  /** The buyer's own pet order, at the price the seed gave it when it was made. */
   const petOrderProduct = (id: string, uid: string): Payable | undefined => {
     const order = records.petOrders.find((o) => o.petOrderID === id && o.userID === uid);
     if (!order) return undefined;

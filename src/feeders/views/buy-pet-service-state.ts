@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { vindoInfo } from "../../foundation/config/app-info";
 import { zimuLog } from "../../foundation/log/zimu-log";
-import { roundYuan } from "../../foundation/util/yuan";
+import { checkYuan, roundYuan } from "../../foundation/util/yuan";
 import type { AddressData } from "../../geo/model/address-data";
 import { LocationPoint } from "../../geo/model/location-point";
 import { OrderPayReq } from "../../payments/model/order-pay-req";
@@ -182,9 +182,10 @@ export class BuyPetServiceState {
     let amount: number;
     let order: PetOrder;
     try {
-      amount = this.amount;
       const place = await this._addPlace();
-      order = await this._addOrder(place.id, msg, amount);
+      order = await this._addOrder(place.id, msg, this.amount);
+      // The backend prices the order: the cashier and the trade follow its amount, not the estimate.
+      amount = roundYuan(checkYuan("pet order", "amount", order.amount));
     } catch (e) {
       this.busy = false;
       VessaAlert.showTextToast("操作失败");
