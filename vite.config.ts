@@ -6,9 +6,14 @@ import { lazyWellKnownTypes } from "./tools/build/lazy-wkt";
 
 // Where the dev server and `vite preview` forward backend paths (npm start and e2e set it).
 const backend = process.env.TIVRA_DEV_BACKEND ?? "http://127.0.0.1:18080";
+// The run's secret of the development routes (npm start and e2e set it): the proxy hands it to the
+// Alipay stand-in's payments only, so the page never holds it.
+const devSecret = process.env.TIVRA_DEV_SECRET ?? "";
 export const backendProxy = {
   // gRPC-web paths: "/<package>.<Service>/<Method>".
   "^/[A-Za-z0-9_]+(\\.[A-Za-z0-9_]+)+/": { target: backend, changeOrigin: true },
+  // Before "/api/": the first matching entry forwards.
+  "^/api/dev/alipay/pay$": { target: backend, changeOrigin: true, headers: { "x-dev-secret": devSecret } },
   "/api/": { target: backend, changeOrigin: true },
   // The user agreement and the privacy policy.
   "/info/": { target: backend, changeOrigin: true },

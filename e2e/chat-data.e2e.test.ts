@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInFromDrawer } from "./support/app";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ const shot = screenshots("chat-data");
 const STRANGER_TEL = "13900000102";
 
 const devCall = async (path: string, init?: RequestInit) => {
-  const res = await fetch(`${inject("backendHttpUrl")}${path}`, init);
+  const res = await devFetch(path, init);
   return ((await res.json()) as { data: unknown }).data;
 };
 

@@ -1,16 +1,21 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
 import { DEMO_UID } from "../dev/backend/seed/records";
 import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterAll(() => browser?.close());
+// The seed is shared with the other browser tests: its coupons and trades as the demo starts.
+afterAll(async () => {
+  await devFetch("/api/dev/alipay/reset", { method: "POST" });
+  await browser?.close();
+});
 
 const shot = screenshots("home-reserve", 500);
 
@@ -23,7 +28,7 @@ interface ReserveRow {
   endDay: number;
 }
 async function reserves(): Promise<ReserveRow[]> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/home-reserves`);
+  const res = await devFetch("/api/dev/home-reserves");
   return ((await res.json()) as { data: ReserveRow[] }).data;
 }
 
@@ -63,6 +68,8 @@ async function pickDay(page: Page, field: "start" | "end", daysAhead: number) {
 
 describe("reserving a boarding home in Chromium", () => {
   it("the guest reserves two days and pays; the stay shows in 我的寄养; the seed feeder confirms it with a time", async () => {
+    // The demo's coupons unused and no trades, so the stay's own coupon applies.
+    await devFetch("/api/dev/alipay/reset", { method: "POST" });
     const before = (await reserves()).length;
     const page = await touchPage(browser, { location: true });
     await signInFromDrawer(page, { touch: true, closeDrawer: true });
@@ -90,6 +97,8 @@ describe("reserving a boarding home in Chromium", () => {
     await expectAccessible(page, "the reservation sheet");
     await page.getByTestId("reserveHome.pay").tap();
     await page.getByTestId("casher").waitFor();
+    // The demo user's three pets for two days at 55 each, with the 10 off from 200.
+    await expect(page.getByTestId("casher.amount").textContent()).resolves.toBe("320.00元");
     await shot(page, "cashier");
     await page.getByTestId("casher.pay").tap();
     await page.getByText("支付成功").waitFor({ timeout: 15_000 });
@@ -99,6 +108,18 @@ describe("reserving a boarding home in Chromium", () => {
       { userID: DEMO_UID, status: 2, startDay: chinaDay(30).number, endDay: chinaDay(31).number },
     ]);
     const id = added[0]!.homeReserveID;
+    // Paid once, at the seed's price of the stay less the coupon.
+    const paidFor = ((await (await devFetch("/api/dev/alipay/trades")).json()) as { data: unknown[] }).data;
+    expect(paidFor).toMatchObject([
+      {
+        productID: id,
+        productType: "home_reserve",
+        totalAmount: 330,
+        charged: 320,
+        coupon: ["demo-coupon-10"],
+        paid: true,
+      },
+    ]);
 
     // The next load of the user's data brings the paid stay into the block.
     await page.reload();

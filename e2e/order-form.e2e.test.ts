@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, SHANGHAI_FIX } from "./support/browser";
 import { openHarness } from "./support/harness";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -152,6 +153,11 @@ describe("the home-visit order form in Chromium", () => {
         .waitFor();
       await page.getByTestId("prodAdder").waitFor({ state: "detached" });
       await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
+      // Paid once, at the price the backend gave the new order.
+      const pid = /prod-\d+/.exec((await page.getByTestId("harness.outcome").textContent()) ?? "")![0];
+      const trades = (await (await devFetch("/api/dev/alipay/trades")).json()) as { data: { productID: string }[] };
+      const paidFor = trades.data.filter((t) => t.productID === pid);
+      expect(paidFor).toMatchObject([{ totalAmount: 360, charged: 360, paid: true }]);
       await shot(page, "placed");
       await page.context().close();
     },

@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { signInFromDrawer } from "./support/app";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,12 +19,14 @@ const shot = screenshots("payments");
 interface Trade {
   tradeID: string;
   productID: string;
+  totalAmount: number;
+  charged: number;
   coupon: string[];
   paid: boolean;
 }
 
 async function dev(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/alipay/${path}`, {
+  const res = await devFetch(`/api/dev/alipay/${path}`, {
     method,
     headers: { "content-type": "application/json" },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -57,7 +60,10 @@ describe("paying an order in Chromium", () => {
     await toPay(page, "demo-prod-1").waitFor({ state: "detached" });
     await expect(page.getByTestId("vessa.loading").count()).resolves.toBe(0);
     await shot(page, "paid");
-    expect(await trades()).toMatchObject([{ productID: "demo-prod-1", coupon: ["demo-coupon-5"], paid: true }]);
+    // Paid once, at the seed's own price of the order less the coupon.
+    expect(await trades()).toMatchObject([
+      { productID: "demo-prod-1", totalAmount: 105, charged: 100, coupon: ["demo-coupon-5"], paid: true },
+    ]);
     await page.context().close();
   });
 

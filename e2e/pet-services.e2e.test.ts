@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,7 +22,7 @@ interface PetOrderRow {
   placeID: string;
 }
 async function petOrders(): Promise<PetOrderRow[]> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/pet-orders`);
+  const res = await devFetch("/api/dev/pet-orders");
   return ((await res.json()) as { data: PetOrderRow[] }).data;
 }
 

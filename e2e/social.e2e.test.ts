@@ -5,6 +5,7 @@ import { signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,7 +21,7 @@ interface Sent {
   feedbacks: { userID: string; content: string; tel: string; login: boolean }[];
 }
 async function sent(): Promise<Sent> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/feedback/sent`);
+  const res = await devFetch("/api/dev/feedback/sent");
   return ((await res.json()) as { data: Sent }).data;
 }
 

@@ -1,7 +1,9 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { openHarness } from "./support/harness";
+import { devFetch } from "./support/dev-routes";
+import { DEMO_UID } from "../dev/backend/seed/records";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,7 +19,7 @@ afterAll(async () => {
 const shot = screenshots("tips-gifts-wallet");
 
 async function dev(path: string, method = "POST"): Promise<unknown> {
-  const res = await fetch(`${inject("backendHttpUrl")}/api/dev/${path}`, { method });
+  const res = await devFetch(`/api/dev/${path}`, { method });
   return ((await res.json()) as { data?: unknown }).data;
 }
 const trades = async () => (await dev("alipay/trades", "GET")) as { productType: string; paid: boolean }[];
@@ -45,7 +47,9 @@ describe("tips, gifts and the wallet in Chromium", () => {
     await page.getByTestId("prodInfo.tip").waitFor();
     await expect(page.getByTestId("prodInfo.tip").textContent()).resolves.toContain("35.00元");
     await shot(page, "tipped");
-    expect(await trades()).toMatchObject([{ productType: "tip", paid: true }]);
+    expect(await trades()).toMatchObject([
+      { productType: "tip", userID: DEMO_UID, totalAmount: 35, charged: 35, coupon: [], paid: true },
+    ]);
     // The backend counts it too: the order opened again shows it.
     await page.reload();
     await page.getByTestId("prodInfo.tip").waitFor();

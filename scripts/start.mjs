@@ -1,8 +1,11 @@
 // Runs the development backend and the Vite dev server together; Ctrl-C stops both.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 
 const httpPort = process.env.TIVRA_BACKEND_HTTP_PORT ?? "18080";
-const env = { ...process.env, TIVRA_DEV_BACKEND: `http://127.0.0.1:${httpPort}` };
+// One secret per run for the development routes, shared by the backend and the dev server's proxy.
+const devSecret = process.env.TIVRA_DEV_SECRET || randomBytes(16).toString("hex");
+const env = { ...process.env, TIVRA_DEV_BACKEND: `http://127.0.0.1:${httpPort}`, TIVRA_DEV_SECRET: devSecret };
 const children = [
   spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "dev/backend/main.ts"], { stdio: "inherit", env }),
   spawn(process.execPath, ["node_modules/vite/bin/vite.js", "--host", "127.0.0.1", ...process.argv.slice(2)], {

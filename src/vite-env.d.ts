@@ -27,4 +27,6 @@ interface ImportMetaEnv {
   readonly VITE_DEV_WECHAT_INSTALLED?: string;
   /** Where the Alipay stand-in answers; the page's own origin (through the proxy) when unset. */
   readonly VITE_DEV_ALIPAY_URL?: string;
+  /** The backend's development secret, for a stand-in address the dev server does not proxy. */
+  readonly VITE_DEV_SECRET?: string;
 }

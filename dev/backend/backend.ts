@@ -17,6 +17,8 @@ export interface ReceivedRequest {
   body: Buffer;
   /** The body parsed as JSON, or undefined when it is not JSON. */
   json: unknown;
+  /** The peer's IP address, as the socket names it. */
+  remoteAddress?: string;
 }
 
 export interface RouteAnswer {
@@ -183,6 +185,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       headers: headersOf(req),
       body,
       json,
+      remoteAddress: req.socket.remoteAddress,
     };
     requests.push(received);
     const call = `${method} ${url.pathname}`;

@@ -23,6 +23,10 @@ console.log(
   `demo sign-in: phone ${settings.demoTel}, code ${settings.demoCode} (settings TIVRA_DEMO_TEL, TIVRA_DEMO_CODE)`,
 );
 
+// On a line of its own: the development routes ("/api/dev/…") take it as the header X-Dev-Secret.
+// eslint-disable-next-line tivra/no-personal-data-in-logs -- the run's own secret, shown to the developer who started it
+console.log(`dev secret: ${settings.devSecret}`);
+
 console.log(
   `alipay stand-in: payments end "${alipayOutcome}" (setting TIVRA_DEV_ALIPAY_OUTCOME: ${ALIPAY_OUTCOMES.join(", ")})`,
 );

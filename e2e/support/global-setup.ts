@@ -14,6 +14,8 @@ declare module "vitest" {
     harnessUrl: string;
     demoTel: string;
     demoCode: string;
+    /** The backend's development secret, for the tests' own calls of "/api/dev/…". */
+    devSecret: string;
   }
 }
 
@@ -78,14 +80,13 @@ export default async function setup(project: TestProject) {
   const demo = seedSettings({});
   installSeed(backend, demo);
   const port = await freePort();
-  const app = preview(port, [], { ...process.env, TIVRA_DEV_BACKEND: backend.httpUrl });
+  // The previews' proxy hands the secret to the Alipay stand-in's payments.
+  const backendEnv = { ...process.env, TIVRA_DEV_BACKEND: backend.httpUrl, TIVRA_DEV_SECRET: demo.devSecret };
+  const app = preview(port, [], backendEnv);
   const galleryPort = await freePort();
   const gallery = preview(galleryPort, ["--config", "vite.gallery.config.ts"]);
   const harnessPort = await freePort();
-  const harness = preview(harnessPort, ["--config", "vite.harness.config.ts"], {
-    ...process.env,
-    TIVRA_DEV_BACKEND: backend.httpUrl,
-  });
+  const harness = preview(harnessPort, ["--config", "vite.harness.config.ts"], backendEnv);
   const baseUrl = `http://127.0.0.1:${port}`;
   const galleryUrl = `http://127.0.0.1:${galleryPort}`;
   const harnessUrl = `http://127.0.0.1:${harnessPort}`;
@@ -107,5 +108,6 @@ export default async function setup(project: TestProject) {
   project.provide("harnessUrl", harnessUrl);
   project.provide("demoTel", demo.demoTel);
   project.provide("demoCode", demo.demoCode);
+  project.provide("devSecret", demo.devSecret);
   return stop;
 }

@@ -12,6 +12,10 @@ it("hands the order string to the development stand-in and answers its result ma
   const alipay = createDevAlipay(createNodeHttp(), backend.httpUrl);
   expect(await alipay.pay("out_trade_no=t-1&total_amount=1.00")).toEqual({ resultStatus: "6001", memo: "取消" });
   expect(backend.requests.at(-1)?.json).toEqual({ orderString: "out_trade_no=t-1&total_amount=1.00" });
+  expect(backend.requests.at(-1)?.headers["x-dev-secret"]).toBeUndefined();
+  // The run's secret, where the build or the host gives one, goes along in its header.
+  await createDevAlipay(createNodeHttp(), backend.httpUrl, "run-secret").pay("out_trade_no=t-2");
+  expect(backend.requests.at(-1)?.headers["x-dev-secret"]).toBe("run-secret");
   backend.route("POST", DEV_ALIPAY_PATH, { status: 500, json: {} });
   await expect(alipay.pay("x")).rejects.toThrow("500");
   backend.route("POST", DEV_ALIPAY_PATH, { json: ["9000"] });

@@ -14,15 +14,16 @@ export const DEV_ALIPAY_PATH = "/api/dev/alipay/pay";
 /**
  * The development host's Alipay: no SDK binds here, so the order string goes to the development
  * backend's stand-in, which answers as the checkout would with its configured outcome (and may
- * never answer, as a checkout left open does).
+ * never answer, as a checkout left open does). The stand-in takes the run's development secret:
+ * given here by the build or the host, or added by the dev server's proxy when none is given.
  */
-export function createDevAlipay(http: HttpPort, standInBase = ""): AlipayPort {
+export function createDevAlipay(http: HttpPort, standInBase = "", devSecret = ""): AlipayPort {
   return {
     async pay(orderString) {
       const res = await http.request({
         method: "POST",
         url: `${standInBase}${DEV_ALIPAY_PATH}`,
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", ...(devSecret ? { "x-dev-secret": devSecret } : {}) },
         body: JSON.stringify({ orderString }),
       });
       if (res.status !== 200) throw new Error(`alipay stand-in answered ${res.status}`);

@@ -77,7 +77,7 @@ export function createPlatform(): Platform {
     wechat: createDevWechat({ installed: import.meta.env.VITE_DEV_WECHAT_INSTALLED === "true" }),
     appleSignIn: createDevAppleSignIn(),
     // No Alipay SDK binds here: payments go to the development backend's stand-in (the page's
-    // own origin unless the setting names another address).
-    alipay: createDevAlipay(http, import.meta.env.VITE_DEV_ALIPAY_URL ?? ""),
+    // own origin unless the setting names another address, whose build then names the secret).
+    alipay: createDevAlipay(http, import.meta.env.VITE_DEV_ALIPAY_URL ?? "", import.meta.env.VITE_DEV_SECRET ?? ""),
   };
 }

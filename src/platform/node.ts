@@ -79,6 +79,10 @@ export function createPlatform(opts: NodePlatformOptions = {}): Platform {
     wechat: createDevWechat(),
     appleSignIn: createDevAppleSignIn(),
     // Payments go to the development backend's Alipay stand-in.
-    alipay: createDevAlipay(http, process.env.TIVRA_DEV_BACKEND ?? "http://127.0.0.1:18080"),
+    alipay: createDevAlipay(
+      http,
+      process.env.TIVRA_DEV_BACKEND ?? "http://127.0.0.1:18080",
+      process.env.TIVRA_DEV_SECRET ?? "",
+    ),
   };
 }

@@ -146,7 +146,7 @@ export function installHomeReserveSeed(
       totalPrice,
     };
     reserves.push(r);
-    records.homeReserves.set(r.json.homeReserveID, r.json);
+    records.homeReserves.set(r.json.homeReserveID, r);
     backend.route(
       "POST",
       `/api/home/reserve/cancel/${encodeURIComponent(r.json.homeReserveID)}`,

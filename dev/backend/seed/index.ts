@@ -45,6 +45,7 @@ import { installCommentSeed } from "./comments";
 import { adoptionPets, installAdoptionSeed } from "./adoption";
 import { installWalkSeed } from "./walks";
 import { installRomanceSeed, romancePets } from "./romance";
+import { guardDevRoutes } from "./dev-routes";
 
 /**
  * The development backend's demo data: a demo user who signs in with the configured phone and
@@ -69,6 +70,8 @@ export interface Seed {
   readonly homeReserves: ReturnType<typeof installHomeReserveSeed>;
   /** Adds a user and answers its record. */
   addUser(user: UserRecord): void;
+  /** What the development routes take in "X-Dev-Secret". */
+  readonly devSecret: string;
 }
 
 /** The picture of every seeded pet and person, at the paths their records name. */
@@ -90,7 +93,9 @@ function demoPictures(records: SeedRecords, pets: SeedPets): DemoPicture[] {
   return [...ofPets, ...ofUsers, ...ofGifts].filter((p) => p.path !== "");
 }
 
-export function installSeed(backend: Backend, settings: SeedSettings, alipayOutcome?: AlipayOutcome): Seed {
+export function installSeed(bare: Backend, settings: SeedSettings, alipayOutcome?: AlipayOutcome): Seed {
+  // Every installer registers through this: its "/api/dev/" routes are the developer's alone.
+  const backend = guardDevRoutes(bare, settings.devSecret);
   const records = new SeedRecords();
   const accounts = accountHandlers(records, settings);
   const home = homeDataHandlers(records);
@@ -235,7 +240,7 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
   backend.route("POST", "/api/log/register", app.logRegister);
   backend.route("POST", "/api/log/update/login", app.logUpdateLogin);
   for (const [path, handler] of app.documents) backend.route("GET", path, handler);
-  const payments = installPaymentSeed(backend, records, alipayOutcome);
+  const payments = installPaymentSeed(backend, records, alipayOutcome, { homeVisitOrder: orders.productOf });
   installGeoSeed(backend, records, { amapWebKey: settings.amapWebKey });
   installLikeSeed(backend, records);
   installContestSeed(backend, records, pets);
@@ -256,5 +261,6 @@ export function installSeed(backend: Backend, settings: SeedSettings, alipayOutc
     media,
     feedback,
     homeReserves,
+    devSecret: settings.devSecret,
   };
 }

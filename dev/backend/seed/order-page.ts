@@ -324,5 +324,7 @@ export function installOrderSeed(backend: Backend, records: SeedRecords) {
     o.product.handOver = req.handOver;
     return create(EmptySchema);
   };
-  return { updateHandOver, taskService, addPlaced, placedOf };
+  /** An order's product as it stands now, for the trades that pay it. */
+  const productOf = (pid: string): Json | undefined => orders.get(pid)?.product;
+  return { updateHandOver, taskService, addPlaced, placedOf, productOf };
 }

@@ -18,6 +18,9 @@ import {
 import { ActivitySchema } from "../../../src/protocol/gen/ristel/ristel_pb";
 import { OpenGeo, PlaceSchema, type AddPlaceReq, type Place } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import type { Backend } from "../backend";
+import { roundYuan } from "../../../src/foundation/util/yuan";
+import { LocationPoint } from "../../../src/geo/model/location-point";
+import { PriceExt } from "../../../src/payments/model/price-ext";
 import { callingOwner, callingUser } from "./answers";
 import { DEMO_FEEDER_UID, DEMO_HELPER_ID } from "./demo-people";
 import { paintDemoPictures } from "./demo-pictures";
@@ -174,6 +177,22 @@ export function recommendedServices(): PetService[] {
       priced ? { basePrice: 30 + (i % 5) * 10 } : undefined,
     );
   });
+}
+
+/**
+ * Yuan for `count` pets: the service's price record for the pets and the distance from the door
+ * address to the service's place, else its flat price per pet.
+ */
+function petOrderAmount(service: PetService, count: number, door: Place | undefined): number {
+  if (service.priceID === "") return roundYuan(count * service.price);
+  const there = service.place?.location;
+  const distance =
+    door?.location && there ? LocationPoint.fromPb(door.location).distanceTo(LocationPoint.fromPb(there)) : 0;
+  try {
+    return PriceExt.getPrice(service.servicePrice ?? create(PriceSchema), count, distance);
+  } catch {
+    throw new ConnectError("服务价格有误", Code.FailedPrecondition);
+  }
 }
 
 export interface PetServiceSeed {
@@ -353,6 +372,8 @@ export function installPetServiceSeed(
       const placeID = req.onDoor ? req.placeID : bought.placeID;
       const order = create(PetOrderSchema, {
         ...req,
+        // Priced here, as the backend prices it: the trade that pays the order must match.
+        amount: petOrderAmount(bought, req.petID.length, req.onDoor ? places.get(req.placeID) : undefined),
         petOrderID: `demo-pet-order-${records.petOrders.length + 1}`,
         status: EventStatus.EVENT_CREATED,
         petService: bought,

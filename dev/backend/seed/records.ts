@@ -15,13 +15,19 @@ export class SeedRecords {
   readonly prodTasks = new Map<string, FesselTaskReq[]>();
   /** Orders a trade has paid (Alipay's notice reached the backend). */
   readonly paidOrders = new Set<string>();
-  /** Recorded tips and gifts by id; `paid` once a trade paid them. */
-  readonly tips = new Map<string, { targetID: string; amount: number; paid: boolean }>();
-  readonly gifts = new Map<string, { petID: string; universalID: string; paid: boolean }>();
+  /** Recorded tips and gifts by id, with who gives them and their price; `paid` once a trade paid them. */
+  readonly tips = new Map<string, { giverID: string; targetID: string; amount: number; paid: boolean }>();
+  readonly gifts = new Map<
+    string,
+    { fromID: string; petID: string; universalID: string; amount: number; paid: boolean }
+  >();
   /** Pet-service orders, newest last; created unpaid, paid by their trade. */
   readonly petOrders: PetOrder[] = [];
-  /** Boarding reservations by id; created unpaid (status 1), paid by their trade (status 2). */
-  readonly homeReserves = new Map<string, { readonly userID: string; status: number }>();
+  /** Boarding reservations by id, with their price; created unpaid (status 1), paid by their trade (status 2). */
+  readonly homeReserves = new Map<
+    string,
+    { readonly json: { readonly userID: string; status: number }; readonly totalPrice: number }
+  >();
   readonly likes = new SeedLikes();
   readonly contest = new SeedContest();
   /** Orders whose owner thanked the feeder. */

@@ -48,7 +48,12 @@ async function signIn(): Promise<string> {
 
 describe("the demo seed", () => {
   it("signs the demo user in with the configured phone and code only", async () => {
-    expect(settings).toEqual({ demoTel: "13900000001", demoCode: "135790", amapWebKey: "" });
+    expect(settings).toEqual({
+      demoTel: "13900000001",
+      demoCode: "135790",
+      amapWebKey: "",
+      devSecret: expect.any(String),
+    });
     expect(await service.telLogin("13700000000")).toBe(false);
     await expect(service.checkCode(settings.demoTel, "000000")).rejects.toThrow('"data" is not an object');
     expect((await signIn()).length).toBeGreaterThan(10);

@@ -225,7 +225,7 @@ describe("buying through the sheet", () => {
     // The development checkout pays the trade, and with it the order.
     await fetch(`${backend.httpUrl}/api/dev/alipay/pay`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", "x-dev-secret": seed.devSecret },
       body: JSON.stringify({ orderString: trade.url }),
     });
     expect(order.status).toBe(EventStatus.EVENT_OK);
@@ -285,6 +285,20 @@ describe("buying through the sheet", () => {
       expect(seed.records.petOrders.length).toBe(2);
     },
   );
+
+  it("where the backend prices the order apart from the sheet's estimate, the cashier and the trade follow the backend", async () => {
+    // The sheet read the service at 50 a pet; the backend's record says 60.
+    open({ ...nearby(), price: 50 });
+    await choose(petIDs[0]!);
+    await choose(petIDs[1]!);
+    expect(screen.getByTestId("buyPetService.amount").textContent).toBe("需支付100.00元");
+    fireEvent.click(screen.getByText("购买"));
+    await waitFor(() => expect(cashiers).toHaveLength(1));
+    expect([seed.records.petOrders[0]!.amount, cashiers[0]!.amount]).toEqual([120, 120]);
+    await cashiers[0]!.onTrade(PayMethod.alipay);
+    expect(trades()[0]).toMatchObject({ totalAmount: 120 });
+    expect(seed.payments.trades).toMatchObject([{ totalAmount: 120, paid: false, closed: false }]);
+  });
 
   it("a failed order call toasts 操作失败 and opens no cashier; 购买 works again after", async () => {
     open(service({ petServiceID: "unknown", placeID: "p", priceID: "" }));

@@ -3,7 +3,7 @@ import { vindoInfo } from "../../foundation/config/app-info";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { ActKey } from "../../foundation/net/act-key";
 import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
-import { roundYuan } from "../../foundation/util/yuan";
+import { checkYuan, roundYuan } from "../../foundation/util/yuan";
 import type { AddressData } from "../../geo/model/address-data";
 import { LocationPoint } from "../../geo/model/location-point";
 import { OrderPayReq } from "../../payments/model/order-pay-req";
@@ -190,9 +190,10 @@ export class BuyPetServiceState {
     let amount: number;
     let order: PetOrder;
     try {
-      amount = this.amount;
       const place = await this._addPlace();
-      order = await this._addOrder(place.id, msg, amount);
+      order = await this._addOrder(place.id, msg, this.amount);
+      // The backend prices the order: the cashier and the trade follow its amount, not the estimate.
+      amount = roundYuan(checkYuan("pet order", "amount", order.amount));
     } catch (e) {
       this.busy = false;
       VessaAlert.showTextToast(isNetworkFailure(e) ? NETWORK_FAILURE_TEXT : "操作失败");

@@ -152,7 +152,7 @@ describe("reserving and paying through the sheet", () => {
     // The development checkout pays the trade, and with it the reservation.
     await fetch(`${w.backend.httpUrl}/api/dev/alipay/pay`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", "x-dev-secret": w.seed.devSecret },
       body: JSON.stringify({ orderString: trade.url }),
     });
     expect(r.json.status).toBe(2);
