@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, screenshots, SHANGHAI_FIX } from "./support/browser";
 import { openHarness } from "./support/harness";
@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 // The orders placed here leave the demo's own lists as other tests expect them.
 afterAll(async () => {
-  await fetch(`${inject("backendHttpUrl")}/api/dev/orders/placed/forget`, { method: "POST" });
+  await devFetch("/api/dev/orders/placed/forget", { method: "POST" });
   await browser?.close();
 });
 
@@ -81,13 +81,19 @@ async function pickHangzhouAddress(page: Page) {
   for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + i * 12, from.y + i * 6);
   await expect(picker.getByTestId("mapPicker.address").count()).resolves.toBe(0);
   await page.mouse.up();
-  await picker.getByTestId("mapPicker.address").filter({ hasText: /上海市/ }).waitFor();
+  await picker
+    .getByTestId("mapPicker.address")
+    .filter({ hasText: /上海市/ })
+    .waitFor();
   await shot(page, "picker-dragged");
   // A tap puts a marker there and hides the centre pin until the map moves again.
   await page.mouse.click(from.x, from.y + 120);
   await picker.getByTestId("mapPicker.map.marker.tapped").waitFor();
   await expect.poll(() => picker.getByTestId("mapPicker.pin").getAttribute("data-shown")).toBe("false");
-  await picker.getByTestId("mapPicker.address").filter({ hasText: /上海市/ }).waitFor();
+  await picker
+    .getByTestId("mapPicker.address")
+    .filter({ hasText: /上海市/ })
+    .waitFor();
   await picker.getByTestId("mapPicker.mode").click();
   await expect.poll(() => picker.getByTestId("mapPicker.search").getAttribute("placeholder")).toBe("搜索附近区域");
   await picker.getByTestId("mapPicker.mode").click();
@@ -97,7 +103,10 @@ async function pickHangzhouAddress(page: Page) {
   await shot(page, "picker-search");
   await expectAccessible(page, "map picker");
   await row.click();
-  await picker.getByTestId("mapPicker.address").filter({ hasText: /太子湾公园/ }).waitFor();
+  await picker
+    .getByTestId("mapPicker.address")
+    .filter({ hasText: /太子湾公园/ })
+    .waitFor();
   await shot(page, "picker-chosen");
   await picker.getByTestId("mapPicker.confirm").click();
   await picker.waitFor({ state: "detached" });

@@ -1,6 +1,7 @@
 import type { Browser, Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInFromDrawer } from "./support/app";
+import { devFetch } from "./support/dev-routes";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 
 let browser: Browser;
@@ -9,7 +10,7 @@ beforeAll(async () => {
 });
 // The orders placed here leave the demo's own lists as other tests expect them.
 afterAll(async () => {
-  await fetch(`${inject("backendHttpUrl")}/api/dev/orders/placed/forget`, { method: "POST" });
+  await devFetch("/api/dev/orders/placed/forget", { method: "POST" });
   await browser?.close();
 });
 

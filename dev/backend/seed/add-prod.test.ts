@@ -85,7 +85,10 @@ it("lists a new order wherever its owner's orders are read, and its page reads, 
   expect(now.all[0]).toEqual([prod.pid, 0]);
 
   // The browser tests' reset takes it from every list and its page.
-  await fetch(`${world.backend.httpUrl}/api/dev/orders/placed/forget`, { method: "POST" });
+  await fetch(`${world.backend.httpUrl}/api/dev/orders/placed/forget`, {
+    method: "POST",
+    headers: { "X-Dev-Secret": seed.devSecret },
+  });
   now = await listed();
   expect([...now.home, ...now.all].map(([pid]) => pid)).not.toContain(prod.pid);
   await expect(prods.getProdDetail(prod.pid)).rejects.toThrow();
