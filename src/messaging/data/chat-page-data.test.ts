@@ -14,6 +14,7 @@ import { NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
 import { ZimuConnection, ZimuConnectionProtocal } from "../../foundation/net/zimu-connection";
 import { TassoService } from "../service/tasso-service";
 import { ChatPageData } from "./chat-page-data";
+import type { MsgList } from "./msg-list";
 import { ChatPageMixin } from "./chat-page-mixin";
 import { ChatRoomType, RoomStatus } from "./chat-types";
 import { TargetRoomListData } from "./target-room-list-data";
@@ -35,9 +36,9 @@ function seedRoom(own = 0, status = 2): void {
 }
 
 /** A page of r1 as u1, its room resolved, its first page shown and its stream open. */
-async function openPage(): Promise<{ data: ChatPageData; shown: (readonly Msg[])[] }> {
+async function openPage(): Promise<{ data: ChatPageData; shown: MsgList[] }> {
   const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
-  const shown: (readonly Msg[])[] = [];
+  const shown: MsgList[] = [];
   data.roomMsgStream.listen((list) => shown.push(list));
   expect(await data.initRoom(me, room("h1", "home"), other)).toBe(true);
   await data.initMsg();
@@ -52,7 +53,7 @@ function toasts() {
   return { action, network: () => text.mock.calls.map((c) => c[0]) };
 }
 
-const contents = (list: readonly Msg[]) => list.map((m) => `${m.content}${m.pending ? "…" : ""}`);
+const contents = (list: MsgList) => list.map((m) => `${m.content}${m.pending ? "…" : ""}`);
 
 describe("ChatPageData.initRoom", () => {
   it.each([
@@ -126,7 +127,7 @@ describe("ChatPageData messages", () => {
     seedRoom();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const { data } = await openPage();
-    const held = data.messages[0]!;
+    const held = data.messages.at(0)!;
     await advance(5_000);
     world.seed.publishToRoom("r1", { contentType: "heart_beat" });
     world.seed.publishToRoom("r1", { ...held });
@@ -179,11 +180,11 @@ describe("ChatPageData.sendMsg", () => {
     seedRoom(0, 1);
     const { data } = await openPage();
     expect(await data.sendMsg("你好呀", undefined, [])).toBe(true);
-    await until(() => data.messages[0]?.pending === false);
+    await until(() => data.messages.at(0)?.pending === false);
     expect(contents(data.messages)).toEqual(["你好呀", "你好"]);
     expect(world.seed.rooms.get("r1")!.room.status).toBe(2);
     await data.sendMsg("第二句", undefined, []);
-    await until(() => data.messages.length === 3 && !data.messages[0]!.pending);
+    await until(() => data.messages.length === 3 && !data.messages.at(0)!.pending);
     expect(world.seed.calls.filter((c) => c === "SetRoomInChat")).toHaveLength(1);
     data.dispose();
   });
@@ -216,13 +217,13 @@ describe("ChatPageData.sendMsg", () => {
   ])("holds one message when the echo comes %s its pending copy", (_case, order, emitted) => {
     const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
     data.sinkNewMsg(create(MsgSchema, { msgID: "m0", content: "更早" }));
-    const shown: (readonly Msg[])[] = [];
+    const shown: MsgList[] = [];
     data.roomMsgStream.listen((list) => shown.push(list));
     const echo = create(MsgSchema, { msgID: "m1", sendID: "s1", content: "回声" });
     const copy = create(MsgSchema, { sendID: "s1", content: "回声", pending: true });
     for (const which of order) data.sinkNewMsg(which === "echo" ? echo : copy);
     // The buffered first emission comes with the listener.
-    expect([shown.length - 1, contents(data.messages), data.messages[0]]).toEqual([emitted, ["回声", "更早"], echo]);
+    expect([shown.length - 1, contents(data.messages), data.messages.at(0)]).toEqual([emitted, ["回声", "更早"], echo]);
   });
 
   it("keeps nothing of a refused message, says 操作失败 and answers false", async () => {
@@ -312,7 +313,7 @@ describe("ChatPageData.sendMsg", () => {
     expect(await data.sendMsg("", "image", files)).toBe(true);
     expect(addPic).toHaveBeenLastCalledWith(files, true);
     expect(world.seed.rooms.get("r1")!.msgs[0]).toMatchObject({ contentType: "image", attachedID: "c-9" });
-    expect(data.messages[0]).toMatchObject({ pending: true, attachedID: "c-9" });
+    expect(data.messages.at(0)).toMatchObject({ pending: true, attachedID: "c-9" });
   });
 });
 
@@ -347,7 +348,9 @@ describe("ChatPageData.sinkNewMsg", () => {
     const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
     for (const step of steps) {
       if ("older" in step)
-        data.messages = data.messages.concat(step.older.filter((o) => !data.messages.some((h) => h.msgID === o.msgID)));
+        data.messages = data.messages.withBack(
+          step.older.filter((o) => data.messages.findIndex((h) => h.msgID === o.msgID) < 0),
+        );
       else data.sinkNewMsg(step);
     }
     expect(contents(data.messages)).toEqual(expected);

@@ -10,6 +10,7 @@ import { addMsgReq, pendingMsg, RoomStatus as RoomRecordStatus } from "../../pro
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { TassoService, type TassoSubscription } from "../service/tasso-service";
 import { ChatContentType, ChatRoomType, RoomExt, RoomStatus } from "./chat-types";
+import { MsgList } from "./msg-list";
 
 export const ROOM_STREAM_SILENCE_MS = 6_000;
 
@@ -35,11 +36,11 @@ export class ChatPageData {
   me!: Member;
   target: Member | undefined;
   readonly roomStatusStream = new BroadcastStream<RoomStatus>();
-  readonly roomMsgStream = new SingleStream<readonly Msg[]>();
+  readonly roomMsgStream = new SingleStream<MsgList>();
   /** A `sendID` whose message the service holds: its echo came (or was already held). */
   readonly settledStream = new BroadcastStream<string>();
   status: RoomStatus = RoomStatus.initing;
-  private _messages: readonly Msg[] = [];
+  private _messages = MsgList.empty;
   private readonly _silence = new Debouncer(ROOM_STREAM_SILENCE_MS);
   private readonly _service: TassoService;
   private readonly _anvo: () => AnvoService;
@@ -62,13 +63,13 @@ export class ChatPageData {
     this._anvo = deps.anvo ?? newAnvoService;
   }
 
-  /** Newest first; a new array at every change. */
-  get messages(): readonly Msg[] {
+  /** Newest first; a new list at every change. */
+  get messages(): MsgList {
     return this._messages;
   }
 
-  set messages(list: readonly Msg[]) {
-    this._reindex(list);
+  set messages(list: MsgList | readonly Msg[]) {
+    this._reindex(list instanceof MsgList ? list.toArray() : list);
   }
 
   get disposed(): boolean {
@@ -78,7 +79,7 @@ export class ChatPageData {
   /** Whether the service holds the message of `sendID` (its echo or a page carried it). */
   isSettled(sendID: string): boolean {
     const key = this._bySend.get(sendID);
-    return key !== undefined && this._messages[this._front - key]?.pending === false;
+    return key !== undefined && this._messages.at(this._front - key)?.pending === false;
   }
 
   private _emitStatus(status: RoomStatus): void {
@@ -129,7 +130,7 @@ export class ChatPageData {
     // A page read after new messages came may repeat some of the held ones.
     const fresh = page.filter((m) => m.msgID === "" || !this._msgIDs.has(m.msgID));
     for (const m of fresh) this._indexBack(m);
-    this._messages = this._messages.concat(fresh);
+    this._messages = this._messages.withBack(fresh);
     return true;
   }
 
@@ -198,7 +199,7 @@ export class ChatPageData {
    * replaces its pending copy. `newestHeld`: among messages of one second the held ones come first.
    */
   private _merge(page: readonly Msg[], { newestHeld }: { newestHeld: boolean }): boolean {
-    const held = this._messages.slice();
+    const held = this._messages.toArray();
     const added: Msg[] = [];
     const settled: string[] = [];
     for (const m of page) {
@@ -227,16 +228,13 @@ export class ChatPageData {
     if (msg.msgID !== "" && this._msgIDs.has(msg.msgID)) return;
     const key = msg.sendID === "" ? undefined : this._bySend.get(msg.sendID);
     if (key === undefined) {
-      // concat copies the references in one go; a spread walks an iterator.
-      this._messages = [msg].concat(this._messages);
+      this._messages = this._messages.withFront(msg);
       this._front++;
       if (msg.sendID !== "") this._bySend.set(msg.sendID, this._front);
     } else {
       // The echo came first: its pending copy has nothing to add.
       if (msg.pending) return;
-      const next = this._messages.slice();
-      next[this._front - key] = msg;
-      this._messages = next;
+      this._messages = this._messages.withAt(this._front - key, msg);
     }
     if (msg.msgID !== "") this._msgIDs.add(msg.msgID);
     this._emitMsgs();
@@ -327,7 +325,7 @@ export class ChatPageData {
 
   /** Takes `list` as the held messages, its order kept, and indexes it anew. */
   private _reindex(list: readonly Msg[]): void {
-    this._messages = list;
+    this._messages = MsgList.of(list);
     this._msgIDs.clear();
     this._bySend.clear();
     this._front = 0;

@@ -3,7 +3,7 @@ import { BexaVibrate } from "../../../foundation/device/bexa-vibrate";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import type { Stream } from "../../../foundation/state/stream";
 import { Locker } from "../../../foundation/util/locker";
-import type { Member, Msg, Room } from "../../../protocol/gen/tasso/tasso_pb";
+import type { Member, Room } from "../../../protocol/gen/tasso/tasso_pb";
 import {
   tail,
   VessaLoading,
@@ -17,6 +17,7 @@ import { useChatPage, type ChatPageMixin } from "../../data/chat-page-mixin";
 import { RoomStatus, type ChatContentType, type ChatRoomType } from "../../data/chat-types";
 import { morlaOnContactCheckFail } from "../../data/morla-listen";
 import type { ChatPageData } from "../../data/chat-page-data";
+import { MsgList } from "../../data/msg-list";
 import { MorlaCheckHandler } from "../../service/contact-check";
 import type { ContactCheckFail } from "../../service/morla-chat";
 import { MessageInputer, SEND_DECLINED, type SettledSource } from "./message-inputer";
@@ -92,7 +93,7 @@ export function ChatPage(props: ChatPageProps) {
   const mixin = useChatPage(context, props.member, props.room, props.roomType, props.targetMember, props.make);
   const data = mixin.chatPageData;
   const status = useLatest<RoomStatus>(data?.roomStatusStream, RoomStatus.initing);
-  const msgs = useLatest<readonly Msg[]>(data?.roomMsgStream, []);
+  const msgs = useLatest<MsgList>(data?.roomMsgStream, MsgList.empty);
   const [listScroll] = useState(() => new ScrollController());
   const settled = useCallback<SettledSource>((listener) => data?.settledStream.listen(listener) ?? (() => {}), [data]);
   useOlderLoad(listScroll, mixin);
