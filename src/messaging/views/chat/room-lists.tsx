@@ -34,6 +34,9 @@ const NICKNAME_MAX = 5;
 // A grid stretches the badge's box, and the card in it, across the row.
 const ROW = { display: "grid", padding: "12px 24px 0" } as const;
 const ONE_LINE = { whiteSpace: "nowrap", flexShrink: 0 } as const;
+/** One line that gives way first, cut with an ellipsis. */
+const CUT_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
+const NAME_TIME_GAP = 8;
 const mediaUrl = (path: string) => oskelMediaAssets.get().getUrl(path);
 const roomKey = (info: RoomInfo, i: number) => info.room?.roomID || `i${i}`;
 
@@ -174,40 +177,36 @@ export function RoomMsgCard(props: {
   const preview = room?.recentMsgPreview ?? "";
   const lastMsg = Number(room?.lastMsg ?? 0n);
   const open = props.onOpen;
-  // The host's action sits beside the row's tap area, not inside it.
+  const shownName = name !== "" ? StringExt.max(name, NICKNAME_MAX) : "没有昵称";
+  const time = ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000));
+  const shownPreview = preview !== "" ? preview : "没有新消息";
+  // The host's action sits beside the row's tap area, not inside it; name, time and action each
+  // keep their own space, so none runs into the next.
   const main = (
     <div style={{ display: "flex", alignItems: "center", flex: "1 1 0", minWidth: 0 }}>
-      {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
+      <div style={{ flexShrink: 0 }}>
+        {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
+      </div>
       <div style={{ width: 6, flexShrink: 0 }} />
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ display: "flex", alignItems: "center" }}>
-          {name !== "" ? (
-            <span data-testid="roomMsgCard.name" style={{ ...theme.textPack.boldText2, ...ONE_LINE }}>
-              {StringExt.max(name, NICKNAME_MAX)}
-            </span>
-          ) : (
-            <span data-testid="roomMsgCard.name" style={theme.textPack.des2}>
-              没有昵称
-            </span>
-          )}
-          <div style={{ flex: "1 1 0" }} />
-          <span style={{ ...theme.textPack.des2, ...ONE_LINE }}>
-            {ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000))}
+        <div style={{ display: "flex", alignItems: "baseline", columnGap: NAME_TIME_GAP }}>
+          <span
+            data-testid="roomMsgCard.name"
+            style={{ ...(name !== "" ? theme.textPack.boldText2 : theme.textPack.des2), ...CUT_LINE }}
+          >
+            {shownName}
+          </span>
+          <span data-testid="roomMsgCard.time" style={{ ...theme.textPack.des2, ...ONE_LINE, marginLeft: "auto" }}>
+            {time}
           </span>
         </div>
-        <div style={{ marginTop: 12, textAlign: "start" }}>
-          {preview !== "" ? (
-            <div
-              data-testid="roomMsgCard.preview"
-              style={{ ...theme.textPack.text2, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-            >
-              {preview}
-            </div>
-          ) : (
-            <span data-testid="roomMsgCard.preview" style={theme.textPack.des2}>
-              没有新消息
-            </span>
-          )}
+        <div style={{ marginTop: 12, textAlign: "start", minWidth: 0 }}>
+          <div
+            data-testid="roomMsgCard.preview"
+            style={{ ...(preview !== "" ? theme.textPack.text2 : theme.textPack.des2), ...CUT_LINE }}
+          >
+            {shownPreview}
+          </div>
         </div>
       </div>
     </div>
@@ -215,10 +214,12 @@ export function RoomMsgCard(props: {
   return tail(
     <div
       data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
-      style={{ display: "flex", alignItems: "flex-start", width: "100%" }}
+      style={{ display: "flex", alignItems: "center", width: "100%" }}
     >
-      {open ? tail(main).gesture(() => open(props.info)).el : main}
-      <div style={{ marginLeft: 12, flexShrink: 0 }}>{props.roomAction(props.info)}</div>
+      {open ? tail(main).gesture(() => open(props.info), { label: `${shownName}，${time}，${shownPreview}` }).el : main}
+      <div data-testid="roomMsgCard.action" style={{ marginLeft: 12, flexShrink: 0 }}>
+        {props.roomAction(props.info)}
+      </div>
     </div>,
   ).card().el;
 }
