@@ -120,8 +120,8 @@ describe("the composer", () => {
     expect(field().value).toBe("你好");
     fireEvent.click(screen.getByTestId("messageInputer.resend"));
     await screen.findByTestId("messageInputer.notSent");
-    expect(field().value).toBe("你好");
-    fireEvent.click(screen.getByTestId("messageInputer.send"));
+    expect([field().value, screen.queryByTestId("messageInputer.send")]).toEqual(["你好", null]);
+    fireEvent.click(screen.getByTestId("messageInputer.resend"));
     await waitFor(() => expect(field().value).toBe(""));
     expect(screen.queryByTestId("messageInputer.send")).toBeNull();
     expect(screen.queryByTestId("messageInputer.notSent")).toBeNull();

@@ -191,7 +191,7 @@ export function MessageInputer(props: {
       </div>
     );
   } else if (status === InputStatus.active) {
-    tail = <SendArrow onTap={() => (notSent ? resend() : trySend())} />;
+    tail = notSent ? <NotSent onResend={resend} /> : <SendArrow onTap={() => trySend()} />;
   } else {
     tail = (
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -228,11 +228,8 @@ export function MessageInputer(props: {
 
   return (
     <div data-testid="messageInputer" style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={{ alignSelf: "stretch", display: "flex", alignItems: "center" }}>
-        <div style={{ flex: "1 1 auto" }}>
-          <TypingAni roomID={props.roomID} />
-        </div>
-        {notSent && status !== InputStatus.sending ? <NotSent onResend={resend} /> : null}
+      <div style={{ alignSelf: "flex-start" }}>
+        <TypingAni roomID={props.roomID} />
       </div>
       <CustomTextInput
         controller={controller}
@@ -309,7 +306,7 @@ const ARROW_BOX = {
   flexShrink: 0,
 } as const;
 
-/** A message that did not go: said so beside the field, with a way to send it again. */
+/** A message that did not go: said so in the field's tail, with a way to send it again. */
 function NotSent(props: { onResend: () => void }) {
   const theme = useVessaTheme();
   return (

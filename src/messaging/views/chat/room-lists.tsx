@@ -189,10 +189,11 @@ export function RoomMsgCard(props: {
       </div>
       <div style={{ width: 6, flexShrink: 0 }} />
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ display: "flex", alignItems: "baseline", columnGap: NAME_TIME_GAP }}>
+        {/* Where name and time don't fit side by side, the time goes under the name whole. */}
+        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: NAME_TIME_GAP }}>
           <span
             data-testid="roomMsgCard.name"
-            style={{ ...(name !== "" ? theme.textPack.boldText2 : theme.textPack.des2), ...CUT_LINE }}
+            style={{ ...(name !== "" ? theme.textPack.boldText2 : theme.textPack.des2), ...CUT_LINE, flexShrink: 0 }}
           >
             {shownName}
           </span>
