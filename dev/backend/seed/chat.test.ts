@@ -180,6 +180,28 @@ describe("the seed's chat rooms are their members'", () => {
     ]);
   });
 
+  it.each([
+    ["the visitor opens it and names the host", DEMO_UID, [DEMO_UID, FEEDER_UID], "served"],
+    ["the stranger takes the demo user's place first", STRANGER_UID, [STRANGER_UID], "PermissionDenied"],
+    [
+      "the stranger joins after the two parties",
+      STRANGER_UID,
+      [DEMO_UID, FEEDER_UID, STRANGER_UID],
+      "PermissionDenied",
+    ],
+  ])("a visitor's home room: %s", async (_case, opener, joins, last) => {
+    as(opener);
+    const room = await service().getRoomInfo("home-x", "home", DEMO_UID);
+    let result = "served";
+    for (const uid of joins) {
+      if (uid === DEMO_UID) as(DEMO_UID);
+      if (uid === STRANGER_UID) as(STRANGER_UID);
+      result = await outcome(() => service().getMember(room.roomID, uid));
+    }
+    expect(result).toBe(last);
+    expect(seed.chat.rooms.get(room.roomID)!.room.members.map((m) => m.userID)).not.toContain(STRANGER_UID);
+  });
+
   it("holds a repeated sendID of one sender as one message, and another sender's as theirs", async () => {
     as(DEMO_UID);
     const members = seed.chat.rooms.get(DEMO_ORDER_ROOM)!.room.members;

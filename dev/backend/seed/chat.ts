@@ -257,7 +257,12 @@ export class ChatSeed {
     if (held) return callerIn;
     const parties = this._parties(r);
     if (parties) return parties.includes(caller) && parties.includes(userID) && (callerIn || userID === caller);
-    return r.room.members.length < 2 && (callerIn || userID === caller);
+    if (r.room.members.length >= 2) return false;
+    if (callerIn) return true;
+    // A room of one visitor's (its user code) is theirs to open: nobody joins it before them.
+    const code = r.room.userCode;
+    const opener = code !== "" && this.records.users.has(code) ? code : undefined;
+    return userID === caller && (opener === undefined || opener === caller || this._isMember(r, opener));
   }
 
   /** A live stream into `set` until the client goes away or the seed drops it. */
