@@ -213,10 +213,13 @@ describe("the room list and the composer by touch", () => {
       for (const roomID of [ROOM, "room-demo-service"]) {
         const { name, time, action, preview, card } = await rowLayout(owner, roomID);
         expect([name.oneLine, time.oneLine, preview.oneLine]).toEqual([true, true, true]);
-        // Side by side with a gap, or the time whole under the name.
-        expect(name.right + 4 <= time.left || time.top >= name.bottom - 1).toBe(true);
+        // Name and preview on the left, time over the action on the right, none over another.
+        expect(Math.max(name.right, preview.right) + 4).toBeLessThanOrEqual(time.left);
+        if (action.right > action.left) {
+          expect(Math.max(name.right, preview.right) + 4).toBeLessThanOrEqual(action.left);
+          expect(time.bottom).toBeLessThanOrEqual(action.top);
+        }
         expect([name.cut, time.cut]).toEqual([false, false]);
-        if (action.right > action.left) expect(time.right).toBeLessThanOrEqual(action.left);
         expect(Math.max(time.right, action.right, preview.right)).toBeLessThanOrEqual(card.right);
       }
       const desk = owner.getByTestId("roomMsgCard.room-demo-service");

@@ -36,7 +36,7 @@ const ROW = { display: "grid", padding: "12px 24px 0" } as const;
 const ONE_LINE = { whiteSpace: "nowrap", flexShrink: 0 } as const;
 /** One line that gives way first, cut with an ellipsis. */
 const CUT_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
-const NAME_TIME_GAP = 8;
+const SIDE_GAP = 12;
 const mediaUrl = (path: string) => oskelMediaAssets.get().getUrl(path);
 const roomKey = (info: RoomInfo, i: number) => info.room?.roomID || `i${i}`;
 
@@ -180,34 +180,26 @@ export function RoomMsgCard(props: {
   const shownName = name !== "" ? StringExt.max(name, NICKNAME_MAX) : "没有昵称";
   const time = ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000));
   const shownPreview = preview !== "" ? preview : "没有新消息";
-  // The host's action sits beside the row's tap area, not inside it; name, time and action each
-  // keep their own space, so none runs into the next.
+  // Name over preview on the left; time over the host's action on the right, outside the row's
+  // tap area: each keeps its own space, so none runs into the next at any width.
   const main = (
     <div style={{ display: "flex", alignItems: "center", flex: "1 1 0", minWidth: 0 }}>
       <div style={{ flexShrink: 0 }}>
         {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
       </div>
       <div style={{ width: 6, flexShrink: 0 }} />
-      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        {/* Where name and time don't fit side by side, the time goes under the name whole. */}
-        <div style={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: NAME_TIME_GAP }}>
-          <span
-            data-testid="roomMsgCard.name"
-            style={{ ...(name !== "" ? theme.textPack.boldText2 : theme.textPack.des2), ...CUT_LINE, flexShrink: 0 }}
-          >
-            {shownName}
-          </span>
-          <span data-testid="roomMsgCard.time" style={{ ...theme.textPack.des2, ...ONE_LINE, marginLeft: "auto" }}>
-            {time}
-          </span>
-        </div>
-        <div style={{ marginTop: 12, textAlign: "start", minWidth: 0 }}>
-          <div
-            data-testid="roomMsgCard.preview"
-            style={{ ...(preview !== "" ? theme.textPack.text2 : theme.textPack.des2), ...CUT_LINE }}
-          >
-            {shownPreview}
-          </div>
+      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", textAlign: "start" }}>
+        <span
+          data-testid="roomMsgCard.name"
+          style={{ ...(name !== "" ? theme.textPack.boldText2 : theme.textPack.des2), ...CUT_LINE }}
+        >
+          {shownName}
+        </span>
+        <div
+          data-testid="roomMsgCard.preview"
+          style={{ ...(preview !== "" ? theme.textPack.text2 : theme.textPack.des2), ...CUT_LINE, marginTop: 12 }}
+        >
+          {shownPreview}
         </div>
       </div>
     </div>
@@ -215,11 +207,23 @@ export function RoomMsgCard(props: {
   return tail(
     <div
       data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
-      style={{ display: "flex", alignItems: "center", width: "100%" }}
+      style={{ display: "flex", alignItems: "stretch", width: "100%" }}
     >
       {open ? tail(main).gesture(() => open(props.info), { label: `${shownName}，${time}，${shownPreview}` }).el : main}
-      <div data-testid="roomMsgCard.action" style={{ marginLeft: 12, flexShrink: 0 }}>
-        {props.roomAction(props.info)}
+      <div
+        style={{
+          marginLeft: SIDE_GAP,
+          flexShrink: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          justifyContent: "space-between",
+        }}
+      >
+        <span data-testid="roomMsgCard.time" style={{ ...theme.textPack.des2, ...ONE_LINE }}>
+          {time}
+        </span>
+        <div data-testid="roomMsgCard.action">{props.roomAction(props.info)}</div>
       </div>
     </div>,
   ).card().el;
