@@ -138,6 +138,7 @@ describe("a chat send on a bad network in Chromium", () => {
     await owner.getByTestId("messageInputer.notSent").waitFor();
     expect([await fieldValue(owner), await countOf(owner, "离线时写的")]).toEqual(["离线时写的", 0]);
     await shot(owner, "offline-not-sent");
+    await expectAccessible(owner, "chat sheet with a message not sent");
     await owner.context().setOffline(false);
     await owner.getByTestId("messageInputer.resend").tap();
     await expect.poll(() => fieldValue(owner)).toBe("");
