@@ -170,8 +170,7 @@ export function MessageInputer(props: {
       }
     }
     if (outcome === true || settledIDs.current.has(sendID)) {
-      if (!opts.heart) clearSent();
-      else moveTo(controller.text === "" ? InputStatus.empty : InputStatus.active);
+      clearSent();
       return;
     }
     moveTo(InputStatus.active);
