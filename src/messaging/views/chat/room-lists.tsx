@@ -209,7 +209,7 @@ export function RoomMsgCard(props: {
       data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
       style={{ display: "flex", alignItems: "stretch", width: "100%" }}
     >
-      {open ? tail(main).gesture(() => open(props.info), { label: `${shownName}，${time}，${shownPreview}` }).el : main}
+      {open ? tail(main).gesture(() => open(props.info)).el : main}
       <div
         style={{
           marginLeft: SIDE_GAP,
