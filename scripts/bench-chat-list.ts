@@ -11,6 +11,7 @@ import { median, serveBenchPage } from "./bench-page";
 const ROUNDS = 15;
 const WARM_UP = 3;
 const TARGET_RATIO = 1.2;
+const TARGET_SINK_RATIO = 1.5;
 const TARGET_TASK_MS = 50;
 const LARGE = 10_000;
 const SMALL = 20;
@@ -99,8 +100,9 @@ try {
   );
   const sinkSmall = median(sinks[SMALL]!);
   const sinkLarge = median(sinks[LARGE]!);
+  const sinkRatio = sinkLarge / Math.max(sinkSmall, 0.01);
   console.log(
-    `sinkNewMsg of ${SINKS} messages: ${sinkSmall.toFixed(2)} ms into ${SMALL}, ${sinkLarge.toFixed(2)} ms into ${LARGE} (ratio ${(sinkLarge / Math.max(sinkSmall, 0.01)).toFixed(1)})`,
+    `sinkNewMsg of ${SINKS} messages: ${sinkSmall.toFixed(2)} ms into ${SMALL}, ${sinkLarge.toFixed(2)} ms into ${LARGE}: ratio ${sinkRatio.toFixed(2)} (target at most ${TARGET_SINK_RATIO}): ${sinkRatio <= TARGET_SINK_RATIO ? "met" : "NOT met"}`,
   );
 } finally {
   await browser?.close();

@@ -31,10 +31,14 @@ import { body, callingOwner, callingUser, ok, refuse } from "./answers";
 import { DEFAULT_CONTACT_WORDS } from "../../../src/messaging/service/contact-check";
 import { demoProdID } from "./order-page";
 import type { RealtimeSeed } from "./realtime";
-import { DEMO_UID, FEEDER_UID, type SeedRecords } from "./records";
+import { paintTile } from "./demo-pictures";
+import { DEMO_UID, demoPicturePath, FEEDER_UID, type SeedRecords } from "./records";
 
 const APP = "tivra";
 export const SERVICE_UID = `${APP}_service`;
+export const SERVICE_NAME = "蒂瓦客服";
+/** The service desk's picture, painted by the chat seed. */
+export const SERVICE_AVATAR = demoPicturePath("user", SERVICE_UID);
 export const FEEDER_REPLY = "收到，我会按时上门";
 const PAGE = 20;
 
@@ -65,7 +69,8 @@ const now = () => BigInt(Math.floor(Date.now() / 1000));
 /**
  * The chat service of the demo: rooms, members and messages in memory, the two live streams
  * with a keep-alive, target rooms made when first asked for. Calls that name a user or a member
- * must name the token's own.
+ * must name the token's own, and a room is its members': only they read it, hear it, post in it
+ * or change it, and only its two parties become its members (a refusal changes nothing).
  */
 export class ChatSeed {
   readonly rooms = new Map<string, SeedRoom>();
@@ -74,6 +79,8 @@ export class ChatSeed {
   private readonly _userStreams = new Map<string, Set<Writer>>();
   private readonly _roomStreams = new Map<string, Set<Writer>>();
   private readonly _answeredTokens = new Set<string>();
+  /** The message of each sender's `sendID`: a repeated one is the same message. */
+  private readonly _sent = new Map<string, Msg>();
   private _ids = 0;
   private readonly heartBeatMs: number;
   private readonly replyDelayMs: number;
@@ -162,14 +169,16 @@ export class ChatSeed {
     const held = r.room.members.find((m) => m.userID === userID);
     if (held) return held;
     const user = this.records.users.get(userID);
+    const desk = userID === SERVICE_UID;
+    // A known user chats under the name and picture of their own record, whatever the caller says.
     const member = create(MemberSchema, {
       memberID: `member-${r.room.roomID}-${userID}`,
       status: 1,
       roomID: r.room.roomID,
       app: APP,
       userID,
-      avatar: who.avatar || String(user?.avatar ?? ""),
-      nickName: who.nickName || String(user?.nickName ?? (userID === SERVICE_UID ? "蒂瓦客服" : "")),
+      avatar: desk ? SERVICE_AVATAR : String(user?.avatar ?? "") || (who.avatar ?? ""),
+      nickName: desk ? SERVICE_NAME : String(user?.nickName ?? "") || (who.nickName ?? ""),
     });
     r.room.members.push(member);
     return member;
@@ -211,12 +220,49 @@ export class ChatSeed {
     });
   }
 
-  private _roomOut(r: SeedRoom): Room {
-    return { ...r.room, msgs: r.msgs.slice(0, PAGE) };
+  /** The room as `uid` sees it: its messages only to its members. */
+  private _roomOut(r: SeedRoom, uid: string): Room {
+    return { ...r.room, msgs: this._isMember(r, uid) ? r.msgs.slice(0, PAGE) : [] };
   }
 
   private _isMember(r: SeedRoom, uid: string): boolean {
     return r.room.members.some((m) => m.userID === uid);
+  }
+
+  /** The room of `roomID` for a call of its member `uid`; anyone else is refused. */
+  private _memberRoom(roomID: string, uid: string): SeedRoom {
+    const r = this._room(roomID);
+    if (!this._isMember(r, uid)) throw new ConnectError("无权查看", Code.PermissionDenied);
+    return r;
+  }
+
+  /**
+   * Who may be the room's members: the users of a users' room, the user and the service desk of
+   * a service-desk room; undefined for a target room, whose first two members are its parties.
+   */
+  private _parties(r: SeedRoom): readonly string[] | undefined {
+    const { targetType, targetID } = r.room;
+    if (targetType === "user") return targetID.split(",");
+    if (targetType === "app_service") return [SERVICE_UID, targetID.slice(`${APP}_service_`.length)];
+    return undefined;
+  }
+
+  /**
+   * Whether `caller` may read or add the member of `userID`: a member reads the members; a party
+   * joins itself and then its other party, and a target room takes no third member.
+   */
+  private _mayMember(r: SeedRoom, caller: string, userID: string): boolean {
+    const held = this._isMember(r, userID);
+    const callerIn = this._isMember(r, caller);
+    if (held) return callerIn;
+    const parties = this._parties(r);
+    if (parties) return parties.includes(caller) && parties.includes(userID) && (callerIn || userID === caller);
+    if (r.room.members.length >= 2) return false;
+    if (callerIn) return true;
+    // A room of one visitor's (its user code) is theirs to open: nobody joins it before them.
+    const code = r.room.userCode;
+    const opener = code !== "" && this.records.users.has(code) ? code : undefined;
+    return userID === caller && (opener === undefined || opener === caller || this._isMember(r, opener));
   }
 
   /** A live stream into `set` until the client goes away or the seed drops it. */
@@ -260,27 +306,27 @@ export class ChatSeed {
       this._log("GetUserTargetRoomInfo", () => {
         const user = callingOwner(this.records, ctx, req.userID);
         const rooms = [...this.rooms.values()].filter(
-          (r) => r.room.targetID === req.targetID && r.room.targetType === req.targetType,
+          (r) =>
+            r.room.targetID === req.targetID && r.room.targetType === req.targetType && this._isMember(r, user.uid),
         );
         return create(ManyRoomInfoResSchema, { roomInfo: rooms.map((r) => this._info(r, user.uid)) });
       }),
     getRoomInfoWithRoomAndUser: (req: RoomAndUserReq, ctx: HandlerContext) =>
       this._log("GetRoomInfoWithRoomAndUser", () => {
         const user = callingOwner(this.records, ctx, req.userID);
-        const r = this._room(req.roomID);
-        if (!this._isMember(r, user.uid)) throw new ConnectError("无权查看", Code.PermissionDenied);
+        const r = this._memberRoom(req.roomID, user.uid);
         return create(RoomInfoResSchema, { roomInfo: this._info(r, user.uid) });
       }),
     getRoomInfoWithRoomID: (req: RoomReq, ctx: HandlerContext) =>
       this._log("GetRoomInfoWithRoomID", () => {
-        callingUser(this.records, ctx);
-        return this._roomOut(this._room(req.roomID));
+        const user = callingUser(this.records, ctx);
+        return this._roomOut(this._memberRoom(req.roomID, user.uid), user.uid);
       }),
     getRoomByManyUser: (req: ManyUserReq, ctx: HandlerContext) =>
       this._log("GetRoomByManyUser", () => {
         const user = callingUser(this.records, ctx);
         if (!req.userID.includes(user.uid)) throw new ConnectError("无权查看", Code.PermissionDenied);
-        return this._roomOut(this.usersRoom(req.userID));
+        return this._roomOut(this.usersRoom(req.userID), user.uid);
       }),
     getRoomInfo: (req: GetRoomInfoReq, ctx: HandlerContext) =>
       this._log("GetRoomInfo", () => {
@@ -294,23 +340,28 @@ export class ChatSeed {
             r.room.targetType === req.targetType &&
             r.room.userCode === req.userCode,
         );
+        // A room with its two parties is theirs alone.
+        if (held && !this._isMember(held, user.uid) && held.room.members.length >= 2)
+          throw new ConnectError("无权查看", Code.PermissionDenied);
         const r =
           held ??
           this.addRoom(
             { roomID: this._id("room"), targetID: req.targetID, targetType: req.targetType, userCode: req.userCode },
             [],
           );
-        return this._roomOut(r);
+        return this._roomOut(r, user.uid);
       }),
     getMember: (req: GetMemberReq, ctx: HandlerContext) =>
       this._log("GetMember", () => {
-        callingUser(this.records, ctx);
-        return this._member(this._room(req.roomID), req.userID, { avatar: req.avatar, nickName: req.nickName });
+        const user = callingUser(this.records, ctx);
+        const r = this._room(req.roomID);
+        if (!this._mayMember(r, user.uid, req.userID)) throw new ConnectError("无权加入", Code.PermissionDenied);
+        return this._member(r, req.userID, { avatar: req.avatar, nickName: req.nickName });
       }),
     getRoomMsg: (req: GetRoomMsgReq, ctx: HandlerContext) =>
       this._log("GetRoomMsg", () => {
-        callingUser(this.records, ctx);
-        const r = this._room(req.roomID);
+        const user = callingUser(this.records, ctx);
+        const r = this._memberRoom(req.roomID, user.uid);
         return create(GetRoomMsgResSchema, { msg: r.msgs.slice(req.skip, req.skip + PAGE) });
       }),
     addRoomMsg: (req: AddMsgReq, ctx: HandlerContext) =>
@@ -320,7 +371,10 @@ export class ChatSeed {
         const r = this._room(req.roomID);
         const member = r.room.members.find((m) => m.memberID === req.memberID);
         if (!member || member.userID !== user.uid) throw new ConnectError("无权发送", Code.PermissionDenied);
-        this._deliver(r, member, {
+        // A retry after a lost answer: the message is held already.
+        const sentKey = `${user.uid}\n${req.sendID}`;
+        if (req.sendID !== "" && this._sent.has(sentKey)) return {};
+        const msg = this._deliver(r, member, {
           contentType: req.contentType,
           content: req.content,
           ts: now(),
@@ -329,13 +383,14 @@ export class ChatSeed {
           notify: req.notify,
           ...(req.attached ? { attached: req.attached } : {}),
         });
+        if (req.sendID !== "") this._sent.set(sentKey, msg);
         this._feederAnswers(r, user.uid, ctx);
         return {};
       }),
     setRoomInChat: (req: RoomReq, ctx: HandlerContext) =>
       this._log("SetRoomInChat", () => {
-        callingUser(this.records, ctx);
-        this._room(req.roomID).room.status = 2;
+        const user = callingUser(this.records, ctx);
+        this._memberRoom(req.roomID, user.uid).room.status = 2;
         return {};
       }),
     subUserMsg: (req: UserReq, ctx: HandlerContext) => {
@@ -410,6 +465,11 @@ export function installChatSeed(
   const chat = new ChatSeed(records, realtime, options);
   if (options.demo !== false) seedRooms(chat);
   backend.service(Tasso, chat.impl);
+  let deskPicture: Uint8Array | undefined;
+  backend.route("GET", `/${SERVICE_AVATAR}`, () => {
+    deskPicture ??= paintTile({ path: SERVICE_AVATAR, sign: "客", name: SERVICE_NAME });
+    return { body: deskPicture, headers: { "content-type": "image/png", "cache-control": "no-cache" } };
+  });
   const words = JSON.stringify([...DEFAULT_CONTACT_WORDS, "vx"]);
   backend.route("GET", "/api/bramo/box/app", (req) =>
     req.query.get("name") === "contact_check_list" ? ok(words) : refuse(404, "没有这个配置"),

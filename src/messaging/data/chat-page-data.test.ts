@@ -10,7 +10,11 @@ import { chatWorld, settle, until } from "../../test/chat-world";
 import { ChatDataDouble } from "../../test/feature-store-doubles";
 import { advance } from "../../test/timers";
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
+import { NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
+import { ZimuConnection, ZimuConnectionProtocal } from "../../foundation/net/zimu-connection";
+import { TassoService } from "../service/tasso-service";
 import { ChatPageData } from "./chat-page-data";
+import type { MsgList } from "./msg-list";
 import { ChatPageMixin } from "./chat-page-mixin";
 import { ChatRoomType, RoomStatus } from "./chat-types";
 import { TargetRoomListData } from "./target-room-list-data";
@@ -32,9 +36,9 @@ function seedRoom(own = 0, status = 2): void {
 }
 
 /** A page of r1 as u1, its room resolved, its first page shown and its stream open. */
-async function openPage(): Promise<{ data: ChatPageData; shown: (readonly Msg[])[] }> {
+async function openPage(): Promise<{ data: ChatPageData; shown: MsgList[] }> {
   const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
-  const shown: (readonly Msg[])[] = [];
+  const shown: MsgList[] = [];
   data.roomMsgStream.listen((list) => shown.push(list));
   expect(await data.initRoom(me, room("h1", "home"), other)).toBe(true);
   await data.initMsg();
@@ -42,7 +46,14 @@ async function openPage(): Promise<{ data: ChatPageData; shown: (readonly Msg[])
   return { data, shown };
 }
 
-const contents = (list: readonly Msg[]) => list.map((m) => `${m.content}${m.pending ? "…" : ""}`);
+/** The two toasts of a failed send, silenced: the refusal's and the texts shown. */
+function toasts() {
+  const action = vi.spyOn(VessaAlert, "showActionErr").mockImplementation(() => {});
+  const text = vi.spyOn(VessaAlert, "showTextToast").mockImplementation(() => {});
+  return { action, network: () => text.mock.calls.map((c) => c[0]) };
+}
+
+const contents = (list: MsgList) => list.map((m) => `${m.content}${m.pending ? "…" : ""}`);
 
 describe("ChatPageData.initRoom", () => {
   it.each([
@@ -116,7 +127,7 @@ describe("ChatPageData messages", () => {
     seedRoom();
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
     const { data } = await openPage();
-    const held = data.messages[0]!;
+    const held = data.messages.at(0)!;
     await advance(5_000);
     world.seed.publishToRoom("r1", { contentType: "heart_beat" });
     world.seed.publishToRoom("r1", { ...held });
@@ -169,11 +180,11 @@ describe("ChatPageData.sendMsg", () => {
     seedRoom(0, 1);
     const { data } = await openPage();
     expect(await data.sendMsg("你好呀", undefined, [])).toBe(true);
-    await until(() => data.messages[0]?.pending === false);
+    await until(() => data.messages.at(0)?.pending === false);
     expect(contents(data.messages)).toEqual(["你好呀", "你好"]);
     expect(world.seed.rooms.get("r1")!.room.status).toBe(2);
     await data.sendMsg("第二句", undefined, []);
-    await until(() => data.messages.length === 3 && !data.messages[0]!.pending);
+    await until(() => data.messages.length === 3 && !data.messages.at(0)!.pending);
     expect(world.seed.calls.filter((c) => c === "SetRoomInChat")).toHaveLength(1);
     data.dispose();
   });
@@ -206,24 +217,82 @@ describe("ChatPageData.sendMsg", () => {
   ])("holds one message when the echo comes %s its pending copy", (_case, order, emitted) => {
     const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
     data.sinkNewMsg(create(MsgSchema, { msgID: "m0", content: "更早" }));
-    const shown: (readonly Msg[])[] = [];
+    const shown: MsgList[] = [];
     data.roomMsgStream.listen((list) => shown.push(list));
     const echo = create(MsgSchema, { msgID: "m1", sendID: "s1", content: "回声" });
     const copy = create(MsgSchema, { sendID: "s1", content: "回声", pending: true });
     for (const which of order) data.sinkNewMsg(which === "echo" ? echo : copy);
     // The buffered first emission comes with the listener.
-    expect([shown.length - 1, contents(data.messages), data.messages[0]]).toEqual([emitted, ["回声", "更早"], echo]);
+    expect([shown.length - 1, contents(data.messages), data.messages.at(0)]).toEqual([emitted, ["回声", "更早"], echo]);
   });
 
-  it("keeps nothing of a refused message and answers false", async () => {
+  it("keeps nothing of a refused message, says 操作失败 and answers false", async () => {
     seedRoom();
     const { data, shown } = await openPage();
     const before = shown.length;
+    const { action, network } = toasts();
     // Another user's token: the service refuses a message of u1's member.
     world.signIn("u2");
     expect(await data.sendMsg("在吗", undefined, [])).toBe(false);
-    expect([shown.length, contents(data.messages)]).toEqual([before, ["你好"]]);
+    expect([shown.length, contents(data.messages), action.mock.calls.length, network()]).toEqual([
+      before,
+      ["你好"],
+      1,
+      [],
+    ]);
     data.dispose();
+  });
+
+  it("offline: says the network failed and answers false; the resend with the same sendID is one message", async () => {
+    seedRoom();
+    const { data } = await openPage();
+    const { network } = toasts();
+    const online = data["_service"] as TassoService;
+    const real = online.addRoomMsg.bind(online);
+    // Nothing listens on the port: the call never reaches a backend.
+    const offline = new TassoService(new ZimuConnection(ZimuConnectionProtocal.grpc, "127.0.0.1", 1, "127.0.0.1"));
+    online.addRoomMsg = offline.addRoomMsg.bind(offline);
+    expect(await data.sendMsg("在吗", undefined, [], undefined, "send-1")).toBe(false);
+    expect([network(), world.seed.rooms.get("r1")!.msgs.length, contents(data.messages)]).toEqual([
+      [NETWORK_FAILURE_TEXT],
+      1,
+      ["你好"],
+    ]);
+    online.addRoomMsg = real;
+    expect(await data.sendMsg("在吗", undefined, [], undefined, "send-1")).toBe(true);
+    await until(() => data.isSettled("send-1"));
+    expect([world.seed.rooms.get("r1")!.msgs.length, contents(data.messages)]).toEqual([2, ["在吗", "你好"]]);
+    data.dispose();
+  });
+
+  it("answer lost after the service took it: the echo settles it, a retry records nothing more, a reopened room has it once", async () => {
+    seedRoom();
+    let lose = true;
+    world.backend.service(Tasso, {
+      ...world.seed.impl,
+      addRoomMsg: (req, ctx) => {
+        const answer = world.seed.impl.addRoomMsg(req, ctx);
+        if (lose) throw new ConnectError("connection lost", Code.Unavailable);
+        return answer;
+      },
+    });
+    const { data } = await openPage();
+    const { network } = toasts();
+    const settled: string[] = [];
+    data.settledStream.listen((id) => settled.push(id));
+    const first = await data.sendMsg("在吗", undefined, [], undefined, "send-1");
+    await until(() => data.isSettled("send-1"));
+    // Whether the echo or the failure came first, the user hears of a failure only before the echo.
+    expect(first ? network() : network()).toEqual(first ? [] : [NETWORK_FAILURE_TEXT]);
+    expect(settled).toContain("send-1");
+    lose = false;
+    expect(await data.sendMsg("在吗", undefined, [], undefined, "send-1")).toBe(true);
+    await settle();
+    expect(contents(data.messages)).toEqual(["在吗", "你好"]);
+    data.dispose();
+    const { data: reopened } = await openPage();
+    expect(contents(reopened.messages)).toEqual(["在吗", "你好"]);
+    reopened.dispose();
   });
 
   it("uploads pictures first, and sends nothing when the upload fails", async () => {
@@ -244,7 +313,101 @@ describe("ChatPageData.sendMsg", () => {
     expect(await data.sendMsg("", "image", files)).toBe(true);
     expect(addPic).toHaveBeenLastCalledWith(files, true);
     expect(world.seed.rooms.get("r1")!.msgs[0]).toMatchObject({ contentType: "image", attachedID: "c-9" });
-    expect(data.messages[0]).toMatchObject({ pending: true, attachedID: "c-9" });
+    expect(data.messages.at(0)).toMatchObject({ pending: true, attachedID: "c-9" });
+  });
+});
+
+describe("ChatPageData.sinkNewMsg", () => {
+  const m = (msgID: string, sendID = "", pending = false, content = msgID || sendID) =>
+    create(MsgSchema, { msgID, sendID, pending, content, contentType: "text" });
+  type Step = Msg | { older: Msg[] };
+  it.each<[string, Step[], string[]]>([
+    ["new messages go to the front", [m("a"), m("b"), m("c")], ["c", "b", "a"]],
+    [
+      "a pending copy is replaced in place by its echo",
+      [m("a"), m("", "s1", true, "我"), m("b"), m("e1", "s1", false, "我!")],
+      ["b", "我!", "a"],
+    ],
+    [
+      "a pending copy after its echo is dropped",
+      [m("e1", "s1", false, "我"), m("", "s1", true, "我"), m("b")],
+      ["b", "我"],
+    ],
+    ["a held msgID is dropped", [m("a"), m("b"), m("a"), m("b")], ["b", "a"]],
+    [
+      "an older page goes behind, without what is held, and an echo still finds its copy after it",
+      [m("c"), m("", "s1", true, "我"), { older: [m("c"), m("b"), m("a")] }, m("e1", "s1", false, "我!"), m("d")],
+      ["d", "我!", "c", "b", "a"],
+    ],
+    [
+      "two sends in flight settle each in its own place",
+      [m("", "s1", true, "一"), m("", "s2", true, "二"), m("e2", "s2", false, "二!"), m("e1", "s1", false, "一!")],
+      ["二!", "一!"],
+    ],
+  ])("%s", (_case, steps, expected) => {
+    const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
+    for (const step of steps) {
+      if ("older" in step)
+        data.messages = data.messages.withBack(
+          step.older.filter((o) => data.messages.findIndex((h) => h.msgID === o.msgID) < 0),
+        );
+      else data.sinkNewMsg(step);
+    }
+    expect(contents(data.messages)).toEqual(expected);
+  });
+
+  it("merges an older page read from the room behind the held messages, its pending copy still settled by its echo", async () => {
+    world.seed.addRoom({ roomID: "r1", targetType: "home", targetID: "h1" }, ["u1", "u2"]);
+    for (let i = 0; i < 25; i++) world.seed.seedMsg("r1", "u2", `m${i}`, 1_700_000_000n + BigInt(i));
+    const { data } = await openPage();
+    data.sinkNewMsg(create(MsgSchema, { sendID: "s1", pending: true, content: "我", memberID: data.me.memberID }));
+    await data.getMsg({ more: true });
+    data.sinkNewMsg(create(MsgSchema, { msgID: "e1", sendID: "s1", content: "我!", memberID: data.me.memberID }));
+    expect(contents(data.messages).slice(0, 3)).toEqual(["我!", "m24", "m23"]);
+    expect([contents(data.messages).at(-1), data.isSettled("s1")]).toEqual(["m0", true]);
+    data.dispose();
+  });
+});
+
+describe("ChatPageData.initMsg", () => {
+  it.each([
+    ["after the first page was read", "after"],
+    ["while the first page is read, so it is in the page and on the stream", "within"],
+  ])("shows once a message sent %s", async (_case, when) => {
+    seedRoom();
+    world.backend.service(Tasso, {
+      ...world.seed.impl,
+      getRoomMsg: async (req, ctx) => {
+        // Gives the room stream its chance to open first (it never does when it opens after the page).
+        await until(() => world.seed.openRoomStreams("r1") === 1, 300).catch(() => {});
+        if (when === "within") world.seed.send("r1", "u2", "刚到");
+        const page = world.seed.impl.getRoomMsg(req, ctx);
+        if (when === "after") world.seed.send("r1", "u2", "刚到");
+        return page;
+      },
+    });
+    const { data, shown } = await openPage();
+    await until(() => data.messages.length === 2).catch(() => {});
+    await settle();
+    expect(contents(data.messages)).toEqual(["刚到", "你好"]);
+    // What the page first shows holds the page: no list without it.
+    expect(shown.every((list) => contents(list).includes("你好"))).toBe(true);
+    data.dispose();
+  });
+
+  it("a failed first page ends the stream it opened and is passed on", async () => {
+    seedRoom();
+    world.backend.service(Tasso, {
+      ...world.seed.impl,
+      getRoomMsg: () => {
+        throw new ConnectError("busy", Code.Unavailable);
+      },
+    });
+    const data = new ChatPageData(ChatRoomType.targetRoom, { service: world.service() });
+    expect(await data.initRoom(me, room("h1", "home"), other)).toBe(true);
+    await expect(data.initMsg()).rejects.toThrow("busy");
+    await settle(100);
+    expect(world.seed.openRoomStreams("r1")).toBe(0);
   });
 });
 

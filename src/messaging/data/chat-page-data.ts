@@ -1,4 +1,7 @@
+import { ConnectError } from "@connectrpc/connect";
 import { zimuLog } from "../../foundation/log/zimu-log";
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
+import { newRequestKey } from "../../foundation/net/request-key";
 import { BroadcastStream, SingleStream } from "../../foundation/state/stream";
 import { Debouncer } from "../../foundation/util/debouncer";
 import type { Content } from "../../media/model/content";
@@ -8,11 +11,16 @@ import { addMsgReq, pendingMsg, RoomStatus as RoomRecordStatus } from "../../pro
 import { VessaAlert } from "../../ui_kit/overlays/vessa-alert";
 import { TassoService, type TassoSubscription } from "../service/tasso-service";
 import { ChatContentType, ChatRoomType, RoomExt, RoomStatus } from "./chat-types";
+import { MsgList } from "./msg-list";
 
 export const ROOM_STREAM_SILENCE_MS = 6_000;
 
 /** The content types a room shows; keep-alives and call signals only keep the stream alive. */
 const SHOWN = new Set<string>(Object.values(ChatContentType));
+
+// In the browser a fetch that never left comes wrapped in the call's error.
+const fromNetwork = (e: unknown): boolean =>
+  isNetworkFailure(e) || (e instanceof ConnectError && isNetworkFailure(e.cause));
 
 const newestFirst = (a: Msg, b: Msg) => (a.ts === b.ts ? 0 : a.ts > b.ts ? -1 : 1);
 
@@ -23,25 +31,33 @@ export interface ChatPageDeps {
 
 /**
  * One open chat page's room: resolved from what the opener knows, its members, the messages
- * (newest first) and the room's live stream, re-subscribed after 6 s of silence. After every
- * re-subscription the newest page is read again and merged in, so nothing sent while the
- * stream was down is missing; every message is held once, by its `msgID`.
+ * (newest first) and the room's live stream, re-subscribed after 6 s of silence. The stream is
+ * opened before a page is read and the page is merged in, so nothing sent meanwhile is missing;
+ * every message is held once, by its `msgID`, and an echo takes its pending copy's place by `sendID`.
  */
 export class ChatPageData {
   userIDs: string[] = [];
   room!: Room;
   me!: Member;
   target: Member | undefined;
-  /** Newest first; a new array at every change. */
-  messages: readonly Msg[] = [];
-  status: RoomStatus = RoomStatus.initing;
   readonly roomStatusStream = new BroadcastStream<RoomStatus>();
-  readonly roomMsgStream = new SingleStream<readonly Msg[]>();
+  readonly roomMsgStream = new SingleStream<MsgList>();
+  /** A `sendID` whose message the service holds: its echo came (or was already held). */
+  readonly settledStream = new BroadcastStream<string>();
+  status: RoomStatus = RoomStatus.initing;
+  private _messages = MsgList.empty;
   private readonly _silence = new Debouncer(ROOM_STREAM_SILENCE_MS);
   private readonly _service: TassoService;
   private readonly _anvo: () => AnvoService;
   private _stream: TassoSubscription | undefined;
   private readonly _msgIDs = new Set<string>();
+  // Where each sendID's message sits: index = _front - key. Front inserts take ++_front, back
+  // inserts take -_back++, so neither moves the keys of the others and no scan is needed.
+  private readonly _bySend = new Map<string, number>();
+  private _front = 0;
+  private _back = 0;
+  // While the first page loads, streamed messages are held but shown only with the page.
+  private _awaitingFirstPage = false;
   private _disposed = false;
 
   constructor(
@@ -52,8 +68,23 @@ export class ChatPageData {
     this._anvo = deps.anvo ?? newAnvoService;
   }
 
+  /** Newest first; a new list at every change. */
+  get messages(): MsgList {
+    return this._messages;
+  }
+
+  set messages(list: MsgList | readonly Msg[]) {
+    this._reindex(list instanceof MsgList ? list.toArray() : list);
+  }
+
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** Whether the service holds the message of `sendID` (its echo or a page carried it). */
+  isSettled(sendID: string): boolean {
+    const key = this._bySend.get(sendID);
+    return key !== undefined && this._messages.at(this._front - key)?.pending === false;
   }
 
   private _emitStatus(status: RoomStatus): void {
@@ -62,7 +93,7 @@ export class ChatPageData {
   }
 
   private _emitMsgs(): void {
-    if (!this.roomMsgStream.isClosed) this.roomMsgStream.add(this.messages);
+    if (!this._awaitingFirstPage && !this.roomMsgStream.isClosed) this.roomMsgStream.add(this._messages);
   }
 
   /** Resolves the room and both members; false (status `failed`) when a look-up fails. */
@@ -91,26 +122,41 @@ export class ChatPageData {
     return true;
   }
 
-  /** Reads the newest page, or with `more` the page after the held messages. Emits nothing. */
+  /**
+   * Reads the newest page and merges it with what is held (streamed meanwhile), or with `more`
+   * the page after the held messages. Emits nothing.
+   */
   async getMsg({ more = false }: { more?: boolean } = {}): Promise<boolean> {
-    const page = await this._service.getRoomMsg(this.room.roomID, more ? this.messages.length : 0);
+    const page = await this._service.getRoomMsg(this.room.roomID, more ? this._messages.length : 0);
     if (!more) {
-      this._msgIDs.clear();
-      this.messages = [];
+      this._merge(page, { newestHeld: true });
+      return true;
     }
     // A page read after new messages came may repeat some of the held ones.
     const fresh = page.filter((m) => m.msgID === "" || !this._msgIDs.has(m.msgID));
-    for (const m of fresh) this._hold(m);
-    this.messages = [...this.messages, ...fresh];
+    for (const m of fresh) this._indexBack(m);
+    this._messages = this._messages.withBack(fresh);
     return true;
   }
 
-  /** The first page, shown, then the live stream; nothing is subscribed once disposed. */
+  /**
+   * The live stream, then the first page merged under what it brought, then shown. A failed page
+   * ends the stream again and is passed on.
+   */
   async initMsg(): Promise<void> {
-    await this.getMsg();
+    if (this._disposed) return;
+    this._awaitingFirstPage = true;
+    this.subMsg((m) => this.sinkNewMsg(m));
+    try {
+      await this.getMsg();
+    } catch (e) {
+      this._endStream();
+      throw e;
+    } finally {
+      this._awaitingFirstPage = false;
+    }
     if (this._disposed) return;
     this._emitMsgs();
-    this.subMsg((m) => this.sinkNewMsg(m));
   }
 
   subMsg(handler: (msg: Msg) => void): void {
@@ -143,55 +189,82 @@ export class ChatPageData {
       return;
     }
     if (this._disposed) return;
-    const held = [...this.messages];
-    const added: Msg[] = [];
-    let changed = false;
-    for (const m of page) {
-      if (!SHOWN.has(m.contentType) || (m.msgID !== "" && this._msgIDs.has(m.msgID))) continue;
-      const copy = m.sendID === "" ? -1 : held.findIndex((h) => h.sendID === m.sendID);
-      if (copy >= 0) held[copy] = m;
-      else added.push(m);
-      this._hold(m);
-      changed = true;
-    }
-    if (!changed) return;
     // Stable: among messages of one second the ones just read come first, as the newest.
-    this.messages = [...added, ...held].sort(newestFirst);
-    this._emitMsgs();
+    if (
+      this._merge(
+        page.filter((m) => SHOWN.has(m.contentType)),
+        { newestHeld: false },
+      )
+    )
+      this._emitMsgs();
   }
 
-  /** Puts a streamed message or a pending copy in the list; an echo replaces its pending copy in place. */
+  /**
+   * Puts a page's messages among the held ones, newest first: a held `msgID` is skipped, an echo
+   * replaces its pending copy. `newestHeld`: among messages of one second the held ones come first.
+   */
+  private _merge(page: readonly Msg[], { newestHeld }: { newestHeld: boolean }): boolean {
+    const held = this._messages.toArray();
+    const added: Msg[] = [];
+    const settled: string[] = [];
+    for (const m of page) {
+      if (m.msgID !== "" && this._msgIDs.has(m.msgID)) continue;
+      const key = m.sendID === "" ? undefined : this._bySend.get(m.sendID);
+      if (key !== undefined) {
+        if (m.pending) continue;
+        held[this._front - key] = m;
+        settled.push(m.sendID);
+      } else {
+        added.push(m);
+      }
+      if (m.msgID !== "") this._msgIDs.add(m.msgID);
+    }
+    if (added.length === 0 && settled.length === 0) return false;
+    this._reindex((newestHeld ? [...held, ...added] : [...added, ...held]).sort(newestFirst));
+    for (const id of settled) this.settledStream.add(id);
+    return true;
+  }
+
+  /**
+   * Puts a streamed message or a pending copy in the list: a held `msgID` is dropped, an echo
+   * replaces its pending copy in place, a pending copy after its echo is dropped.
+   */
   sinkNewMsg(msg: Msg): void {
-    const copy = msg.sendID === "" ? -1 : this.messages.findIndex((m) => m.sendID === msg.sendID);
-    if (copy < 0) {
-      this.messages = [msg, ...this.messages];
+    if (msg.msgID !== "" && this._msgIDs.has(msg.msgID)) return;
+    const key = msg.sendID === "" ? undefined : this._bySend.get(msg.sendID);
+    if (key === undefined) {
+      this._messages = this._messages.withFront(msg);
+      this._front++;
+      if (msg.sendID !== "") this._bySend.set(msg.sendID, this._front);
     } else {
       // The echo came first: its pending copy has nothing to add.
       if (msg.pending) return;
-      const next = [...this.messages];
-      next[copy] = msg;
-      this.messages = next;
+      this._messages = this._messages.withAt(this._front - key, msg);
     }
-    this._hold(msg);
+    if (msg.msgID !== "") this._msgIDs.add(msg.msgID);
     this._emitMsgs();
+    if (!msg.pending && msg.sendID !== "") this.settledStream.add(msg.sendID);
   }
 
   /** How many of the newest messages in a row are the user's own. */
   get noApplyCount(): number {
-    const i = this.messages.findIndex((m) => m.memberID !== this.me.memberID);
-    return i < 0 ? this.messages.length : i;
+    const i = this._messages.findIndex((m) => m.memberID !== this.me.memberID);
+    return i < 0 ? this._messages.length : i;
   }
 
   /**
    * Uploads the media first (an upload failure shows "操作失败", fails and sends nothing), then
    * sends; true when the service took the message, which then shows as a pending copy until its
-   * echo comes. Nothing is kept of a message that was not taken.
+   * echo comes. `sendID` is the typed message's own, the same for every retry of it, so a retry
+   * after a lost answer is the same message. A send that failed shows a toast (the network's
+   * word, or "操作失败" for a refusal) and answers false, unless its echo already came.
    */
   async sendMsg(
     text: string,
     contentType: ChatContentType | undefined,
     images: readonly Blob[],
     videoFile?: Blob,
+    sendID: string = newRequestKey(),
   ): Promise<boolean> {
     const type = contentType ?? ChatContentType.text;
     let attached: Content | undefined;
@@ -220,8 +293,16 @@ export class ChatPageData {
       attachedID: attached?.cid ?? "",
       ...(attached ? { attached: attached.pbContent } : {}),
     });
-    const ok = await this._service.addRoomMsg(req);
-    if (!ok) return false;
+    req.sendID = sendID;
+    let failure: unknown;
+    const ok = await this._service.addRoomMsg(req, (e) => (failure = e));
+    if (!ok) {
+      // The answer was lost but the service took it: its echo is here.
+      if (this.isSettled(sendID)) return true;
+      if (fromNetwork(failure)) VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
+      else VessaAlert.showActionErr();
+      return false;
+    }
     this.sinkNewMsg(pendingMsg(req, this.me));
     if (this.room.status === RoomRecordStatus.notInChat) {
       try {
@@ -238,12 +319,29 @@ export class ChatPageData {
 
   dispose(): void {
     this._disposed = true;
+    this._endStream();
+  }
+
+  private _endStream(): void {
     void this._stream?.cancel();
     this._stream = undefined;
     this._silence.cancel();
   }
 
-  private _hold(msg: Msg): void {
+  /** Takes `list` as the held messages, its order kept, and indexes it anew. */
+  private _reindex(list: readonly Msg[]): void {
+    this._messages = MsgList.of(list);
+    this._msgIDs.clear();
+    this._bySend.clear();
+    this._front = 0;
+    this._back = 0;
+    for (const m of list) this._indexBack(m);
+  }
+
+  /** Indexes a message put at the back of the list. */
+  private _indexBack(msg: Msg): void {
+    const key = -this._back++;
     if (msg.msgID !== "") this._msgIDs.add(msg.msgID);
+    if (msg.sendID !== "") this._bySend.set(msg.sendID, key);
   }
 }

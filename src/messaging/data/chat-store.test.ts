@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoomInfoSchema, RoomSchema, type Msg, type RoomInfo } from "../../protocol/gen/tasso/tasso_pb";
 import { chatWorld, settle, until } from "../../test/chat-world";
 import { advance } from "../../test/timers";
+import { zimuLog } from "../../foundation/log/zimu-log";
 import { ChatStore } from "./chat-store";
 import { CHAT_CLEARED } from "./chat-stream";
 import { rtcMsgStreamController } from "./rtc-msg-stream";
@@ -260,5 +261,32 @@ describe("ChatStore reads", () => {
     expect(store.currentRoom).toBe(room);
     await advance(100);
     expect([store.currentRoom, notified]).toEqual([undefined, 4]);
+  });
+});
+
+describe("ChatStore's listening chunk", () => {
+  it("takes a chunk that did not come as a warning, and asks for it again at the next call", async () => {
+    seedRooms();
+    const warn = vi.spyOn(zimuLog, "warn");
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on("unhandledRejection", onUnhandled);
+    vi.doMock("./chat-stream", () => {
+      throw new Error("chunk did not load");
+    });
+    try {
+      const store = new ChatStore(world.service());
+      store.subUserMsg("u1");
+      await settle();
+      expect(warn.mock.calls.map((c) => c[0])).toContain("chat listening did not start");
+      vi.doUnmock("./chat-stream");
+      store.subUserMsg("u1");
+      await until(() => world.seed.openUserStreams("u1") === 1);
+      await store.unSub();
+      expect(unhandled).toEqual([]);
+    } finally {
+      vi.doUnmock("./chat-stream");
+      process.off("unhandledRejection", onUnhandled);
+    }
   });
 });

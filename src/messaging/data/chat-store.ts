@@ -1,4 +1,5 @@
 import { BexaVibrate } from "../../foundation/device/bexa-vibrate";
+import { zimuLog } from "../../foundation/log/zimu-log";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { Debouncer } from "../../foundation/util/debouncer";
 import type { Msg, Room, RoomInfo } from "../../protocol/gen/tasso/tasso_pb";
@@ -98,7 +99,8 @@ export class ChatStore extends ChangeNotifier implements ChatData {
   }
 
   subUserMsg(userID: string): void {
-    void this._listening((s) => s.subUserMsg(userID));
+    // A chunk that did not come is asked for again by the next call (the re-subscription too).
+    this._listening((s) => s.subUserMsg(userID)).catch((e: unknown) => zimuLog.warn("chat listening did not start", e));
   }
 
   reSub(userID: string): Promise<void> {

@@ -79,13 +79,14 @@ export class TassoService {
     return (await this.client.getRoomMsg(getRoomMsgReq(roomID, skip))).msg;
   }
 
-  /** True when the service took the message; false on any failure. */
-  async addRoomMsg(req: AddMsgReq): Promise<boolean> {
+  /** True when the service took the message; false on any failure, which `onFailure` is given. */
+  async addRoomMsg(req: AddMsgReq, onFailure?: (e: unknown) => void): Promise<boolean> {
     try {
       await this.client.addRoomMsg(req);
       return true;
     } catch (e) {
       zimuLog.warn("chat message not sent", e);
+      onFailure?.(e);
       return false;
     }
   }

@@ -1,9 +1,9 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { BexaVibrate } from "../../../foundation/device/bexa-vibrate";
 import { zimuLog } from "../../../foundation/log/zimu-log";
 import type { Stream } from "../../../foundation/state/stream";
 import { Locker } from "../../../foundation/util/locker";
-import type { Member, Msg, Room } from "../../../protocol/gen/tasso/tasso_pb";
+import type { Member, Room } from "../../../protocol/gen/tasso/tasso_pb";
 import {
   tail,
   VessaLoading,
@@ -17,9 +17,10 @@ import { useChatPage, type ChatPageMixin } from "../../data/chat-page-mixin";
 import { RoomStatus, type ChatContentType, type ChatRoomType } from "../../data/chat-types";
 import { morlaOnContactCheckFail } from "../../data/morla-listen";
 import type { ChatPageData } from "../../data/chat-page-data";
+import { MsgList } from "../../data/msg-list";
 import { MorlaCheckHandler } from "../../service/contact-check";
 import type { ContactCheckFail } from "../../service/morla-chat";
-import { MessageInputer } from "./message-inputer";
+import { MessageInputer, SEND_DECLINED, type SettledSource } from "./message-inputer";
 import { MessageList } from "./message-list";
 
 /** How near the oldest loaded message a scroll loads the page before it. */
@@ -48,11 +49,12 @@ export async function sendChecked(
   images: readonly Blob[],
   contentType: ChatContentType | undefined,
   onCheckFail: ContactCheckFail | undefined,
-): Promise<boolean> {
+  sendID?: string,
+): Promise<boolean | typeof SEND_DECLINED> {
   if (onCheckFail && !MorlaCheckHandler.checkContactInfo(text)) {
-    if (!(await onCheckFail(context))) return false;
+    if (!(await onCheckFail(context))) return SEND_DECLINED;
   }
-  return data.sendMsg(text, contentType, images, video);
+  return data.sendMsg(text, contentType, images, video, sendID);
 }
 
 /** The list drawn in reverse ends at its top: near it the older messages load, at most once a second. */
@@ -91,8 +93,9 @@ export function ChatPage(props: ChatPageProps) {
   const mixin = useChatPage(context, props.member, props.room, props.roomType, props.targetMember, props.make);
   const data = mixin.chatPageData;
   const status = useLatest<RoomStatus>(data?.roomStatusStream, RoomStatus.initing);
-  const msgs = useLatest<readonly Msg[]>(data?.roomMsgStream, []);
+  const msgs = useLatest<MsgList>(data?.roomMsgStream, MsgList.empty);
   const [listScroll] = useState(() => new ScrollController());
+  const settled = useCallback<SettledSource>((listener) => data?.settledStream.listen(listener) ?? (() => {}), [data]);
   useOlderLoad(listScroll, mixin);
 
   let body;
@@ -121,7 +124,8 @@ export function ChatPage(props: ChatPageProps) {
       video: Blob | undefined,
       images: readonly Blob[],
       type: ChatContentType | undefined,
-    ) => sendChecked(data, c, text, video, images, type, morlaOnContactCheckFail);
+      sendID: string,
+    ) => sendChecked(data, c, text, video, images, type, morlaOnContactCheckFail, sendID);
     body = tail(
       <div data-testid="chatPage.room" style={{ position: "relative", height: "100%" }}>
         <div
@@ -134,7 +138,12 @@ export function ChatPage(props: ChatPageProps) {
           <MessageList msgs={msgs} memberID={data.me.memberID} controller={listScroll} />
         </div>
         <div style={{ position: "absolute", left: 0, right: 0, bottom: 48 }}>
-          <MessageInputer onSend={onSend} roomID={data.room.roomID} otherUserID={data.target?.userID} />
+          <MessageInputer
+            onSend={onSend}
+            roomID={data.room.roomID}
+            otherUserID={data.target?.userID}
+            settled={settled}
+          />
         </div>
       </div>,
     ).hideKeyboard(context).el;

@@ -24,7 +24,7 @@ import { ChatContentType, ChatRoomType, MessageOwner } from "../../data/chat-typ
 import { morlaListening, morlaStopListenToMsg } from "../../data/morla-listen";
 import { TargetRoomListData } from "../../data/target-room-list-data";
 import { ChatPage, sendChecked } from "./chat-page";
-import { MAX_MESSAGE_CHARS, MessageInputer, type SendCallback } from "./message-inputer";
+import { MAX_MESSAGE_CHARS, MessageInputer, SEND_DECLINED, type SendCallback } from "./message-inputer";
 import { MessageCard, MessageContentViewer } from "./message-list";
 import { RoomCard, RoomMsgCard, TargetRoomList, UserRoomList } from "./room-lists";
 
@@ -88,7 +88,12 @@ describe("sending with the contact check", () => {
     const sendMsg = vi.fn(async () => true);
     const handler = answer === undefined ? undefined : vi.fn(async () => answer);
     const ok = await sendChecked({ sendMsg }, undefined as never, text, undefined, [], undefined, handler);
-    expect([ok, sendMsg.mock.calls.length === 1, handler?.mock.calls.length === 1]).toEqual([sent, sent, asked]);
+    expect([ok === true, sendMsg.mock.calls.length === 1, handler?.mock.calls.length === 1]).toEqual([
+      sent,
+      sent,
+      asked,
+    ]);
+    if (!sent) expect(ok).toBe(SEND_DECLINED);
   });
 });
 
@@ -100,7 +105,7 @@ describe("the composer", () => {
     v.show(<MessageInputer onSend={onSend} roomID="r1" />);
   }
 
-  it("sends the text, then clears it; a refusal or an error keeps it with the arrow", async () => {
+  it("sends the text, then clears it; a failure or an error keeps it as not sent, and the resend is the same message", async () => {
     const answers: (boolean | Error)[] = [false, new Error("offline"), true];
     const calls: unknown[][] = [];
     show(async (_c, ...args) => {
@@ -110,19 +115,88 @@ describe("the composer", () => {
       return a;
     });
     type("你好");
-    for (let i = 0; i < 2; i++) {
-      fireEvent.click(screen.getByTestId("messageInputer.send"));
-      await screen.findByTestId("messageInputer.send");
-      expect(field().value).toBe("你好");
-    }
     fireEvent.click(screen.getByTestId("messageInputer.send"));
+    await screen.findByTestId("messageInputer.notSent");
+    expect(field().value).toBe("你好");
+    fireEvent.click(screen.getByTestId("messageInputer.resend"));
+    await screen.findByTestId("messageInputer.notSent");
+    expect([field().value, screen.queryByTestId("messageInputer.send")]).toEqual(["你好", null]);
+    fireEvent.click(screen.getByTestId("messageInputer.resend"));
     await waitFor(() => expect(field().value).toBe(""));
     expect(screen.queryByTestId("messageInputer.send")).toBeNull();
-    expect(calls).toEqual([
-      ["你好", undefined, [], undefined],
-      ["你好", undefined, [], undefined],
-      ["你好", undefined, [], undefined],
-    ]);
+    expect(screen.queryByTestId("messageInputer.notSent")).toBeNull();
+    const sendID = calls[0]![4];
+    expect(sendID).toMatch(/^[0-9a-f-]{36}$/);
+    expect(calls).toEqual([0, 1, 2].map(() => ["你好", undefined, [], undefined, sendID]));
+    // The next message is another one.
+    type("在吗");
+    fireEvent.click(screen.getByTestId("messageInputer.send"));
+    await waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls[3]![4]).not.toBe(sendID);
+  });
+
+  it("gives an edited message a new send id, and a declined one no word of failure", async () => {
+    const calls: unknown[][] = [];
+    show(async (_c, ...args) => {
+      calls.push(args);
+      return calls.length === 1 ? false : SEND_DECLINED;
+    });
+    type("你好");
+    fireEvent.click(screen.getByTestId("messageInputer.send"));
+    await screen.findByTestId("messageInputer.notSent");
+    type("你好呀");
+    expect(screen.queryByTestId("messageInputer.notSent")).toBeNull();
+    fireEvent.click(screen.getByTestId("messageInputer.send"));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    await screen.findByTestId("messageInputer.send");
+    expect([field().value, calls[1]![4] !== calls[0]![4]]).toEqual(["你好呀", true]);
+    expect(screen.queryByTestId("messageInputer.notSent")).toBeNull();
+  });
+
+  it.each([
+    ["while the send is under way", "during"],
+    ["after the send failed", "after"],
+  ])("clears on the echo of its message that comes %s", async (_case, when) => {
+    const listeners = new Set<(id: string) => void>();
+    const echo = (id: string) => act(() => listeners.forEach((l) => l(id)));
+    let finish!: (ok: boolean) => void;
+    const calls: unknown[][] = [];
+    v.show(
+      <MessageInputer
+        onSend={(_c, ...args) => {
+          calls.push(args);
+          return new Promise<boolean>((r) => (finish = r));
+        }}
+        roomID="r1"
+        settled={(l) => {
+          listeners.add(l);
+          return () => listeners.delete(l);
+        }}
+      />,
+    );
+    type("你好");
+    fireEvent.click(screen.getByTestId("messageInputer.send"));
+    await screen.findByTestId("messageInputer.sending");
+    const sendID = calls[0]![4] as string;
+    echo("another-message");
+    if (when === "during") echo(sendID);
+    act(() => finish(false));
+    if (when === "after") {
+      await screen.findByTestId("messageInputer.notSent");
+      echo(sendID);
+    }
+    await waitFor(() => expect(field().value).toBe(""));
+    expect(screen.queryByTestId("messageInputer.notSent")).toBeNull();
+    // Nothing is left to send a second time.
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(calls).toHaveLength(1);
+  });
+
+  it("draws the send arrow as a 44 px target", () => {
+    show(async () => true);
+    type("你好");
+    const arrow = screen.getByTestId("messageInputer.send");
+    expect([arrow.style.width, arrow.style.height]).toEqual(["44px", "44px"]);
   });
 
   it("sends nothing more while a send is under way, and nothing for an empty field", async () => {
@@ -156,7 +230,7 @@ describe("the composer", () => {
       expect(heart().style.opacity).toBe("1");
       fireEvent.click(screen.getByTestId("messageInputer.heart"));
       await waitFor(() => expect(onSend).toHaveBeenCalledTimes(1));
-      expect(onSend.mock.calls[0]!.slice(1)).toEqual(["heart", undefined, [], ChatContentType.ani]);
+      expect(onSend.mock.calls[0]!.slice(1, 5)).toEqual(["heart", undefined, [], ChatContentType.ani]);
       await screen.findByTestId("messageInputer.heartBox");
       expect(heart().style.opacity).toBe("1");
     } finally {

@@ -16,7 +16,14 @@ import {
   TextEditingController,
   vessaAsset,
   VessaArea,
+  useVessaTheme,
 } from "../../../ui_kit";
+import { newRequestKey } from "../../../foundation/net/request-key";
+import { foreTextColor } from "../../../ui_kit/style/color";
+import { MIN_HIT_PX, Tappable } from "../../../ui_kit/style/tappable";
+import { VessaStyle } from "../../../ui_kit/style/vessa-enums";
+import { vessaColor } from "../../../ui_kit/style/vessa-globals";
+import { Icon } from "../../../ui_kit/components/vessa-icon";
 import { ChatContentType } from "../../data/chat-types";
 import { morlaShowHeart } from "../../data/morla-listen";
 import { woldeUdpService } from "../../service/wolde-udp-service";
@@ -28,19 +35,37 @@ export const MAX_MESSAGE_CHARS = 99;
 export const TYPING_LOCK_MS = 1_000;
 export const TYPING_SHOWN_MS = 2_000;
 
-/** The page's send: true when the chat service took the message. */
+/** Not sent because the user chose not to (the contact check): no failure to show. */
+export const SEND_DECLINED = "declined";
+
+/**
+ * The page's send: true when the chat service took the message, false when it failed (the page
+ * has told the user why), `SEND_DECLINED` when the user chose not to send. `sendID` is the typed
+ * message's own and the same for every retry of it.
+ */
 export type SendCallback = (
   context: BuildContext,
   text: string,
   video: Blob | undefined,
   images: readonly Blob[],
   contentType: ChatContentType | undefined,
-) => Promise<boolean>;
+  sendID: string,
+) => Promise<boolean | typeof SEND_DECLINED>;
+
+/** Hands each `sendID` whose message the service holds (its echo came) to the listener; answers the unsubscribe. */
+export type SettledSource = (listener: (sendID: string) => void) => () => void;
+
+const SEND_PX = 28;
 
 const SEND: IconData = { name: "arrow_upward", label: "发送", path: "M12 19.5V5M6 11L12 5L18 11", stroke: true };
 
 /** The chat's input bar: a heart and the media picker while empty, a send arrow with text, a spinner while sending. */
-export function MessageInputer(props: { onSend: SendCallback; roomID: string; otherUserID?: string }) {
+export function MessageInputer(props: {
+  onSend: SendCallback;
+  roomID: string;
+  otherUserID?: string;
+  settled?: SettledSource;
+}) {
   const context = useBuildContext();
   const [controller] = useState(() => new TextEditingController());
   const [focus] = useState(() => {
@@ -52,6 +77,13 @@ export function MessageInputer(props: { onSend: SendCallback; roomID: string; ot
   const [status, setStatus] = useState<InputStatus>(InputStatus.empty);
   const statusRef = useRef(status);
   const held = useRef<{ images: Blob[]; video: Blob | undefined }>({ images: [], video: undefined });
+  // The message in the composer: its send id from its first send on, the text it went with, and
+  // the content type of a media message, until it is sent or changed.
+  const pending = useRef<{ sendID: string; text: string; contentType: ChatContentType | undefined } | undefined>(
+    undefined,
+  );
+  const settledIDs = useRef(new Set<string>());
+  const [notSent, setNotSent] = useState(false);
   const other = useRef(props.otherUserID);
   other.current = props.otherUserID;
   const roomID = useRef(props.roomID);
@@ -62,11 +94,38 @@ export function MessageInputer(props: { onSend: SendCallback; roomID: string; ot
     setStatus(next);
   };
 
+  const clearSent = () => {
+    held.current = { images: [], video: undefined };
+    pending.current = undefined;
+    setNotSent(false);
+    moveTo(InputStatus.empty);
+    controller.text = "";
+  };
+  const clearRef = useRef(clearSent);
+  clearRef.current = clearSent;
+
+  // The echo of a message whose answer was lost: it was sent after all.
+  const settled = props.settled;
+  useEffect(
+    () =>
+      settled?.((sendID) => {
+        if (pending.current?.sendID !== sendID) return;
+        settledIDs.current.add(sendID);
+        if (statusRef.current !== InputStatus.sending) clearRef.current();
+      }),
+    [settled],
+  );
+
   useEffect(
     () =>
       controller.subscribe(() => {
         // The text changes under a send too; only the send's answer moves the status then.
         if (statusRef.current === InputStatus.sending) return;
+        // An edited message is another one: it takes a new send id.
+        if (pending.current && controller.text !== pending.current.text) {
+          pending.current = undefined;
+          setNotSent(false);
+        }
         if (controller.text === "") {
           if (statusRef.current !== InputStatus.picker) moveTo(InputStatus.empty);
           return;
@@ -90,24 +149,37 @@ export function MessageInputer(props: { onSend: SendCallback; roomID: string; ot
     }
     const text = opts.heart ? "heart" : controller.text;
     const type = opts.heart ? ChatContentType.ani : opts.contentType;
-    moveTo(InputStatus.sending);
-    let ok: boolean;
-    try {
-      ok = await props.onSend(context, text, h.video, h.images, type);
-    } catch (e) {
-      moveTo(InputStatus.active);
-      throw e;
+    // A heart is a new message at every tap; a typed one keeps its id across retries.
+    let sendID: string;
+    if (opts.heart) sendID = newRequestKey();
+    else {
+      pending.current ??= { sendID: newRequestKey(), text, contentType: type };
+      sendID = pending.current.sendID;
     }
-    if (!ok) {
-      moveTo(InputStatus.active);
+    moveTo(InputStatus.sending);
+    setNotSent(false);
+    let outcome: boolean | typeof SEND_DECLINED;
+    try {
+      outcome = await props.onSend(context, text, h.video, h.images, type, sendID);
+    } catch (e) {
+      outcome = false;
+      if (!settledIDs.current.has(sendID)) {
+        moveTo(InputStatus.active);
+        if (!opts.heart) setNotSent(true);
+        throw e;
+      }
+    }
+    if (outcome === true || settledIDs.current.has(sendID)) {
+      clearSent();
       return;
     }
-    held.current = { images: [], video: undefined };
-    moveTo(InputStatus.empty);
-    controller.text = "";
+    moveTo(InputStatus.active);
+    if (outcome === false && !opts.heart) setNotSent(true);
   };
   const trySend = (opts?: Parameters<typeof send>[0]) =>
     void send(opts).catch((e: unknown) => zimuLog.warn("chat message not sent", e));
+
+  const resend = () => trySend({ contentType: pending.current?.contentType });
 
   const heartOn = status === InputStatus.empty && morlaShowHeart;
   let tail;
@@ -118,10 +190,7 @@ export function MessageInputer(props: { onSend: SendCallback; roomID: string; ot
       </div>
     );
   } else if (status === InputStatus.active) {
-    tail = VessaButton.clickIcon(true, SEND, () => trySend(), {
-      vessaArea: VessaArea.small,
-      testId: "messageInputer.send",
-    });
+    tail = notSent ? <NotSent onResend={resend} /> : <SendArrow onTap={() => trySend()} />;
   } else {
     tail = (
       <div style={{ display: "flex", alignItems: "center" }}>
@@ -197,3 +266,62 @@ export function TypingAni(props: { roomID: string }) {
   if (!typing) return <div data-testid="typingAni.none" />;
   return <div data-testid="typingAni">{vessaAsset.get().typingWidget(48, 96)}</div>;
 }
+
+/** The send arrow: drawn as a 28 px disc, a 44 px target. */
+function SendArrow(props: { onTap: () => void }) {
+  const full = vessaColor.get().styleColor(VessaStyle.normal);
+  return (
+    <Tappable
+      label="发送"
+      onTap={props.onTap}
+      testId="messageInputer.send"
+      vessa="click-icon"
+      noHitArea
+      style={ARROW_BOX}
+    >
+      <span
+        style={{
+          width: SEND_PX,
+          height: SEND_PX,
+          borderRadius: SEND_PX / 2,
+          background: full.css,
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon icon={SEND} size={vessaSize.get().tArea(VessaArea.small)} color={foreTextColor(full)} />
+      </span>
+    </Tappable>
+  );
+}
+
+const ARROW_BOX = {
+  width: MIN_HIT_PX,
+  height: MIN_HIT_PX,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  flexShrink: 0,
+} as const;
+
+/** A message that did not go: said so in the field's tail, with a way to send it again. */
+function NotSent(props: { onResend: () => void }) {
+  const theme = useVessaTheme();
+  return (
+    <div data-testid="messageInputer.notSent" role="status" style={{ display: "flex", alignItems: "center", gap: 6 }}>
+      <span style={{ ...theme.textPack.des2, color: vessaColor.get().styleColor(VessaStyle.alert).css }}>未发送</span>
+      <Tappable label="重发" onTap={props.onResend} testId="messageInputer.resend" noHitArea style={RESEND_BOX}>
+        <span style={theme.textPack.des2}>重发</span>
+      </Tappable>
+    </div>
+  );
+}
+
+const RESEND_BOX = {
+  minWidth: MIN_HIT_PX,
+  height: MIN_HIT_PX,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+} as const;

@@ -21,6 +21,7 @@ import {
   VessaArea,
 } from "../../../ui_kit";
 import { MessageOwner } from "../../data/chat-types";
+import type { MsgSeq } from "../../data/msg-list";
 
 export const TIME_SHOWN_MS = 3_000;
 const OWN_BUBBLE = new Color(0xffffc437);
@@ -32,7 +33,7 @@ const mediaUrl = (path: string) => oskelMediaAssets.get().getUrl(path);
 export const msgKey = (m: Msg): string => (m.sendID !== "" ? `s:${m.sendID}` : `m:${m.msgID}`);
 
 /** The conversation, newest at the bottom; scrolling up shows older messages. */
-export function MessageList(props: { msgs: readonly Msg[]; memberID: string; controller: ScrollController }) {
+export function MessageList(props: { msgs: MsgSeq; memberID: string; controller: ScrollController }) {
   const { msgs, memberID } = props;
   return (
     <>
@@ -40,9 +41,12 @@ export function MessageList(props: { msgs: readonly Msg[]; memberID: string; con
         count: msgs.length,
         reverse: true,
         controller: props.controller,
-        itemKey: (i) => msgKey(msgs[i]!),
+        itemKey: (i) => msgKey(msgs.at(i)!),
         itemBuilder: (_c, i) => (
-          <MessageCard msg={msgs[i]!} owner={msgs[i]!.memberID === memberID ? MessageOwner.me : MessageOwner.others} />
+          <MessageCard
+            msg={msgs.at(i)!}
+            owner={msgs.at(i)!.memberID === memberID ? MessageOwner.me : MessageOwner.others}
+          />
         ),
       }).list()}
     </>

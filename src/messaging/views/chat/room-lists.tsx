@@ -34,6 +34,9 @@ const NICKNAME_MAX = 5;
 // A grid stretches the badge's box, and the card in it, across the row.
 const ROW = { display: "grid", padding: "12px 24px 0" } as const;
 const ONE_LINE = { whiteSpace: "nowrap", flexShrink: 0 } as const;
+/** One line that gives way first, cut with an ellipsis. */
+const CUT_LINE = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 } as const;
+const SIDE_GAP = 12;
 const mediaUrl = (path: string) => oskelMediaAssets.get().getUrl(path);
 const roomKey = (info: RoomInfo, i: number) => info.room?.roomID || `i${i}`;
 
@@ -174,40 +177,29 @@ export function RoomMsgCard(props: {
   const preview = room?.recentMsgPreview ?? "";
   const lastMsg = Number(room?.lastMsg ?? 0n);
   const open = props.onOpen;
-  // The host's action sits beside the row's tap area, not inside it.
+  const shownName = name !== "" ? StringExt.max(name, NICKNAME_MAX) : "没有昵称";
+  const time = ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000));
+  const shownPreview = preview !== "" ? preview : "没有新消息";
+  // Name over preview on the left; time over the host's action on the right, outside the row's
+  // tap area: each keeps its own space, so none runs into the next at any width.
   const main = (
     <div style={{ display: "flex", alignItems: "center", flex: "1 1 0", minWidth: 0 }}>
-      {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
+      <div style={{ flexShrink: 0 }}>
+        {new VessaAvatar(other.avatar !== "" ? mediaUrl(other.avatar) : "", VessaArea.normal).round}
+      </div>
       <div style={{ width: 6, flexShrink: 0 }} />
-      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-        <div style={{ display: "flex", alignItems: "center" }}>
-          {name !== "" ? (
-            <span data-testid="roomMsgCard.name" style={{ ...theme.textPack.boldText2, ...ONE_LINE }}>
-              {StringExt.max(name, NICKNAME_MAX)}
-            </span>
-          ) : (
-            <span data-testid="roomMsgCard.name" style={theme.textPack.des2}>
-              没有昵称
-            </span>
-          )}
-          <div style={{ flex: "1 1 0" }} />
-          <span style={{ ...theme.textPack.des2, ...ONE_LINE }}>
-            {ZimuTime.getShortTimeShowFromDate(new Date(lastMsg * 1000))}
-          </span>
-        </div>
-        <div style={{ marginTop: 12, textAlign: "start" }}>
-          {preview !== "" ? (
-            <div
-              data-testid="roomMsgCard.preview"
-              style={{ ...theme.textPack.text2, whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}
-            >
-              {preview}
-            </div>
-          ) : (
-            <span data-testid="roomMsgCard.preview" style={theme.textPack.des2}>
-              没有新消息
-            </span>
-          )}
+      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column", textAlign: "start" }}>
+        <span
+          data-testid="roomMsgCard.name"
+          style={{ ...(name !== "" ? theme.textPack.boldText2 : theme.textPack.des2), ...CUT_LINE }}
+        >
+          {shownName}
+        </span>
+        <div
+          data-testid="roomMsgCard.preview"
+          style={{ ...(preview !== "" ? theme.textPack.text2 : theme.textPack.des2), ...CUT_LINE, marginTop: 12 }}
+        >
+          {shownPreview}
         </div>
       </div>
     </div>
@@ -215,10 +207,24 @@ export function RoomMsgCard(props: {
   return tail(
     <div
       data-testid={`roomMsgCard.${room?.roomID ?? ""}`}
-      style={{ display: "flex", alignItems: "flex-start", width: "100%" }}
+      style={{ display: "flex", alignItems: "stretch", width: "100%" }}
     >
       {open ? tail(main).gesture(() => open(props.info)).el : main}
-      <div style={{ marginLeft: 12, flexShrink: 0 }}>{props.roomAction(props.info)}</div>
+      <div
+        style={{
+          marginLeft: SIDE_GAP,
+          flexShrink: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          justifyContent: "space-between",
+        }}
+      >
+        <span data-testid="roomMsgCard.time" style={{ ...theme.textPack.des2, ...ONE_LINE }}>
+          {time}
+        </span>
+        <div data-testid="roomMsgCard.action">{props.roomAction(props.info)}</div>
+      </div>
     </div>,
   ).card().el;
 }
