@@ -1,4 +1,3 @@
-import { ConnectError } from "@connectrpc/connect";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { isNetworkFailure, NETWORK_FAILURE_TEXT } from "../../foundation/net/network-failure";
 import { newRequestKey } from "../../foundation/net/request-key";
@@ -17,10 +16,6 @@ export const ROOM_STREAM_SILENCE_MS = 6_000;
 
 /** The content types a room shows; keep-alives and call signals only keep the stream alive. */
 const SHOWN = new Set<string>(Object.values(ChatContentType));
-
-// In the browser a fetch that never left comes wrapped in the call's error.
-const fromNetwork = (e: unknown): boolean =>
-  isNetworkFailure(e) || (e instanceof ConnectError && isNetworkFailure(e.cause));
 
 const newestFirst = (a: Msg, b: Msg) => (a.ts === b.ts ? 0 : a.ts > b.ts ? -1 : 1);
 
@@ -299,7 +294,7 @@ export class ChatPageData {
     if (!ok) {
       // The answer was lost but the service took it: its echo is here.
       if (this.isSettled(sendID)) return true;
-      if (fromNetwork(failure)) VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
+      if (isNetworkFailure(failure)) VessaAlert.showTextToast(NETWORK_FAILURE_TEXT);
       else VessaAlert.showActionErr();
       return false;
     }
