@@ -1,3 +1,4 @@
+import { inSession } from "../../app/data/user-session";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { BroadcastStream, type Unsubscribe } from "../../foundation/state/stream";
@@ -136,13 +137,14 @@ export class UserGeoStore extends ChangeNotifier implements UserGeoData {
 
   /**
    * Resolves the current point's address. Of lookups that overlap, only the latest started is
-   * kept, with the point it asked for; a failure keeps the address held.
+   * kept, with the point it asked for; a failure keeps the address held. One that lands after a
+   * sign-out or sign-in is dropped with `SessionEnded`.
    */
   async getCurrentAddressData(): Promise<void> {
     const point = this.userLocation;
     if (!point) return;
     const lookup = ++this.addressLookup;
-    const address = await (await this.addressServices()).resolve(point);
+    const address = await inSession("current address", async () => (await this.addressServices()).resolve(point));
     if (!address || lookup !== this.addressLookup) return;
     this.setCurrentAddress(address);
   }
