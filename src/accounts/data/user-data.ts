@@ -19,6 +19,17 @@ const TOKEN_TIME_KEY = "tokentm";
 /** Between the silent sign-in's answer (or failure) and `loginComplete`. */
 export const LOGIN_COMPLETE_DELAY_MS = 500;
 const ABANDON_GRACE_MS = 86_400_000;
+/**
+ * How long a sign-out waits for a step that needs the token: its request carries the token from
+ * its start, so a slow answer need not keep the user signed in.
+ */
+export const TOKEN_STEP_WAIT_MS = 5_000;
+
+function bounded(step: () => Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, TOKEN_STEP_WAIT_MS)));
+  return Promise.race([step(), waited]).finally(() => clearTimeout(timer));
+}
 
 /** An empty token is no token: never a "Bearer " credential with nothing after it. */
 function heldToken(token: string | undefined): string | undefined {
@@ -127,7 +138,7 @@ export class UserData extends ChangeNotifier {
     userSession.renew();
     const steps: (readonly [string, () => Promise<unknown> | void])[] = [
       ["sign-in being stored", () => this._storing],
-      ...this._tokenSteps,
+      ...[...this._tokenSteps].map(([name, step]) => [name, () => bounded(step)] as const),
       ["token", () => zimuCacher.get().remove(TOKEN_KEY)],
       ["token time", () => zimuCacher.get().remove(TOKEN_TIME_KEY)],
       ["user", () => this.clearUserData()],
