@@ -167,16 +167,6 @@ describe("a held answer across a sign-out and the next user's sign-in", () => {
         return { load: () => store.getData(), held: () => store.questions };
       },
     ],
-    [
-      "the current address",
-      () => {
-        installGeoSeed(world.backend, new SeedRecords(), { amapWebKey: "" });
-        const amap = new AmapService({ base: `${world.backend.httpUrl}/amap`, key: "" });
-        const store = new UserGeoStore(() => Promise.resolve(createAddressLookup(amap)));
-        store.updateLocation(new LocationPoint(31.2304, 121.4737));
-        return { load: () => store.getCurrentAddressData(), held: () => store.currentAddress };
-      },
-    ],
   ])("%s: dropped", async (_name, make) => {
     const held = gate();
     let asked = 0;
@@ -192,7 +182,6 @@ describe("a held answer across a sign-out and the next user's sign-in", () => {
         late({ question: [{ pet: { petID: "pet-A" }, question: { questionID: "q-A", createdAt: 5n } }] }),
     });
     const { load, held: heldNow } = make();
-    world.backend.route("GET", "/amap/v3/geocode/regeo", () => late({ json: regeo }));
     await users.handleLogin(user("uA"), "tk-A", true);
     const answer = load().catch((e: unknown) => e);
     await expect.poll(() => asked).toBe(1);
@@ -200,6 +189,32 @@ describe("a held answer across a sign-out and the next user's sign-in", () => {
     await users.handleLogin(user(STRANGER), "tk-B", true);
     held.open();
     expect(await answer).toBeInstanceOf(SessionEnded);
-    expect(heldNow() ?? []).toEqual([]);
+    expect(heldNow()).toEqual([]);
+  });
+
+  it("the current address: dropped, and asked for again in the new session", async () => {
+    installGeoSeed(world.backend, new SeedRecords(), { amapWebKey: "" });
+    const held = gate();
+    const asked: string[] = [];
+    world.backend.route("GET", "/amap/v3/geocode/regeo", async () => {
+      const first = asked.length === 0;
+      asked.push(first ? "held" : "again");
+      if (first) await held.opened;
+      const answer = structuredClone(regeo);
+      answer.regeocode.formatted_address = first ? "旧会话的地址" : "黄浦区人民大道1号";
+      return { json: answer };
+    });
+    const amap = new AmapService({ base: `${world.backend.httpUrl}/amap`, key: "" });
+    const store = new UserGeoStore(() => Promise.resolve(createAddressLookup(amap)));
+    store.updateLocation(new LocationPoint(31.2304, 121.4737));
+    await users.handleLogin(user("uA"), "tk-A", true);
+    const lookup = store.getCurrentAddressData();
+    await expect.poll(() => asked.length).toBe(1);
+    await users.handleLogout();
+    await users.handleLogin(user(STRANGER), "tk-B", true);
+    held.open();
+    await lookup;
+    expect(asked).toEqual(["held", "again"]);
+    expect(store.currentAddress?.detail).toContain("人民大道");
   });
 });
