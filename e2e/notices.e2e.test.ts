@@ -23,7 +23,7 @@ const mailColour = (page: Page) =>
 const back = (page: Page) => page.getByTestId("vessa.bar-back").last().tap();
 
 describe("notices in Chromium", () => {
-  it("lists the demo user's notices under the mail badge, marks them read, and opens a described page and a pet's page", async () => {
+  it("lists the demo user's notices under the mail badge, marks them read, and opens a described page, a comment and a pet's page", async () => {
     const page = await touchPage(browser);
     await signInFromDrawer(page, { touch: true, closeDrawer: true });
     await mailBadge(page).waitFor();
@@ -49,6 +49,17 @@ describe("notices in Chromium", () => {
     await expectAccessible(page, "described page");
     await back(page);
     await ludra.waitFor({ state: "detached" });
+
+    // The comment notice opens the post's comments, the one it tells of among them.
+    await page.getByTestId("msg.tap.demo-post-1").tap();
+    const comments = page.getByTestId("comment.view");
+    await comments.getByText("好可爱的猫咪！").waitFor();
+    await shot(page, "comment-notice");
+    await page
+      .getByTestId("vessa.route.barrier")
+      .last()
+      .tap({ position: { x: 10, y: 10 } });
+    await comments.waitFor({ state: "detached" });
 
     await page.getByTestId("msg.tap.demo-pet-1").tap();
     await page.getByTestId("petDetail").waitFor();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/demo-people";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { signInFromDrawer } from "./support/app";
 import { openHarness } from "./support/harness";
 
 let browser: Browser;
@@ -173,12 +174,78 @@ describe("the pet page in Chromium", () => {
 
   it("opens a feed pet of another owner for a visitor, with its video and gifts", async () => {
     const page = await openPet(DEMO_STRANGER_TEL, "feed-pet-1");
-    await page.getByTestId("postViewer.feed-pet-1-video-1").waitFor();
+    await page.getByTestId("postViewer.feed-video-1").waitFor();
     await expect(page.getByTestId("petDetail.homeless").count()).resolves.toBe(0);
     await page.getByTestId("petDetail.gift.stuff-fish").waitFor();
     await shot(page, "feed-pet-visitor");
     await page.close();
   });
+
+  it("keeps a like and a comment on a pet page's video across a reload, its sheet listing as many as it counts", async () => {
+    const pid = "demo-pet-2-video-1";
+    // In the app itself (the harness leaves the comment list to the app's start-up). The owner
+    // comments as the pet: a visitor without a feeder record only reads.
+    const page = await phonePage(browser);
+    page.setDefaultTimeout(15_000);
+    const openOwnPet = async () => {
+      const avatar = page.getByTestId("petRow").getByTestId("pet.avatar.demo-pet-2");
+      await avatar.scrollIntoViewIfNeeded();
+      await avatar.click();
+      await page.getByTestId("petDetail.header").waitFor();
+    };
+    await signInFromDrawer(page, { closeDrawer: true });
+    await openOwnPet();
+    const like = page.getByTestId(`postViewer.${pid}.like`);
+    const comment = page.getByTestId(`postViewer.${pid}.comment`);
+    const likes = async () => Number((await like.locator("..").innerText()).match(/\d+/)?.[0] ?? NaN);
+    const counted = async () => Number(await comment.getAttribute("data-count"));
+    const sheet = page.getByTestId("comment.view");
+    const cards = sheet.locator("[data-testid^='comment.card.'][data-level='0']");
+    /** Opens the sheet, waits for its list (or its empty word) and gives what it lists. */
+    const listed = async () => {
+      await comment.click();
+      await sheet.waitFor();
+      await expect
+        .poll(async () => (await cards.count()) > 0 || (await sheet.getByText("还没有人评论").count()) > 0)
+        .toBe(true);
+      return cards.allTextContents();
+    };
+    const closeSheet = async () => {
+      await page
+        .getByTestId("vessa.route.barrier")
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await sheet.waitFor({ state: "detached" });
+    };
+
+    await like.waitFor();
+    const [likesBefore, commentsBefore] = [await likes(), await counted()];
+    await expect(like.getAttribute("data-liked")).resolves.toBe("false");
+    await like.click();
+    await expect.poll(likes).toBe(likesBefore + 1);
+    expect(await listed()).toHaveLength(commentsBefore);
+    const mine = `真乖 ${Date.now()}`;
+    await page.getByTestId("comment.field").fill(mine);
+    await page.getByTestId("comment.send").click();
+    await expect.poll(() => cards.first().textContent()).toContain(mine);
+    await closeSheet();
+    await expect.poll(counted).toBe(commentsBefore + 1);
+    await shot(page, "video-liked-commented");
+
+    await page.reload();
+    await page.getByTestId("index").waitFor();
+    await openOwnPet();
+    await like.waitFor();
+    await expect.poll(likes).toBe(likesBefore + 1);
+    await expect(like.getAttribute("data-liked")).resolves.toBe("true");
+    await expect.poll(counted).toBe(commentsBefore + 1);
+    const after = await listed();
+    expect(after).toHaveLength(commentsBefore + 1);
+    expect(after[0]).toContain(mine);
+    await shot(page, "video-after-reload");
+    await closeSheet();
+    await page.close();
+  }, 60_000);
 
   it("offers the owner a walk of this pet with only its end to set, and closes again without sending", async () => {
     const page = await openPet(inject("demoTel"), "demo-pet-1");

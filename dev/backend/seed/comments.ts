@@ -8,7 +8,7 @@ import { actingUser, body, isAnswer, ok, refuse } from "./answers";
 import { demoFeed, FEED_VIDEO_IDS } from "./pet-feed";
 import { DEMO_LOST_EVENT_ID } from "./pet-detail";
 import type { SeedPets } from "./pets";
-import { STRANGER_UID, type SeedRecords, type UserRecord } from "./records";
+import { FEEDER_UID, STRANGER_UID, type SeedRecords, type UserRecord } from "./records";
 import { DEMO_HELPER_ID } from "./demo-people";
 import type { SeedComment, SeedComments } from "./comment-records";
 
@@ -36,7 +36,7 @@ export function commentRecordJson(c: SeedComment) {
 
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
 
-/** The demo's comments: on the feed's two videos (one with six replies), a discover post and the stray's lost notice. */
+/** The demo's comments: on the feed's two videos (one with six replies), two discover posts and the stray's lost notice. */
 function seedComments(comments: SeedComments): void {
   const [video1, video2] = FEED_VIDEO_IDS as [string, string];
   const post = (targetID: string) => ({ targetType: "post", targetID });
@@ -72,6 +72,14 @@ function seedComments(comments: SeedComments): void {
     authorType: "user",
     content: "接得真准",
     createdAt: minutesAgo(90),
+  });
+  // The one the demo user's "新评论" notice tells of.
+  comments.add({
+    ...post("demo-post-1"),
+    authorID: FEEDER_UID,
+    authorType: "user",
+    content: "好可爱的猫咪！",
+    createdAt: minutesAgo(40),
   });
   comments.add({
     ...post("demo-post-2"),

@@ -88,7 +88,8 @@ export function installFeederSeed(backend: Backend, records: SeedRecords) {
     return create(FesselHelperAppDataSchema, { helper: pb(h), prod });
   };
 
-  const findLikeHelper = (req: UserListReq) => {
+  const findLikeHelper = (req: UserListReq, ctx: HandlerContext) => {
+    callingOwner(records, ctx, req.userID);
     const liked = req.userID === DEMO_UID && req.skip === 0 ? [helpers.get(DEMO_FEEDER_UID)!] : [];
     return create(ManyHelperWithGeoResSchema, {
       helper: liked.map((h) =>

@@ -74,17 +74,20 @@ type ContentJson = Record<string, unknown> & { cid: string; contentUrls: string[
 
 /** The content records of the seed, which the content service's updates find by their cid. */
 export interface SeedContents {
-  /** Keeps a content another part of the seed made (a pet service's picture), under its cid. */
-  keep(content: PbContent): void;
+  /** Keeps a content another part of the seed made (a pet service's picture), under its cid, as its owner's. */
+  keep(content: PbContent, ownerID: string): void;
 }
 type PostJson = Record<string, unknown> & { pid: string; posterID: string };
 
 /**
  * The uploads, the posts and the content service of the seed. Uploads need the token of a
- * seeded user; the files are kept in `files` and the answers name them by their path.
+ * seeded user; the files are kept in `files` and the answers name them by their path. A content
+ * is its uploader's: only that user's token changes it.
  */
 export function installMediaSeed(backend: Backend, records: SeedRecords, files = new MediaFiles(backend)) {
   const contents = new Map<string, ContentJson>();
+  /** Each content's owner by cid, kept beside the records so the answers stay as they were. */
+  const owners = new Map<string, string>();
   const posts = new Map<string, PostJson>();
   let nextID = 1;
   // A new record's id and its two times, as the backend stamps them.
@@ -94,7 +97,12 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
     return { ID, CreatedAt: now, UpdatedAt: now };
   };
 
-  const contentJson = (kind: "pic" | "video", urls: string[], extra: Partial<ContentJson> = {}): ContentJson => {
+  const contentJson = (
+    ownerID: string,
+    kind: "pic" | "video",
+    urls: string[],
+    extra: Partial<ContentJson> = {},
+  ): ContentJson => {
     const stamp = stamped();
     const c: ContentJson = {
       ...stamp,
@@ -112,6 +120,7 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
       ...extra,
     };
     contents.set(c.cid, c);
+    owners.set(c.cid, ownerID);
     return c;
   };
 
@@ -136,46 +145,46 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
   };
 
   /** A direct post: the token's user, or the refusal. */
-  const signedIn = (handler: (req: ReceivedRequest) => Promise<RouteAnswer>): RouteHandler => {
+  const signedIn = (handler: (req: ReceivedRequest, uid: string) => Promise<RouteAnswer>): RouteHandler => {
     return (req) => {
       const user = actingUser(records, req);
-      return isAnswer(user) ? user : handler(req);
+      return isAnswer(user) ? user : handler(req, user.uid);
     };
   };
 
-  const multiple = signedIn(async (req) => {
+  const multiple = signedIn(async (req, uid) => {
     const paths = await keepPictures(await readForm(req));
     if (!paths) return refuse(400, "图片不完整");
-    return ok(paths.map((p) => contentJson("pic", [p])));
+    return ok(paths.map((p) => contentJson(uid, "pic", [p])));
   });
 
-  const picAdd = signedIn(async (req) => {
+  const picAdd = signedIn(async (req, uid) => {
     const entries = await readForm(req);
     const paths = await keepPictures(entries);
     if (!paths) return refuse(400, "图片不完整");
     const des = entries.find(([k]) => k === "des")?.[1];
     const width = Number(entries.find(([k]) => k === "width")?.[1] ?? 0);
     const height = Number(entries.find(([k]) => k === "height")?.[1] ?? 0);
-    return ok(contentJson("pic", paths, { des: typeof des === "string" ? des : "", width, height }));
+    return ok(contentJson(uid, "pic", paths, { des: typeof des === "string" ? des : "", width, height }));
   });
 
-  const videoAdd = signedIn(async (req) => {
+  const videoAdd = signedIn(async (req, uid) => {
     const entries = await readForm(req);
     const path = await keep(entries.find(([k]) => k === "video")?.[1], "mp4");
     if (!path) return refuse(400, "没有视频");
     const des = entries.find(([k]) => k === "des")?.[1];
-    return ok(contentJson("video", [path], { des: typeof des === "string" ? des : "" }));
+    return ok(contentJson(uid, "video", [path], { des: typeof des === "string" ? des : "" }));
   });
 
-  const save: RouteHandler = async (req) => {
+  const save = signedIn(async (req) => {
     const path = await keep((await readForm(req)).find(([k]) => k === "image")?.[1], "jpg");
     return path ? ok(path) : refuse(400, "没有图片");
-  };
+  });
 
-  const saveMulti: RouteHandler = async (req) => {
+  const saveMulti = signedIn(async (req) => {
     const paths = await keepPictures(await readForm(req));
     return paths ? ok(paths) : refuse(400, "图片不完整");
-  };
+  });
 
   // A post is added in the name of its poster: with a token, the poster must be its user.
   const postNew: RouteHandler = (req) => {
@@ -210,10 +219,11 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
     return ok(post);
   };
 
-  // The content calls may come without a token; one that is sent must be valid.
-  const owner = (ctx: HandlerContext) => {
-    if (ctx.requestHeader.get("authorization") && !tokenUser(records, ctx))
-      throw new ConnectError("请先登录", Code.Unauthenticated);
+  /** The token's user; none is refused. */
+  const caller = (ctx: HandlerContext): string => {
+    const user = tokenUser(records, ctx);
+    if (!user) throw new ConnectError("请先登录", Code.Unauthenticated);
+    return user.uid;
   };
 
   const pb = (c: ContentJson): PbContent =>
@@ -231,38 +241,39 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
       mediaType: c.mediaType === 2 ? MediaType.MEDIA_VIDEO : MediaType.MEDIA_PIC,
     });
 
-  const stored = (contentID: string): ContentJson => {
+  /** The content the token's user owns; another's is refused. */
+  const owned = (ctx: HandlerContext, contentID: string): ContentJson => {
+    const uid = caller(ctx);
     const c = contents.get(contentID);
     if (!c) throw new ConnectError("内容不存在", Code.NotFound);
+    if (owners.get(contentID) !== uid) throw new ConnectError("无权操作", Code.PermissionDenied);
     return c;
   };
 
   const openContent: Partial<ServiceImpl<typeof OpenContent>> = {
     async addMediaContent(req, ctx) {
-      owner(ctx);
+      const uid = caller(ctx);
       const paths: string[] = [];
       for (const m of req.media) {
         const path = files.newPath(m.media === MediaType.MEDIA_VIDEO ? "mp4" : "jpg");
         files.put(path, m.data, m.media === MediaType.MEDIA_VIDEO ? "video/mp4" : "image/jpeg");
         paths.push(path);
       }
-      const c = contentJson(req.content?.contentType === "video" ? "video" : "pic", paths, {
+      const c = contentJson(uid, req.content?.contentType === "video" ? "video" : "pic", paths, {
         name: req.content?.name ?? "",
         des: req.content?.des ?? "",
       });
       return pb(c);
     },
     updateContent(req, ctx) {
-      owner(ctx);
-      const c = stored(req.contentID);
+      const c = owned(ctx, req.contentID);
       Object.assign(c, { contentUrls: [...req.contentUrls], number: req.contentUrls.length, name: req.name });
       if (req.des !== "") c.des = req.des;
       c.UpdatedAt = new Date().toISOString();
       return pb(c);
     },
     updateContentDes(req, ctx) {
-      owner(ctx);
-      const c = stored(req.contentID);
+      const c = owned(ctx, req.contentID);
       c.des = req.des;
       if (req.name !== "") c.name = req.name;
       c.UpdatedAt = new Date().toISOString();
@@ -332,9 +343,9 @@ export function installMediaSeed(backend: Backend, records: SeedRecords, files =
       .filter((p) => p.targetType === targetType && p.targetID === targetID)
       .map((post) => ({ post, activity: emptyActivity(post.pid), isLike: false }));
   const seedContents: SeedContents = {
-    keep: (c) => {
-      contentJson("pic", [...c.contentUrls], { cid: c.cid, des: c.des, name: c.name });
+    keep: (c, ownerID) => {
+      contentJson(ownerID, "pic", [...c.contentUrls], { cid: c.cid, des: c.des, name: c.name });
     },
   };
-  return { files, contents, seedContents, posts, postsOn, seedPost };
+  return { files, contents, owners, seedContents, posts, postsOn, seedPost };
 }

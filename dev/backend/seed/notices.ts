@@ -165,6 +165,9 @@ export function installNoticeSeed(backend: Backend, records: SeedRecords) {
     if (isAnswer(user)) return user;
     const b = body(req);
     if (typeof b.deviceID !== "string" || b.deviceID === "") return refuse(400, "参数错误");
+    // Bound once: another user's device stays theirs until they unbind it.
+    const bound = devices.get(b.deviceID);
+    if (bound && bound.userID !== user.uid) return refuse(403, "设备已绑定其他账号");
     devices.set(b.deviceID, { userID: user.uid, chanel: String(b.chanel), supplier: String(b.supplier), badge: 0 });
     return ok();
   });

@@ -125,3 +125,60 @@ describe("the demo seed's pet page", () => {
     expect([owner.homeless, owner.lost, owner.romance, owner.adoption]).toEqual([true, true, false, 0]);
   });
 });
+
+describe("one demo world", () => {
+  const base = () => world.backend.httpUrl;
+  const as = (uid: string) => ({
+    "content-type": "application/json",
+    authorization: `Bearer ${seed.records.issueToken(uid)}`,
+  });
+  const commentsOn = async (targetID: string) => {
+    const res = await fetch(`${base()}/api/comment/target?targetType=post&targetID=${targetID}&skip=0&app=tivra`);
+    return ((await res.json()) as { data: { content: string }[] }).data.map((c) => c.content);
+  };
+  const video = async (petID: string, uid: string) => {
+    await signInAs(uid);
+    const m = (await open(petID)).media[0]!;
+    return {
+      pid: m.post.pid,
+      likes: Number(m.activity.likeNum),
+      comments: Number(m.activity.commentNum),
+      isLike: m.isLike,
+    };
+  };
+
+  it("shows a feed pet's video on its page as the feed's own post, with the feed's counts and list", async () => {
+    const v = await video("feed-pet-1", STRANGER_UID);
+    expect(v.pid).toBe("feed-video-1");
+    expect(v.likes).toBe(seed.records.likes.count("post", "feed-video-1", 3));
+    expect(v.comments).toBe((await commentsOn(v.pid)).length);
+    expect(v.comments).toBeGreaterThan(0);
+  });
+
+  it("keeps a like and a comment on a pet page's video for the next read, the count equal to the list", async () => {
+    const before = await video("demo-pet-2", STRANGER_UID);
+    expect(before.comments).toBe((await commentsOn(before.pid)).length);
+    const like = { fromID: STRANGER_UID, toID: before.pid, toType: "post", app: "tivra", isLike: true, reverse: false };
+    await fetch(`${base()}/api/like/act`, { method: "POST", headers: as(STRANGER_UID), body: JSON.stringify(like) });
+    const comment = {
+      authorID: STRANGER_UID,
+      authorType: "user",
+      content: "真乖",
+      targetID: before.pid,
+      targetType: "post",
+    };
+    await fetch(`${base()}/api/comment/add`, {
+      method: "POST",
+      headers: as(STRANGER_UID),
+      body: JSON.stringify(comment),
+    });
+    const after = await video("demo-pet-2", STRANGER_UID);
+    expect(after).toEqual({ ...before, likes: before.likes + 1, comments: before.comments + 1, isLike: true });
+    expect(await commentsOn(before.pid)).toContain("真乖");
+    expect((await video("demo-pet-2", DEMO_UID)).isLike).toBe(false);
+  });
+
+  it("has the comment the demo user's 新评论 notice tells of on its post", async () => {
+    expect(await commentsOn("demo-post-1")).toContain("好可爱的猫咪！");
+  });
+});

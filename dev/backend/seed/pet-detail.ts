@@ -18,9 +18,9 @@ import { PostWithActivitySchema } from "../../../src/protocol/gen/anvo/anvo_pb";
 import { MediaType } from "../../../src/protocol/gen/oblin/oblin_pb";
 import type { GeoEvent } from "../../../src/protocol/gen/yarvi/yarvi_pb";
 import { NoteStatus } from "../../../src/protocol/gen/ristel/ristel_pb";
-import { actingUser, body, callingOwner, callingUser, isAnswer, ok, refuse } from "./answers";
+import { actingUser, bearerToken, body, callingOwner, callingUser, isAnswer, ok, refuse, tokenUser } from "./answers";
 import { DEMO_HELPER_ID } from "./demo-people";
-import { demoFeed, FEED_VIDEO_IDS, feedClipPath } from "./pet-feed";
+import { demoFeed, FEED_OWNER, FEED_VIDEO_IDS, FEED_VIDEO_LIKES, feedClipPath } from "./pet-feed";
 import type { SeedPets } from "./pets";
 import { DEMO_UID, demoPicturePath, FEEDER_UID, type SeedRecords } from "./records";
 
@@ -41,6 +41,7 @@ interface SeedVideo {
   petID: string;
   posterID: string;
   des: string;
+  /** The likes before the demo started; the seed's like records move them. */
   likes: number;
   at: Date;
   /** One of the demo's painted clips, which the seed's media store serves. */
@@ -57,6 +58,17 @@ const videos = (petID: string, posterID: string, des: string[]): SeedVideo[] =>
     at: ago(6 * (i + 1)),
     clip: feedClipPath(FEED_VIDEO_IDS[i % FEED_VIDEO_IDS.length]!),
   }));
+
+/** A feed video on its pet's page: the same post as in the feed's viewer, so both show one count. */
+const feedVideo = (pid: string, petID: string, des: string): SeedVideo => ({
+  pid,
+  petID,
+  posterID: FEED_OWNER,
+  des,
+  likes: FEED_VIDEO_LIKES,
+  at: ago(1),
+  clip: feedClipPath(pid),
+});
 
 /** Each seeded pet's videos, newest first. */
 function demoVideos(): Map<string, SeedVideo[]> {
@@ -75,12 +87,19 @@ function demoVideos(): Map<string, SeedVideo[]> {
     ],
     ["demo-pet-1", videos("demo-pet-1", DEMO_UID, ["团子抢罐头", "团子的午觉"])],
     ["demo-pet-2", videos("demo-pet-2", DEMO_UID, ["豆豆学会了握手"])],
-    ["feed-pet-1", videos("feed-pet-1", "demo-neighbour", ["布丁钻纸箱"])],
-    ["feed-pet-2", videos("feed-pet-2", "demo-neighbour", ["可乐接飞盘"])],
+    ["feed-pet-1", [feedVideo(FEED_VIDEO_IDS[0]!, "feed-pet-1", "布丁钻纸箱")]],
+    ["feed-pet-2", [feedVideo(FEED_VIDEO_IDS[1]!, "feed-pet-2", "可乐接飞盘")]],
   ]);
 }
 
-function videoPb(v: SeedVideo) {
+/** A video's likes, comments and whether the reader likes it, from the seed's records. */
+interface VideoActivity {
+  likeNum: number;
+  commentNum: number;
+  isLike: boolean;
+}
+
+function videoPb(v: SeedVideo, a: VideoActivity) {
   const at = v.at.toISOString();
   return create(PostWithActivitySchema, {
     post: {
@@ -106,13 +125,19 @@ function videoPb(v: SeedVideo) {
         mediaType: MediaType.MEDIA_VIDEO,
       },
     },
-    activity: { targetID: v.pid, targetType: "post", app: "tivra", likeNum: BigInt(v.likes), commentNum: 1n },
-    isLike: false,
+    activity: {
+      targetID: v.pid,
+      targetType: "post",
+      app: "tivra",
+      likeNum: BigInt(a.likeNum),
+      commentNum: BigInt(a.commentNum),
+    },
+    isLike: a.isLike,
   });
 }
 
 /** A video as "api/post/target-activity" lists it. */
-function videoJson(v: SeedVideo) {
+function videoJson(v: SeedVideo, a: VideoActivity) {
   const at = v.at.toISOString();
   return {
     post: {
@@ -151,14 +176,14 @@ function videoJson(v: SeedVideo) {
       targetID: v.pid,
       targetType: "post",
       app: "tivra",
-      likeNum: v.likes,
+      likeNum: a.likeNum,
       blockNum: 0,
       followNum: 0,
-      commentNum: 1,
+      commentNum: a.commentNum,
       rateNum: 0,
       thankNum: 0,
     },
-    isLike: false,
+    isLike: a.isLike,
   };
 }
 
@@ -263,6 +288,11 @@ export function installPetDetailSeed(
   pets.add(create(PetSchema, demoStrayPet()), "last");
   const feed = demoFeed();
   const mediaOf = demoVideos();
+  const activityOf = (v: SeedVideo, reader: string | undefined): VideoActivity => ({
+    likeNum: records.likes.count("post", v.pid, v.likes),
+    commentNum: records.comments.count("post", v.pid),
+    isLike: records.likes.likes(reader, "post", v.pid),
+  });
   const events = new Map<string, GeoEventRecord>();
   const notes = [
     {
@@ -345,9 +375,11 @@ export function installPetDetailSeed(
       if (isAnswer(user)) return user;
       if (user.uid !== fromID) return refuse(403, "无权查看");
     }
+    const reader = records.userOfToken(bearerToken(req))?.uid;
     const skip = Number(req.query.get("skip") ?? "0");
     const [type, id] = [req.query.get("targetType") ?? "", req.query.get("targetID") ?? ""];
-    const list = [...addedPosts(type, id), ...(type === "pet" ? (mediaOf.get(id) ?? []).map(videoJson) : [])];
+    const seededVideos = type === "pet" ? (mediaOf.get(id) ?? []).map((v) => videoJson(v, activityOf(v, reader))) : [];
+    const list = [...addedPosts(type, id), ...seededVideos];
     const page = Number.isInteger(skip) && skip >= 0 ? list.slice(skip, skip + PET_MEDIA_PAGE) : [];
     return ok(page);
   };
@@ -419,7 +451,9 @@ export function installPetDetailSeed(
             likeNum: BigInt(records.likes.count("pet", pet.petID, 8)),
           },
         },
-        media: (mediaOf.get(pet.petID) ?? []).slice(0, PET_MEDIA_PAGE).map(videoPb),
+        media: (mediaOf.get(pet.petID) ?? [])
+          .slice(0, PET_MEDIA_PAGE)
+          .map((v) => videoPb(v, activityOf(v, tokenUser(records, ctx)?.uid))),
         lostEvent: lost,
         friendCount: { active: 2, requesting: 0 },
         family: familyOf(pet),

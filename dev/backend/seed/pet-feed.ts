@@ -18,6 +18,10 @@ import { demoPicturePath } from "./records";
 // batches are empty.
 
 const OWNER = "demo-neighbour";
+/** The owner of the feed's pets, who posted their videos. */
+export const FEED_OWNER = OWNER;
+/** The likes each feed video had before the demo started; the seed's like records move them. */
+export const FEED_VIDEO_LIKES = 3;
 const at = () => new Date().toISOString();
 const anHourAgo = () => BigInt(Math.trunc(Date.now() / 1000) - 3600);
 
@@ -102,7 +106,7 @@ export function petFeedHandlers(records?: SeedRecords): Partial<ServiceImpl<type
                 post: {
                   post: v,
                   activity: {
-                    likeNum: BigInt(records?.likes.count("post", v.pid, 3) ?? 3),
+                    likeNum: BigInt(records?.likes.count("post", v.pid, FEED_VIDEO_LIKES) ?? FEED_VIDEO_LIKES),
                     commentNum: BigInt(records?.comments.count("post", v.pid) ?? 1),
                   },
                   isLike: records?.likes.likes(reader, "post", v.pid) ?? false,

@@ -224,7 +224,7 @@ export function installPetServiceSeed(
     all().map((s) => ({ path: s.content!.contentUrls[0]!, sign: [...s.name][0] ?? "宠", name: s.name })),
   );
   // The seed services' contents, so that an edit of one can update it.
-  for (const s of all()) contents?.keep(s.content!);
+  for (const s of all()) contents?.keep(s.content!, s.userID);
 
   const places = new Map<string, Place>();
   let placesAdded = 0;

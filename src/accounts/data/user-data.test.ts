@@ -9,7 +9,7 @@ import { advance, flush } from "../../test/timers";
 import { userJson } from "../../test/user-json";
 import { LoginEvent } from "../model/login-event";
 import { UserInfo } from "../model/user-info";
-import { UserData, userData, UserInfos } from "./user-data";
+import { TOKEN_STEP_WAIT_MS, UserData, userData, UserInfos } from "./user-data";
 
 const world = serviceLoopback();
 const TOKEN_PATH = "/api/user/login/token";
@@ -209,6 +209,24 @@ describe("sign-out", () => {
     expect(vindoNetInfo.get().token).toBeUndefined();
     expect((await zimuCacher.get().keys()).filter((k) => k.includes("/api/"))).toEqual([]);
     if (logged) expect(log.lines.map((l) => l.message)).toContain(logged);
+  });
+
+  it("runs the steps that need the token before removing it, and waits for a slow one no longer than its bound", async () => {
+    await signedIn();
+    const seen: (string | undefined)[] = [];
+    store.beforeTokenRemoved("quick", async () => {
+      seen.push(await zimuCacher.get().getStringFromSharedPreference("token"));
+    });
+    store.beforeTokenRemoved("never answers", () => new Promise(() => {}));
+    events.length = 0;
+    const out = store.handleLogout();
+    await flush();
+    expect(seen).toEqual(["tk-1"]);
+    expect(events).toEqual([]);
+    await advance(TOKEN_STEP_WAIT_MS);
+    await out;
+    expect(events).toEqual([LoginEvent.logout]);
+    expect(await prefs()).toEqual([undefined, undefined]);
   });
 
   it("returns false and sends nothing while signed out", async () => {

@@ -19,6 +19,17 @@ const TOKEN_TIME_KEY = "tokentm";
 /** Between the silent sign-in's answer (or failure) and `loginComplete`. */
 export const LOGIN_COMPLETE_DELAY_MS = 500;
 const ABANDON_GRACE_MS = 86_400_000;
+/**
+ * How long a sign-out waits for a step that needs the token: its request carries the token from
+ * its start, so a slow answer need not keep the user signed in.
+ */
+export const TOKEN_STEP_WAIT_MS = 5_000;
+
+function bounded(step: () => Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, TOKEN_STEP_WAIT_MS)));
+  return Promise.race([step(), waited]).finally(() => clearTimeout(timer));
+}
 
 /** An empty token is no token: never a "Bearer " credential with nothing after it. */
 function heldToken(token: string | undefined): string | undefined {
@@ -32,6 +43,8 @@ export class UserData extends ChangeNotifier {
   private readonly _events = new QueuedBroadcastStream<LoginEvent>();
   /** The preference writes of a sign-in being stored; a sign-out waits for them before removing. */
   private _storing: Promise<unknown> = Promise.resolve();
+  /** Sign-out steps that undo something at the backend; they need the token, so they run before it goes. */
+  private readonly _tokenSteps = new Set<readonly [string, () => Promise<unknown>]>();
 
   constructor(readonly loginService: LoginService = new LoginService()) {
     super();
@@ -112,12 +125,20 @@ export class UserData extends ChangeNotifier {
     setTimeout(() => this._events.add(LoginEvent.loginComplete), LOGIN_COMPLETE_DELAY_MS);
   }
 
+  /** Adds a sign-out step that needs the login token: it runs before the token is removed. */
+  beforeTokenRemoved(name: string, step: () => Promise<unknown>): Unsubscribe {
+    const entry = [name, step] as const;
+    this._tokenSteps.add(entry);
+    return () => void this._tokenSteps.delete(entry);
+  }
+
   /** Forgets the sign-in; each step runs even when one before it failed. */
   async handleLogout(): Promise<void> {
     // At once: every answer still on its way belongs to the session that ends here.
     userSession.renew();
-    const steps: [string, () => Promise<unknown> | void][] = [
+    const steps: (readonly [string, () => Promise<unknown> | void])[] = [
       ["sign-in being stored", () => this._storing],
+      ...[...this._tokenSteps].map(([name, step]) => [name, () => bounded(step)] as const),
       ["token", () => zimuCacher.get().remove(TOKEN_KEY)],
       ["token time", () => zimuCacher.get().remove(TOKEN_TIME_KEY)],
       ["user", () => this.clearUserData()],

@@ -12,6 +12,14 @@ import { userJson } from "../../test/user-json";
 import { AppData } from "./app-data";
 import { AppUserData } from "./app-user-data";
 import { inSession, isSessionEnded, SessionEnded, userSession } from "./user-session";
+import { installGeoSeed } from "../../../dev/backend/seed/geo";
+import { SeedRecords, STRANGER_UID as STRANGER } from "../../../dev/backend/seed/records";
+import { LikeHelperData } from "../../feeders/data/like-helper-data";
+import { UserGeoStore } from "../../geo/data/user-geo-store";
+import { LocationPoint } from "../../geo/model/location-point";
+import { createAddressLookup } from "../../geo/service/address-lookup";
+import { AmapService } from "../../geo/service/amap-service";
+import { AppQuestionStore } from "../../homes/data/app-question-store";
 
 const world = serviceLoopback();
 
@@ -123,5 +131,90 @@ describe("a load that outlives its session writes nothing", () => {
     held.open();
     expect(await late).toBeInstanceOf(SessionEnded);
     expect(appData.allProds).toEqual([]);
+  });
+});
+
+describe("a held answer across a sign-out and the next user's sign-in", () => {
+  const regeo = {
+    status: "1",
+    info: "OK",
+    infocode: "10000",
+    regeocode: {
+      addressComponent: {
+        city: [],
+        province: "上海市",
+        district: "黄浦区",
+        streetNumber: {},
+        building: {},
+        neighborhood: {},
+      },
+      formatted_address: "黄浦区人民大道1号",
+    },
+  };
+
+  it.each<[string, () => { load: () => Promise<void>; held: () => unknown }]>([
+    [
+      "the liked feeders",
+      () => {
+        const data = new LikeHelperData();
+        return { load: () => data.findLikeHelper("uA", false), held: () => data.helpers };
+      },
+    ],
+    [
+      "the question feed",
+      () => {
+        const store = new AppQuestionStore();
+        return { load: () => store.getData(), held: () => store.questions };
+      },
+    ],
+  ])("%s: dropped", async (_name, make) => {
+    const held = gate();
+    let asked = 0;
+    const late = async <T>(answer: T): Promise<T> => {
+      asked++;
+      await held.opened;
+      return answer;
+    };
+    world.serve(Tivra, {
+      findLikeHelper: () =>
+        late({ helper: [{ helper: { helperID: "h-A", name: "阿华", createdAt: "2025-01-02T03:04:05Z" }, geo: {} }] }),
+      getTivraQuestion: () =>
+        late({ question: [{ pet: { petID: "pet-A" }, question: { questionID: "q-A", createdAt: 5n } }] }),
+    });
+    const { load, held: heldNow } = make();
+    await users.handleLogin(user("uA"), "tk-A", true);
+    const answer = load().catch((e: unknown) => e);
+    await expect.poll(() => asked).toBe(1);
+    await users.handleLogout();
+    await users.handleLogin(user(STRANGER), "tk-B", true);
+    held.open();
+    expect(await answer).toBeInstanceOf(SessionEnded);
+    expect(heldNow()).toEqual([]);
+  });
+
+  it("the current address: dropped, and asked for again in the new session", async () => {
+    installGeoSeed(world.backend, new SeedRecords(), { amapWebKey: "" });
+    const held = gate();
+    const asked: string[] = [];
+    world.backend.route("GET", "/amap/v3/geocode/regeo", async () => {
+      const first = asked.length === 0;
+      asked.push(first ? "held" : "again");
+      if (first) await held.opened;
+      const answer = structuredClone(regeo);
+      answer.regeocode.formatted_address = first ? "旧会话的地址" : "黄浦区人民大道1号";
+      return { json: answer };
+    });
+    const amap = new AmapService({ base: `${world.backend.httpUrl}/amap`, key: "" });
+    const store = new UserGeoStore(() => Promise.resolve(createAddressLookup(amap)));
+    store.updateLocation(new LocationPoint(31.2304, 121.4737));
+    await users.handleLogin(user("uA"), "tk-A", true);
+    const lookup = store.getCurrentAddressData();
+    await expect.poll(() => asked.length).toBe(1);
+    await users.handleLogout();
+    await users.handleLogin(user(STRANGER), "tk-B", true);
+    held.open();
+    await lookup;
+    expect(asked).toEqual(["held", "again"]);
+    expect(store.currentAddress?.detail).toContain("人民大道");
   });
 });

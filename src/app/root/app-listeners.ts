@@ -34,6 +34,7 @@ export class AppListeners {
     const geo = stores.userGeoData();
     geo.listenToGeoPermissionChange((permission) => void this.onPermission(permission));
     geo.listenToLocationChange((point, distance) => this.onLocation(point, distance));
+    for (const [name, run] of this.login.tokenSteps()) stores.userData().beforeTokenRemoved(name, run);
     stores.userData().listenToLoginChange(
       (user) => void this.login.onLoginOK(user),
       (user) => void this.login.onLoginComplete(user),

@@ -188,10 +188,14 @@ describe("login events", () => {
       "notices.clearMsgCount",
       "helperAppData.clearData",
       "coupons.clearCoupon",
+      "likes.clearUserLike",
+      "votes.clearUserChoice",
+      "blocks.clearUserBlock",
+      "geo.clearGeoTargets",
       "stream.end",
     ])
       expect(world.of(cleared)).toHaveLength(1);
-    expect(log.lines).toContainEqual(expect.objectContaining({ message: "push device logout failed" }));
+    expect(log.lines).toContainEqual(expect.objectContaining({ message: "logout step failed: push device logout" }));
     expect(woldeUdpService.get().linkId).toBe("u1");
     expect(woldeUdpService.get().node.socket).toBeTruthy();
     // The target listener went with the user.
@@ -199,6 +203,29 @@ describe("login events", () => {
     world.geo.fix(new LocationPoint(31.2, 121.5), 5);
     await settle();
     expect(world.of("geo.updateTargetGeo")).toHaveLength(before);
+  });
+});
+
+describe("the sign-out clean-up", () => {
+  it("clears every store that loaded for the user, and unbinds the device before the token goes", async () => {
+    await world.users.handleLogin(world.user("u1"), "tk-1", true);
+    await settle(500);
+    const storeOf = (call: string) => call.split(/[. ]/)[0]!;
+    const loaded = new Set(world.calls.filter((c) => c.split(" ").includes("u1")).map(storeOf));
+    expect(loaded.size).toBeGreaterThan(5);
+    const from = world.calls.length;
+    const release = world.hold("push.logoutDevice");
+    const out = world.users.handleLogout();
+    await settle();
+    const tokenAtUnbind = await zimuCacher.get().getStringFromSharedPreference("token");
+    release();
+    await out;
+    await settle();
+    const cleared = new Set(world.calls.slice(from).map(storeOf));
+    // The geo targets hold the user's pets and feeder record; the usage log is not a store.
+    expect([...loaded].filter((s) => !cleared.has(s) && s !== "usage")).toEqual([]);
+    expect(tokenAtUnbind).toBe("tk-1");
+    expect(await zimuCacher.get().getStringFromSharedPreference("token")).toBeUndefined();
   });
 });
 

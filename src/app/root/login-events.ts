@@ -14,7 +14,7 @@ import type { BuildContext } from "../../ui_kit/style/build-context";
 import { userTelCache } from "../constants/app-prefs";
 import { inSession, isSessionEnded, userSession } from "../data/user-session";
 import { PushHandler } from "../../messaging/service/push-handler";
-import { logged, type RootState, step } from "./root-state";
+import { logged, type RootState, type RootStores, step } from "./root-state";
 
 export const CONTACT_CHECK_TEXT = "索要或分享个人联系信息会被平台限制部分功能或封禁账号，是否确认发送？";
 
@@ -22,6 +22,24 @@ export const CONTACT_CHECK_TEXT = "索要或分享个人联系信息会被平台
 export function contactCheckAlert(context: BuildContext | undefined): Promise<boolean> {
   return VessaAlert.showTextAlert(context, "提示", CONTACT_CHECK_TEXT, () => {}, { cancelButton: "返回编辑" });
 }
+
+/** The stores that hold nothing of one user; the push device is unbound before the token goes. */
+type SharedStore = "userData" | "qPetData" | "appPetServiceData" | "appQuestionData" | "pushData";
+export type PerUserStore = Exclude<keyof RootStores, SharedStore>;
+
+/** Each per-user store's clean-up at sign-out: a store added to the root's stores needs its own here. */
+export const userStoreClearSteps: { readonly [K in PerUserStore]: (store: ReturnType<RootStores[K]>) => unknown } = {
+  appData: (s) => s.clearAppData(),
+  appUserData: (s) => s.clearUserData(),
+  adoptData: (s) => s.clearUserData(),
+  helperAppData: (s) => s.clearData(),
+  noticeMsgData: (s) => s.clearMsgCount(),
+  userCouponData: (s) => s.clearCoupon(),
+  userLikeData: (s) => s.clearUserLike(),
+  userVoteData: (s) => s.clearUserChoice(),
+  feedBackData: (s) => s.clearUserBlock(),
+  userGeoData: (s) => s.clearGeoTargets(),
+};
 
 /** The root's answers to the four login events. */
 export class LoginEventResponses {
@@ -224,21 +242,22 @@ export class LoginEventResponses {
   /** Every clean-up step runs on its own, so one failure leaves nothing of the user behind. */
   async clearUserAppData(): Promise<void> {
     const { stores, container } = this.root;
-    const steps: [string, () => unknown][] = [
-      ["app data clean-up", () => stores.appData().clearAppData()],
-      ["pet data clean-up", () => stores.appUserData().clearUserData()],
+    const steps: [string, () => unknown][] = [["geo target listener", () => this._endTargetGeoListener()]];
+    for (const key of Object.keys(userStoreClearSteps) as PerUserStore[]) {
+      const clear = userStoreClearSteps[key] as (store: unknown) => unknown;
+      steps.push([`${key} clean-up`, () => clear(stores[key]())]);
+    }
+    steps.push(
       ["chat clean-up", () => morlaClearMsg(container)],
-      ["push device logout", () => stores.pushData().logoutDevice()],
       ["cached phone removal", () => userTelCache.clear()],
-      ["adoption clean-up", () => stores.adoptData().clearUserData()],
-      ["notice count clean-up", () => stores.noticeMsgData().clearMsgCount()],
-      ["feeder clean-up", () => stores.helperAppData().clearData()],
-      ["coupon clean-up", () => stores.userCouponData().clearCoupon()],
-      ["geo target listener", () => this._endTargetGeoListener()],
-      ["geo targets clean-up", () => stores.userGeoData().clearGeoTargets()],
       ["realtime stream end", () => sabuEndListen()],
-    ];
+    );
     for (const [what, action] of steps) await step(logged(what), action);
+  }
+
+  /** The sign-out steps that undo something at the backend: the user store runs them while it holds the token. */
+  tokenSteps(): [string, () => Promise<unknown>][] {
+    return [["push device logout", () => this.root.stores.pushData().logoutDevice()]];
   }
 
   private _endTargetGeoListener(): void {

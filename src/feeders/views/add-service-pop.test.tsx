@@ -65,6 +65,7 @@ beforeEach(async () => {
         if (failNext.delete("upload:addPic")) throw new Error("upload failed");
         const json = contentJson({ ID: 90 + ++uploads, cid: `c-new-${uploads}`, des, contentUrls: ["media/new.jpg"] });
         seed.media.contents.set(json.cid, json);
+        seed.media.owners.set(json.cid, DEMO_FEEDER_UID);
         return Content.fromJson(json);
       },
       saveImage: async () => {

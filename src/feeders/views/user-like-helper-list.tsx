@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { isSessionEnded } from "../../app/data/user-session";
 import { openPage } from "../../app/registry/page-opener";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { NoContent, ScrollController, VessaAlert, VessaList, ViewType } from "../../ui_kit";
@@ -22,6 +23,7 @@ export function UserLikeHelperList(props: UserLikeHelperProps) {
       try {
         await likeHelperData.findLikeHelper(userID, more);
       } catch (e) {
+        if (isSessionEnded(e)) return;
         zimuLog.warn(`liked feeders not loaded (${e instanceof Error ? e.name : "unknown"})`);
         if (mounted.current) VessaAlert.showLoadErr(e);
       }

@@ -1,3 +1,4 @@
+import { inSession, isSessionEnded } from "../../app/data/user-session";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { BroadcastStream, type Unsubscribe } from "../../foundation/state/stream";
@@ -136,13 +137,21 @@ export class UserGeoStore extends ChangeNotifier implements UserGeoData {
 
   /**
    * Resolves the current point's address. Of lookups that overlap, only the latest started is
-   * kept, with the point it asked for; a failure keeps the address held.
+   * kept, with the point it asked for; a failure keeps the address held. An answer that lands
+   * after a sign-out or sign-in is dropped, and the address is asked for again in the new session.
    */
   async getCurrentAddressData(): Promise<void> {
     const point = this.userLocation;
     if (!point) return;
     const lookup = ++this.addressLookup;
-    const address = await (await this.addressServices()).resolve(point);
+    let address: AddressData | undefined;
+    try {
+      address = await inSession("current address", async () => (await this.addressServices()).resolve(point));
+    } catch (e) {
+      // The point is the device's: the new session still needs its address.
+      if (isSessionEnded(e) && lookup === this.addressLookup) return this.getCurrentAddressData();
+      throw e;
+    }
     if (!address || lookup !== this.addressLookup) return;
     this.setCurrentAddress(address);
   }

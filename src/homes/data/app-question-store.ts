@@ -1,4 +1,5 @@
 import { questionUpdateTime } from "../../app/constants/app-prefs";
+import { inSession, userSession } from "../../app/data/user-session";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import type { PetWithQuestion } from "../../protocol/gen/fessel/orders_pb";
 import type { Pet as PbPet } from "../../protocol/gen/fessel/pets_pb";
@@ -41,12 +42,16 @@ export class AppQuestionStore extends ChangeNotifier implements AppQuestionData 
     return first !== undefined && this._localQuestionTs < Number(first.createdAt);
   }
 
-  /** A later first page overtakes what is still on its way; a late answer changes nothing. */
+  /**
+   * A later first page overtakes what is still on its way; a late answer changes nothing. One
+   * that lands after a sign-out or sign-in is dropped with `SessionEnded`.
+   */
   async getData(opts: { more?: boolean } = {}): Promise<void> {
     const more = opts.more ?? false;
     const mark = more ? this._feedMark : ++this._feedMark;
+    const since = userSession.mark;
     const service = await this.service();
-    const list = await service.findAppQuestion(more ? this._questions.length : 0);
+    const list = await inSession("questions", service.findAppQuestion(more ? this._questions.length : 0), since);
     if (mark !== this._feedMark) return;
     if (more) this.appendQuestion(list);
     else {

@@ -33,6 +33,9 @@ class BlocksDouble extends ChangeNotifier implements FeedBackData {
   checkBlock(toType: string, id: string): boolean {
     return toType === "question" && this.hidden.has(id);
   }
+  clearUserBlock(): void {
+    this.hidden.clear();
+  }
   set(id: string, on: boolean) {
     if (on) this.hidden.add(id);
     else this.hidden.delete(id);

@@ -3,6 +3,7 @@ import { userData } from "../../accounts/data/user-data";
 import { LoginProvider } from "../../accounts/views/pages/login";
 import { AppPage } from "../../app/constants/app-page";
 import { appQuestionDataProvider, appUserData } from "../../app/data/providers";
+import { isSessionEnded } from "../../app/data/user-session";
 import { zimuLog } from "../../foundation/log/zimu-log";
 import { read } from "../../foundation/state/provider";
 import { useWatch } from "../../foundation/state/use-watch";
@@ -68,6 +69,7 @@ export function QuestionPage() {
         await read(appQuestionDataProvider).getData({ more });
         failedOnce.current = false;
       } catch (e) {
+        if (isSessionEnded(e)) return;
         if (!failedOnce.current) VessaAlert.showLoadErr(e);
         failedOnce.current = true;
         throw e;

@@ -155,7 +155,7 @@ describe("the forms the backend receives", () => {
 });
 
 describe("the token", () => {
-  it("direct posts fail before preparing anything without one; saves go out bare", async () => {
+  it("direct posts fail before preparing anything without one; saves go out bare and are refused", async () => {
     await world.signOut();
     const s = new AnvoUploads();
     const notAPicture = new Blob(["x"]);
@@ -166,7 +166,8 @@ describe("the token", () => {
     ])
       await expect(run()).rejects.toThrow("auth required");
     expect(world.backend.requests).toEqual([]);
-    await s.saveImage(small);
+    // The backend takes no upload without a token.
+    await expect(s.saveImage(small)).rejects.toThrow("请先登录");
     expect(world.received("/api/image/save")[0]!.headers.authorization).toBeUndefined();
   });
 

@@ -8,7 +8,7 @@ import { setOnce } from "../../foundation/state/set-once";
  * `feedBackDataFactory` with its store.
  *
  * `getUserBlock` loads the user's block list: an answer with a map replaces the whole map, one
- * without keeps it; a failure is passed on. The user's loads pass their answers through
+ * without keeps the map of that same user only (another user's is emptied); a failure is passed on. The user's loads pass their answers through
  * `inSession` (src/app/data/user-session.ts): an answer that lands after its session ended
  * changes nothing.
  */
@@ -22,6 +22,8 @@ export interface FeedBackData extends ChangeNotifier {
    */
   addBlock(fromID: string, toID: string, toType: string): Promise<boolean>;
   checkBlock(toType: string, id: string): boolean;
+  /** Forgets every block (at sign-out). */
+  clearUserBlock(): void;
 }
 
 export const feedBackDataFactory = setOnce<() => FeedBackData>("feedBackData");

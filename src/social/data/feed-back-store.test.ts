@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BlockService } from "../service/block-service";
 import { ok, serviceLoopback } from "../../test/service-loopback";
 import { FeedBackStore } from "./feed-back-store";
+import { ZimuApi } from "../../foundation/net/zimu-api";
 
 const world = serviceLoopback();
 const USER = "/api/block/user";
@@ -36,20 +37,36 @@ describe("the block list load", () => {
   });
 
   it.each([
-    ["null data keeps the map", null, { user: ["u2"] }, 0],
-    ["absent data keeps the map", undefined, { user: ["u2"] }, 0],
-    ["empty data empties it", {}, {}, 1],
-  ])("%s", async (_name, data, after, notified) => {
+    ["null data for the same user keeps the map", null, "u1", { user: ["u2"] }, 0],
+    ["absent data for the same user keeps the map", undefined, "u1", { user: ["u2"] }, 0],
+    ["null data for another user empties it", null, "u1-other", {}, 1],
+    ["absent data for another user empties it", undefined, "u1-other", {}, 1],
+    ["empty data empties it", {}, "u1-other", {}, 1],
+  ])("%s", async (_name, data, next, after, notified) => {
     await world.signIn("tk-1");
     world.backend.route("GET", USER, ok({ user: ["u2"] }));
     const store = new FeedBackStore(async () => new BlockService());
     await store.getUserBlock("u1");
     world.backend.route("GET", USER, data === undefined ? ok() : ok(data));
+    // The first answer would still be served from the descriptor's cache for "u1".
+    ZimuApi.clearCachedAnswers();
     const seen = counted(store);
-    // Another user: the first answer is still in the descriptor's cache for "u1".
-    await store.getUserBlock("u1-other");
+    await store.getUserBlock(next);
     expect(asLists(store)).toEqual(after);
     expect(seen.n).toBe(notified);
+  });
+
+  it("is emptied by a clean-up, and the next user's list without data keeps it empty", async () => {
+    await world.signIn("tk-1");
+    world.backend.route("GET", USER, ok({ user: ["u2"] }));
+    const store = new FeedBackStore(async () => new BlockService());
+    await store.getUserBlock("u1");
+    store.clearUserBlock();
+    expect(asLists(store)).toEqual({});
+    world.backend.route("GET", USER, ok(null));
+    ZimuApi.clearCachedAnswers();
+    await store.getUserBlock("u1");
+    expect(store.checkBlock("user", "u2")).toBe(false);
   });
 
   it.each([

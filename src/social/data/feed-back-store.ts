@@ -7,6 +7,8 @@ import type { FeedBackData } from "./feed-back-data";
 /** What the user hid; it grows only once the backend took a block, and nothing removes an id. */
 export class FeedBackStore extends ChangeNotifier implements FeedBackData {
   private blocks: UserBlockMap = new Map();
+  /** Whose list `blocks` is; none before a first load and after a sign-out. */
+  private owner: string | undefined;
   private service: Promise<BlockService> | undefined;
 
   /** `loadService` gives the block service; the store is made at start-up, the service on first use. */
@@ -26,8 +28,20 @@ export class FeedBackStore extends ChangeNotifier implements FeedBackData {
 
   async getUserBlock(userID: string): Promise<void> {
     const blocks = await inSession("blocks", async () => (await this.blockService()).getUserBlocks(userID));
-    if (blocks === null) return;
+    if (blocks === null) {
+      // No list in the answer: the held one stays only if it is this user's.
+      if (userID !== this.owner) this.clearUserBlock();
+      return;
+    }
     this.blocks = blocks;
+    this.owner = userID;
+    this.notifyListeners();
+  }
+
+  clearUserBlock(): void {
+    this.owner = undefined;
+    if (this.blocks.size === 0) return;
+    this.blocks = new Map();
     this.notifyListeners();
   }
 

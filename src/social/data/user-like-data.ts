@@ -20,6 +20,8 @@ export interface UserLikeData extends ChangeNotifier {
   addUserLike(id: string, toType: string): void;
   /** A kind it holds nothing of changes nothing and notifies nobody. */
   removeUserLike(id: string, toType: string): void;
+  /** Forgets every like and dislike (at sign-out). */
+  clearUserLike(): void;
 }
 
 export const userLikeDataFactory = setOnce<() => UserLikeData>("userLikeData");

@@ -58,6 +58,12 @@ export class UserLikeStore extends ChangeNotifier implements UserLikeData {
     this.notifyListeners();
   }
 
+  clearUserLike(): void {
+    this.likes = new Map();
+    this.hates = new Map();
+    this.notifyListeners();
+  }
+
   removeUserLike(id: string, toType: string): void {
     const ids = this.likes.get(toType);
     if (!ids) return;

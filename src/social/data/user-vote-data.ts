@@ -18,6 +18,8 @@ export interface UserVoteData extends ChangeNotifier {
   /** Sends the choice and, once the backend took it, holds its option. */
   addChoice(choice: Choice): Promise<void>;
   addChoiceUpdate(choice: Choice): void;
+  /** Forgets every chosen option (at sign-out). */
+  clearUserChoice(): void;
 }
 
 export const userVoteDataFactory = setOnce<() => UserVoteData>("userVoteData");

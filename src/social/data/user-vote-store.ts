@@ -30,6 +30,11 @@ export class UserVoteStore extends ChangeNotifier implements UserVoteData {
     this.addChoiceUpdate(choice);
   }
 
+  clearUserChoice(): void {
+    this.options = new Set();
+    this.notifyListeners();
+  }
+
   addChoiceUpdate(choice: Choice): void {
     this.options.add(choice.optionID);
     this.notifyListeners();
