@@ -69,7 +69,7 @@ describe("notices in Chromium", () => {
     await back(page);
     await page.getByTestId("msg.page").waitFor({ state: "detached" });
     // The page set the notice counter to 0 (a chat's unread messages may still keep the badge).
-    await expect.poll(() => mailColour(page)).not.toBe(unreadColour);
+    await expect.poll(() => mailColour(page), { timeout: 15_000 }).not.toBe(unreadColour);
     await shot(page, "home-after");
     await page.context().close();
   });

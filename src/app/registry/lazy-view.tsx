@@ -66,7 +66,8 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
           zimuLog.error("a view's code did not load", e);
           if (!live) return;
           setView({ failed: true });
-          VessaAlert.showLoadErr(e);
+          // The app's own code, not a backend call: the loading text holds whatever the cause.
+          VessaAlert.showLoadErr();
           look.onFail?.(context);
         },
       );
@@ -126,7 +127,7 @@ export async function withChunk<T>(chunk: ChunkLoader<T>, open: (module: T) => v
     module = await chunk.get();
   } catch (e) {
     zimuLog.error("a view's code did not load", e);
-    VessaAlert.showLoadErr(e);
+    VessaAlert.showLoadErr();
     return;
   } finally {
     spinner.close();
