@@ -4,6 +4,14 @@ import { claimTap } from "./gesture";
 /** The least side of a control's hit area, in CSS pixels. */
 export const MIN_HIT_PX = 44;
 
+/** A list row's own style as a target: 44 high, its content centred, so rows never share a hit area. */
+export const TARGET_ROW: CSSProperties = {
+  minHeight: MIN_HIT_PX,
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "center",
+};
+
 // Grows the hit area to 44 x 44 around a smaller control without moving or redrawing it:
 // percentages of top and bottom are of the control's height, of left and right of its width.
 const GROW = `min(0px, calc((100% - ${MIN_HIT_PX}px) / 2))`;
