@@ -170,7 +170,8 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; covered: boolea
       data-testid={`vessa.route.${route.id}`}
       aria-hidden={hidden || entry.exiting || undefined}
       inert={covered || entry.exiting}
-      style={{ ...FILL, display: hidden ? "none" : undefined, pointerEvents: entry.exiting ? "none" : undefined }}
+      // Hidden, not taken out of the layout: windowed lists below keep their size and measure no zero rows.
+      style={{ ...FILL, visibility: hidden ? "hidden" : undefined, pointerEvents: entry.exiting ? "none" : undefined }}
     >
       {!route.opaque && options.barrierColor ? (
         <div

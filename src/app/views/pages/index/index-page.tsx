@@ -96,13 +96,16 @@ export const NoticeActions = {
         context,
         userID: uid,
         rowBuilder: (notice) => (
-          <HomeSlot
-            name="MsgInfo"
-            notice={notice}
-            showTitle={msgShowTitle(notice.eventType)}
-            highlight={msgClickAble(notice.itemType)}
-            onTap={(n) => void NoticeActions.msgOnClick(n, helper, context)}
-          />
+          // The row's code may still be coming: the list must not measure an empty row meanwhile.
+          <div style={{ minHeight: 1 }}>
+            <HomeSlot
+              name="MsgInfo"
+              notice={notice}
+              showTitle={msgShowTitle(notice.eventType)}
+              highlight={msgClickAble(notice.itemType)}
+              onTap={(n) => void NoticeActions.msgOnClick(n, helper, context)}
+            />
+          </div>
         ),
         actions: [roomList],
       },
