@@ -65,7 +65,7 @@ function preloadUnlessConsented(href: string): string {
     "try {",
     `  if (localStorage.getItem(${JSON.stringify(CONSENT_STORAGE_KEY)}) == null) {`,
     '    const l = document.createElement("link");',
-    `    l.rel = "preload"; l.as = "image"; l.href = ${JSON.stringify(href)};`,
+    `    l.rel = "preload"; l.as = "fetch"; l.crossOrigin = "anonymous"; l.href = ${JSON.stringify(href)};`,
     "    document.head.append(l);",
     "  }",
     // Without storage the page still works, only without the early picture.
@@ -76,7 +76,9 @@ function preloadUnlessConsented(href: string): string {
 /**
  * The fresh profile's largest picture is the logo of the privacy notice: the page asks for it
  * at once instead of after the scripts. The app's logo asset, on the media assets' base. Once
- * the consent is stored the notice no longer shows, and a preload nobody uses only warns.
+ * the consent is stored the notice no longer shows, and a preload nobody uses only warns. The
+ * kit's pictures come through the file cache's `fetch`, so the preload is a fetch's (an image's
+ * would be downloaded a second time).
  */
 function preloadLogo(): Plugin {
   let base = "";
