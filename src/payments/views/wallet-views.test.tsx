@@ -67,7 +67,7 @@ describe("the payout row", () => {
     const text = (id: string) => screen.getByTestId(`wallet.payout.0.${id}`).textContent;
     expect([text("title"), text("amount"), text("name"), text("account")]).toEqual([
       title,
-      "+35.50元",
+      "-35.50元",
       "张*",
       "1**********",
     ]);
