@@ -17,6 +17,11 @@ export const TARGET_ROW: CSSProperties = {
 const GROW = `min(0px, calc((100% - ${MIN_HIT_PX}px) / 2))`;
 const HIT_STYLE: CSSProperties = { position: "absolute", top: GROW, bottom: GROW, left: GROW, right: GROW };
 
+/** The 44 x 44 hit area around a smaller control; the control itself must be positioned. */
+export function HitArea() {
+  return <span data-vessa="hit" aria-hidden="true" style={HIT_STYLE} />;
+}
+
 export interface TappableProps {
   /** What a screen reader reads; leave it out when the control's own text names it. */
   label?: string;
@@ -80,7 +85,7 @@ export function Tappable(props: TappableProps) {
       }}
     >
       {props.children}
-      {props.noHitArea ? null : <span data-vessa="hit" aria-hidden="true" style={HIT_STYLE} />}
+      {props.noHitArea ? null : <HitArea />}
     </Tag>
   );
 }
