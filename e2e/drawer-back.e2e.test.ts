@@ -1,8 +1,12 @@
+import { createCanvas } from "@napi-rs/canvas";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_FEEDER_TEL } from "../dev/backend/seed/demo-people";
+import { demoProdID } from "../dev/backend/seed/order-page";
 import { closeDrawer, signInFromDrawer } from "./support/app";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
 import { consoleGuard } from "./support/console-guard";
+import { openHarness } from "./support/harness";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -141,5 +145,40 @@ describe("a way back", () => {
     await page.goBack();
     await page.getByTestId("index.drawer").waitFor({ state: "detached" });
     await expect(page.getByTestId("orders.index-strip").isVisible()).resolves.toBe(true);
+  });
+});
+
+describe("the image cropper", () => {
+  it("is a named modal over the app that holds the focus, and Escape cancels it and gives the app back", async () => {
+    // The feature harness, not the app: its console is not one of the main flows'.
+    const page = await touchPage(browser);
+    await openHarness(page, "prod-detail", { pid: demoProdID(5), tel: DEMO_FEEDER_TEL });
+    await page.getByTestId("prodInfo").waitFor();
+    await page.getByTestId("prodPuber.camera").tap();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("选择照片", { exact: true }).tap();
+    const c = createCanvas(900, 1600);
+    c.getContext("2d").fillRect(0, 0, 900, 1600);
+    await (
+      await chooser
+    ).setFiles({ name: "IMG_0003.jpg", mimeType: "image/jpeg", buffer: await c.encode("jpeg", 90) });
+
+    const dialog = page.getByRole("dialog", { name: "裁剪图片" });
+    await dialog.getByRole("button", { name: "完成" }).waitFor();
+    await expect(dialog.getAttribute("aria-modal")).resolves.toBe("true");
+    // The app behind is out of reach, and Tab stays inside the cropper.
+    const appInert = () => page.locator("[data-vessa='overlay-host.app']").evaluate((el) => (el as HTMLElement).inert);
+    await expect(appInert()).resolves.toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+    }
+    await shot(page, "cropper");
+
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("vessa.overlay").count()).toBe(0);
+    await expect(appInert()).resolves.toBe(false);
+    await expect(page.getByTestId("prodPuber.count").isVisible()).resolves.toBe(true);
   });
 });
