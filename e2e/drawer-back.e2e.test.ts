@@ -148,6 +148,21 @@ describe("a way back", () => {
   });
 });
 
+describe("a clean console", () => {
+  it("signs the feeder in, shows the discover tab and the notices, and logs nothing", async () => {
+    // At the demo's position: the discover tab lists the feeders near it.
+    const page = guard.watch(await touchPage(browser, { location: true }));
+    await signInFromDrawer(page, { touch: true, closeDrawer: true, tel: DEMO_FEEDER_TEL });
+    await page.getByTestId("tab-chooser.tab.1").tap();
+    await page.getByTestId("findPage.nearby").waitFor();
+    await page.getByTestId("tab-chooser.tab.0").tap();
+    await page.getByTestId("index.msg").tap();
+    await page.getByTestId("msg.page").waitFor();
+    await page.waitForTimeout(1_500);
+    await shot(page, "feeder-notices");
+  });
+});
+
 describe("the image cropper", () => {
   it("is a named modal over the app that holds the focus, and Escape cancels it and gives the app back", async () => {
     // The feature harness, not the app: its console is not one of the main flows'.
