@@ -71,6 +71,18 @@ describe("the drawer by touch", () => {
       const next = boxes[i + 1];
       if (next) expect(next.top, `${b.id} and ${next.id}`).toBeGreaterThanOrEqual(b.bottom);
     }
+    // The kit's small button (the row's "成为喂养员", the map picker's "确定") is hit over 44 x 44 too.
+    const button = await page.getByTestId("drawer-top.become-feeder").evaluate((el) => {
+      const rects = [el, ...el.querySelectorAll("[data-vessa='hit']")].map((e) => e.getBoundingClientRect());
+      const side = (a: "left" | "top", b: "right" | "bottom") =>
+        Math.max(...rects.map((r) => r[b])) - Math.min(...rects.map((r) => r[a]));
+      return [el.getBoundingClientRect().height, side("left", "right"), side("top", "bottom")];
+    });
+    expect(button[0]).toBeLessThan(44);
+    expect(
+      button.slice(1).every((v) => Math.round(v) >= 44),
+      button.join(","),
+    ).toBe(true);
     await shot(page, "drawer-360");
   });
 
