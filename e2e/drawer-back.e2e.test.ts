@@ -104,8 +104,17 @@ describe("the drawer by touch", () => {
 
 describe("a way back", () => {
   it("opens the order strip's 查看更多 as a page with the bar's back, and Back closes it too", async () => {
-    const page = await signedIn();
+    const page = await signedIn(360);
     await closeDrawer(page);
+    // On the way: the bar's badges (the menu's unread count) stay whole on the screen.
+    await page.locator("[data-vessa='badge']").first().waitFor();
+    const badges = await page
+      .locator("[data-vessa='badge']")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.top, r.right]));
+    expect(
+      badges.every(([top, right]) => top! >= 0 && right! <= 360),
+      JSON.stringify(badges),
+    ).toBe(true);
     const more = page.getByTestId("orders.index-strip.more");
     await more.scrollIntoViewIfNeeded();
     await more.tap();
