@@ -62,9 +62,28 @@ export const chunkGroups = [
   { name: "first-screen", tags: ["$initial" as const], priority: 0 },
 ];
 
+// The browser's preference store keeps the consent under this key (Capacitor's prefix, the store's group).
+const CONSENT_STORAGE_KEY = "CapacitorStorage.pref.agree_privacy";
+
+function preloadUnlessConsented(href: string): string {
+  return [
+    "try {",
+    `  if (localStorage.getItem(${JSON.stringify(CONSENT_STORAGE_KEY)}) == null) {`,
+    '    const l = document.createElement("link");',
+    `    l.rel = "preload"; l.as = "fetch"; l.crossOrigin = "anonymous"; l.href = ${JSON.stringify(href)};`,
+    "    document.head.append(l);",
+    "  }",
+    // Without storage the page still works, only without the early picture.
+    "} catch {}",
+  ].join("\n");
+}
+
 /**
  * The fresh profile's largest picture is the logo of the privacy notice: the page asks for it
- * at once instead of after the scripts. The app's logo asset, on the media assets' base.
+ * at once instead of after the scripts. The app's logo asset, on the media assets' base. Once
+ * the consent is stored the notice no longer shows, and a preload nobody uses only warns. The
+ * kit's pictures come through the file cache's `fetch`, so the preload is a fetch's (an image's
+ * would be downloaded a second time).
  */
 function preloadLogo(): Plugin {
   let base = "";
@@ -75,8 +94,8 @@ function preloadLogo(): Plugin {
     },
     transformIndexHtml: () => [
       {
-        tag: "link",
-        attrs: { rel: "preload", as: "image", href: `${base}/assets/logos/tivrax1.png` },
+        tag: "script",
+        children: preloadUnlessConsented(`${base}/assets/logos/tivrax1.png`),
         injectTo: "head",
       },
     ],

@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/axe";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { closeDrawer } from "./support/app";
 import { openHarness } from "./support/harness";
 
 let browser: Browser;
@@ -49,8 +50,7 @@ describe("the app for screen readers, keyboards and switches", () => {
     await page.keyboard.type(inject("demoCode"));
     await page.getByTestId("login").waitFor({ state: "detached" });
 
-    await page.keyboard.press("Escape");
-    await page.mouse.click(30, 600);
+    await closeDrawer(page);
     // Until the drawer is gone the page under it is hidden from screen readers.
     await page.getByTestId("index.drawer").waitFor({ state: "detached" });
     const strip = page.getByTestId("orders.index-strip");

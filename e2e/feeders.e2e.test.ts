@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { DEMO_FEEDER_TEL, DEMO_STRANGER_TEL } from "../dev/backend/seed/demo-people";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
-import { signInFromDrawer } from "./support/app";
+import { closeDrawer, signInFromDrawer } from "./support/app";
 import { expectAccessible } from "./support/axe";
 
 let browser: Browser;
@@ -51,8 +51,7 @@ describe("becoming a feeder in Chromium", () => {
     await page.getByTestId("drawer-top.my-helper").getByText("申请中").waitFor();
     await shot(page, "applying");
 
-    await page.keyboard.press("Escape");
-    await page.mouse.click(30, 600);
+    await closeDrawer(page);
     const take = page.locator("[data-testid$='.take']").first();
     await take.waitFor();
     await take.evaluate((el) => el.scrollIntoView({ block: "center" }));

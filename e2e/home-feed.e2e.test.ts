@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
-import { signInFromDrawer } from "./support/app";
+import { closeDrawer, signInFromDrawer } from "./support/app";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -26,8 +26,7 @@ describe("the home pet feed in Chromium", () => {
   it("shows the title, the recent pets and the pet cards, and opens a pet's page from its card", async () => {
     const page = await signedInHome();
     // The sign-in was asked for by the drawer: close it, back on the pet tab.
-    await page.keyboard.press("Escape");
-    await page.mouse.click(30, 600);
+    await closeDrawer(page);
     const title = page.getByTestId("qPet.title");
     await title.waitFor();
     await title.evaluate((el) => el.scrollIntoView({ block: "center" }));

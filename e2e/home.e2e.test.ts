@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { consoleGuard } from "./support/console-guard";
 import { openHarness } from "./support/harness";
 
 let browser: Browser;
@@ -8,6 +9,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+const guard = consoleGuard();
+afterEach(() => guard.check());
 
 const shot = screenshots("home");
 
@@ -27,7 +31,7 @@ const waitForEvents = (page: Page, count: number) =>
   );
 
 async function openHome(): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = guard.watch(await phonePage(browser));
   await openHarness(page, "home");
   await page.getByTestId("index").waitFor();
   return page;

@@ -1,12 +1,17 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { closeDrawer } from "./support/app";
+import { consoleGuard } from "./support/console-guard";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+const guard = consoleGuard();
+afterEach(() => guard.check());
 
 let step = 0;
 const stepShot = screenshots("main-flow", 500);
@@ -22,7 +27,7 @@ const petNames = (page: Page) =>
 describe("the app from a fresh profile", () => {
   it("asks for consent, signs the demo user in from the drawer and keeps the session over a reload", async () => {
     // A fresh context: nothing stored, so the privacy notice comes first.
-    const page = await phonePage(browser);
+    const page = guard.watch(await phonePage(browser));
     await page.goto(inject("baseUrl"));
     await page.getByTestId("privacy.notice").waitFor();
     await shot(page, "privacy");
@@ -46,8 +51,7 @@ describe("the app from a fresh profile", () => {
     await shot(page, "signed-in");
 
     // Back on the pet tab: the demo user's orders and pets.
-    await page.keyboard.press("Escape");
-    await page.mouse.click(30, 600);
+    await closeDrawer(page);
     await page.getByTestId("orders.index-strip").waitFor();
     await page.getByText("团子").first().waitFor();
     await expect(petNames(page)).resolves.toEqual(["团子", "豆豆"]);
@@ -64,7 +68,7 @@ describe("the app from a fresh profile", () => {
   });
 
   it("opens the privacy policy over the notice and comes back to it", async () => {
-    const page = await phonePage(browser);
+    const page = guard.watch(await phonePage(browser));
     await page.goto(inject("baseUrl"));
     await page.getByTestId("privacy.policy").click();
     await page.getByText("我们重视你的隐私").waitFor();

@@ -1,12 +1,16 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, phonePage, screenshots } from "./support/browser";
+import { consoleGuard } from "./support/console-guard";
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
+
+const guard = consoleGuard();
+afterEach(() => guard.check());
 
 /** Waits until the element of `testId` reads `text`. */
 const reads = (page: Page, testId: string, text: string) =>
@@ -19,7 +23,7 @@ const reads = (page: Page, testId: string, text: string) =>
 const shot = screenshots("sign-in", 500);
 
 async function openHarness(id: string): Promise<Page> {
-  const page = await phonePage(browser);
+  const page = guard.watch(await phonePage(browser));
   await page.goto(`${inject("harnessUrl")}/?open=${id}`);
   return page;
 }

@@ -40,6 +40,7 @@ import { indexPage } from "../../src/app/views/pages/index/index-page";
 import { elkaSub, setElkaHandler } from "../../src/foundation/notify/elka";
 import { read } from "../../src/foundation/state/provider";
 import { installAppGlobals } from "../../src/app/registry/app-globals";
+import { withOverlayCropper } from "../../src/app/registry/overlay-cropper";
 import { startZimuService, ZimuCacheService } from "../../src/foundation/cache/zimu-service";
 import { oskelInit, oskelMediaAssets } from "../../src/foundation/log/media-assets";
 import { MediaSauce, ShareImage } from "../../src/social/service/share-handler";
@@ -66,7 +67,7 @@ import {
   type BuildContext,
 } from "../../src/ui_kit";
 
-installAppGlobals(createPlatform());
+installAppGlobals(withOverlayCropper(createPlatform()));
 registerGeo();
 registerGeoViews();
 vessaInit(new RiveAsset("asset/rive/heart.riv", "tap"));

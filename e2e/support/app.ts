@@ -12,6 +12,8 @@ export async function signInFromDrawer(
 ) {
   const press = (testId: string) => (opts.touch ? page.getByTestId(testId).tap() : page.getByTestId(testId).click());
   await page.goto(inject("baseUrl"));
+  // As a person would: the notice with its logo (the page preloads it) is read before agreeing.
+  await page.getByTestId("privacy").locator("img").waitFor();
   await press("privacy.agree");
   await page.getByTestId("index").waitFor();
   await press("index.menu");
@@ -21,9 +23,13 @@ export async function signInFromDrawer(
   await page.getByTestId("login.code").waitFor();
   await page.keyboard.type(inject("demoCode"));
   await page.getByTestId("login").waitFor({ state: "detached" });
-  if (!opts.closeDrawer) return;
+  if (opts.closeDrawer) await closeDrawer(page);
+}
+
+/** Closes the open side drawer from the keyboard, and waits until it has gone. */
+export async function closeDrawer(page: Page) {
   await page.keyboard.press("Escape");
-  await page.mouse.click(30, 600);
+  await page.getByTestId("index.drawer").waitFor({ state: "detached" });
 }
 
 /**

@@ -27,12 +27,14 @@ import { vessaInit } from "../ui_kit/components/vessa-init";
 import { registerOrderBlocks } from "../orders/views/register-order-blocks";
 import { registerOrderPage } from "../orders/views/register-order-page";
 import { installAppGlobals } from "./registry/app-globals";
+import { withOverlayCropper } from "./registry/overlay-cropper";
 import { AppRoot, MyApp } from "./root/root-view";
 
 function main(): void {
   // The phone shell has its own host (keystore, owner check, gRPC to the tables' endpoints);
   // the browser preview keeps the browser's.
-  const platform = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
+  const host = Capacitor.isNativePlatform() ? createPhonePlatform() : createPlatform();
+  const platform = withOverlayCropper(host);
   installAppGlobals(platform);
   registerGeo();
   registerGeoViews();

@@ -17,7 +17,7 @@ import { createWebImageCropper } from "./image-cropper-web";
 import { createWebImagePicker } from "./image-picker-web";
 import { createCapacitorStore } from "./key-value-web";
 import { createCapacitorLaunchScreen } from "./launch-screen-web";
-import { createCapacitorLifecycle } from "./lifecycle-web";
+import { createBrowserLifecycle } from "./lifecycle-web";
 import { createWebVideoPlayer } from "./video-player-web";
 import { createPreviewOwnerAuth } from "./owner-auth";
 import { deferredNotifications } from "./notifications";
@@ -52,7 +52,7 @@ export function createPlatform(): Platform {
     fileCache: createCacheStorageFileCache(http),
     statusBar: createCapacitorStatusBar(),
     launchScreen: createCapacitorLaunchScreen(),
-    lifecycle: createCapacitorLifecycle(),
+    lifecycle: createBrowserLifecycle(),
     device: createCapacitorDevice(),
     connectivity: createCapacitorConnectivity(),
     // A browser cannot check the device owner: the preview's stand-in passes (phones check).

@@ -38,6 +38,7 @@ export default function CropScreen(props: {
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label="裁剪图片"
       style={{
         position: "fixed",

@@ -9,6 +9,11 @@ export interface LifecyclePort {
   onResume(listener: LifecycleListener): () => void;
   /** While anyone listens, the back button does nothing on its own. */
   onBackButton(listener: LifecycleListener): () => void;
+  /**
+   * How many back presses the screen can take now (pages over the first one, closable sheets and
+   * dialogs). The browser keeps as many history entries, so its Back closes them one by one.
+   */
+  setBackDepth(depth: number): void;
   /** Sends the app to the background, as the back button does on the first page. */
   minimize(): Promise<void>;
   /** Closes the app where the host allows it (Android); elsewhere nothing happens. */
@@ -38,6 +43,7 @@ export function createNoLifecycle(): LifecyclePort {
     onPause: () => () => {},
     onResume: () => () => {},
     onBackButton: () => () => {},
+    setBackDepth() {},
     async minimize() {},
     async exitApp() {},
   };
@@ -49,6 +55,7 @@ export function createMemoryLifecycle(): LifecyclePort & {
   resume(): void;
   back(): void;
   readonly backListeners: number;
+  backDepth: number;
   minimized: number;
   exited: number;
 } {
@@ -64,6 +71,10 @@ export function createMemoryLifecycle(): LifecyclePort & {
     back: back.fire,
     get backListeners() {
       return back.count;
+    },
+    backDepth: 0,
+    setBackDepth(depth: number) {
+      port.backDepth = depth;
     },
     minimized: 0,
     async minimize() {

@@ -1,5 +1,6 @@
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
 import { createPlatform as createBrowserPlatform } from "./browser";
+import { createCapacitorLifecycle } from "./lifecycle-web";
 import { endpointUrl, type GrpcTransportPort } from "./grpc-transport";
 import type { KeystorePlugin } from "./secure-store-phone";
 import { createKeystoreStore } from "./secure-store-phone";
@@ -42,6 +43,7 @@ export function createPhonePlatform(plugins: PhonePlugins = {}): Platform {
   return {
     ...browser,
     host: "phone",
+    lifecycle: createCapacitorLifecycle(),
     grpc: createPhoneGrpcTransport(),
     udp: null,
     secureStore: createKeystoreStore(plugins.keystore),

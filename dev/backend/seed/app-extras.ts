@@ -1,12 +1,24 @@
 import type { ReceivedRequest, RouteAnswer, RouteHandler } from "../backend";
 import { bearerToken, body, ok, refuse } from "./answers";
 import type { SeedRecords } from "./records";
+import { DEMO_CONTACT_WORDS } from "./chat";
 import { DEMO_DOCUMENTS } from "./demo-content";
+import { STORE_VERSIONS } from "./feedback";
 
-/** The calls every start makes beside the user's: the settings sync, the usage log and the documents. */
+// The single configuration values start-up reads: the store versions and the contact word list.
+const APP_CONFIG: Readonly<Record<string, string>> = { ...STORE_VERSIONS, contact_check_list: DEMO_CONTACT_WORDS };
+
+/**
+ * The calls every start makes beside the user's: the settings sync, the single configuration
+ * values, the usage log and the documents.
+ */
 export function appExtraHandlers(records: SeedRecords) {
   // No tuned settings: the app keeps its built-in values.
   const manyConfig: RouteHandler = () => ({ json: { success: true, message: "", data: {} } });
+  const oneConfig: RouteHandler = (req) => {
+    const value = APP_CONFIG[req.query.get("name") ?? ""];
+    return value === undefined ? refuse(404, "没有该配置") : ok(value);
+  };
   // The usage log: a record is registered before sign-in (no user) or for the token's user, and
   // answered with the id the backend gives it; attaching a user later needs that user's token.
   let logs = 0;
@@ -30,5 +42,5 @@ export function appExtraHandlers(records: SeedRecords) {
     ([path, text]) =>
       [path, () => ({ body: text, headers: { "content-type": "text/markdown; charset=utf-8" } })] as const,
   );
-  return { manyConfig, logRegister, logUpdateLogin, documents };
+  return { manyConfig, oneConfig, logRegister, logUpdateLogin, documents };
 }

@@ -449,6 +449,9 @@ function seedRooms(chat: ChatSeed): void {
   chat.seedMsg(DEMO_SERVICE_ROOM, SERVICE_UID, "您好，有什么可以帮您？", start + 30_000n, DEMO_UID);
 }
 
+/** The configured contact word list: the built-in words and one more. */
+export const DEMO_CONTACT_WORDS = JSON.stringify([...DEFAULT_CONTACT_WORDS, "vx"]);
+
 /**
  * The chat service on both ports (its server streams also over gRPC-web), seeded for the demo,
  * the configuration value "contact_check_list" of "GET /api/bramo/box/app", and the development
@@ -470,7 +473,7 @@ export function installChatSeed(
     deskPicture ??= paintTile({ path: SERVICE_AVATAR, sign: "客", name: SERVICE_NAME });
     return { body: deskPicture, headers: { "content-type": "image/png", "cache-control": "no-cache" } };
   });
-  const words = JSON.stringify([...DEFAULT_CONTACT_WORDS, "vx"]);
+  const words = DEMO_CONTACT_WORDS;
   backend.route("GET", "/api/bramo/box/app", (req) =>
     req.query.get("name") === "contact_check_list" ? ok(words) : refuse(404, "没有这个配置"),
   );

@@ -24,7 +24,7 @@ export interface SeedFeedback {
 
 const isText = (v: unknown): v is string => typeof v === "string";
 
-/** The blocks, reports and feedback the demo's users send, and the store versions the drawer checks. */
+/** The blocks, reports and feedback the demo's users send. */
 export function installFeedbackSeed(backend: Backend, records: SeedRecords) {
   const blocks = new Map<string, Map<string, string[]>>();
   const reports: SeedReport[] = [];
@@ -80,11 +80,6 @@ export function installFeedbackSeed(backend: Backend, records: SeedRecords) {
       return refuse(400, "参数错误");
     feedbacks.push({ userID: uid, tel, content, login, platform });
     return ok();
-  });
-
-  backend.route("GET", "/api/bramo/box/app", (req) => {
-    const value = STORE_VERSIONS[req.query.get("name") ?? ""];
-    return value === undefined ? refuse(404, "没有该配置") : ok(value);
   });
 
   // For the browser tests: what was sent.

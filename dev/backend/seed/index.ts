@@ -248,6 +248,8 @@ export function installSeed(bare: Backend, settings: SeedSettings, alipayOutcome
   const realtime = installRealtimeSeed(backend, records);
   const chat = installChatSeed(backend, records, realtime);
   const feedback = installFeedbackSeed(backend, records);
+  // After the chat seed, whose own answer serves the word list alone.
+  backend.route("GET", "/api/bramo/box/app", app.oneConfig);
   return {
     records,
     payments,

@@ -110,4 +110,17 @@ describe("the demo seed", () => {
     await expect(logs.updateUserLogin(log("stranger"))).rejects.toThrow("无权操作");
     await expect(logs.registerUserLog(log("stranger"))).rejects.toThrow("无权操作");
   });
+
+  it("answers the single configuration values start-up reads, and refuses an unknown name", async () => {
+    const config = (name: string) =>
+      fetch(`${backend.httpUrl}/api/bramo/box/app?app=tivra&name=${name}`).then(async (r) => [
+        r.status,
+        await r.json(),
+      ]);
+    const [status, words] = await config("contact_check_list");
+    expect(status).toBe(200);
+    expect(JSON.parse((words as { data: string }).data)).toContain("vx");
+    await expect(config("android_version")).resolves.toEqual([200, expect.objectContaining({ data: "3.15.2" })]);
+    await expect(config("no_such_name")).resolves.toEqual([404, expect.anything()]);
+  });
 });

@@ -114,14 +114,15 @@ export function FindPage(props: HomeSlotProps["FindPage"]) {
 function NearbyHelpers(props: { nearby: readonly Helper[]; own: Helper | undefined }) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
-  const { nearby, own } = props;
+  const { own } = props;
+  // Only those who can be given an order, and never the feeder's own entry: no empty cells.
+  const nearby = props.nearby.filter((h) => h.canAssignOrder && h.helperID !== own?.helperID);
   return (
     <div data-testid="findPage.nearby" style={{ padding: `${s.xSize(1)}px ${s.xSize(2)}px 0` }}>
       <BlockTitle title="附近的喂养员" />
       {new VessaList({
         itemBuilder: (_c, i) => {
           const h = nearby[i]!;
-          if (!h.canAssignOrder || h.helperID === own?.helperID) return <div />;
           return (
             <Gesture onTap={() => openPage("helperDetail", { helperID: h.helperID })}>
               <div data-testid={`findPage.nearby.${h.helperID}`} style={{ marginRight: s.xSize(1) }}>

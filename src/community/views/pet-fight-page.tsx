@@ -53,6 +53,9 @@ function Crown(props: { rank: number }) {
 }
 
 /** One ranking row: picture, crown for the first three, name cut to five, points and rank. */
+// Room for the longest cut name (five characters and "..."), so the columns line up from row to row.
+const NAME_EM = "6em";
+
 export function PetRankCard(props: { pet: PbPet | undefined; point: number; rank: number }) {
   const theme = useVessaTheme();
   const s = vessaSize.get();
@@ -61,7 +64,8 @@ export function PetRankCard(props: { pet: PbPet | undefined; point: number; rank
   const name = StringExt.max(props.pet?.content?.name ?? props.pet?.name ?? "", 5);
   return (
     <div data-testid={`rank.${props.rank}`} style={{ display: "flex", alignItems: "center", padding: "8px 24px" }}>
-      <div style={{ width: s.xSize(4) + s.xSize(2), display: "flex", alignItems: "center", gap: 6 }}>
+      {/* The picture and the cut name keep their room on one line; the two boxes after them give way. */}
+      <div style={{ minWidth: s.xSize(4) + s.xSize(2), flexShrink: 0, display: "flex", alignItems: "center", gap: 6 }}>
         <div style={{ position: "relative", width: side, height: side }}>
           <NetImage
             url={path ? oskelMediaAssets.get().getUrl(path) : ""}
@@ -71,17 +75,22 @@ export function PetRankCard(props: { pet: PbPet | undefined; point: number; rank
           />
           {props.rank <= 3 && <Crown rank={props.rank} />}
         </div>
-        <span data-testid="rank.name" style={theme.textPack.text2}>
+        <span data-testid="rank.name" style={{ ...theme.textPack.text2, whiteSpace: "nowrap", minWidth: NAME_EM }}>
           {name}
         </span>
       </div>
       <div style={{ flex: 1 }} />
-      <span style={{ width: 96, textAlign: "center", ...theme.textPack.text2 }}>{`${props.point}分`}</span>
+      <span
+        style={{ flex: "0 1 96px", minWidth: 0, textAlign: "center", whiteSpace: "nowrap", ...theme.textPack.text2 }}
+      >
+        {`${props.point}分`}
+      </span>
       <div style={{ flex: 1 }} />
       <span
         data-testid="rank.number"
         style={{
-          width: 96,
+          flex: "0 1 96px",
+          minWidth: 0,
           textAlign: "right",
           ...(props.rank <= 3 ? theme.textPack.boldText3 : theme.textPack.boldText2),
         }}
@@ -125,10 +134,11 @@ function RankButton(props: { title: string; subtitle: string; onTap: () => void;
     <Tappable
       onTap={props.onTap}
       testId={props.testId}
-      style={{ flex: 1, padding: 16, borderRadius: 16, background: theme.cardColor.css }}
+      style={{ flex: "1 1 0", minWidth: 0, padding: 16, borderRadius: 16, background: theme.cardColor.css }}
     >
       <div style={theme.textPack.boldText2}>{props.title}</div>
-      <div style={theme.textPack.des2}>{props.subtitle}</div>
+      {/* Where it must wrap, into even lines: never one character alone. */}
+      <div style={{ ...theme.textPack.des2, textWrap: "balance" }}>{props.subtitle}</div>
     </Tappable>
   );
 }
@@ -224,7 +234,7 @@ export function PetFightPage() {
       <TheAppBar title="宠物大比拼" />
       <div ref={controller.attach} style={{ flex: 1, overflowY: "auto", padding: "0 24px 24px" }}>
         <TitleBlock title="排行榜">
-          <div style={{ display: "flex", gap: 12 }}>
+          <div style={{ display: "flex", gap: 12, alignSelf: "stretch" }}>
             <RankButton
               title="周榜"
               subtitle="查看本周排行榜"

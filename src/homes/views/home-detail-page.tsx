@@ -34,7 +34,6 @@ import {
   vessaSize,
   VessaStyle,
   tail,
-  WithFloatItem,
 } from "../../ui_kit";
 import { useShown } from "../../ui_kit/components/use-shown";
 import { Tappable } from "../../ui_kit/style/tappable";
@@ -192,8 +191,8 @@ export function HomeDetailPage(props: { homeID: string }) {
           flexDirection: "column",
           gap: s.xSize(2),
           padding: s.xSize(2),
-          // Room below the last row for the floating "预约寄养".
-          paddingBottom: isMe ? s.xSize(2) : s.xSize(12),
+          flex: "1 1 0",
+          minHeight: 0,
           overflowY: "auto",
         }}
       >
@@ -258,26 +257,19 @@ export function HomeDetailPage(props: { homeID: string }) {
       style={{ display: "flex", flexDirection: "column", height: "100%", background: theme.pageColor.css }}
     >
       <TheAppBar title="详情" />
-      <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <WithFloatItem
-          child={<div style={{ height: "100%", display: "flex", flexDirection: "column" }}>{body}</div>}
-          items={
-            load === "ok" && home && !isMe
-              ? [
-                  {
-                    right: s.xSize(2),
-                    bottom: s.xSize(4),
-                    child: new VessaButton({
-                      buttonName: "预约寄养",
-                      onTap: reserve,
-                      testId: "homeDetail.reserve",
-                    }).normal(),
-                  },
-                ]
-              : []
-          }
-        />
-      </div>
+      <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</div>
+      {load === "ok" && home && !isMe ? (
+        // Below the scrolling content, never over it: no row passes under the button.
+        <div
+          style={{
+            display: "flex",
+            justifyContent: "flex-end",
+            padding: `${s.xSize(1)}px ${s.xSize(2)}px calc(${s.xSize(2)}px + env(safe-area-inset-bottom, 0px))`,
+          }}
+        >
+          {new VessaButton({ buttonName: "预约寄养", onTap: reserve, testId: "homeDetail.reserve" }).normal()}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { useRef } from "react";
+import { UserInfos } from "../../accounts/data/user-data";
 import { appData, helperAppData } from "../../app/data/providers";
 import { useWatch } from "../../foundation/state/use-watch";
 import { chatData } from "../../messaging/data/chat-data";
 import { useBuildContext } from "../../ui_kit";
-import { MeProd, MyHelperProd } from "./order-list-pages";
+import { MyHelperProd, UserOrderPage } from "./order-list-pages";
 import { ProdHScroll } from "./prod-h-scroll";
 
 /** "我的订单": the user's unfinished orders, built afresh at every change of the stores. */
@@ -19,7 +20,11 @@ export function IndexProdScroll() {
       key={build.current}
       prods={prods}
       title="我的订单"
-      onMore={() => void context.push(<MeProd />)}
+      // The whole list is the drawer's "我的订单" page, with its bar and back.
+      onMore={() => {
+        const userID = UserInfos.getUserID();
+        if (userID !== undefined) void context.push(<UserOrderPage userID={userID} />);
+      }}
       testId="orders.index-strip"
     />
   );

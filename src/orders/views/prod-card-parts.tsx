@@ -53,8 +53,12 @@ export const spreadRow = {
 /** The view with the unread count of the order's chat room. */
 export function withProdBadge(view: ReactNode, pid: string): ReactNode {
   return (
-    <HomeSlot name="MsgBadge" targetID={pid} roomTypes={["prod"]} matching={false} show fallback={view}>
-      {view}
-    </HomeSlot>
+    // The badge's host is an inline box: as a flex item it takes the full width, so a card with
+    // a badge is as wide as one without.
+    <div style={{ display: "flex", flexDirection: "column" }}>
+      <HomeSlot name="MsgBadge" targetID={pid} roomTypes={["prod"]} matching={false} show fallback={view}>
+        {view}
+      </HomeSlot>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useBuildContext, useVessaTheme, NameAndDes, StyledText } from "../../ui_kit";
-import { Tappable } from "../../ui_kit/style/tappable";
+import { Tappable, TARGET_ROW } from "../../ui_kit/style/tappable";
 import { openPage } from "../../app/registry/page-opener";
 import { useWatch } from "../../foundation/state/use-watch";
 import { userCouponData } from "../data/user-coupon-data";
@@ -16,7 +16,12 @@ export function CouponBar(props: { userID?: string }) {
   const best = useWatch(userCouponData, (d) => d.maxCoupon(ANY_AMOUNT));
   if (userID === undefined || userID === "") return null;
   return (
-    <Tappable onTap={() => openPage("myCouponPage", { context, userID })} testId="couponBar">
+    <Tappable
+      onTap={() => openPage("myCouponPage", { context, userID })}
+      testId="couponBar"
+      noHitArea
+      style={TARGET_ROW}
+    >
       <NameAndDes
         name="优惠券"
         des={best ? <CouponTag worth={best.worth} /> : <StyledText text="查看" style={theme.textPack.des2} />}

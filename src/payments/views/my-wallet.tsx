@@ -5,7 +5,7 @@ import { zimuLog } from "../../foundation/log/zimu-log";
 import { roundYuan } from "../../foundation/util/yuan";
 import { NameAndDes, StyledText, useBuildContext, useVessaTheme } from "../../ui_kit";
 import { useShown } from "../../ui_kit/components/use-shown";
-import { Tappable } from "../../ui_kit/style/tappable";
+import { Tappable, TARGET_ROW } from "../../ui_kit/style/tappable";
 import { WalletData } from "../data/wallet-data";
 
 const WalletDetail = lazyPage(() => import("./pages/wallet-detail").then((m) => m.WalletDetail));
@@ -60,7 +60,7 @@ export function MyWallet(props: { uid?: string; isIOS: boolean }) {
 
   const info = walletData.incomeInfo;
   return (
-    <Tappable onTap={() => void onTap()} noHitArea testId="myWallet">
+    <Tappable onTap={() => void onTap()} noHitArea testId="myWallet" style={TARGET_ROW}>
       <NameAndDes
         name="钱包"
         des={

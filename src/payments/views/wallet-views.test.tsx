@@ -69,7 +69,7 @@ describe("the payout row", () => {
     const text = (id: string) => screen.getByTestId(`wallet.payout.0.${id}`).textContent;
     expect([text("title"), text("amount"), text("name"), text("account")]).toEqual([
       title,
-      "+35.50元",
+      "-35.50元",
       "张*",
       "1**********",
     ]);
@@ -182,7 +182,7 @@ describe("the wallet page", () => {
     await waitFor(() => expect(screen.getByTestId("wallet.checkOut").textContent).toBe("可提现 0.00元"));
     expect(world.backend.requests.filter((r) => r.path === "/api/pay/payout")).toHaveLength(1);
     await waitFor(() => expect(screen.getByTestId("wallet.income.income-1.status").textContent).toBe("提现中"));
-    expect((await screen.findByTestId("wallet.payout.0.amount")).textContent).toBe("+35.50元");
+    expect((await screen.findByTestId("wallet.payout.0.amount")).textContent).toBe("-35.50元");
     expect(screen.getByTestId("wallet.payout").getAttribute("aria-disabled")).toBe("true");
     await waitFor(async () =>
       expect(await world.platform.secureStore.get(`payout_${DEMO_UID}`)).toBe('{"account":"a@b.cn","name":"张三"}'),

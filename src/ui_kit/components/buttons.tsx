@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from "react";
 import type { ButtonStyle, TextStyle } from "../style/packs";
 import { useBuildContext } from "../style/build-context";
-import { Tappable } from "../style/tappable";
+import { HitArea, Tappable } from "../style/tappable";
 import { useVessaTheme } from "../style/theme-scope";
 import { VessaButtonStatus, VessaStyle } from "../style/vessa-enums";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
@@ -45,6 +45,8 @@ function StyledButton(props: {
   children: ReactNode;
   testId?: string;
   extra?: CSSProperties;
+  /** Grow the hit area to 44 x 44 around a button drawn smaller. */
+  grow?: boolean;
 }) {
   const { look, onPress } = props;
   return (
@@ -66,10 +68,12 @@ function StyledButton(props: {
         // A label is one line: a row gives way around a button, never through its label.
         whiteSpace: "nowrap",
         flexShrink: 0,
+        ...(props.grow ? { position: "relative" } : null),
         ...props.extra,
       }}
     >
       {props.children}
+      {props.grow ? <HitArea /> : null}
     </button>
   );
 }
@@ -127,14 +131,19 @@ export interface SmallButtonProps {
   testId?: string;
 }
 
-/** The small raised button, inset 12 left and right. */
+/** The small raised button, inset 12 left and right, hit over at least 44 x 44. */
 export function SmallButton(props: SmallButtonProps) {
   const { disabled = false, loading = false, style = VessaStyle.normal } = props;
   const theme = useVessaTheme();
   const look = buttonPackOf(disabled ? VessaStyle.disabled : style).button0;
   return (
     <div data-vessa="small-button" style={{ padding: `0 ${vessaSize.get().xSize(1)}px`, display: "inline-block" }}>
-      <StyledButton look={look} onPress={disabled || loading ? null : () => void props.onTap()} testId={props.testId}>
+      <StyledButton
+        look={look}
+        onPress={disabled || loading ? null : () => void props.onTap()}
+        testId={props.testId}
+        grow
+      >
         {loading ? (
           <ButtonSpinner />
         ) : (

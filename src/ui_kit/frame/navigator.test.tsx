@@ -32,7 +32,8 @@ function Page(props: { name: string }) {
 }
 
 const shown = (name: string) =>
-  (screen.getByTestId(`page.${name}`).closest("[data-testid^='vessa.route.']") as HTMLElement).style.display !== "none";
+  (screen.getByTestId(`page.${name}`).closest("[data-testid^='vessa.route.']") as HTMLElement).style.visibility !==
+  "hidden";
 
 describe("VessaNavigator", () => {
   beforeEach(() => {

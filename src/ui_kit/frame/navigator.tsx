@@ -4,6 +4,7 @@ import { appPlatform } from "../../foundation/platform";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { BuildContext, BuildContextScope } from "../style/build-context";
 import { useDialogFocus, useDialogName } from "../style/dialog-focus";
+import { backStack } from "./back-stack";
 import { overlays } from "./overlay-host";
 import { pageRoute, type VessaRoute } from "../style/routes";
 import { useVessaTheme } from "../style/theme-scope";
@@ -84,11 +85,28 @@ export function VessaNavigator(props: { home: ReactNode; handleBackButton?: bool
   useEffect(() => {
     if (!handleBackButton) return;
     const lifecycle = appPlatform.get().lifecycle;
-    return lifecycle.onBackButton(() => {
+    const offBack = lifecycle.onBackButton(() => {
       // An open dialog or sheet on the overlay layer takes the press, whichever hears it first.
       if (overlays.hasModal || overlays.tookBack) return;
       if (!nav.pop()) void lifecycle.minimize();
     });
+    // Reported as the stack changes, so a back press that pops a page is counted at once.
+    const depth = () => backStack.setPages(lifecycle, nav.routes.length - 1);
+    depth();
+    const offDepth = nav.subscribe(depth);
+    // Escape closes the top sheet, drawer or dialog the user may dismiss; pages stay.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== "Escape" || e.isComposing || e.defaultPrevented || overlays.hasModal || overlays.tookBack) return;
+      const top = nav.routes.at(-1);
+      if (top && !top.opaque && top.options.barrierDismissible && nav.canPop) nav.pop();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      offBack();
+      offDepth();
+      backStack.setPages(lifecycle, 0);
+      window.removeEventListener("keydown", onKey);
+    };
   }, [nav, handleBackButton]);
 
   const hiddenBelow = (i: number) => entries.slice(i + 1).some((e) => e.route.opaque && e.entered && !e.exiting);
@@ -152,7 +170,8 @@ function RouteLayer(props: { entry: RouteEntry; hidden: boolean; covered: boolea
       data-testid={`vessa.route.${route.id}`}
       aria-hidden={hidden || entry.exiting || undefined}
       inert={covered || entry.exiting}
-      style={{ ...FILL, display: hidden ? "none" : undefined, pointerEvents: entry.exiting ? "none" : undefined }}
+      // Hidden, not taken out of the layout: windowed lists below keep their size and measure no zero rows.
+      style={{ ...FILL, visibility: hidden ? "hidden" : undefined, pointerEvents: entry.exiting ? "none" : undefined }}
     >
       {!route.opaque && options.barrierColor ? (
         <div

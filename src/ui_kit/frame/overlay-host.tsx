@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useSyncExternalStore, type CSSPropertie
 import { appPlatform } from "../../foundation/platform";
 import { ChangeNotifier } from "../../foundation/state/change-notifier";
 import { Color } from "../style/color";
+import { backStack } from "./back-stack";
 import { useDialogFocus } from "../style/dialog-focus";
 
 /** The toolkit's default dialog barrier: black at 0.54. */
@@ -116,7 +117,28 @@ export function OverlayHost(props: { children?: ReactNode; controller?: OverlayC
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
   const entries = useSyncExternalStore(subscribe, () => controller.entries);
 
-  useEffect(() => appPlatform.get().lifecycle.onBackButton(() => void controller.back()), [controller]);
+  useEffect(() => {
+    const lifecycle = appPlatform.get().lifecycle;
+    const offBack = lifecycle.onBackButton(() => void controller.back());
+    const depth = () =>
+      backStack.setOverlays(
+        lifecycle,
+        controller.entries.filter((e) => e.options.modal !== false && e.options.dismissible).length,
+      );
+    depth();
+    const offDepth = controller.subscribe(depth);
+    // Escape is the keyboard's back press for the top overlay; the navigator leaves it to us.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !e.isComposing && !e.defaultPrevented) controller.back();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      offBack();
+      offDepth();
+      backStack.setOverlays(lifecycle, 0);
+      window.removeEventListener("keydown", onKey);
+    };
+  }, [controller]);
 
   // Everything beneath the top modal overlay is out of reach: the pages and the overlays below it.
   const topModal = entries.findLastIndex((e) => e.options.modal !== false);

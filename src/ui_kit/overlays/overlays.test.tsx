@@ -9,6 +9,7 @@ import { VessaThemeScope } from "../style/theme-scope";
 import { OverlayHost, overlays } from "../frame/overlay-host";
 import { TOAST_MS, VessaAlert } from "./vessa-alert";
 import { VessaLoading } from "./vessa-loading";
+import { VessaModal } from "./vessa-modal";
 
 let kit: ReturnType<typeof setUpKit>;
 beforeEach(() => {
@@ -44,6 +45,7 @@ describe("VessaAlert.showTextAlert", () => {
     { how: "the cancel button", act: () => fireEvent.click(screen.getByTestId("vessa.alert.cancel")), result: false },
     { how: "a tap outside", act: () => fireEvent.click(screen.getByTestId("vessa.overlay.barrier")), result: false },
     { how: "the back button", act: () => kit.lifecycle.back(), result: false },
+    { how: "Escape", act: () => fireEvent.keyDown(window, { key: "Escape" }), result: false },
   ];
   for (const c of cases) {
     it(`resolves ${c.result} when closed by ${c.how}, and runs onSubmit only on submit`, async () => {
@@ -79,6 +81,43 @@ describe("VessaAlert.showTextAlert", () => {
     act(() => kit.lifecycle.back());
     await advance(1000);
     expect(screen.queryByTestId("page.second")).toBeNull();
+  });
+
+  it("counts the back steps as pages and closable overlays come and go, and Escape closes the top one only", async () => {
+    renderApp();
+    // Each key press is a task of its own: what it queued has run before the next one.
+    const escape = async () => {
+      act(() => void fireEvent.keyDown(window, { key: "Escape" }));
+      await flush();
+    };
+    expect(kit.lifecycle.backDepth).toBe(0);
+    act(() => void ctx.home!.push(<Page name="second" />));
+    await advance(1000);
+    act(() => void VessaModal.show(ctx.second!, <Page name="sheet" />));
+    await advance(1000);
+    expect(kit.lifecycle.backDepth).toBe(2);
+    act(() => void VessaAlert.showTextAlert(ctx.sheet!, "删除", "确定删除吗?", () => {}));
+    // A loading spinner is no step back: no press closes it.
+    let spinner!: ReturnType<typeof VessaLoading.showLoading>;
+    act(() => void (spinner = VessaLoading.showLoading()));
+    expect(kit.lifecycle.backDepth).toBe(3);
+    await escape();
+    expect(screen.queryByTestId("vessa.alert")).not.toBeNull();
+    act(() => spinner.close());
+    await escape();
+    expect(screen.queryByTestId("vessa.alert")).toBeNull();
+    expect(screen.getByTestId("page.sheet")).toBeTruthy();
+    await escape();
+    await advance(1000);
+    expect(screen.queryByTestId("page.sheet")).toBeNull();
+    // A page is no overlay: Escape leaves it, the back button takes it.
+    await escape();
+    await advance(1000);
+    expect(screen.getByTestId("page.second")).toBeTruthy();
+    expect(kit.lifecycle.backDepth).toBe(1);
+    act(() => kit.lifecycle.back());
+    await advance(1000);
+    expect([screen.queryByTestId("page.second"), kit.lifecycle.backDepth]).toEqual([null, 0]);
   });
 
   it('shows cancel then submit, and only "确认" without labels; a double tap submits once', async () => {

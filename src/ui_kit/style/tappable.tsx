@@ -4,10 +4,23 @@ import { claimTap } from "./gesture";
 /** The least side of a control's hit area, in CSS pixels. */
 export const MIN_HIT_PX = 44;
 
+/** A list row's own style as a target: 44 high, its content centred, so rows never share a hit area. */
+export const TARGET_ROW: CSSProperties = {
+  minHeight: MIN_HIT_PX,
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "center",
+};
+
 // Grows the hit area to 44 x 44 around a smaller control without moving or redrawing it:
 // percentages of top and bottom are of the control's height, of left and right of its width.
 const GROW = `min(0px, calc((100% - ${MIN_HIT_PX}px) / 2))`;
 const HIT_STYLE: CSSProperties = { position: "absolute", top: GROW, bottom: GROW, left: GROW, right: GROW };
+
+/** The 44 x 44 hit area around a smaller control; the control itself must be positioned. */
+export function HitArea() {
+  return <span data-vessa="hit" aria-hidden="true" style={HIT_STYLE} />;
+}
 
 export interface TappableProps {
   /** What a screen reader reads; leave it out when the control's own text names it. */
@@ -72,7 +85,7 @@ export function Tappable(props: TappableProps) {
       }}
     >
       {props.children}
-      {props.noHitArea ? null : <span data-vessa="hit" aria-hidden="true" style={HIT_STYLE} />}
+      {props.noHitArea ? null : <HitArea />}
     </Tag>
   );
 }

@@ -32,18 +32,25 @@ export function EditMsgBlock(props: EditMsgBlockProps) {
       }),
     );
   };
-  return (
-    <Tappable
-      testId={props.testId}
-      noHitArea
-      onTap={canEdit ? open : null}
-      attrs={{ "data-editable": canEdit }}
-      style={{ display: "block", padding: `${vessaSize.get().xSize(1)}px 0px` }}
-    >
+  const style = { display: "block", padding: `${vessaSize.get().xSize(1)}px 0px` } as const;
+  const content = (
+    <>
       <InputTitle title={props.title} padding={0} />
       <span style={{ ...(props.text === "" ? theme.textPack.des2 : theme.textPack.text2), whiteSpace: "pre-wrap" }}>
         {props.text === "" ? props.placeholder : props.text}
       </span>
+    </>
+  );
+  // A text nobody may edit now is information, not a button that is off.
+  if (!canEdit)
+    return (
+      <div data-testid={props.testId} data-editable={false} style={style}>
+        {content}
+      </div>
+    );
+  return (
+    <Tappable testId={props.testId} noHitArea onTap={open} attrs={{ "data-editable": true }} style={style}>
+      {content}
     </Tappable>
   );
 }

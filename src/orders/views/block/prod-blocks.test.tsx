@@ -103,6 +103,8 @@ describe("the info card's address and distance", () => {
     [5, true],
   ])("lets the holding feeder open the map at status %i: %s", (status, opens) => {
     card({ isHelper: true, prod: { status } });
+    // Read as a button only while it opens the map; otherwise plain information.
+    expect(screen.getByTestId("prodInfo.place").getAttribute("role")).toBe(opens ? "button" : null);
     fireEvent.click(screen.getByTestId("prodInfo.place"));
     expect(doubles.calls.some((c) => c.startsWith("openMap("))).toBe(opens);
   });
@@ -185,6 +187,7 @@ describe("the note block", () => {
       />,
     );
     expect(text("note")).toContain("备注上门喂养信息");
+    expect(screen.getByTestId("note").getAttribute("role")).toBe(opens ? "button" : null);
     fireEvent.click(screen.getByTestId("note"));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryByText("更新备注信息") !== null).toBe(opens);

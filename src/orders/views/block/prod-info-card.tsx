@@ -89,6 +89,22 @@ export function ProdInfoCard(props: ProdInfoCardProps) {
       <div style={{ display: "flex", alignItems: "center", gap: s.xSize(1) }}>{right}</div>
     </div>
   );
+  const timeAndPlace = (
+    <CardBox>
+      <IconWithText icon={Icons.schedule} text={prod.timeShow} />
+      <CardBoxDivider />
+      <div data-testid="prodInfo.address">
+        <IconWithText
+          icon={Icons.place}
+          text={place?.place.areaShow ?? ""}
+          extraTexts={[
+            getAddress(props),
+            ...(showDistance ? [`距离${distanceShow(prodWithPlace, userLocation)}`] : []),
+          ]}
+        />
+      </div>
+    </CardBox>
+  );
   return (
     <div data-testid="prodInfo" style={{ display: "flex", flexDirection: "column", gap: s.xSize(2) }}>
       {ends(
@@ -122,26 +138,18 @@ export function ProdInfoCard(props: ProdInfoCardProps) {
           <PetRowX pets={props.pets} title="" isMine={false} chooseMode={false} />
         </div>
       )}
-      <Tappable
-        testId="prodInfo.place"
-        noHitArea
-        onTap={canOpenMap ? () => openMap(context, place.geo.location.locationPoint, true) : null}
-      >
-        <CardBox>
-          <IconWithText icon={Icons.schedule} text={prod.timeShow} />
-          <CardBoxDivider />
-          <div data-testid="prodInfo.address">
-            <IconWithText
-              icon={Icons.place}
-              text={place?.place.areaShow ?? ""}
-              extraTexts={[
-                getAddress(props),
-                ...(showDistance ? [`距离${distanceShow(prodWithPlace, userLocation)}`] : []),
-              ]}
-            />
-          </div>
-        </CardBox>
-      </Tappable>
+      {canOpenMap ? (
+        <Tappable
+          testId="prodInfo.place"
+          noHitArea
+          onTap={() => openMap(context, place.geo.location.locationPoint, true)}
+        >
+          {timeAndPlace}
+        </Tappable>
+      ) : (
+        // Only information while the map can't open: no button that is off.
+        <div data-testid="prodInfo.place">{timeAndPlace}</div>
+      )}
       {prod.status <= ProdStatus.taken && (
         <span data-testid="prodInfo.addressHint" style={theme.textPack.des2}>
           详细地址仅向接单确认后的喂养员展示

@@ -1,5 +1,5 @@
 import { ZimuTime } from "../../../foundation/util/zimu-time";
-import { StyledText, tail, useVessaTheme, vessaColor } from "../../../ui_kit";
+import { StyledText, tail, useVessaTheme, vessaColor, vessaSize } from "../../../ui_kit";
 import type { Coupon } from "../../model/coupon";
 import { requireShow, worthShow } from "../../model/coupon-show";
 
@@ -12,7 +12,9 @@ export function CouponCard(props: { coupon: Coupon }) {
   const main = vessaColor.get().main;
   const pack = theme.textPack;
   const testId = `coupon.card.${coupon.couponID}`;
-  return tail(
+  const s = vessaSize.get();
+  // The page's side margin: the rows and their rule stay clear of the screen's edges.
+  const entry = tail(
     <div data-testid={testId} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
       <div style={spread}>
         <StyledText
@@ -40,4 +42,5 @@ export function CouponCard(props: { coupon: Coupon }) {
       </div>
     </div>,
   ).withBottomLine().el;
+  return <div style={{ padding: `${s.xSize(1)}px ${s.xSize(2)}px 0` }}>{entry}</div>;
 }

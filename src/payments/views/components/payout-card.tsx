@@ -24,7 +24,7 @@ export function PayoutCard(props: { payout: Payout }) {
         <div style={spread}>
           <StyledText text={payoutTitle(payout.method)} style={pack.text2} testId={`${testId}.title`} />
           <StyledText
-            text={`+${roundYuan(payout.amount).toFixed(2)}元`}
+            text={`-${roundYuan(payout.amount).toFixed(2)}元`}
             style={{ ...pack.text2, color: main.css }}
             testId={`${testId}.amount`}
           />

@@ -91,7 +91,7 @@ export interface PetFriendCardProps {
   onOpen?: () => void;
 }
 
-/** One friendship of a pet's list; the owner answers requests and slides a card to remove it. */
+/** One friendship of a pet's list; the owner answers requests and removes one by a slide or its button. */
 export function PetFriendCard(props: PetFriendCardProps) {
   const theme = useVessaTheme();
   const friend = props.pet.friend ?? create(FriendSchema);
@@ -125,14 +125,25 @@ export function PetFriendCard(props: PetFriendCardProps) {
         </div>
         <div style={{ display: "flex", flexDirection: "row", justifyContent: "space-between", alignItems: "center" }}>
           <span style={theme.textPack.des2}>{pet.cateShow}</span>
-          {isAnswer && (
-            <NormalTextButton
-              buttonName="同意"
-              style={VessaStyle.normal}
-              onTap={() => props.onApprove(friend.friendShipID)}
-              testId={`petFriend.${friend.friendShipID}.approve`}
-            />
-          )}
+          <div style={{ display: "flex", alignItems: "center" }}>
+            {isAnswer && (
+              <NormalTextButton
+                buttonName="同意"
+                style={VessaStyle.normal}
+                onTap={() => props.onApprove(friend.friendShipID)}
+                testId={`petFriend.${friend.friendShipID}.approve`}
+              />
+            )}
+            {/* The slide's "删除" as a button too, for those who cannot swipe. */}
+            {props.isMe && (
+              <NormalTextButton
+                buttonName="删除"
+                style={VessaStyle.alert}
+                onTap={() => props.onDecline(friend.friendShipID)}
+                testId={`petFriend.${friend.friendShipID}.delete`}
+              />
+            )}
+          </div>
         </div>
       </div>
     </div>

@@ -67,6 +67,7 @@ describe("the pet friends page", () => {
     fireEvent.click(await screen.findByTestId("petFriend.valid"));
     expect(world.calls.find((c) => c.method === "FindPetFriend")?.request).toEqual({ petID: "pet-1", isValid: true });
     expect(screen.queryByTestId("petFriend.valid.slide")).toBeNull();
+    expect(screen.queryByTestId("petFriend.valid.delete")).toBeNull();
     expect(opened.map((o) => o.petID)).toEqual(["pet-valid"]);
   });
 
@@ -75,10 +76,13 @@ describe("the pet friends page", () => {
     ["declining a request", "asks", "decline", "onDecline"],
     ["removing one's own request", "asked", "decline", "onDecline"],
     ["removing a friend", "valid", "decline", "onDelete"],
+    ["removing a friend by its button, without a swipe", "valid", "delete", "onDelete"],
+    ["declining a request by its button", "asks", "delete", "onDecline"],
   ] as const)("%s calls its handler once", async (_n, id, action, handler) => {
     const handlers = open(true);
     await screen.findByTestId(`petFriend.${id}`);
     if (action === "approve") fireEvent.click(screen.getByTestId(`petFriend.${id}.approve`));
+    else if (action === "delete") fireEvent.click(screen.getByTestId(`petFriend.${id}.delete`));
     else fireEvent.click(screen.getByTestId(`petFriend.${id}.slide.action.0`));
     await waitFor(() => expect(handlers[handler]).toHaveBeenCalledTimes(1));
     const others = (["onApprove", "onDecline", "onDelete"] as const).filter((k) => k !== handler);
@@ -86,7 +90,7 @@ describe("the pet friends page", () => {
     expect(world.calls.at(-1)?.request).toEqual({ friendShipID: id });
     // The card's own controls do not open the pet.
     expect(opened).toEqual([]);
-    if (action === "decline") await waitFor(() => expect(screen.queryByTestId(`petFriend.${id}`)).toBeNull());
+    if (action !== "approve") await waitFor(() => expect(screen.queryByTestId(`petFriend.${id}`)).toBeNull());
     else expect(screen.queryByTestId(`petFriend.${id}.approve`)).toBeNull();
   });
 

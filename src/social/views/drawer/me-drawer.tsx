@@ -10,7 +10,7 @@ import { useWatch } from "../../../foundation/state/use-watch";
 import { CouponBar } from "../../../payments/views/coupon-bar";
 import { MyWallet } from "../../../payments/views/my-wallet";
 import { PlainTextButton, useBuildContext, useVessaTheme, VessaStyle, type BuildContext } from "../../../ui_kit";
-import { Tappable } from "../../../ui_kit/style/tappable";
+import { Tappable, TARGET_ROW } from "../../../ui_kit/style/tappable";
 import { FeedbackService } from "../../service/feedback-service";
 import { ContactUs } from "../pages/contact-us";
 import { VersionShow } from "./version-show";
@@ -46,7 +46,7 @@ function DrawerRow(props: { title: string; onTap: () => void; testId: string; en
   const theme = useVessaTheme();
   return (
     <div style={{ display: "flex", alignItems: "center", marginTop: ROW_GAP }}>
-      <Tappable onTap={props.onTap} testId={props.testId} noHitArea style={{ display: "block", flex: "1 1 0" }}>
+      <Tappable onTap={props.onTap} testId={props.testId} noHitArea style={{ ...TARGET_ROW, flex: "1 1 0" }}>
         <span style={theme.textPack.boldText2}>{props.title}</span>
       </Tappable>
       {props.end}
@@ -76,8 +76,12 @@ export function MeDrawer(props: TheDrawerProps) {
         <div style={{ display: "flex", flexDirection: "column", padding: `0 ${SIDE}px ${ROW_GAP}px` }}>
           {signedIn ? (
             <>
-              <MyWallet uid={uid} isIOS={props.isIOS} />
-              <CouponBar userID={uid} />
+              <div style={{ marginTop: ROW_GAP }}>
+                <MyWallet uid={uid} isIOS={props.isIOS} />
+              </div>
+              <div style={{ marginTop: ROW_GAP }}>
+                <CouponBar userID={uid} />
+              </div>
             </>
           ) : null}
           <div style={{ marginTop: ROW_GAP }}>

@@ -6,7 +6,7 @@ import { zimuLog } from "../../../foundation/log/zimu-log";
 import { appPlatform } from "../../../foundation/platform";
 import { ZimuVersion } from "../../../foundation/util/zimu-version";
 import { NameAndDes, useVessaTheme, VessaAlert, VessaNotice } from "../../../ui_kit";
-import { Tappable } from "../../../ui_kit/style/tappable";
+import { Tappable, TARGET_ROW } from "../../../ui_kit/style/tappable";
 
 const VERSION_KEYS = { ios: "ios_version", android: "android_version" } as const;
 const TAG_GAP = 12;
@@ -68,7 +68,7 @@ export function VersionShow() {
     </span>
   );
   return (
-    <Tappable onTap={onTap} testId="drawer.version" noHitArea style={{ display: "block" }}>
+    <Tappable onTap={onTap} testId="drawer.version" noHitArea style={TARGET_ROW}>
       <NameAndDes name="版本" des={value} />
     </Tappable>
   );

@@ -130,6 +130,7 @@ export function DrawerTop() {
           <Tappable
             testId="drawer-top.helper"
             noHitArea
+            style={{ padding: `${vessaSize.get().xSize(2)}px ${vessaSize.get().xSize(2)}px 0` }}
             onTap={() => {
               if (applying) VessaAlert.showTextToast("喂养员申请中");
               else openHome({ page: "helperDetail", args: { helperID: helper.helperID } });

@@ -35,6 +35,7 @@ import { feederAvatar, feederName, msgClickAble, msgOnClick, msgShowTitle, roomA
 import { openHome } from "./open-home";
 
 const LOADING_ANI = "asset/lottie/top_loading.json";
+const BADGE_ROOM = 4;
 
 /** The small loading animation over the tabs. */
 export function LoadingAni() {
@@ -47,7 +48,8 @@ export function LoadingAni() {
 
 function BarButton(props: { icon: IconData; color: Color; onTap: () => void; testId: string }) {
   return (
-    <Tappable onTap={props.onTap} label={props.icon.label} testId={props.testId} style={{ padding: 4 }}>
+    // The kit grows the hit area to 44 around the icon; no padding, so a badge on its corner stays on screen.
+    <Tappable onTap={props.onTap} label={props.icon.label} testId={props.testId}>
       <Icon icon={props.icon} size={vessaSize.get().tSize(4)} color={props.color} />
     </Tappable>
   );
@@ -94,13 +96,16 @@ export const NoticeActions = {
         context,
         userID: uid,
         rowBuilder: (notice) => (
-          <HomeSlot
-            name="MsgInfo"
-            notice={notice}
-            showTitle={msgShowTitle(notice.eventType)}
-            highlight={msgClickAble(notice.itemType)}
-            onTap={(n) => void NoticeActions.msgOnClick(n, helper, context)}
-          />
+          // The row's code may still be coming: the list must not measure an empty row meanwhile.
+          <div style={{ minHeight: 1 }}>
+            <HomeSlot
+              name="MsgInfo"
+              notice={notice}
+              showTitle={msgShowTitle(notice.eventType)}
+              highlight={msgClickAble(notice.itemType)}
+              onTap={(n) => void NoticeActions.msgOnClick(n, helper, context)}
+            />
+          </div>
         ),
         actions: [roomList],
       },
@@ -168,16 +173,19 @@ export function IndexPage() {
     />
   );
   const menuButton = (
-    <HomeSlot
-      name="MsgBadge"
-      targetID=""
-      roomTypes={["prod", "app_service"]}
-      matching
-      show={prodNew || helpProdNew || serviceNew}
-      fallback={menuIcon}
-    >
-      {menuIcon}
-    </HomeSlot>
+    // Room for the badge between the icon's corner and the screen's edge.
+    <div style={{ position: "relative", top: BADGE_ROOM, paddingRight: BADGE_ROOM }}>
+      <HomeSlot
+        name="MsgBadge"
+        targetID=""
+        roomTypes={["prod", "app_service"]}
+        matching
+        show={prodNew || helpProdNew || serviceNew}
+        fallback={menuIcon}
+      >
+        {menuIcon}
+      </HomeSlot>
+    </div>
   );
 
   const petTab = tail(<IndexContentPage scrollController={state.petScroll} />).refreshToLoad(
