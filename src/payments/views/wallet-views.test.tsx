@@ -83,10 +83,10 @@ describe("money on the wallet rows", () => {
   const at = new Date("2026-05-01T08:00:00Z");
   // Each to the fen, half a fen up: toFixed alone shows 1.005 as "1.00".
   it.each([
-    [1.005, "+1.01元"],
-    [2.675, "+2.68元"],
-    [0.1 + 0.2, "+0.30元"],
-  ])("%d shows %s on an income and a payout", (amount, shown) => {
+    [1.005, "1.01元"],
+    [2.675, "2.68元"],
+    [0.1 + 0.2, "0.30元"],
+  ])("%d shows %s on an income (money in) and a payout (money out)", (amount, shown) => {
     const income = new Income({
       createdAt: at,
       updatedAt: at,
@@ -121,8 +121,8 @@ describe("money on the wallet rows", () => {
         <PayoutCard payout={payout} />
       </VessaThemeScope>,
     );
-    expect(screen.getByTestId("wallet.income.i1.amount").textContent).toBe(shown);
-    expect(screen.getByTestId("wallet.payout.0.amount").textContent).toBe(shown);
+    expect(screen.getByTestId("wallet.income.i1.amount").textContent).toBe(`+${shown}`);
+    expect(screen.getByTestId("wallet.payout.0.amount").textContent).toBe(`-${shown}`);
   });
 });
 
