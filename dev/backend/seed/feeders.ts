@@ -11,11 +11,10 @@ import {
   type FesselHelper,
 } from "../../../src/protocol/gen/fessel/pets_pb";
 import type { UserListReq } from "../../../src/protocol/gen/oblin/oblin_pb";
-import { prodJson } from "../../../src/test/prod-fixtures";
 import type { Backend } from "../backend";
 import { actingUser, body, callingOwner, isAnswer, ok, refuse } from "./answers";
 import { DEMO_FEEDER_UID, DEMO_HELPER_ID, demoHelperJson } from "./demo-people";
-import { demoProdID } from "./order-page";
+import { demoOrderProduct, demoProdID } from "./order-page";
 import { DEMO_UID, type SeedRecords } from "./records";
 
 type Json = Record<string, unknown>;
@@ -157,9 +156,8 @@ export function installFeederSeed(backend: Backend, records: SeedRecords) {
     const user = actingUser(records, req);
     if (isAnswer(user)) return user;
     if (user.uid !== DEMO_FEEDER_UID) return refuse(403, "无权查看");
-    const data = TAKEN_STATUSES.map((status) =>
-      prodJson({ pid: demoProdID(status), userID: DEMO_UID, status, helperID: DEMO_HELPER_ID }),
-    );
+    // The same days and visits as each order's page.
+    const data = TAKEN_STATUSES.map(demoOrderProduct);
     return { json: { success: true, message: "", code: 0, data } };
   });
 

@@ -30,6 +30,11 @@ const visitTime = () => new Date(Date.now() + 26 * 3600_000).toISOString();
 // Due later today: the visit's buttons show, whatever the hour.
 const soon = () => laterToday().toISOString();
 
+/** A demo order's product as its page first reads it, for the other lists that show it. */
+export function demoOrderProduct(status: number): Json {
+  return orderOf(demoProdID(status), status).product;
+}
+
 function orderOf(pid: string, status: number): OrderRecord {
   const today = ZimuTime.getDayStamp(new Date());
   const taken = status >= 3 ? { helperID: DEMO_HELPER_ID, helper: demoHelperJson() } : {};
