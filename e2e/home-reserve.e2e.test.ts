@@ -89,16 +89,17 @@ describe("reserving a boarding home in Chromium", () => {
     await page.getByTestId("reserveHome").waitFor();
     await pickDay(page, "start", 30);
     await pickDay(page, "end", 31);
-    await page
-      .getByTestId("priceDes")
-      .getByText(/只宠物，共寄养2天/)
-      .waitFor();
+    const stay = page.getByTestId("priceDes").getByText(/只宠物，共寄养2天/);
+    await stay.waitFor();
+    // Every pet of the demo user goes (another browser test may have added one to the shared seed).
+    const pets = Number(/(\d+)只宠物/.exec((await stay.textContent()) ?? "")?.[1]);
+    const total = pets * 2 * 55;
     await shot(page, "sheet");
     await expectAccessible(page, "the reservation sheet");
     await page.getByTestId("reserveHome.pay").tap();
     await page.getByTestId("casher").waitFor();
-    // The demo user's three pets for two days at 55 each, with the 10 off from 200.
-    await expect(page.getByTestId("casher.amount").textContent()).resolves.toBe("320.00元");
+    // The demo user's pets for two days at 55 each, with the 10 off from 200.
+    await expect(page.getByTestId("casher.amount").textContent()).resolves.toBe(`${total - 10}.00元`);
     await shot(page, "cashier");
     await page.getByTestId("casher.pay").tap();
     await page.getByText("支付成功").waitFor({ timeout: 15_000 });
@@ -114,8 +115,8 @@ describe("reserving a boarding home in Chromium", () => {
       {
         productID: id,
         productType: "home_reserve",
-        totalAmount: 330,
-        charged: 320,
+        totalAmount: total,
+        charged: total - 10,
         coupon: ["demo-coupon-10"],
         paid: true,
       },

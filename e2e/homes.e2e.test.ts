@@ -46,6 +46,11 @@ describe("boarding homes", () => {
     await page.getByTestId("homePrice.price").filter({ hasText: "65元" }).waitFor();
     await page.getByTestId("homeDes.edit").waitFor();
     await shot(page, "host");
+    // The seed is shared with the other browser tests, whose stays are priced at the demo's 55.
+    await page.getByTestId("homePrice.edit").click();
+    await slider.fill("55");
+    await page.getByTestId("setRangePrice.ok").click();
+    await page.getByTestId("homePrice.price").filter({ hasText: "55元" }).waitFor();
   });
 
   it("lists the homes near the user from the pets tab, and opens one", async () => {

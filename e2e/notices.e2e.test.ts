@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/axe";
 import { signInFromDrawer } from "./support/app";
 import { launchBrowser, screenshots, touchPage } from "./support/browser";
+import { devFetch } from "./support/dev-routes";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,6 +25,8 @@ const back = (page: Page) => page.getByTestId("vessa.bar-back").last().tap();
 
 describe("notices in Chromium", () => {
   it("lists the demo user's notices under the mail badge, marks them read, and opens a described page, a comment and a pet's page", async () => {
+    // The seed is shared: another browser test may have opened the notices already.
+    await devFetch("/api/dev/notices/reset", { method: "POST" });
     const page = await touchPage(browser);
     await signInFromDrawer(page, { touch: true, closeDrawer: true });
     await mailBadge(page).waitFor();

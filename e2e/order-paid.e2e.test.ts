@@ -126,10 +126,17 @@ describe("a visit booked and paid in Chromium", () => {
     await page.getByTestId("vessa.alert.submit").waitFor({ state: "detached" });
     await page.waitForTimeout(500);
     await expect(page.getByText("操作失败").count()).resolves.toBe(0);
-    // Cancelled, it has left the unfinished orders for good.
-    await page.reload();
-    await page.getByTestId("orders.index-strip").waitFor({ timeout: 15_000 });
-    await expect.poll(() => newCard(page).count(), { timeout: 10_000 }).toBe(0);
+    // Cancelled, it has left the unfinished orders for good (once the strip's stored answer is stale).
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          await page.getByTestId("orders.index-strip").waitFor({ timeout: 15_000 });
+          return page.getByTestId(`orders.card.${pid}`).count();
+        },
+        { timeout: 30_000, intervals: [1_000, 2_000] },
+      )
+      .toBe(0);
     await shot(page, "cancelled");
     await page.context().close();
   }, 120_000);

@@ -126,7 +126,8 @@ function welcomePage() {
 /**
  * The notices and push routes of the demo: the demo user's notices page by page, their unread
  * count and the mark-all-read (each only for the token's own user), the push device routes (the
- * body's user must be the token's), and the described page the "ludra_page" notice opens.
+ * body's user must be the token's), the described page the "ludra_page" notice opens, and the
+ * development route "POST /api/dev/notices/reset" that makes the demo's notices new again.
  */
 export function installNoticeSeed(backend: Backend, records: SeedRecords) {
   const notices = new Map<string, SeedNotice[]>([[DEMO_UID, demoNotices()]]);
@@ -144,6 +145,11 @@ export function installNoticeSeed(backend: Backend, records: SeedRecords) {
         .slice(skip, skip + PAGE_SIZE)
         .map((n) => noticeJson(n, records)),
     );
+  });
+  // The demo's notices as they start, for the browser tests that read them after others did.
+  backend.route("POST", "/api/dev/notices/reset", () => {
+    notices.set(DEMO_UID, demoNotices());
+    return ok();
   });
   for (const uid of records.users.keys()) {
     const id = encodeURIComponent(uid);
