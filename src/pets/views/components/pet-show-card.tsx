@@ -11,11 +11,11 @@ import {
   useVessaTheme,
   VessaArea,
   vessaColor,
-  VessaMargin,
   VessaNotice,
   vessaSize,
   VessaSize,
   VessaStyle,
+  vessaTheme,
 } from "../../../ui_kit";
 import type { Pet } from "../../model/pet";
 import type { PetWithGeo } from "../../model/pet-with-geo";
@@ -95,8 +95,16 @@ export function PetShowCard(props: { petWithGeo: PetWithGeo; point?: LocationPoi
         radius={s.xSize(2)}
         top={<ShowTag pet={pet} />}
       />
-      {new VessaMargin(VessaArea.mini).vertical}
-      <div style={{ width: w, display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+      {/* The mini margin as the row's own, not a node of its own: a feed builds thousands of cards. */}
+      <div
+        style={{
+          width: w,
+          marginTop: vessaTheme.get().getMargin(VessaArea.mini),
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+        }}
+      >
         <span style={theme.textPack.text2}>{StringExt.max(pet.name, NAME_CHARS)}</span>
         <span style={{ display: "inline-flex", alignItems: "center" }}>
           {nearby ? (
