@@ -150,6 +150,8 @@ interface Drag {
   startSpread: number;
   moved: boolean;
   target: EventTarget | null;
+  /** The view's box when the first finger came down: read once, not on every move. */
+  rect: { left: number; top: number };
 }
 
 const spread = (pointers: Map<number, { x: number; y: number }>) => {
@@ -244,18 +246,20 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
       );
     }
 
-    const local = (e: PointerEvent) => {
-      const rect = box.current!.getBoundingClientRect();
-      return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    };
+    const local = (e: PointerEvent, rect: { left: number; top: number } = box.current!.getBoundingClientRect()) => ({
+      x: e.clientX - rect.left,
+      y: e.clientY - rect.top,
+    });
     const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
         // A pointer the browser no longer tracks: the drag still follows the view's own events.
       }
-      const at = local(e);
+      const rect = drag.current?.rect ?? box.current!.getBoundingClientRect();
+      const at = local(e, rect);
       const d = drag.current ?? {
+        rect,
         pointers: new Map(),
         startCamera: live.current.camera,
         startX: at.x,
@@ -275,7 +279,7 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
     const onPointerMove = (e: PointerEvent<SVGSVGElement>) => {
       const d = drag.current;
       if (!d || !d.pointers.has(e.pointerId)) return;
-      const at = local(e);
+      const at = local(e, d.rect);
       d.pointers.set(e.pointerId, at);
       const { width, height } = live.current.size;
       if (d.pointers.size >= 2) {

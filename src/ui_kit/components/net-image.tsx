@@ -100,6 +100,9 @@ export function useNetPicture(url: string): { image: CachedImage; fromAddress: b
   return { image, fromAddress: look.kind === "address" && settled?.url !== url, failed };
 }
 
+// What every picture has alike: one rule, not four declarations per picture.
+const PICTURE_RULE = "img[data-vessa='net-image'] { display: block; flex-shrink: 0; overflow: hidden; }";
+
 /** How long a picture may take before its placeholder (and its animation) shows. */
 export const PICTURE_LOADING_DELAY_MS = 300;
 
@@ -148,7 +151,13 @@ function CachedPicture(props: {
   };
   if (image.state === "loading") return <>{props.placeholder}</>;
   if (image.state === "failed" || broken === image.src) return <div data-vessa="net-image-failed" style={box} />;
-  const style: CSSProperties = { ...box, display: "block", objectFit: props.fit, overflow: "hidden", ...props.style };
+  const style: CSSProperties = {
+    width: props.width,
+    height: props.height,
+    borderRadius: props.radius ?? 0,
+    objectFit: props.fit,
+    ...props.style,
+  };
   if (fromAddress) {
     // A still card-coloured box until it is drawn, cleared without a render when it is.
     style.background = theme.cardColor.css;
@@ -157,6 +166,9 @@ function CachedPicture(props: {
   }
   return (
     <>
+      <style href="vessa-net-image" precedence="default">
+        {PICTURE_RULE}
+      </style>
       {slow ? props.placeholder : null}
       <img
         data-vessa="net-image"

@@ -240,6 +240,8 @@ function CustomScrollList(props: { list: VessaList; header?: ReactNode }) {
 // the other column (a picture above it loaded, a record came in before it) keeps its state.
 // Only the items within half a screen of the visible part are built (a feed holds thousands).
 const GRID_ESTIMATE_PX = 160;
+// The same for every item: one rule, not a style object per item.
+const GRID_ITEM_RULE = "[data-vessa='staggered-item'] { position: absolute; width: 50%; }";
 
 /** The same array as last time while its items are the same: a parent's rebuild is no new list. */
 function useStableKeys(keys: Key[]): Key[] {
@@ -383,6 +385,9 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
   }, [list, context]);
   return (
     <div ref={grid} data-vessa="staggered-grid" style={{ position: "relative", height: layout.height }}>
+      <style href="vessa-staggered-grid" precedence="default">
+        {GRID_ITEM_RULE}
+      </style>
       {shown.map((i) => {
         const key = keys[i]!;
         const { column, top } = layout.places[i]!;
@@ -414,7 +419,7 @@ function Measured(props: {
       ref={ref}
       data-vessa="staggered-item"
       data-column={props.column}
-      style={{ position: "absolute", top: props.top, left: props.column ? "50%" : 0, width: "50%" }}
+      style={{ top: props.top, left: props.column ? "50%" : 0 }}
     >
       {props.children}
     </div>
