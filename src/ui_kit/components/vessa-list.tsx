@@ -299,6 +299,11 @@ function useItemHeights(onHeights: (changed: [Key, number][]) => void): (el: HTM
   latest.current = onHeights;
   const [state] = useState(() => {
     const keyOf = new WeakMap<Element, Key>();
+    // Items mounted by a render inside the observer's own callback are observed from the next
+    // frame: observed at once, their first entries would be left over at the callback's depth,
+    // which the browser reports as an error.
+    let delivering = false;
+    let later: HTMLElement[] = [];
     const observer =
       typeof ResizeObserver === "undefined"
         ? null
@@ -310,15 +315,36 @@ function useItemHeights(onHeights: (changed: [Key, number][]) => void): (el: HTM
               const box = entry.borderBoxSize?.[0];
               changed.push([key, box ? box.blockSize : entry.contentRect.height]);
             }
-            if (changed.length > 0) latest.current(changed);
+            if (changed.length === 0) return;
+            delivering = true;
+            try {
+              latest.current(changed);
+            } finally {
+              delivering = false;
+            }
           });
-    return { keyOf, observer };
+    const observe = (el: HTMLElement) => {
+      if (!observer) return;
+      if (!delivering) {
+        observer.observe(el);
+        return;
+      }
+      if (later.length === 0) {
+        requestAnimationFrame(() => {
+          const els = later;
+          later = [];
+          for (const e of els) if (keyOf.has(e)) observer.observe(e);
+        });
+      }
+      later.push(el);
+    };
+    return { keyOf, observer, observe };
   });
   useLayoutEffect(() => () => state.observer?.disconnect(), [state]);
   return useCallback(
     (el: HTMLElement, key: Key) => {
       state.keyOf.set(el, key);
-      state.observer?.observe(el);
+      state.observe(el);
       return () => {
         state.observer?.unobserve(el);
         state.keyOf.delete(el);
