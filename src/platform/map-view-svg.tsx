@@ -126,17 +126,11 @@ function Marker(props: { marker: MapMarker; x: number; y: number; testId: string
   const { marker, x, y } = props;
   const half = MARKER_PX / 2;
   return (
-    <g data-testid={`${props.testId}.marker.${marker.id}`} data-marker={marker.id} style={{ cursor: "pointer" }}>
+    <g data-testid={`${props.testId}.marker.${marker.id}`} data-marker={marker.id}>
       {marker.icon ? (
         <image href={pictureUrl(marker.icon)} x={x - half} y={y - half} width={MARKER_PX} height={MARKER_PX} />
       ) : (
-        <path
-          d={PIN_PATH}
-          transform={`translate(${x - half} ${y - MARKER_PX}) scale(${MARKER_PX / 24})`}
-          fill="#3b82f6"
-          stroke="#ffffff"
-          strokeWidth={1.2}
-        />
+        <path d={PIN_PATH} transform={`translate(${x - half} ${y - MARKER_PX}) scale(${MARKER_PX / 24})`} />
       )}
     </g>
   );
@@ -362,9 +356,12 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
               <circle cx={ownAt.x} cy={ownAt.y} r={6} fill="#3b82f6" stroke="#ffffff" strokeWidth={2} />
             </g>
           ) : null}
-          {markersInView(props.markers, camera, width, height).map(({ marker, x, y }) => (
-            <Marker key={marker.id} marker={marker} x={x} y={y} testId={testId} />
-          ))}
+          {/* The pins' paint and the pointer are the group's: hundreds of markers need not carry them each. */}
+          <g data-map="markers" fill="#3b82f6" stroke="#ffffff" strokeWidth={1.2} cursor="pointer">
+            {markersInView(props.markers, camera, width, height).map(({ marker, x, y }) => (
+              <Marker key={marker.id} marker={marker} x={x} y={y} testId={testId} />
+            ))}
+          </g>
         </svg>
       </div>
     );
