@@ -249,7 +249,12 @@ export function createCacheStorageFileCache(
     getFile: open,
     peekFile(url) {
       const known = opened.get(url);
-      if (known) return known.file;
+      if (known) {
+        // Shown from now on: the last to be let go, until its picture holds it.
+        opened.delete(url);
+        opened.set(url, known);
+        return known.file;
+      }
       if (!stored) {
         listStored();
         return undefined;

@@ -40,6 +40,7 @@ export function useCachedFile(url: string): CachedImage {
 type PictureLook = { kind: "open"; src: string } | { kind: "address" } | { kind: "cache" };
 
 function lookAt(url: string): PictureLook {
+  if (url === "") return { kind: "cache" };
   const peek = new FileCacher().peekFile(url);
   if (typeof peek === "object") return { kind: "open", src: peek.path };
   return peek === "absent" ? { kind: "address" } : { kind: "cache" };
