@@ -58,6 +58,23 @@ describe("the home pet feed in Chromium", () => {
     const [a, b] = await Promise.all(FEED.slice(0, 2).map((id) => page.getByTestId(`qPet.card.${id}`).boundingBox()));
     expect(a!.y).toBeCloseTo(b!.y, 0);
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
+    // Placed from the heights the observer reported: in each column every card, whatever its mark
+    // and text, starts one spacing below the bottom of the card above, as laid out.
+    await expect
+      .poll(() =>
+        list.locator("[data-vessa='staggered-item']").evaluateAll((els) => {
+          const gaps: number[] = [];
+          for (const column of ["0", "1"]) {
+            const boxes = els
+              .filter((e) => e.getAttribute("data-column") === column)
+              .map((e) => e.getBoundingClientRect())
+              .sort((x, y) => x.top - y.top);
+            for (let i = 1; i < boxes.length; i++) gaps.push(Math.round(boxes[i]!.top - boxes[i - 1]!.bottom));
+          }
+          return gaps;
+        }),
+      )
+      .toEqual([12, 12, 12, 12]);
     await shot(page, "grid");
 
     await page.getByTestId("qPet.card.feed-pet-3").click();

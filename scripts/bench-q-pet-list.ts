@@ -16,9 +16,13 @@ const WARM_UP = 3;
 /** Drags per CPU speed: a slowed drag takes several times as long. */
 const DRAG_ROUNDS: Record<number, number> = { 1: 3, 4: 2 };
 const TARGET_RATIO = 1.2;
-/** The p95 frame time allowed at each CPU speed, and the worst frame allowed at any. */
+/**
+ * The p95 and worst frame times allowed at each CPU speed (frame times are a whole number of
+ * 60 Hz frames, measured to 0.1 ms, so one frame reads as up to 16.8), and the longest task.
+ */
 const TARGET_P95_MS: Record<number, number> = { 1: 16.8, 4: 33.4 };
-const TARGET_WORST_MS = 100;
+const TARGET_WORST_MS: Record<number, number> = { 1: 50, 4: 100 };
+const TARGET_TASK_MS = 50;
 /**
  * One drag: the finger lands near the bottom and moves up this far per move, this many times, as
  * fast as the browser takes the moves; lifted that fast, the list flings on, as it does for a user.
@@ -135,9 +139,12 @@ try {
         `longest task ${Math.max(...runs.map((r) => r.longestTask)).toFixed(0)} ms, ${runs.reduce((n, r) => n + r.longTasks, 0)} long tasks in all`,
     );
     const target = TARGET_P95_MS[cpu]!;
+    const worstTarget = TARGET_WORST_MS[cpu]!;
+    const longest = Math.max(...runs.map((r) => r.longestTask));
     console.log(
-      `QPetList drag, ${cpuName} (target p95 at most ${target} ms, no frame over ${TARGET_WORST_MS} ms): ` +
-        (p95 <= target && worst <= TARGET_WORST_MS ? "met" : "NOT met"),
+      `QPetList drag, ${cpuName} (target p95 at most ${target} ms, no frame over ${worstTarget} ms, ` +
+        `no long task over ${TARGET_TASK_MS} ms): ` +
+        (p95 <= target && worst <= worstTarget && longest <= TARGET_TASK_MS ? "met" : "NOT met"),
     );
   }
 } finally {

@@ -11,6 +11,7 @@ function memoryCacheStorage(): CacheStorage {
     return {
       match: async (url: string) => entries.get(url)?.clone(),
       put: async (url: string, res: Response) => void entries.set(url, res),
+      keys: async () => [...entries.keys()].map((url) => ({ url })),
     } as unknown as Cache;
   };
   return { open } as unknown as CacheStorage;
@@ -122,5 +123,51 @@ describe("Cache Storage file cache bounds", () => {
     expect(open.has(big.path)).toBe(true);
     const next = await cache.holdFile!("http://h/video2.mp4");
     expect([open.has(big.path), open.has(next.file.path)]).toEqual([false, true]);
+  });
+});
+
+describe("Cache Storage file cache without round trips for a picture on screen", () => {
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it("knows at once what it holds once listed, and stores an address asked for many times once", async () => {
+    const storage = memoryCacheStorage();
+    const first = createCacheStorageFileCache(
+      createMemoryHttp(() => media(200)),
+      storage,
+    );
+    await first.getFile("http://h/old.jpg");
+
+    // A later start of the app: the stored addresses are read once, on the first question.
+    const http = createMemoryHttp(() => media(200));
+    const cache = createCacheStorageFileCache(http, storage);
+    expect(cache.peekFile!("http://h/old.jpg")).toBeUndefined();
+    await tick();
+    expect(cache.peekFile!("http://h/old.jpg")).toBe("stored");
+    expect(cache.peekFile!("http://h/new.jpg")).toBe("absent");
+
+    cache.storeLater!("http://h/new.jpg");
+    cache.storeLater!("http://h/new.jpg");
+    const [file] = await Promise.all([cache.getFile("http://h/new.jpg"), tick()]);
+    await vi.waitFor(() => expect(cache.peekFile!("http://h/new.jpg")).toEqual(file));
+    expect(http.requests.map((r) => r.url)).toEqual(["http://h/new.jpg"]);
+    // Open now: held at once, with no round trip.
+    expect(cache.holdOpenFile!("http://h/new.jpg")?.file).toEqual(file);
+    expect(cache.holdOpenFile!("http://h/old.jpg")).toBeUndefined();
+  });
+
+  it("stores nothing for a failed download, and a later showing tries again", async () => {
+    let status = 500;
+    const http = createMemoryHttp(() => media(status));
+    const cache = createCacheStorageFileCache(http, memoryCacheStorage());
+    cache.peekFile!("http://h/x.jpg");
+    await tick();
+    cache.storeLater!("http://h/x.jpg");
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await tick();
+    expect(cache.peekFile!("http://h/x.jpg")).toBe("absent");
+    status = 200;
+    cache.storeLater!("http://h/x.jpg");
+    await vi.waitFor(() => expect(cache.peekFile!("http://h/x.jpg")).toBe("stored"));
+    expect(http.requests).toHaveLength(2);
   });
 });

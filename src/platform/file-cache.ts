@@ -19,6 +19,16 @@ export interface FileCachePort {
    * copies (the browser's object URLs) keeps a held one. Absent: every file stays usable.
    */
   holdFile?(url: string): Promise<HeldFile>;
+  /**
+   * What the cache knows of an address at once, with no round trip: the file while it is open,
+   * "stored" or "absent" once the host knows what it holds, undefined while it does not yet.
+   * Absent: the host always needs its round trips.
+   */
+  peekFile?(url: string): CachedFile | "stored" | "absent" | undefined;
+  /** An open file held at once, as `holdFile` does; undefined when it is not open. */
+  holdOpenFile?(url: string): HeldFile | undefined;
+  /** Stores the address soon, outside the frame that shows it; nothing when it is stored. */
+  storeLater?(url: string): void;
 }
 
 export interface HeldFile {
@@ -76,6 +86,40 @@ export interface OpenFileBounds {
 
 export const OPEN_FILE_BOUNDS: OpenFileBounds = Object.freeze({ count: 200, bytes: 64 * 1024 * 1024 });
 
+/** Downloads `storeLater` runs at once; a fling past a thousand pictures queues the rest. */
+const STORE_CONCURRENCY = 2;
+/** A store starts only in an idle moment this long: a frame of a drag has no room for one. */
+const STORE_IDLE_MS = 10;
+
+const absolutes = new Map<string, string>();
+/** The address as the platform's cache keys it. */
+function absolute(url: string): string {
+  let abs = absolutes.get(url);
+  if (abs === undefined) {
+    try {
+      abs = new URL(url, globalThis.location?.href).href;
+    } catch {
+      abs = url;
+    }
+    // Bounded: a long session sees many thousands of addresses.
+    if (absolutes.size >= 5000) absolutes.clear();
+    absolutes.set(url, abs);
+  }
+  return abs;
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback !== "function") {
+    setTimeout(run, 0);
+    return;
+  }
+  const wait = (deadline: IdleDeadline) => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= STORE_IDLE_MS) run();
+    else requestIdleCallback(wait);
+  };
+  requestIdleCallback(wait);
+}
+
 /**
  * Browser and WebView: the platform's Cache Storage holds the files; each read hands out an
  * object URL of the stored copy. The URLs kept open are bounded by count and bytes: the least
@@ -103,6 +147,38 @@ export function createCacheStorageFileCache(
     }
   };
 
+  // The addresses the platform's cache holds, read once; undefined until then (or when the host
+  // cannot list them), and every answer is then "not known".
+  let stored: Set<string> | undefined;
+  let listing = false;
+  const listStored = () => {
+    if (listing) return;
+    listing = true;
+    void (async () => {
+      const cache = await storage.open(cacheName);
+      if (typeof cache.keys !== "function") return;
+      const keys = await cache.keys();
+      // Stored while the list was read.
+      const fresh = stored ?? new Set<string>();
+      for (const req of keys) fresh.add(req.url);
+      stored = fresh;
+    })().catch(() => {});
+  };
+  const markStored = (url: string) => {
+    if (stored) stored.add(absolute(url));
+  };
+
+  // Downloads and stores an address that is not stored yet: shared, so it is stored once.
+  const fill = sharingInFlight(async (url) => {
+    const cache = await storage.open(cacheName);
+    if (!(await cache.match(url))) {
+      const bytes = await downloadFile(http, url);
+      await cache.put(url, new Response(bytes as BodyInit));
+    }
+    markStored(url);
+    return { url, path: "", size: 0 };
+  });
+
   const open = sharingInFlight(async (url) => {
     const known = opened.get(url);
     if (known) {
@@ -113,11 +189,11 @@ export function createCacheStorageFileCache(
     const cache = await storage.open(cacheName);
     let hit = await cache.match(url);
     if (!hit) {
-      const bytes = await downloadFile(http, url);
-      await cache.put(url, new Response(bytes as BodyInit));
+      await fill(url);
       hit = await cache.match(url);
       if (!hit) throw new Error("file cache write failed");
     }
+    markStored(url);
     const blob = await hit.blob();
     const file = { url, path: URL.createObjectURL(blob), size: blob.size };
     opened.set(url, { file, holds: 0 });
@@ -126,25 +202,84 @@ export function createCacheStorageFileCache(
     return file;
   });
 
+  const hold = (entry: { file: CachedFile; holds: number }): HeldFile => {
+    entry.holds++;
+    let released = false;
+    return {
+      file: entry.file,
+      release() {
+        if (released) return;
+        released = true;
+        entry.holds--;
+        evict();
+      },
+    };
+  };
+
+  // In order of asking; a Set, as a long fling asks for a thousand.
+  const waiting = new Set<string>();
+  let storing = 0;
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    whenIdle(() => {
+      scheduled = false;
+      pump();
+    });
+  };
+  const pump = () => {
+    for (const url of waiting) {
+      if (storing >= STORE_CONCURRENCY) return;
+      waiting.delete(url);
+      if (stored?.has(absolute(url))) continue;
+      storing++;
+      // A picture shown from its address needs no copy to be shown: a failed store only means
+      // the next showing downloads it again.
+      void fill(url)
+        .catch(() => {})
+        .finally(() => {
+          storing--;
+          schedule();
+        });
+    }
+  };
+
   return {
     getFile: open,
+    peekFile(url) {
+      const known = opened.get(url);
+      if (known) {
+        // Shown from now on: the last to be let go, until its picture holds it.
+        opened.delete(url);
+        opened.set(url, known);
+        return known.file;
+      }
+      if (!stored) {
+        listStored();
+        return undefined;
+      }
+      return stored.has(absolute(url)) ? "stored" : "absent";
+    },
+    holdOpenFile(url) {
+      const entry = opened.get(url);
+      if (!entry) return undefined;
+      opened.delete(url);
+      opened.set(url, entry);
+      return hold(entry);
+    },
+    storeLater(url) {
+      if (stored?.has(absolute(url)) || waiting.has(url)) return;
+      waiting.add(url);
+      if (storing < STORE_CONCURRENCY) schedule();
+    },
     async holdFile(url) {
       // Taken in the same turn that checks it is still open, so no eviction comes between.
       for (;;) {
         const file = await open(url);
         const entry = opened.get(url);
         if (!entry || entry.file.path !== file.path) continue;
-        entry.holds++;
-        let released = false;
-        return {
-          file,
-          release() {
-            if (released) return;
-            released = true;
-            entry.holds--;
-            evict();
-          },
-        };
+        return hold(entry);
       }
     },
   };

@@ -126,17 +126,11 @@ function Marker(props: { marker: MapMarker; x: number; y: number; testId: string
   const { marker, x, y } = props;
   const half = MARKER_PX / 2;
   return (
-    <g data-testid={`${props.testId}.marker.${marker.id}`} data-marker={marker.id} style={{ cursor: "pointer" }}>
+    <g data-testid={`${props.testId}.marker.${marker.id}`} data-marker={marker.id}>
       {marker.icon ? (
         <image href={pictureUrl(marker.icon)} x={x - half} y={y - half} width={MARKER_PX} height={MARKER_PX} />
       ) : (
-        <path
-          d={PIN_PATH}
-          transform={`translate(${x - half} ${y - MARKER_PX}) scale(${MARKER_PX / 24})`}
-          fill="#3b82f6"
-          stroke="#ffffff"
-          strokeWidth={1.2}
-        />
+        <path d={PIN_PATH} transform={`translate(${x - half} ${y - MARKER_PX}) scale(${MARKER_PX / 24})`} />
       )}
     </g>
   );
@@ -150,6 +144,8 @@ interface Drag {
   startSpread: number;
   moved: boolean;
   target: EventTarget | null;
+  /** The view's box when the first finger came down: read once, not on every move. */
+  rect: { left: number; top: number };
 }
 
 const spread = (pointers: Map<number, { x: number; y: number }>) => {
@@ -244,18 +240,20 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
       );
     }
 
-    const local = (e: PointerEvent) => {
-      const rect = box.current!.getBoundingClientRect();
-      return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    };
+    const local = (e: PointerEvent, rect: { left: number; top: number } = box.current!.getBoundingClientRect()) => ({
+      x: e.clientX - rect.left,
+      y: e.clientY - rect.top,
+    });
     const onPointerDown = (e: PointerEvent<SVGSVGElement>) => {
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
         // A pointer the browser no longer tracks: the drag still follows the view's own events.
       }
-      const at = local(e);
+      const rect = drag.current?.rect ?? box.current!.getBoundingClientRect();
+      const at = local(e, rect);
       const d = drag.current ?? {
+        rect,
         pointers: new Map(),
         startCamera: live.current.camera,
         startX: at.x,
@@ -275,7 +273,7 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
     const onPointerMove = (e: PointerEvent<SVGSVGElement>) => {
       const d = drag.current;
       if (!d || !d.pointers.has(e.pointerId)) return;
-      const at = local(e);
+      const at = local(e, d.rect);
       d.pointers.set(e.pointerId, at);
       const { width, height } = live.current.size;
       if (d.pointers.size >= 2) {
@@ -358,9 +356,12 @@ export function svgMapView(myLocation: () => Promise<MapLatLng | undefined>): Co
               <circle cx={ownAt.x} cy={ownAt.y} r={6} fill="#3b82f6" stroke="#ffffff" strokeWidth={2} />
             </g>
           ) : null}
-          {markersInView(props.markers, camera, width, height).map(({ marker, x, y }) => (
-            <Marker key={marker.id} marker={marker} x={x} y={y} testId={testId} />
-          ))}
+          {/* The pins' paint and the pointer are the group's: hundreds of markers need not carry them each. */}
+          <g data-map="markers" fill="#3b82f6" stroke="#ffffff" strokeWidth={1.2} cursor="pointer">
+            {markersInView(props.markers, camera, width, height).map(({ marker, x, y }) => (
+              <Marker key={marker.id} marker={marker} x={x} y={y} testId={testId} />
+            ))}
+          </g>
         </svg>
       </div>
     );

@@ -28,6 +28,17 @@ const FOLLOW_MOVE_M = 100;
 const hasPosition = (p: PetPlay): p is PetPlay & { point: PbLocationPoint } =>
   p.point !== undefined && (p.point.lat !== 0 || p.point.lng !== 0);
 
+/** Avatars put on the map per frame: a search's hundred on screen at once made one long task. */
+export const ICONS_PER_FRAME = 20;
+
+/** After the next frame has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 16);
+  });
+}
+
 type PlayChange = Partial<Pick<PetPlay, "end" | "desc">>;
 
 /**
@@ -105,8 +116,9 @@ export class PetPlayPageState {
   }
 
   /**
-   * One marker per walk to draw. They show at once with the map's pin; the avatars are then
-   * painted one at a time, and an avatar painted before is not painted again.
+   * One marker per walk to draw. They show at once with the map's pin; the avatars then come in
+   * chunks a frame apart: those painted before first, then the others painted one at a time. An
+   * avatar painted before is not painted again.
    */
   async initMarker(): Promise<void> {
     const round = ++this.markerRound;
@@ -114,22 +126,35 @@ export class PetPlayPageState {
     const plays = this.petPlayPageData.getShowPlay(viewer).filter(hasPosition);
     this.markers = plays.map((play) => {
       const avatar = oskelMediaAssets.get().getUrl(play.pet?.avatar ?? "");
-      const marker = new NetGeoMarker(avatar, play.point.lng, play.point.lat, () => this.select(play));
-      marker.icon = this.icons.get(avatar);
-      return marker;
+      return new NetGeoMarker(avatar, play.point.lng, play.point.lat, () => this.select(play));
     });
     this.rebuild();
+    const known = this.markers.filter((m) => this.icons.has(m.avatar));
+    for (let i = 0; i < known.length; i += ICONS_PER_FRAME) {
+      await nextFrame();
+      // A later redraw took over: it rebuilds when it is done.
+      if (round !== this.markerRound) return;
+      for (const marker of known.slice(i, i + ICONS_PER_FRAME)) marker.icon = this.icons.get(marker.avatar);
+      this.rebuild();
+    }
+    let painted = 0;
     for (const marker of this.markers) {
       if (marker.icon) continue;
       try {
         await marker.initRound();
-        if (marker.icon) this.icons.set(marker.avatar, marker.icon);
+        if (marker.icon) {
+          this.icons.set(marker.avatar, marker.icon);
+          painted++;
+        }
       } catch (e) {
         // That walk keeps the map's own pin; the others still get their avatars.
         zimuLog.debug("walk avatar not painted", e);
       }
-      // A later redraw took over: it rebuilds when it is done.
       if (round !== this.markerRound) return;
+      if (painted === ICONS_PER_FRAME) {
+        painted = 0;
+        this.rebuild();
+      }
     }
     this.rebuild();
   }

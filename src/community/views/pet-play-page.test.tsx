@@ -18,7 +18,7 @@ import { OpenPetPlay } from "../../protocol/gen/fessel/services_pb";
 import { LocationPointSchema, type LocationPoint as PbLocationPoint } from "../../protocol/gen/yarvi/yarvi_pb";
 import { petViewsWorld } from "../../test/pet-views-harness";
 import { PetPlayPageData } from "../data/pet-play-page-data";
-import { CAMERA_REST_MS } from "./pet-play-page-state";
+import { CAMERA_REST_MS, ICONS_PER_FRAME } from "./pet-play-page-state";
 import { PetPlayPage } from "./pet-play-page";
 
 // The cards and the edit sheet are their own views: here they only hand the page its callbacks.
@@ -109,6 +109,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 async function openPage(center: PbLocationPoint | undefined) {
@@ -223,6 +224,35 @@ describe("the walk map's searches", () => {
     await vi.waitFor(() => expect(painting).toHaveLength(4));
     expect(painting.at(-1)).toBe("b.png");
     expect(map.last.props.markers.map((m) => m.icon?.[0])).toEqual([97, undefined, 99]);
+  });
+
+  it("shows a search's walks with pins at once and puts avatars painted before on in chunks a frame apart", async () => {
+    vi.mocked(NetGeoMarker.prototype.initRound).mockImplementation(async function (this: NetGeoMarker) {
+      this.icon = new Uint8Array([1]);
+    });
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    const count = 2 * ICONS_PER_FRAME + 5;
+    let search = 0;
+    answers = () => {
+      search++;
+      return Array.from({ length: count }, (_, i) =>
+        walk(`w${search}-${i}`, { pet: create(PetSchema, { petID: `p${i}`, avatar: `pet/p${i}.png` }) }),
+      );
+    };
+    const icons = () => map.last.props.markers.filter((m) => m.icon !== undefined).length;
+    await openPage(CENTRE);
+    await vi.waitFor(() => expect(icons()).toBe(count));
+
+    await restAt(pt(31.24, 121.48));
+    await vi.waitFor(() => expect(search).toBe(2));
+    await vi.waitFor(() => expect([map.last.props.markers.length, icons()]).toEqual([count, 0]));
+    for (const shown of [ICONS_PER_FRAME, 2 * ICONS_PER_FRAME, count]) {
+      act(() => frames.splice(0).forEach((cb) => cb(0)));
+      await settle();
+      expect(icons()).toBe(shown);
+    }
+    expect(NetGeoMarker.prototype.initRound).toHaveBeenCalledTimes(count);
   });
 
   it("keeps the markers on an empty answer and drops the answer of a search a later one overtook", async () => {

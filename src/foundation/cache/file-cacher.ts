@@ -15,4 +15,19 @@ export class FileCacher {
     if (this._manager.holdFile) return this._manager.holdFile(url);
     return { file: await this._manager.getFile(url), release: () => {} };
   }
+
+  /** What the cache knows of the address at once; undefined when only a round trip can tell. */
+  peekFile(url: string): CachedFile | "stored" | "absent" | undefined {
+    return this._manager.peekFile?.(url);
+  }
+
+  /** The file held at once while it is open, as `holdFile` would hold it. */
+  holdOpenFile(url: string): HeldFile | undefined {
+    return this._manager.holdOpenFile?.(url);
+  }
+
+  /** Stores the address outside the current frame; for a picture the page shows from its address. */
+  storeLater(url: string): void {
+    this._manager.storeLater?.(url);
+  }
 }

@@ -1,4 +1,4 @@
-import { render, waitFor } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appPlatform } from "../../foundation/platform";
 import type { FileCachePort } from "../../platform/file-cache";
@@ -7,7 +7,7 @@ import { RiveAsset } from "./vessa-assets";
 import { resetVessaGlobals } from "../style/vessa-globals";
 import { vessaInit } from "./vessa-init";
 import { VessaArea } from "../style/vessa-size";
-import { NetImage } from "./net-image";
+import { NetImage, PICTURE_LOADING_DELAY_MS } from "./net-image";
 import { ManyAvatar, UserAvatar } from "./vessa-avatar";
 import { resetSetOnce } from "../../test/set-once";
 
@@ -42,9 +42,12 @@ describe("NetImage", () => {
     expect(el("image-loading")).toBeNull();
   });
 
-  it("shows the card-coloured placeholder, its animation at most 48 square, then the cached copy", async () => {
+  it("shows the card-coloured placeholder, still at first and then with its animation at most 48 square, then the cached copy", async () => {
     const { unmount } = render(<NetImage url="http://x/pet.jpg" width={200} height={120} radius={12} />);
     expect(size(el("image-loading"))).toEqual(["200px", "120px"]);
+    // A picture that comes within a few frames never starts an animation.
+    expect(el("lottie")).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, PICTURE_LOADING_DELAY_MS + 20)));
     expect(size(el("lottie"))).toEqual(["48px", "48px"]);
     release();
     await waitFor(() => expect(el("net-image")).not.toBeNull());
@@ -53,8 +56,9 @@ describe("NetImage", () => {
     expect([img.style.objectFit, img.style.borderRadius]).toEqual(["cover", "12px"]);
     unmount();
 
+    pending = new Promise((r) => (release = r));
     render(<NetImage url="http://x/small.jpg" width={30} height={30} />);
-    expect(size(el("lottie"))).toEqual(["30px", "30px"]);
+    await waitFor(() => expect(size(el("lottie"))).toEqual(["30px", "30px"]));
   });
 
   it("keeps its box, without a picture, when the download fails", async () => {

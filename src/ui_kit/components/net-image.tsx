@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { FileCacher } from "../../foundation/cache/file-cacher";
 import type { Color } from "../style/color";
 import { useVessaTheme } from "../style/theme-scope";
@@ -36,6 +36,93 @@ export function useCachedFile(url: string): CachedImage {
   return image.url === url ? image.value : { state: "loading" };
 }
 
+/** Where a picture comes from when it is first shown. */
+type PictureLook = { kind: "open"; src: string } | { kind: "address" } | { kind: "cache" };
+
+function lookAt(url: string): PictureLook {
+  if (url === "") return { kind: "cache" };
+  const peek = new FileCacher().peekFile(url);
+  if (typeof peek === "object") return { kind: "open", src: peek.path };
+  return peek === "absent" ? { kind: "address" } : { kind: "cache" };
+}
+
+/**
+ * A network picture as the page shows it, through the file cache but without its round trips in
+ * the frame: a copy the cache has open is shown from it at once, an address the cache does not
+ * hold is shown from the address while the cache stores it later, and only a stored copy that is
+ * not open yet waits for the cache. `fromAddress` pictures call `failed` when they do not load,
+ * and are then looked for in the cache (offline, a stored copy is still there).
+ */
+export function useNetPicture(url: string): { image: CachedImage; fromAddress: boolean; failed: () => void } {
+  const [first, setFirst] = useState(() => ({ url, look: lookAt(url) }));
+  let current = first;
+  if (first.url !== url) {
+    current = { url, look: lookAt(url) };
+    setFirst(current);
+  }
+  const { look } = current;
+  const [settled, setSettled] = useState<{ url: string; value: CachedImage }>();
+  useEffect(() => {
+    if (url === "") return;
+    const cacher = new FileCacher();
+    if (look.kind === "address") {
+      cacher.storeLater(url);
+      return;
+    }
+    if (look.kind === "open") {
+      const held = cacher.holdOpenFile(url);
+      if (held && held.file.path === look.src) return () => held.release();
+      // Let go of between the render and now: the copy is opened again.
+      held?.release();
+    }
+    let alive = true;
+    let release = () => {};
+    cacher.holdFile(url).then(
+      (held) => {
+        if (!alive) return held.release();
+        release = held.release;
+        setSettled({ url, value: { state: "ready", src: held.file.path } });
+      },
+      () => alive && setSettled({ url, value: { state: "failed" } }),
+    );
+    return () => {
+      alive = false;
+      release();
+    };
+  }, [url, look]);
+  const failed = () => {
+    if (look.kind === "address") setFirst({ url, look: { kind: "cache" } });
+  };
+  let image: CachedImage;
+  if (settled?.url === url) image = settled.value;
+  else if (look.kind === "open") image = { state: "ready", src: look.src };
+  else if (look.kind === "address") image = { state: "ready", src: url };
+  else image = { state: "loading" };
+  return { image, fromAddress: look.kind === "address" && settled?.url !== url, failed };
+}
+
+// What every picture has alike: one rule, not four declarations per picture.
+const PICTURE_RULE = "img[data-vessa='net-image'] { display: block; flex-shrink: 0; overflow: hidden; }";
+
+/** How long a picture may take before its placeholder (and its animation) shows. */
+export const PICTURE_LOADING_DELAY_MS = 300;
+
+/**
+ * False, then true once `ms` have passed while `waiting`; a wait that `stillWaiting` says is over
+ * by then ends without a render.
+ */
+function useDelayPassed(ms: number, waiting: boolean, stillWaiting: () => boolean = () => true): boolean {
+  const [passed, setPassed] = useState(false);
+  const still = useRef(stillWaiting);
+  still.current = stillWaiting;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => still.current() && setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms, waiting]);
+  return passed && waiting;
+}
+
 /** The cached picture itself, or what stands in for it while it loads. */
 function CachedPicture(props: {
   url: string;
@@ -46,8 +133,17 @@ function CachedPicture(props: {
   placeholder: ReactNode;
   style?: CSSProperties;
 }) {
-  const image = useCachedFile(props.url);
+  const theme = useVessaTheme();
+  const { image, fromAddress, failed } = useNetPicture(props.url);
   const [broken, setBroken] = useState<string | null>(null);
+  // Drawn pictures, told apart without a render; `loaded` renders again only a slow one.
+  const drawn = useRef<string | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const slow = useDelayPassed(
+    PICTURE_LOADING_DELAY_MS,
+    fromAddress && loaded !== props.url,
+    () => drawn.current !== props.url,
+  );
   const box: CSSProperties = {
     width: props.width,
     height: props.height,
@@ -56,22 +152,51 @@ function CachedPicture(props: {
   };
   if (image.state === "loading") return <>{props.placeholder}</>;
   if (image.state === "failed" || broken === image.src) return <div data-vessa="net-image-failed" style={box} />;
+  const style: CSSProperties = {
+    width: props.width,
+    height: props.height,
+    borderRadius: props.radius ?? 0,
+    objectFit: props.fit,
+    ...props.style,
+  };
+  if (fromAddress) {
+    // A still card-coloured box until it is drawn, cleared without a render when it is.
+    style.background = theme.cardColor.css;
+    // A slow one shows the placeholder in its place, the picture loading unseen behind it.
+    if (slow) style.display = "none";
+  }
   return (
-    <img
-      data-vessa="net-image"
-      src={image.src}
-      alt=""
-      draggable={false}
-      onError={() => setBroken(image.src)}
-      style={{ ...box, display: "block", objectFit: props.fit, overflow: "hidden", ...props.style }}
-    />
+    <>
+      <style href="vessa-net-image" precedence="default">
+        {PICTURE_RULE}
+      </style>
+      {slow ? props.placeholder : null}
+      <img
+        data-vessa="net-image"
+        src={image.src}
+        alt=""
+        draggable={false}
+        onLoad={
+          fromAddress
+            ? (e) => {
+                e.currentTarget.style.background = "";
+                drawn.current = props.url;
+                if (slow) setLoaded(props.url);
+              }
+            : undefined
+        }
+        onError={() => (fromAddress ? failed() : setBroken(image.src))}
+        style={style}
+      />
+    </>
   );
 }
 
-/** The default placeholder: a card-coloured box with the loading animation, at most 48 square. */
+/** The card-coloured box a picture stands in, still at first: a picture that comes at once needs no animation. */
 export function ImageLoadingBox(props: { width: number; height: number; radius?: number }) {
   const theme = useVessaTheme();
   const side = vessaSize.get().xSize(3);
+  const animate = useDelayPassed(PICTURE_LOADING_DELAY_MS, true);
   return (
     <div
       data-vessa="image-loading"
@@ -87,7 +212,9 @@ export function ImageLoadingBox(props: { width: number; height: number; radius?:
         flexShrink: 0,
       }}
     >
-      {lottieOf(vessaAsset.get().loadingPath, Math.min(props.height, side), Math.min(props.width, side))}
+      {animate
+        ? lottieOf(vessaAsset.get().loadingPath, Math.min(props.height, side), Math.min(props.width, side))
+        : null}
     </div>
   );
 }
@@ -194,12 +321,23 @@ export function PicCard(props: {
   top?: ReactNode;
 }) {
   const { width, height, radius = 0 } = props;
+  const top =
+    props.top != null ? <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>{props.top}</div> : null;
+  const image = <NetImage url={props.url} width={width} height={height} radius={radius} fit="cover" />;
+  const card: CSSProperties = { display: "grid", placeItems: "center", width, height, position: "relative" };
+  // Alone in its grid the picture takes the one cell by itself: no wrappers for a card with no view over it.
+  if (props.child == null) {
+    return (
+      <div data-vessa="pic-card" style={card}>
+        {image}
+        {top}
+      </div>
+    );
+  }
   const cell: CSSProperties = { gridArea: "1 / 1" };
   return (
-    <div data-vessa="pic-card" style={{ display: "grid", placeItems: "center", width, height, position: "relative" }}>
-      <div style={cell}>
-        <NetImage url={props.url} width={width} height={height} radius={radius} fit="cover" />
-      </div>
+    <div data-vessa="pic-card" style={card}>
+      <div style={cell}>{image}</div>
       <div
         style={{
           ...cell,
@@ -213,7 +351,7 @@ export function PicCard(props: {
       >
         {props.child}
       </div>
-      {props.top != null ? <div style={{ position: "absolute", top: 0, left: 0, right: 0 }}>{props.top}</div> : null}
+      {top}
     </div>
   );
 }

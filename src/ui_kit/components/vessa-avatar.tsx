@@ -3,7 +3,7 @@ import type { Color } from "../style/color";
 import { useVessaTheme } from "../style/theme-scope";
 import { vessaColor, vessaSize } from "../style/vessa-globals";
 import { VessaArea } from "../style/vessa-size";
-import { NetImage, useCachedFile } from "./net-image";
+import { NetImage, useNetPicture } from "./net-image";
 
 const LETTER_RULE = "[data-vessa-letter]::before { content: attr(data-vessa-letter); }";
 
@@ -11,7 +11,7 @@ const LETTER_RULE = "[data-vessa-letter]::before { content: attr(data-vessa-lett
 export function UserAvatar(props: { area: VessaArea; url: string; name?: string }) {
   const theme = useVessaTheme();
   const d = vessaSize.get().xArea(props.area);
-  const image = useCachedFile(props.url);
+  const { image, failed } = useNetPicture(props.url);
   if (props.url === "") {
     const name = props.name ?? "";
     return (
@@ -58,6 +58,7 @@ export function UserAvatar(props: { area: VessaArea; url: string; name?: string 
           src={image.src}
           alt=""
           draggable={false}
+          onError={failed}
           style={{ width: d, height: d, objectFit: "cover", display: "block" }}
         />
       ) : null}

@@ -152,6 +152,7 @@ describe("CustomTextInput", () => {
 
   it("VessaInput.normal is as wide as the screen less 48 and its controller reports focus", async () => {
     Object.defineProperty(window, "innerWidth", { value: 360, configurable: true });
+    window.dispatchEvent(new Event("resize"));
     const controller = new VessaInputController();
     controller.observe();
     const input = new VessaInput({

@@ -57,23 +57,46 @@ const gridColumns = (container: HTMLElement) =>
       .map((e) => `${e.firstElementChild!.getAttribute("data-testid")}:${parseFloat(e.style.top)}`),
   );
 
-/** A ResizeObserver that tells its observers when the test calls the returned function. */
-function observeResizes(): () => void {
-  const observing = new Set<() => void>();
+/**
+ * A ResizeObserver that tells its observers the heights `heightOf` gives the observed items, as
+ * the browser's entries do, when the test calls the returned function.
+ */
+function observeResizes(heightOf: (item: HTMLElement) => number): () => void {
+  const observers = new Set<{ callback: ResizeObserverCallback; targets: Set<HTMLElement> }>();
   vi.stubGlobal(
     "ResizeObserver",
     class {
-      constructor(private readonly callback: () => void) {}
-      observe() {
-        observing.add(this.callback);
+      private readonly state: { callback: ResizeObserverCallback; targets: Set<HTMLElement> };
+      constructor(callback: ResizeObserverCallback) {
+        this.state = { callback, targets: new Set() };
+        observers.add(this.state);
+      }
+      observe(el: HTMLElement) {
+        this.state.targets.add(el);
+      }
+      unobserve(el: HTMLElement) {
+        this.state.targets.delete(el);
       }
       disconnect() {
-        observing.delete(this.callback);
+        observers.delete(this.state);
       }
     },
   );
-  return () => act(() => observing.forEach((callback) => callback()));
+  return () =>
+    act(() => {
+      for (const { callback, targets } of observers) {
+        const entries = [...targets].map((target) => {
+          const blockSize = heightOf(target);
+          return { target, borderBoxSize: [{ blockSize, inlineSize: 0 }], contentRect: { height: blockSize } };
+        });
+        if (entries.length) callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+      }
+    });
 }
+
+/** An item's height from its content's own style. */
+const styledHeight = (item: HTMLElement) =>
+  parseFloat((item.firstElementChild as HTMLElement | null)?.style.height ?? "") || 0;
 
 describe("VessaList", () => {
   it("puts only a window of a 10,000-item list in the page, in every windowed form", () => {
@@ -142,10 +165,7 @@ describe("VessaList", () => {
 
   it("lays a staggered grid's items into the column that ends higher up", () => {
     // Heights come from the items' own style, as the browser would measure them.
-    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
-      const inner = this.firstElementChild as HTMLElement | null;
-      return inner ? parseFloat(inner.style.height) || 0 : 0;
-    });
+    const resized = observeResizes(styledHeight);
     const heights = [100, 50, 30, 60, 40];
     const list = new VessaList({
       count: heights.length,
@@ -153,6 +173,7 @@ describe("VessaList", () => {
       itemBuilder: (_c, i) => <div data-testid={`post.${i}`} style={{ height: heights[i] }} />,
     });
     const { container } = render(list.sliver2DList({ vSpacing: 8 }));
+    resized();
     expect(gridColumns(container)).toEqual([
       ["post.0:0", "post.4:108"],
       ["post.1:0", "post.2:58", "post.3:96"],
@@ -162,9 +183,7 @@ describe("VessaList", () => {
   });
 
   it("builds only the grid items within half a screen of the visible part, and follows the scroll", async () => {
-    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
-      return this.dataset.vessa === "staggered-item" ? 100 : 0;
-    });
+    const resized = observeResizes(() => 100);
     const built = new Set<number>();
     const list = new VessaList({
       count: 2000,
@@ -175,6 +194,7 @@ describe("VessaList", () => {
       },
     });
     const { container } = render(<div style={{ height: 600, overflowY: "auto" }}>{list.sliver2DList()}</div>);
+    resized();
     const items = () => container.querySelectorAll("[data-vessa='staggered-item']");
     const grid = container.querySelector<HTMLElement>("[data-vessa='staggered-grid']")!;
     // 2,000 items of 100 in two columns.
@@ -196,11 +216,10 @@ describe("VessaList", () => {
 
   it("keeps a grid item's state when it moves to the other column", () => {
     const heights = new Map<string, number>();
-    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
-      const id = (this.firstElementChild as HTMLElement | null)?.dataset.testid?.slice("post.".length);
+    const resized = observeResizes((item) => {
+      const id = (item.firstElementChild as HTMLElement | null)?.dataset.testid?.slice("post.".length);
       return (id && heights.get(id)) || 0;
     });
-    const resized = observeResizes();
     const mounts = new Map<string, number>();
     function Post(props: { id: string }) {
       const [likes, setLikes] = useState(0);
@@ -225,6 +244,7 @@ describe("VessaList", () => {
     ] as const)
       heights.set(id, h);
     const { container, rerender } = render(grid(["a", "b", "c", "d"]));
+    resized();
     // The first layout guesses and the measured one moves c to the right.
     expect(gridColumns(container)).toEqual([["post.a:0"], ["post.b:0", "post.c:50", "post.d:80"]]);
     act(() => screen.getByTestId("post.c").click());
@@ -235,16 +255,14 @@ describe("VessaList", () => {
     expect(gridColumns(container)).toEqual([["post.a:0", "post.c:100", "post.d:130"], ["post.b:0"]]);
     heights.set("new", 10);
     rerender(grid(["new", "a", "b", "c", "d"]));
+    resized();
     expect(screen.getByTestId("post.c").textContent).toBe("1");
     expect([...mounts.values()]).toEqual([1, 1, 1, 1, 1]);
   });
 
   it("renders a grid item again for a new list only, not for a measurement that moves it", () => {
     let height = 40;
-    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
-      return this.dataset.vessa === "staggered-item" ? height : 0;
-    });
-    const resized = observeResizes();
+    const resized = observeResizes(() => height);
     const renders = new Map<string, number>();
     function Post(props: { id: string; name: string }) {
       renders.set(props.id, (renders.get(props.id) ?? 0) + 1);
@@ -257,6 +275,7 @@ describe("VessaList", () => {
         itemBuilder: (_c, i) => <Post id={`p${i}`} name={`${name}${i}`} />,
       }).sliver2DList({ vSpacing: 8 });
     const { container, rerender } = render(grid("猫"));
+    resized();
     height = 90;
     resized();
     expect(gridColumns(container)).toEqual([
@@ -268,6 +287,31 @@ describe("VessaList", () => {
     rerender(grid("狗"));
     expect(screen.getByTestId("post.p3").textContent).toBe("狗3");
     expect([...renders.values()]).toEqual([2, 2, 2, 2]);
+  });
+  it("places new items from the observer's heights, reading no layout in the commit that adds them", () => {
+    const heights = [120, 80, 200, 40, 90, 60];
+    const resized = observeResizes(styledHeight);
+    const grid = (n: number) =>
+      new VessaList({
+        count: n,
+        itemKey: (i) => `post-${i}`,
+        itemBuilder: (_c, i) => <div data-testid={`post.${i}`} style={{ height: heights[i] }} />,
+      }).sliver2DList({ vSpacing: 10 });
+    const { container, rerender } = render(grid(2));
+    resized();
+    const reads = [
+      vi.spyOn(HTMLElement.prototype, "offsetHeight", "get"),
+      vi.spyOn(HTMLElement.prototype, "offsetTop", "get"),
+      vi.spyOn(HTMLElement.prototype, "clientHeight", "get"),
+      vi.spyOn(Element.prototype, "getBoundingClientRect"),
+    ];
+    rerender(grid(heights.length));
+    resized();
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect(gridColumns(container)).toEqual([
+      ["post.0:0", "post.3:130", "post.4:180", "post.5:280"],
+      ["post.1:0", "post.2:90"],
+    ]);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { flushSync } from "react-dom";
 import { virtuosoLibrary } from "../style/kit-libraries";
 import { useLazyLibrary } from "../style/lazy-library";
 import { useBuildContext, type BuildContext } from "../style/build-context";
@@ -239,11 +240,14 @@ function CustomScrollList(props: { list: VessaList; header?: ReactNode }) {
 // the other column (a picture above it loaded, a record came in before it) keeps its state.
 // Only the items within half a screen of the visible part are built (a feed holds thousands).
 const GRID_ESTIMATE_PX = 160;
+// The same for every item: one rule, not a style object per item.
+const GRID_ITEM_RULE = "[data-vessa='staggered-item'] { position: absolute; width: 50%; }";
 
 /** The same array as last time while its items are the same: a parent's rebuild is no new list. */
 function useStableKeys(keys: Key[]): Key[] {
   const last = useRef(keys);
-  const same = last.current.length === keys.length && last.current.every((k, i) => k === keys[i]);
+  const same =
+    last.current === keys || (last.current.length === keys.length && last.current.every((k, i) => k === keys[i]));
   if (!same) last.current = keys;
   return last.current;
 }
@@ -285,15 +289,82 @@ function useGridWindow(grid: RefObject<HTMLElement | null>): { from: number; to:
   return band;
 }
 
+/**
+ * One observer for a grid's items: the entries bring the heights, so no commit reads a layout.
+ * A change to an item on screen is laid out before the frame is painted; one in the part built
+ * ahead of the scroll waits for the next task.
+ */
+function useItemHeights(onHeights: (changed: [Key, number][]) => void): (el: HTMLElement, key: Key) => () => void {
+  const latest = useRef(onHeights);
+  latest.current = onHeights;
+  const [state] = useState(() => {
+    const keyOf = new WeakMap<Element, Key>();
+    // Items mounted by a render inside the observer's own callback are observed from the next
+    // frame: observed at once, their first entries would be left over at the callback's depth,
+    // which the browser reports as an error.
+    let delivering = false;
+    let later: HTMLElement[] = [];
+    const observer =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver((entries) => {
+            const changed: [Key, number][] = [];
+            for (const entry of entries) {
+              const key = keyOf.get(entry.target);
+              if (key === undefined) continue;
+              const box = entry.borderBoxSize?.[0];
+              changed.push([key, box ? box.blockSize : entry.contentRect.height]);
+            }
+            if (changed.length === 0) return;
+            delivering = true;
+            try {
+              latest.current(changed);
+            } finally {
+              delivering = false;
+            }
+          });
+    const observe = (el: HTMLElement) => {
+      if (!observer) return;
+      if (!delivering) {
+        observer.observe(el);
+        return;
+      }
+      if (later.length === 0) {
+        requestAnimationFrame(() => {
+          const els = later;
+          later = [];
+          for (const e of els) if (keyOf.has(e)) observer.observe(e);
+        });
+      }
+      later.push(el);
+    };
+    return { keyOf, observer, observe };
+  });
+  useLayoutEffect(() => () => state.observer?.disconnect(), [state]);
+  return useCallback(
+    (el: HTMLElement, key: Key) => {
+      state.keyOf.set(el, key);
+      state.observe(el);
+      return () => {
+        state.observer?.unobserve(el);
+        state.keyOf.delete(el);
+      };
+    },
+    [state],
+  );
+}
+
 function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
   const { list, vSpacing } = props;
   const context = useBuildContext();
   const grid = useRef<HTMLDivElement>(null);
   // The measured heights, written in place (a copy per measured item made scrolling a long feed
-  // quadratic); `measures` counts the changes, and one commit's measurements make one render.
+  // quadratic); `measures` counts the changes, and one batch of entries makes one render.
   const [heights] = useState(() => new Map<Key, number>());
   const [measures, setMeasures] = useState(0);
-  const keys = useStableKeys(Array.from({ length: list.count }, (_, i) => list.itemKey(i)));
+  // The keys are read again for a new list only, not for a measurement or a scroll step.
+  const listKeys = useMemo(() => Array.from({ length: list.count }, (_, i) => list.itemKey(i)), [list]);
+  const keys = useStableKeys(listKeys);
   // Placement follows the records and the measured heights only.
   const layout = useMemo(() => {
     void measures;
@@ -304,15 +375,31 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
     );
   }, [keys, heights, vSpacing, measures]);
   const band = useGridWindow(grid);
-  const measured = useCallback(
-    (key: Key, height: number) => {
-      if (heights.get(key) === height) return;
+  const drawn = useRef({ layout, band, index: new Map<Key, number>() });
+  const observe = useItemHeights((changed) => {
+    const { layout: shownLayout, band: shownBand, index } = drawn.current;
+    // The middle half of the band is what the screen shows.
+    const quarter = (shownBand.to - shownBand.from) / 4;
+    let onScreen = false;
+    let any = false;
+    for (const [key, height] of changed) {
+      if (heights.get(key) === height) continue;
       heights.set(key, height);
-      setMeasures((n) => n + 1);
-    },
-    [heights],
-  );
+      any = true;
+      const place = shownLayout.places[index.get(key) ?? -1];
+      if (!place || (place.top <= shownBand.to - quarter && place.top + height >= shownBand.from + quarter))
+        onScreen = true;
+    }
+    if (!any) return;
+    if (onScreen) flushSync(() => setMeasures((n) => n + 1));
+    else setMeasures((n) => n + 1);
+  });
   const shown = masonryWindow(layout, band.from, band.to);
+  const index = new Map<Key, number>();
+  for (const i of shown) index.set(keys[i]!, i);
+  useLayoutEffect(() => {
+    drawn.current = { layout, band, index };
+  });
   // Each item is built once per list: a render for a measurement or a scroll step hands React the
   // same elements, so only the items that came into the band are built and rendered.
   const itemAt = useMemo(() => {
@@ -324,11 +411,14 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
   }, [list, context]);
   return (
     <div ref={grid} data-vessa="staggered-grid" style={{ position: "relative", height: layout.height }}>
+      <style href="vessa-staggered-grid" precedence="default">
+        {GRID_ITEM_RULE}
+      </style>
       {shown.map((i) => {
         const key = keys[i]!;
         const { column, top } = layout.places[i]!;
         return (
-          <Measured key={key} itemKey={key} onHeight={measured} column={column} top={top}>
+          <Measured key={key} itemKey={key} observe={observe} column={column} top={top}>
             {itemAt(i)}
           </Measured>
         );
@@ -339,28 +429,23 @@ function StaggeredGrid(props: { list: VessaList; vSpacing: number }) {
 
 function Measured(props: {
   itemKey: Key;
-  onHeight: (key: Key, height: number) => void;
+  observe: (el: HTMLElement, key: Key) => () => void;
   column: 0 | 1;
   top: number;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const { itemKey, onHeight } = props;
+  const { itemKey, observe } = props;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    onHeight(itemKey, el.offsetHeight);
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => onHeight(itemKey, el.offsetHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [itemKey, onHeight]);
+    return el ? observe(el, itemKey) : undefined;
+  }, [itemKey, observe]);
   return (
     <div
       ref={ref}
       data-vessa="staggered-item"
       data-column={props.column}
-      style={{ position: "absolute", top: props.top, left: props.column ? "50%" : 0, width: "50%" }}
+      style={{ top: props.top, left: props.column ? "50%" : 0 }}
     >
       {props.children}
     </div>

@@ -15,6 +15,17 @@ export interface MediaSize {
   height: number;
 }
 
+// Read once per resize: the window's size read during a render forces a layout of the page.
+let screenSize: MediaSize | undefined;
+function currentScreenSize(): MediaSize {
+  if (typeof window === "undefined") return { width: 0, height: 0 };
+  if (!screenSize) {
+    screenSize = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener("resize", () => (screenSize = undefined), { once: true });
+  }
+  return screenSize;
+}
+
 /**
  * A view's handle on where it stands: its navigator (to open and close pages), the media
  * size and the focus. Views get it with `useBuildContext()`; every route gives its page one.
@@ -31,11 +42,9 @@ export class BuildContext {
     return this.navigator;
   }
 
-  /** The screen size, read on every call so it follows rotation when the caller re-renders. */
+  /** The screen size as of the last resize, so it follows rotation when the caller re-renders. */
   get mediaSize(): MediaSize {
-    return typeof window === "undefined"
-      ? { width: 0, height: 0 }
-      : { width: window.innerWidth, height: window.innerHeight };
+    return currentScreenSize();
   }
 
   // NavigationExtension

@@ -11,16 +11,23 @@ import {
   useVessaTheme,
   VessaArea,
   vessaColor,
-  VessaMargin,
   VessaNotice,
   vessaSize,
   VessaSize,
   VessaStyle,
+  vessaTheme,
 } from "../../../ui_kit";
 import type { Pet } from "../../model/pet";
 import type { PetWithGeo } from "../../model/pet-with-geo";
 
 const NAME_CHARS = 5;
+
+// The card's fixed layout as rules: a feed mounts cards by the dozen while it scrolls.
+const CARD_RULES = [
+  ".pet-show-card { display: flex; flex-direction: column; }",
+  ".pet-show-card-row { display: flex; justify-content: space-between; align-items: center; }",
+  ".pet-show-card-des { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; text-overflow: ellipsis; }",
+].join("\n");
 
 /** The one mark a feed card shows, by `showTag`. */
 function ShowTag(props: { pet: Pet }) {
@@ -87,7 +94,10 @@ export function PetShowCard(props: { petWithGeo: PetWithGeo; point?: LocationPoi
   const w = (VessaSize.screenWidth(context) - 3 * s.xSize(2)) / 2;
   const nearby = point !== undefined && petWithGeo.isNearby(point);
   return (
-    <div data-testid={`pet.showCard.${pet.petID}`} style={{ width: w, display: "flex", flexDirection: "column" }}>
+    <div data-testid={`pet.showCard.${pet.petID}`} className="pet-show-card" style={{ width: w }}>
+      <style href="pet-show-card" precedence="default">
+        {CARD_RULES}
+      </style>
       <PicCard
         url={oskelMediaAssets.get().getUrl(pet.avatar)}
         width={w}
@@ -95,8 +105,8 @@ export function PetShowCard(props: { petWithGeo: PetWithGeo; point?: LocationPoi
         radius={s.xSize(2)}
         top={<ShowTag pet={pet} />}
       />
-      {new VessaMargin(VessaArea.mini).vertical}
-      <div style={{ width: w, display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+      {/* The mini margin as the row's own, not a node of its own: a feed builds thousands of cards. */}
+      <div className="pet-show-card-row" style={{ width: w, marginTop: vessaTheme.get().getMargin(VessaArea.mini) }}>
         <span style={theme.textPack.text2}>{StringExt.max(pet.name, NAME_CHARS)}</span>
         <span style={{ display: "inline-flex", alignItems: "center" }}>
           {nearby ? (
@@ -112,15 +122,8 @@ export function PetShowCard(props: { petWithGeo: PetWithGeo; point?: LocationPoi
       {pet.des !== "" ? (
         <div
           data-testid={`pet.showCard.${pet.petID}.des`}
-          style={{
-            ...theme.textPack.des2,
-            paddingTop: s.xSize(1) / 2,
-            display: "-webkit-box",
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: "vertical",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
+          className="pet-show-card-des"
+          style={{ ...theme.textPack.des2, paddingTop: s.xSize(1) / 2 }}
         >
           {pet.des}
         </div>
