@@ -134,7 +134,7 @@ describe("a visit booked and paid in Chromium", () => {
           await page.getByTestId("orders.index-strip").waitFor({ timeout: 15_000 });
           return page.getByTestId(`orders.card.${pid}`).count();
         },
-        { timeout: 30_000, intervals: [1_000, 2_000] },
+        { timeout: 30_000, interval: 1_000 },
       )
       .toBe(0);
     await shot(page, "cancelled");
