@@ -42,8 +42,8 @@ const ROWS: { row: string; opens: (page: Page) => ReturnType<Page["getByTestId"]
   { row: "myWallet", opens: (p) => p.getByTestId("wallet") },
   { row: "couponBar", opens: (p) => p.getByTestId("coupons") },
   { row: "drawer.account", opens: (p) => p.getByTestId("account.page") },
-  { row: "drawer.agreement", opens: (p) => p.getByRole("heading", { name: "用户协议" }) },
-  { row: "drawer.privacy", opens: (p) => p.getByRole("heading", { name: "隐私政策" }) },
+  { row: "drawer.agreement", opens: (p) => p.getByRole("heading", { name: "用户协议", exact: true }) },
+  { row: "drawer.privacy", opens: (p) => p.getByRole("heading", { name: "隐私政策", exact: true }) },
   { row: "drawer.contact", opens: (p) => p.getByTestId("contactUs") },
 ];
 
